@@ -1,0 +1,63 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import qs from 'qs';
+import type { ServerContext } from './context.js';
+import { fail, messages } from './envelope.js';
+import { allowOrigins } from './http/origins.js';
+import { campaignApi } from './routes/campaign_api.js';
+import { cydApi } from './routes/cyd_api.js';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Forms are small; a larger body is refused before it is parsed.
+const BODY_LIMIT = 256 * 1024;
+
+export const redactedPaths = [
+  'req.headers.authorization',
+  'req.body.pass',
+  'req.body.password',
+  'req.body.code',
+  'res.body.session_token',
+];
+
+/** The one place where the server's parts are put together. */
+export async function buildServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  await app.register(formbody, {
+    bodyLimit: BODY_LIMIT,
+    // Bracket nesting for records and lists; prototype keys stay refused.
+    parser: (body: string) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 2000 }),
+  });
+  await app.register(rateLimit, { global: false });
+  allowOrigins(app, ctx.settings.allowedOrigins);
+
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error(error);
+    const message = status === 429 ? messages.tooMany : status === 500 ? messages.serverError : messages.badInput;
+    return reply.status(status).send(fail(message));
+  });
+
+  campaignApi(app, ctx);
+  cydApi(app, ctx);
+
+  const images = path.join(ctx.settings.filesDir, 'images');
+  if (fs.existsSync(images)) {
+    await app.register(fastifyStatic, { root: images, prefix: '/images/', decorateReply: false, index: false });
+  }
+  if (fs.existsSync(ctx.settings.appDir)) {
+    await app.register(fastifyStatic, { root: ctx.settings.appDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,21 @@
+/** The reply shape most operations share: success is errors.status === "true". */
+export interface Envelope {
+  errors: { status: 'true' | 'false'; message: string };
+  data: unknown;
+}
+
+export function ok(data: unknown = [], message = ''): Envelope {
+  return { errors: { status: 'true', message }, data };
+}
+
+export function fail(message: string, data: unknown = []): Envelope {
+  return { errors: { status: 'false', message }, data };
+}
+
+export const messages = {
+  badInput: 'দুঃখিত ! প্রয়োজনীয় তথ্য সঠিক নয় ।',
+  notSignedIn: 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।',
+  notYours: 'দুঃখিত ! এই তথ্য আপনার অ্যাকাউন্টের নয় ।',
+  tooMany: 'অনেকবার চেষ্টা করা হয়েছে । কিছুক্ষণ পরে আবার চেষ্টা করুন ।',
+  serverError: 'দুঃখিত ! এই মুহূর্তে অনুরোধটি সম্পন্ন করা যায়নি ।',
+} as const;

@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context.js';
+import { type Account, RETAILER_LEVEL, sessionAccount } from '../domain/accounts.js';
+import { fail, messages } from '../envelope.js';
+
+export interface Caller {
+  account: Account;
+  /** The retailer's EL number as the server holds it. */
+  elNumber: string;
+}
+
+type Body = Record<string, unknown>;
+
+/** Request fields that name a retailer, and how each must relate to the signed-in account. */
+const identityFields: Record<string, (value: string, caller: Caller) => boolean> = {
+  el_number: sameRetailer,
+  retailer_code: sameRetailer,
+  user: sameRetailer,
+  username: sameRetailer,
+  deleted_by: sameRetailer,
+  notify_to: sameRetailer,
+  msisdn_number: (v, c) => v === c.elNumber.slice(1),
+  user_id: (v, c) => v === String(c.account.id),
+};
+
+function sameRetailer(value: string, caller: Caller): boolean {
+  return value === caller.elNumber || value === caller.account.username;
+}
+
+/** Finds the first field, at any depth, that names a retailer other than the caller. */
+export function foreignIdentity(body: unknown, caller: Caller, depth = 0): string | undefined {
+  if (depth > 6 || body === null || typeof body !== 'object') return undefined;
+  for (const [name, value] of Object.entries(body as Body)) {
+    const check = identityFields[name];
+    if (check && typeof value === 'string' && value !== '' && !check(value, caller)) return name;
+    const nested = foreignIdentity(value, caller, depth + 1);
+    if (nested) return nested;
+  }
+  return undefined;
+}
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+  return match?.[1];
+}
+
+/** The retailer behind the request's session token, or the envelope failure that refuses it. */
+export function authenticate(ctx: ServerContext, req: FastifyRequest): Caller | { refused: string } {
+  const token = bearerToken(req);
+  const account = token ? sessionAccount(ctx.db, token, ctx.clock.now()) : undefined;
+  if (!account || account.user_level_id !== RETAILER_LEVEL || !account.el_number) {
+    return { refused: messages.notSignedIn };
+  }
+  const caller = { account, elNumber: account.el_number };
+  if (foreignIdentity(req.body, caller)) return { refused: messages.notYours };
+  return caller;
+}
+
+/** Text fields of a form: qs gives strings, arrays or nested records; every scalar is a string. */
+export const text = z.string().max(2000);
+export const optionalText = text.optional();
+export const id = z.string().regex(/^\d{1,12}$/);
+
+export interface RouteOptions {
+  /** Sign-in and the version check are the only operations open without a session. */
+  open?: boolean;
+  config?: RouteShorthandOptions['config'];
+}
+
+/**
+ * Registers one form-post operation. The body is validated by `schema`; every operation except
+ * the open ones runs only for a signed-in retailer that names no other retailer.
+ */
+export function operation<S extends z.ZodType>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  schema: S,
+  handler: (input: z.infer<S>, caller: Caller | undefined, req: FastifyRequest) => unknown,
+  options: RouteOptions = {},
+): void {
+  app.post(`/${path}`, { config: options.config }, async (req, reply) => {
+    let caller: Caller | undefined;
+    if (!options.open) {
+      const result = authenticate(ctx, req);
+      if ('refused' in result) return reply.send(fail(result.refused));
+      caller = result;
+    }
+    const parsed = schema.safeParse(req.body ?? {});
+    if (!parsed.success) return reply.send(fail(messages.badInput));
+    return reply.send(await handler(parsed.data, caller, req));
+  });
+}

@@ -1,0 +1,30 @@
+import { buildServer, redactedPaths } from './app.js';
+import { memoryOutbox, systemClock } from './context.js';
+import { openDb } from './db/index.js';
+import { demoRetailers, DEMO_STAFF } from './seed/accounts.js';
+import { seedIfEmpty } from './seed/index.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+const db = openDb(settings.dbFile);
+const seeded = seedIfEmpty(db, settings.demoPassword);
+const outbox = memoryOutbox(systemClock);
+const app = await buildServer(
+  { db, clock: systemClock, outbox, settings },
+  { logger: { level: process.env.LOG_LEVEL || 'info', redact: redactedPaths } },
+);
+
+const close = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
+
+await app.listen({ host: settings.host, port: settings.port });
+const address = `http://${settings.host}:${settings.port}/`;
+console.log(`\nPalmir is running at ${address}${seeded ? ' (demo world created)' : ''}`);
+console.log('Demo accounts (password from DEMO_PASSWORD, by default the one in the README):');
+for (const r of demoRetailers) console.log(`  ${r.el_number}  retailer  ${r.shop_name}`);
+console.log(`  ${DEMO_STAFF.username}  ${DEMO_STAFF.user_level_name} (turned away by the app)\n`);

@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbFile: string;
+  /** The app version that sign-in requires; the app refuses to go on when it differs. */
+  currentAppVersion: string;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+  /** Origins other than the server's own that may call the API from a browser. */
+  allowedOrigins: string[];
+  sessionTtlMs: number;
+  /** Sign-in attempts admitted per client address and minute. */
+  loginRatePerMinute: number;
+  linkTokenTtlMs: number;
+  appDir: string;
+  filesDir: string;
+}
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    dbFile: env.DB_FILE || path.join(root, 'data', 'palmir.db'),
+    currentAppVersion: env.CURRENT_APP_VERSION || '1.0.6',
+    demoPassword: env.DEMO_PASSWORD || 'Demo1234',
+    allowedOrigins: (env.ALLOWED_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    sessionTtlMs: Number(env.SESSION_TTL_HOURS || 12) * 3_600_000,
+    loginRatePerMinute: Number(env.LOGIN_RATE_PER_MINUTE || 60),
+    linkTokenTtlMs: Number(env.LINK_TOKEN_TTL_DAYS || 90) * 86_400_000,
+    appDir: env.APP_DIR || path.join(root, 'app', 'dist'),
+    filesDir: env.FILES_DIR || path.join(root, 'server', 'files'),
+  };
+}
