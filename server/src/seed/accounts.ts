@@ -92,7 +92,7 @@ export function seedAccounts(db: Db, password: string): void {
       `0191${r.el_number.slice(4)}`,
     );
   }
-  createAccount(db, { username: DEMO_STAFF.username, password, ...DEMO_STAFF });
+  createAccount(db, { ...DEMO_STAFF, password });
   db.prepare('INSERT INTO alternate_accounts (user_id, alt_user_id) VALUES (?, ?)').run(
     ids.get('01711000001'),
     ids.get('01711000002'),

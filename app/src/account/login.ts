@@ -1,0 +1,221 @@
+import { call, NoAnswer, post } from '../gateway/post';
+import { envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
+import { fileUrl } from '../gateway/files';
+import { setSessionToken } from '../gateway/session';
+import { empty_data, filled, get, set } from '../gateway/store';
+import { loadAdvertisement } from '../notification/advertisement';
+import { refreshCommunicationCounts } from '../notification/counts';
+import { prepareReminders, selectReminder } from '../notification/reminders';
+import { openStorePage } from '../platform/store_page';
+import { loadGeography } from '../profile/geography';
+import { settings } from '../settings';
+import { setTextAll, show, user_nav } from '../shell/nav';
+import { closePanel, closePopup, openPopup, showLanding, showSignedIn } from '../shell/views';
+import { hideBusy, showBusy } from '../ui/busy';
+import { alert, confirm } from '../ui/dialog';
+import { resetAlternateForm, showAlternateEntry } from './alternate';
+import { password_reset } from './password_reset';
+import { checkPushRegistration } from './push';
+
+export const texts = {
+  noNumber: 'আপনি ইজিলোড নাম্বার লিখেননি ।',
+  noPassword: 'আপনি পাসওয়ার্ড  লিখেননি ।',
+  outdated: 'এই অ্যাপ্লিকেশনটি ব্যবহার করতে, সর্বশেষ সংস্করণটি ডাউনলোড করুন |',
+  noVersion: 'আপনার এই অ্যাপ্লিকেশনটির কোনো সংস্করণ নাম্বার পাওয়া যায়নি ।',
+  noConnection: 'আপনার ইন্টারনেট কানেকশন চেক করুন অথবা সাপোর্ট এর জন্য যোগাযোগ করুন',
+  refused: 'আপনার ইজিলোড নাম্বার অথবা পাসওয়ার্ড সঠিক নয় ।',
+  notAdmitted: 'এই এ্যাপ এ আপনার অনুমতি নেই',
+} as const;
+
+const RETAILER_LEVEL = '18';
+export const BLANK_PICTURE = 'img/blank_user.svg';
+
+function input(name: string): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`input.${name}`);
+}
+
+/** Sets every form input of a class; the profile form's inputs take what sign-in gives them. */
+function setInputs(name: string, value: string): void {
+  for (const el of document.querySelectorAll<HTMLInputElement>(`input.${name}, textarea.${name}`)) el.value = value;
+}
+
+function slot(name: string, text: string): void {
+  setTextAll(name, text);
+}
+
+/** The landing's "লগ ইন করুন", and the end of registration and password update. */
+export function checkPreAuth(): void {
+  if (fillFromStore()) void handleLogin();
+  else openPopup('popup-login');
+}
+
+/** Puts stored credentials into the login form; false when either is missing or empty. */
+export function fillFromStore(): boolean {
+  if (!filled('username') || !filled('password')) return false;
+  const user = input('uname');
+  const pass = input('pass');
+  if (user) user.value = get('username') ?? '';
+  if (pass) pass.value = get('password') ?? '';
+  return true;
+}
+
+/** The popup's "লগ ইন" button: the form's own checks, then the sign-in. */
+export function loginTap(): void {
+  for (const name of ['u_info', 'p_info', 'w_info']) slot(name, '');
+  if (!input('uname')?.value) slot('u_info', texts.noNumber);
+  else if (!input('pass')?.value) slot('p_info', texts.noPassword);
+  else void handleLogin();
+}
+
+type LoginReply = { kind: 'refused' } | { kind: 'unreadable' } | { kind: 'account'; reply: Rec };
+
+/** Refused credentials come as the empty text, an empty list, 0 or false. */
+export function classifyLoginReply(text: string): LoginReply {
+  if (text.trim() === '') return { kind: 'refused' };
+  const reply = parseReply(text);
+  if (reply === 0 || reply === false || (Array.isArray(reply) && reply.length === 0)) return { kind: 'refused' };
+  const r = rec(reply);
+  return r && rec(r.user_level) ? { kind: 'account', reply: r } : { kind: 'unreadable' };
+}
+
+/** The sign-in proper, with whatever the two fields of the login popup hold now. */
+export async function handleLogin(): Promise<void> {
+  const user = input('uname')?.value ?? '';
+  const pass = input('pass')?.value ?? '';
+
+  const version = envelope(await call('cyd_api/get_current_app_version'));
+  if (!version.ok) {
+    await alert(texts.noVersion);
+    return;
+  }
+  if (str(rec(version.data)?.version) !== settings.appVersion) {
+    if (await confirm(texts.outdated)) openStorePage(settings.storePage);
+    return;
+  }
+  if (!user || !pass) return;
+
+  showBusy();
+  let text: string;
+  try {
+    text = await post('campaign_api/login/', { user, pass, app_version: settings.appVersion });
+  } catch (error) {
+    if (error instanceof NoAnswer) return noAnswer();
+    throw error;
+  }
+  const outcome = classifyLoginReply(text);
+  if (outcome.kind === 'unreadable') return noAnswer();
+  if (outcome.kind === 'refused') return refused();
+  signedIn(outcome.reply, user, pass);
+}
+
+async function noAnswer(): Promise<void> {
+  await alert(texts.noConnection, ' ');
+  hideBusy();
+  showLanding();
+  closePanel();
+  show('.admin_footer', false);
+}
+
+function refused(): void {
+  empty_data();
+  setSessionToken('');
+  hideBusy();
+  showLanding();
+  openPopup('popup-login');
+  slot('w_info', texts.refused);
+}
+
+function signedIn(reply: Rec, user: string, pass: string): void {
+  const level = rec(reply.user_level) ?? {};
+  const info = rec(reply.info) ?? {};
+  const retailer = rec(reply.retailer_info) ?? {};
+
+  hideBusy();
+  set('username', user);
+  set('password', pass);
+  setSessionToken(typeof reply.session_token === 'string' ? reply.session_token : '');
+  // both read user_id as the store holds it now: the previous sign-in's
+  prepareReminders();
+  refreshCommunicationCounts();
+  closePopup('popup-login');
+  set('user-type', str(level.user_level_id));
+
+  if (str(level.user_level_id) !== RETAILER_LEVEL) {
+    showLanding();
+    empty_data();
+    setSessionToken('');
+    void alert(texts.notAdmitted);
+    return;
+  }
+  const reset = info.reset_password;
+  if (reset === 0 || reset === '0' || reset === '') {
+    password_reset(str(info.user_id));
+    return;
+  }
+
+  showSignedIn();
+  show('.admin_footer', true);
+  show('.p_admin, .p_rtm', false);
+  show('.p_user', true);
+
+  setTextAll('retailer_name_show', str(retailer.owner_name));
+  if (str(retailer.shop_name)) setTextAll('retail_name_show', str(retailer.shop_name));
+  if (str(retailer.el_msisdn)) setTextAll('el_number_show', str(retailer.el_msisdn));
+
+  const keepUnlessEmpty: [string, unknown][] = [
+    ['personal_number', retailer.contact_number],
+    ['address', retailer.address],
+    ['fb_link', retailer.fb_link],
+    ['email', retailer.email],
+  ];
+  for (const [name, value] of keepUnlessEmpty) if (str(value)) setInputs(name, str(value));
+  loadGeography();
+
+  const image = str(retailer.retailer_image);
+  for (const img of document.querySelectorAll<HTMLImageElement>('img.pp')) {
+    img.src = image ? fileUrl('images/retailer/', image) : BLANK_PICTURE;
+    img.width = 70;
+    img.height = 70;
+  }
+  setInputs('retailer_name', str(retailer.owner_name));
+  setInputs('retail_name', str(retailer.shop_name));
+  setInputs('nid', str(retailer.nid_number));
+  setInputs('retailer_bday', str(retailer.dob));
+
+  set('user_id', str(info.user_id));
+  set('device_id', str(info.device_id));
+  set('user_level', str(level.user_level_name));
+  set('retailer_code', str(retailer.el_number));
+  set('distributor_code', str(retailer.dh_sap_code));
+  set('sim_pos_code', retailer.sim_pos_code === null ? '' : str(retailer.sim_pos_code));
+  checkPushRegistration();
+
+  const alternate = rec(reply.alter_user_info);
+  if (alternate) {
+    const altName = str(alternate.alt_user_name);
+    set(
+      'user_list',
+      JSON.stringify([
+        { user_name: user, password: pass },
+        { al_user_name: altName, alt_password: str(alternate.alt_password) },
+      ]),
+    );
+    showAlternateEntry(altName);
+  }
+  loadAdvertisement();
+  user_nav('user-home');
+  selectReminder();
+}
+
+/** "লগ আউট": back to the landing with nothing of the account left; no request is sent. */
+export function signOut(): void {
+  showLanding();
+  closePanel();
+  empty_data();
+  setSessionToken('');
+  const user = input('uname');
+  const pass = input('pass');
+  if (user) user.value = '';
+  if (pass) pass.value = '';
+  resetAlternateForm();
+}

@@ -1,0 +1,6 @@
+/** Local reminders: preparation, selection and the timer come with the reminder feature. */
+export function prepareReminders(): void {}
+
+export function selectReminder(): void {}
+
+export function startReminderTimer(): void {}

@@ -1,0 +1,2 @@
+/** Loads the geography lists of the profile form; comes with profile editing. */
+export function loadGeography(): void {}

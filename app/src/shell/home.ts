@@ -1,0 +1,12 @@
+import { loadAdvertisement } from '../notification/advertisement';
+import { refreshCommunicationCounts } from '../notification/counts';
+import { prepareReminders } from '../notification/reminders';
+import { user_nav } from './nav';
+
+/** The footer's house and every control of class a_home. */
+export function goHome(): void {
+  refreshCommunicationCounts();
+  user_nav('user-home');
+  prepareReminders();
+  loadAdvertisement();
+}

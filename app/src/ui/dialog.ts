@@ -1,0 +1,111 @@
+import { html, render } from 'lit-html';
+
+export const OK_TEXT = 'ঠিক আছে';
+export const CANCEL_TEXT = 'বাতিল';
+export const PASSWORD_PLACEHOLDER = '*****';
+
+type Kind = 'alert' | 'confirm' | 'prompt' | 'password';
+
+interface Request {
+  kind: Kind;
+  text: string;
+  title: string;
+  done: (value: string | null) => void;
+}
+
+// One dialog shows at a time, in the order asked.
+const queue: Request[] = [];
+let showing = false;
+let counter = 0;
+
+function next(): void {
+  const request = queue.shift();
+  if (!request) {
+    showing = false;
+    return;
+  }
+  showing = true;
+  open(request);
+}
+
+function open({ kind, text, title, done }: Request): void {
+  const n = ++counter;
+  const dialog = document.createElement('dialog');
+  dialog.className = `app_dialog dialog_${kind}`;
+  dialog.setAttribute('role', 'alertdialog');
+  dialog.setAttribute('aria-labelledby', `dialog_title_${n}`);
+  dialog.setAttribute('aria-describedby', `dialog_text_${n}`);
+  const asks = kind === 'prompt' || kind === 'password';
+  const withCancel = kind !== 'alert';
+
+  let settled = false;
+  const finish = (value: string | null) => {
+    if (settled) return;
+    settled = true;
+    dialog.close();
+    dialog.remove();
+    done(value);
+    next();
+  };
+  const accept = (event: Event) => {
+    event.preventDefault();
+    const input = dialog.querySelector('input');
+    finish(input ? input.value : '');
+  };
+
+  render(
+    html`<form method="dialog" @submit=${accept}>
+      <h2 class="dialog_title" id="dialog_title_${n}">${title}</h2>
+      <p class="dialog_text" id="dialog_text_${n}">${text}</p>
+      ${asks
+        ? html`<input
+            class="dialog_input"
+            type=${kind === 'password' ? 'password' : 'text'}
+            placeholder=${kind === 'password' ? PASSWORD_PLACEHOLDER : ''}
+            aria-labelledby="dialog_text_${n}"
+          />`
+        : null}
+      <div class="dialog_buttons">
+        ${withCancel
+          ? html`<button type="button" class="dialog_cancel" @click=${() => finish(null)}>${CANCEL_TEXT}</button>`
+          : null}
+        <button type="submit" class="dialog_ok">${OK_TEXT}</button>
+      </div>
+    </form>`,
+    dialog,
+  );
+  // Escape means cancel (or, for an alert, close)
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    finish(kind === 'alert' ? '' : null);
+  });
+  document.body.appendChild(dialog);
+  dialog.showModal();
+  (dialog.querySelector('input') ?? dialog.querySelector<HTMLElement>('.dialog_ok'))?.focus();
+}
+
+function ask(kind: Kind, text: string, title: string): Promise<string | null> {
+  return new Promise((done) => {
+    queue.push({ kind, text, title, done });
+    if (!showing) next();
+  });
+}
+
+/** Resolves when the retailer closes it. */
+export async function alert(text: string, title = ''): Promise<void> {
+  await ask('alert', text, title);
+}
+
+/** True on OK, false on cancel. */
+export async function confirm(text: string, title = ''): Promise<boolean> {
+  return (await ask('confirm', text, title)) !== null;
+}
+
+/** The typed text on OK, null on cancel. */
+export function prompt(text: string, title = ''): Promise<string | null> {
+  return ask('prompt', text, title);
+}
+
+export function passwordPrompt(text: string, title = ''): Promise<string | null> {
+  return ask('password', text, title);
+}

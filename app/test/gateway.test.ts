@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { calcDate, date_format } from '../src/gateway/dates';
+import { encodeForm, type Fields, formPairs } from '../src/gateway/encode';
+import { fileUrl, giftPicture } from '../src/gateway/files';
+import { call, post } from '../src/gateway/post';
+import { envelope } from '../src/gateway/reply';
+import { setSessionToken } from '../src/gateway/session';
+import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set } from '../src/gateway/store';
+import { memoryBackend } from '../src/platform/storage';
+import { busyShown } from '../src/ui/busy';
+import { loadPage, scriptServer, settle } from './harness';
+
+describe('form encoding', () => {
+  it.each<[string, Fields, [string, string][]]>([
+    ['text and number in decimal', { a: 'x y', n: 12.5, z: 0 }, [['a', 'x y'], ['n', '12.5'], ['z', '0']]],
+    ['empty text and null as empty values', { e: '', n: null }, [['e', ''], ['n', '']]],
+    ['absent values left out', { a: undefined, b: '1' }, [['b', '1']]],
+    [
+      'a record in bracket form',
+      { enroll_data: { el_number: '017', distributor_code: 'DH' } },
+      [['enroll_data[el_number]', '017'], ['enroll_data[distributor_code]', 'DH']],
+    ],
+    ['records to any depth', { r: { a: { b: { c: 'd' } } } }, [['r[a][b][c]', 'd']]],
+    [
+      'a list of records by position',
+      { l: [{ k: '1', v: 'a' }, { k: '2' }] },
+      [['l[0][k]', '1'], ['l[0][v]', 'a'], ['l[1][k]', '2']],
+    ],
+    ['a plain list as name[]', { ids: ['3', 4, null] }, [['ids[]', '3'], ['ids[]', '4'], ['ids[]', '']]],
+    ['an empty list sends nothing', { ids: [] }, []],
+    ['a list inside a record', { r: { items: [{ a: '1' }], tags: ['x'] } }, [['r[items][0][a]', '1'], ['r[tags][]', 'x']]],
+    ['an absent member of a record is left out', { r: { a: undefined, b: null } }, [['r[b]', '']]],
+  ])('%s', (_name, fields, pairs) => {
+    expect(formPairs(fields)).toEqual(pairs);
+  });
+
+  it('percent-encodes names and values as UTF-8', () => {
+    expect(encodeForm({ 'r[a]': 'বাংলা & =' })).toBe(
+      'r%5Ba%5D=%E0%A6%AC%E0%A6%BE%E0%A6%82%E0%A6%B2%E0%A6%BE+%26+%3D',
+    );
+  });
+});
+
+describe('reply envelope', () => {
+  it.each([
+    [{ errors: { status: 'true', message: 'ok' }, data: [1] }, true],
+    [{ errors: { status: true } }, false],
+    [{ errors: { status: 'false' } }, false],
+    [{ errors: {} }, false],
+    [{ data: [] }, false],
+    [null, false],
+    ['true', false],
+    [[], false],
+  ])('%j succeeded: %s', (reply, ok) => {
+    expect(envelope(reply).ok).toBe(ok);
+  });
+
+  it('reads a message only when it is text', () => {
+    expect(envelope({ errors: { status: 'false', message: 'না' } }).message).toBe('না');
+    expect(envelope({ errors: { status: 'false', message: 5 } }).message).toBe('');
+  });
+});
+
+describe('file addresses', () => {
+  it('joins base_url, folder and name with exactly one "/"', () => {
+    expect(fileUrl('images/gift/', 'tv.png')).toBe(`${location.origin}/images/gift/tv.png`);
+    expect(giftPicture(null)).toBe('img/no_gift.png');
+    expect(giftPicture('a.png')).toBe(`${location.origin}/images/gift/a.png`);
+  });
+});
+
+describe('date_format', () => {
+  it.each([
+    ['2024-03-05', 'Tue Mar 05 2024'],
+    ['2024-03-05 23:59:59', 'Tue Mar 05 2024'],
+    ['2026-12-22 00:00:00', 'Tue Dec 22 2026'],
+    ['2025-01-01', 'Wed Jan 01 2025'],
+    ['not a date', 'not a date'],
+    ['2026-02-31', '2026-02-31'],
+  ])('%s reads %s', (text, shown) => {
+    expect(date_format(text)).toBe(shown);
+  });
+});
+
+describe('calcDate', () => {
+  it.each([
+    ['2025-01-31', '2025-01-01', '31 days 1 months '],
+    ['2025-01-01', '2025-01-01', '1 days '],
+    ['2025-12-31', '2025-01-01', '365 days 11 months '],
+    ['2025-01-30', '2025-01-01', '30 days '],
+    ['2025-01-01', '2025-01-02', ''],
+    ['2025-01-01', '2025-01-03', '-1 days -1 months -1 years'],
+    ['2027-01-01', '2025-01-01', '731 days 23 months 1 years'],
+    ['2025-01-31 10:00:00', '2025-01-01 23:00:00', '31 days 1 months '],
+    ['2025-01-31', 'never', ''],
+  ])('from %s back to %s', (end, start, span) => {
+    expect(calcDate(end, start)).toBe(span);
+  });
+});
+
+describe('local store', () => {
+  it('keeps passwords in protected storage and the rest in device storage', async () => {
+    const plain = memoryBackend();
+    const secret = memoryBackend();
+    await loadStore({ plain, secret });
+    set('username', '017');
+    set('password', 'p');
+    set('user_list', '[]');
+    await flushed();
+    expect(plain.data).toEqual({ username: '017' });
+    expect(secret.data).toEqual({ password: 'p', user_list: '[]' });
+  });
+
+  it('survives a restart, and a key never written stays absent', async () => {
+    const plain = memoryBackend({ username: '017', stray_password: 'x' });
+    const secret = memoryBackend({ password: 'p', username: 'ignored' });
+    await loadStore({ plain, secret });
+    expect(get('username')).toBe('017');
+    expect(get('password')).toBe('p');
+    expect(get('retailer_code')).toBeUndefined();
+  });
+
+  it('empty_data clears exactly its eight keys to the empty text', async () => {
+    const all = [...EMPTY_DATA_KEYS, 'sim_pos_code', 'device_id', 'retail_image', 'app_version', 'myNotification', 'myReminder'];
+    await loadStore({ plain: memoryBackend(Object.fromEntries(all.map((k) => [k, 'v']))), secret: memoryBackend({ password: 'p', user_list: 'l' }) });
+    empty_data();
+    expect(Object.fromEntries(all.map((k) => [k, get(k)]))).toEqual({
+      ...Object.fromEntries(EMPTY_DATA_KEYS.map((k) => [k, ''])),
+      sim_pos_code: 'v',
+      device_id: 'v',
+      retail_image: 'v',
+      app_version: 'v',
+      myNotification: 'v',
+      myReminder: 'v',
+    });
+  });
+});
+
+describe('post', () => {
+  beforeEach(async () => {
+    loadPage();
+    await loadStore({ plain: memoryBackend(), secret: memoryBackend() });
+  });
+
+  it('leaves out a field from a key never written and sends a cleared one empty', async () => {
+    const server = scriptServer({ 'tc_api/x': { errors: { status: 'true' } } });
+    set('distributor_code', '');
+    await post('tc_api/x', { el_number: get('retailer_code'), distributor_code: get('distributor_code') });
+    expect(server.sent[0]!.pairs).toEqual([['distributor_code', '']]);
+  });
+
+  it('sends the session token as a bearer header, and none without one', async () => {
+    const server = scriptServer({ p: '1' });
+    await post('p');
+    setSessionToken('tok-123');
+    await post('p');
+    expect(server.sent[0]!.headers.Authorization).toBeUndefined();
+    expect(server.sent[1]!.headers.Authorization).toBe('Bearer tok-123');
+  });
+
+  it.each([
+    ['unreadable JSON', '<html>oops'],
+    ['no answer', undefined],
+  ])('call ends with nothing on %s and hides the busy indicator it showed', async (_name, reply) => {
+    scriptServer(reply === undefined ? {} : { p: reply });
+    const pending = call('p', {}, { busy: true });
+    expect(busyShown()).toBe(true);
+    expect(await pending).toBeUndefined();
+    await settle();
+    expect(busyShown()).toBe(false);
+  });
+});

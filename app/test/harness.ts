@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { vi } from 'vitest';
+import { loadStore, type StoreBackends } from '../src/gateway/store';
+import { bindShell } from '../src/shell/bind';
+import { bindTaps } from '../src/shell/events';
+import { memoryBackend } from '../src/platform/storage';
+
+const page = fs.readFileSync(path.join(import.meta.dirname, '..', 'index.html'), 'utf8');
+
+/** The real page's body, without its script, in the test document. */
+export function loadPage(): void {
+  const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+  const doc = new DOMParser().parseFromString(`<body>${body}</body>`, 'text/html');
+  document.body.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
+}
+
+/** Loads the page, binds the shell's handlers and fills the store; returns the two backends. */
+export async function startApp(stored: Record<string, string> = {}, secret: Record<string, string> = {}) {
+  loadPage();
+  const backends = { plain: memoryBackend(stored), secret: memoryBackend(secret) };
+  await loadStore(backends as StoreBackends);
+  bindTaps();
+  bindShell();
+  return backends;
+}
+
+export interface SentRequest {
+  path: string;
+  /** The body's pairs in order, as the server would read them. */
+  pairs: [string, string][];
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+/** A reply: JSON-serialised when not a string; `noAnswer` makes the request fail; a function sees the request. */
+export type Scripted = unknown | ((req: SentRequest) => unknown);
+export const noAnswer = Symbol('no answer');
+
+/**
+ * Stands in for the server: every post is recorded, and answered from `routes` by path (a list
+ * answers its elements in turn). Unknown paths get no answer.
+ */
+export function scriptServer(routes: Record<string, Scripted>) {
+  const sent: SentRequest[] = [];
+  const counters = new Map<string, number>();
+  const gates = new Map<string, Promise<void>>();
+  const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
+    const pathName = String(url).replace(/^https?:\/\/[^/]+\//, '');
+    const pairs = [...new URLSearchParams(String(init.body ?? '')).entries()];
+    const req: SentRequest = {
+      path: pathName,
+      pairs,
+      fields: Object.fromEntries(pairs),
+      headers: (init.headers ?? {}) as Record<string, string>,
+    };
+    sent.push(req);
+    await gates.get(pathName);
+    if (!(pathName in routes)) throw new TypeError('Failed to fetch');
+    let answer = routes[pathName];
+    if (answer instanceof InTurn) {
+      const n = counters.get(pathName) ?? 0;
+      counters.set(pathName, n + 1);
+      answer = answer.answers[Math.min(n, answer.answers.length - 1)];
+    }
+    if (typeof answer === 'function') answer = (answer as (r: SentRequest) => unknown)(req);
+    if (answer === noAnswer) throw new TypeError('Failed to fetch');
+    const text = typeof answer === 'string' ? answer : JSON.stringify(answer);
+    return new Response(text, { status: 200 });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return {
+    sent,
+    /** Requests to one path. */
+    to: (p: string) => sent.filter((r) => r.path === p),
+    /** Holds replies of a path until the returned release is called. */
+    hold(p: string) {
+      let release!: () => void;
+      gates.set(p, new Promise<void>((r) => (release = r)));
+      return () => {
+        gates.delete(p);
+        release();
+      };
+    },
+  };
+}
+
+/** A route that answers its replies in turn, the last one from then on. */
+class InTurn {
+  constructor(readonly answers: Scripted[]) {}
+}
+export function inTurn(...answers: Scripted[]): InTurn {
+  return new InTurn(answers);
+}
+
+/** Lets every pending reply and its handler run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export function envelopeOf(data: unknown, status: unknown = 'true', message = '') {
+  return { errors: { status, message }, data };
+}
+
+/** Open dialogs, oldest first. */
+export function openDialogs(): HTMLDialogElement[] {
+  return [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
+}
+
+export function dialogText(): string | undefined {
+  return openDialogs()[0]?.querySelector('.dialog_text')?.textContent ?? undefined;
+}
+
+export function dialogTitle(): string | undefined {
+  return openDialogs()[0]?.querySelector('.dialog_title')?.textContent ?? undefined;
+}
+
+/** Presses OK (or cancel) on the dialog that shows, then lets handlers run. */
+export async function answerDialog(ok = true): Promise<void> {
+  const dialog = openDialogs()[0];
+  if (!dialog) throw new Error('no dialog shows');
+  dialog.querySelector<HTMLButtonElement>(ok ? '.dialog_ok' : '.dialog_cancel')!.click();
+  await settle();
+}
+
+export function tap(selector: string): void {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  el.click();
+}
+
+export function visible(selector: string): boolean {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) return false;
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.hidden) return false;
+  return true;
+}
+
+export function text(selector: string): string {
+  return document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}
