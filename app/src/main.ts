@@ -1,10 +1,8 @@
-import { html, render } from 'lit-html';
 import { showStoredAlternate } from './account/alternate';
 import { fillFromStore, handleLogin } from './account/login';
 import { startPush } from './account/push';
-import { features } from './features';
-import { loadStore } from './gateway/store';
-import { set } from './gateway/store';
+import { bindFeatures, mountFeatures } from './features';
+import { loadStore, set } from './gateway/store';
 import { loadAdvertisement } from './notification/advertisement';
 import { startReminderTimer } from './notification/reminders';
 import { webCryptoBackend } from './platform/credentials';
@@ -22,8 +20,7 @@ import { showLanding } from './shell/views';
 /** Start-up, in its fixed order. */
 export async function start(): Promise<void> {
   await loadStore({ plain: preferencesBackend, secret: webCryptoBackend() });
-  const mount = document.querySelector<HTMLElement>('.sections_mount');
-  if (mount) render(html`${features.map((f) => f.sections?.())}`, mount);
+  mountFeatures();
 
   set('app_version', settings.appVersion);
   setTextAll('version_n', settings.appVersion);
@@ -34,7 +31,7 @@ export async function start(): Promise<void> {
   if (fillFromStore()) void handleLogin();
   bindTaps();
   bindShell();
-  for (const feature of features) feature.bind?.();
+  bindFeatures();
   bindKeyFilter();
   showStoredAlternate();
   loadAdvertisement();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 import { loadStore, type StoreBackends } from '../src/gateway/store';
+import { bindFeatures, mountFeatures } from '../src/features';
 import { bindShell } from '../src/shell/bind';
 import { bindTaps } from '../src/shell/events';
 import { memoryBackend } from '../src/platform/storage';
@@ -15,13 +16,15 @@ export function loadPage(): void {
   document.body.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
 }
 
-/** Loads the page, binds the shell's handlers and fills the store; returns the two backends. */
+/** Loads the page with every feature's sections, binds all handlers and fills the store; returns the two backends. */
 export async function startApp(stored: Record<string, string> = {}, secret: Record<string, string> = {}) {
   loadPage();
   const backends = { plain: memoryBackend(stored), secret: memoryBackend(secret) };
   await loadStore(backends as StoreBackends);
+  mountFeatures();
   bindTaps();
   bindShell();
+  bindFeatures();
   return backends;
 }
 
