@@ -15,20 +15,15 @@ interface Request {
 
 // One dialog shows at a time, in the order asked.
 const queue: Request[] = [];
-let showing = false;
+let current: HTMLDialogElement | undefined;
 let counter = 0;
 
 function next(): void {
   const request = queue.shift();
-  if (!request) {
-    showing = false;
-    return;
-  }
-  showing = true;
-  open(request);
+  current = request ? open(request) : undefined;
 }
 
-function open({ kind, text, title, done }: Request): void {
+function open({ kind, text, title, done }: Request): HTMLDialogElement {
   const n = ++counter;
   const dialog = document.createElement('dialog');
   dialog.className = `app_dialog dialog_${kind}`;
@@ -82,12 +77,14 @@ function open({ kind, text, title, done }: Request): void {
   document.body.appendChild(dialog);
   dialog.showModal();
   (dialog.querySelector('input') ?? dialog.querySelector<HTMLElement>('.dialog_ok'))?.focus();
+  return dialog;
 }
 
 function ask(kind: Kind, text: string, title: string): Promise<string | null> {
   return new Promise((done) => {
     queue.push({ kind, text, title, done });
-    if (!showing) next();
+    // a dialog that left the page (the page was rebuilt) no longer holds the queue
+    if (!current?.isConnected) next();
   });
 }
 
