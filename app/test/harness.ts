@@ -5,6 +5,7 @@ import { loadStore, type StoreBackends } from '../src/gateway/store';
 import { bindFeatures, mountFeatures } from '../src/features';
 import { bindShell } from '../src/shell/bind';
 import { bindTaps } from '../src/shell/events';
+import { bindKeyFilter } from '../src/shell/keyfilter';
 import { memoryBackend } from '../src/platform/storage';
 
 const page = fs.readFileSync(path.join(import.meta.dirname, '..', 'index.html'), 'utf8');
@@ -25,6 +26,7 @@ export async function startApp(stored: Record<string, string> = {}, secret: Reco
   bindTaps();
   bindShell();
   bindFeatures();
+  bindKeyFilter();
   return backends;
 }
 
