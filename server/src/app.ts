@@ -49,6 +49,8 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
     return reply.status(status).send(fail(message));
   });
 
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail(messages.badInput)));
+
   campaignApi(app, ctx);
   cydApi(app, ctx);
 

@@ -124,3 +124,25 @@ describe('bad input', () => {
     expect(res.statusCode).toBe(403);
   });
 });
+
+describe('files and unknown paths', () => {
+  it('serves retailer photos under images/retailer/', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/images/retailer/01711000001.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('image/svg+xml');
+  });
+
+  it.each(['/images/../src/settings.ts', '/images/retailer/%2e%2e/%2e%2e/%2e%2e/package.json'])(
+    'keeps %s inside the files folder',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
+  it('answers an unknown operation with an envelope failure', async () => {
+    const res = await s.post('tc_api/no_such_operation');
+    expect(res.status).toBe(404);
+    expect(res.body.errors.status).toBe('false');
+  });
+});
