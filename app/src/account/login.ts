@@ -1,4 +1,4 @@
-import { call, NoAnswer, post } from '../gateway/post';
+import { call, post } from '../gateway/post';
 import { envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
 import { setSessionToken } from '../gateway/session';
@@ -98,9 +98,9 @@ export async function handleLogin(): Promise<void> {
   let text: string;
   try {
     text = await post('campaign_api/login/', { user, pass, app_version: settings.appVersion });
-  } catch (error) {
-    if (error instanceof NoAnswer) return noAnswer();
-    throw error;
+  } catch {
+    // unreachable server, an error status, or a body that broke off: all are no answer
+    return noAnswer();
   }
   const outcome = classifyLoginReply(text);
   if (outcome.kind === 'unreadable') return noAnswer();
