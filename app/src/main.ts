@@ -2,4 +2,5 @@ import { webCryptoBackend } from './platform/credentials';
 import { preferencesBackend } from './platform/storage';
 import { start } from './shell/startup';
 
-void start({ plain: preferencesBackend, secret: webCryptoBackend() });
+// the mark tells tests and the benchmark that the landing view is ready for a tap
+void start({ plain: preferencesBackend, secret: webCryptoBackend() }).then(() => performance.mark('palmir-ready'));

@@ -1,0 +1,133 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RunningServer {
+  /** Ends in "/". */
+  url: string;
+  port: number;
+  /** What the server printed so far, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+// Servers still running when this process ends are killed with it, even after a crash of the
+// test runner: none is left behind holding a port.
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(`${url}cyd_api/get_current_app_version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+async function startOnce(env: Record<string, string>, dir: string): Promise<RunningServer> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: path.join(dir, 'palmir.db'),
+      APP_DIR: path.join(ROOT, 'app', 'dist'),
+      // every test signs in, many from one address
+      LOGIN_RATE_PER_MINUTE: '100000',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const gone = exited(child).then(() => running.delete(child));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await gone;
+      clearTimeout(timer);
+    }
+  };
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw Object.assign(new Error(`server exited before it answered:\n${output}`), { output });
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`server did not answer within ${START_TIMEOUT_MS} ms:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { url, port, output: () => output, stop };
+}
+
+/**
+ * Starts the real server (the same entry point as `npm start`) on a free loopback port, with a
+ * fresh database in a temporary folder and the built app. `env` adds or overrides settings.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-server-'));
+  const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
+  // another process may take the free port between the probe and the listen
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const server = await startOnce(env, dir);
+      return {
+        ...server,
+        stop: async () => {
+          await server.stop();
+          cleanUp();
+        },
+      };
+    } catch (error) {
+      const output = (error as { output?: string }).output ?? '';
+      if (attempt < 3 && output.includes('EADDRINUSE')) continue;
+      cleanUp();
+      throw error;
+    }
+  }
+}

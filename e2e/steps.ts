@@ -1,0 +1,88 @@
+import type { Page, Request } from '@playwright/test';
+import { demoRetailers } from '../server/src/seed/accounts';
+import { DEMO_PASSWORD, expect } from './fixtures';
+
+/** The demo retailer with a photo. */
+export const retailer = demoRetailers.find((r) => r.retailer_image)!;
+export const STORE_PAGE = 'market://details?id=com.norvane.kelvo';
+
+/** Resolves when start-up has bound every handler: from then on a tap is served. */
+export async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('palmir-ready').length > 0);
+}
+
+export async function openLanding(page: Page): Promise<void> {
+  await page.goto('/');
+  await ready(page);
+}
+
+export async function signIn(page: Page, user: string, pass = DEMO_PASSWORD): Promise<void> {
+  await openLanding(page);
+  await page.locator('.landing_view .log').click();
+  const popup = page.locator('.popup-login');
+  await expect(popup).toBeVisible();
+  await popup.locator('input.uname').fill(user);
+  await popup.locator('input.pass').fill(pass);
+  await popup.locator('button.login').click();
+}
+
+export async function expectLanding(page: Page): Promise<void> {
+  await expect(page.locator('.landing_view')).toBeVisible();
+  await expect(page.locator('.signed_in_view')).toBeHidden();
+}
+
+export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.locator('.user-home')).toBeVisible();
+  await expect(page.locator('.landing_view')).toBeHidden();
+  await expect(page.locator('.popup-login')).toBeHidden();
+  await expect(page.locator('.busy')).toBeHidden();
+}
+
+/** The requests of sign-in that a page sends from now on. */
+export function signInRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (/\/(campaign_api\/login\/|cyd_api\/get_current_app_version)$/.test(request.url())) seen.push(request);
+  });
+  return seen;
+}
+
+/** After a reload the landing stays: start-up found no credentials and sent nothing. */
+export async function expectNoSignInAfterReload(page: Page): Promise<void> {
+  const sent = signInRequests(page);
+  await page.reload();
+  await ready(page);
+  await expectLanding(page);
+  expect(sent.map((r) => r.url())).toEqual([]);
+}
+
+/** Names of the values in protected credential storage. */
+export function sealedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('palmir-credentials');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('sealed', 'readonly').objectStore('sealed').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+export function horizontalOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+}
+
+export async function expectCentredColumn(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const middle = page.viewportSize()!.width / 2;
+  expect(box.width).toBeLessThanOrEqual(480);
+  expect(Math.abs(box.x + box.width / 2 - middle)).toBeLessThanOrEqual(1);
+}
