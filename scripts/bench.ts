@@ -1,0 +1,56 @@
+// The figures: what the landing loads, how fast it starts on a slow phone, how much the server
+// takes. Printed, never asserted. Run through `npm run bench`, which builds the app first.
+import { type Browser, chromium } from 'playwright-core';
+import path from 'node:path';
+import { ROOT, type RunningServer, startServer } from '../e2e/server';
+import { bundleSizes } from './bench/bundle';
+import { landingTimings } from './bench/landing';
+import { routeLoad } from './bench/route_load';
+import type { BenchContext, Figure, Measurement } from './bench/types';
+import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
+
+const measurements: Measurement[] = [
+  bundleSizes,
+  landingTimings,
+  routeLoad({ title: 'Version route under load (cyd_api/get_current_app_version)', path: 'cyd_api/get_current_app_version', body: '' }),
+];
+
+function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {
+  let made: Promise<T> | undefined;
+  return { get: () => (made ??= make()), made: () => made };
+}
+
+function table(blocks: { title: string; figures: Figure[] }[]): string {
+  const rows = blocks.flatMap((b) => b.figures);
+  const width = (pick: (f: Figure) => string) => Math.max(...rows.map((f) => pick(f).length));
+  const [wName, wValue, wAim] = [width((f) => f.name), width((f) => f.value), width((f) => f.aim ?? '')];
+  const lines: string[] = [];
+  for (const block of blocks) {
+    lines.push('', block.title);
+    for (const f of block.figures) {
+      lines.push(`  ${f.name.padEnd(wName)}  ${f.value.padStart(wValue)}  ${(f.aim ?? '').padEnd(wAim)}  ${f.note ?? ''}`.trimEnd());
+    }
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  // the request log would measure the pipe to this process, not the server
+  const server = lazily<RunningServer>(() => startServer({ LOG_LEVEL: 'warn' }));
+  const browser = lazily<Browser>(() => chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(), headless: true }));
+  const ctx: BenchContext = { distDir: path.join(ROOT, 'app', 'dist'), server: server.get, browser: browser.get };
+
+  const blocks: { title: string; figures: Figure[] }[] = [];
+  try {
+    for (const m of measurements) {
+      process.stderr.write(`measuring: ${m.title}\n`);
+      blocks.push({ title: m.title, figures: await m.run(ctx) });
+    }
+  } finally {
+    await (await browser.made())?.close();
+    await (await server.made())?.stop();
+  }
+  console.log(table(blocks));
+}
+
+await main();
