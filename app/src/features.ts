@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { tcFeature } from './tc';
 
 /** The sections that a feature adds to the retailer page, and the binding of its controls. */
 export interface Feature {
@@ -7,7 +8,7 @@ export interface Feature {
 }
 
 /** Every feature of the app, in page order. */
-export const features: Feature[] = [];
+export const features: Feature[] = [tcFeature];
 
 /** Renders every feature's sections into the retailer page. */
 export function mountFeatures(): void {

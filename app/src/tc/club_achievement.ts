@@ -1,0 +1,245 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { call } from '../gateway/post';
+import { envelope, type Rec, rec, records, str } from '../gateway/reply';
+import { filled, get } from '../gateway/store';
+import { carried } from '../shell/events';
+import { setTextAll, user_nav } from '../shell/nav';
+import { openPopup } from '../shell/views';
+import { alert } from '../ui/dialog';
+import { INDICATIVE_NOTE } from '../ui/texts';
+import { figures, formatted, kpiHeading, line, orZero, sectionBar, table, targetAndAchievement } from './blocks';
+import { optOutButton } from './opt_out';
+import { paint } from './paint';
+
+const texts = {
+  clubName: 'ক্লাবের নাম :',
+  monthName: 'মাসের নাম :',
+  reward: 'পুরস্কার :',
+  taka: ' টাকা',
+  overall: 'সামগ্রিক অর্জন :',
+  details: 'বিস্তারিত',
+  close: 'বাতিল',
+  kelvoTarget: 'Kelvo টার্গেট',
+  kelvoAchievement: 'Kelvo অর্জন',
+  marzunTarget: 'Marzun টার্গেট',
+  marzunAchievement: 'Marzun অর্জন',
+  missing: 'দুঃখিত ! ক্যাম্পেইনের প্রয়োজনীয় তথ্য পাওয়া যায়নি ।',
+  logHeading: 'ক্যাম্পেইনের বিস্তারিত',
+  highestReward: 'সর্বোচ্চ পুরস্কার :',
+  earnedReward: 'অর্জিত পুরস্কার :',
+  logColumns: ['কেপিআই', 'টার্গেট', 'অর্জন', 'বন্টন (%)', 'টার্গেট টাকা', 'অর্জিত টাকা'],
+  noMonthData: 'দুঃখিত ! এই মাসের অর্জনের তথ্য পাওয়া যায়নি ।',
+  nothingYet: 'দুঃখিত ! এখন পর্যন্ত এই মাসের কোনো অর্জন পাওয়া যায়নি ।',
+} as const;
+
+export function clubAchievementSections() {
+  return html`<section class="tc_enroll_campaign_details u_hide" hidden>
+      ${sectionBar('trade_campaign_enrollment_list', '', 'tc_campaign_name')}
+      <div class="tc_m_details"></div>
+      <div class="tc_kpi_tgt_details"></div>
+      <div class="m_data"></div>
+      <p class="note indicative_note">${INDICATIVE_NOTE}</p>
+      <div class="tc_opt_out_btn center"></div>
+    </section>
+    <div class="popup popup-m_wise_ach_log" hidden role="dialog" aria-labelledby="m_wise_ach_log_title">
+      <header class="popup_bar">
+        <h2 id="m_wise_ach_log_title">${texts.logHeading}</h2>
+        <button type="button" class="close_popup" data-popup="popup-m_wise_ach_log">${texts.close}</button>
+      </header>
+      <div class="popup_body">
+        <div class="m_details"></div>
+        <div class="k_wise_tbl"></div>
+      </div>
+    </div>`;
+}
+
+/**
+ * The month's overall achievement: the main KPI's achievement over its target, in percent with
+ * two decimals. Without a main KPI, or with a target of 0 or none, there is nothing to divide by
+ * and the month reads 0.00.
+ */
+export function overallAchievement(achievement: unknown, target: unknown): string {
+  const a = Number(str(achievement) || 0);
+  const t = Number(str(target));
+  if (!Number.isFinite(a) || !Number.isFinite(t) || t === 0) return '0.00';
+  // rounded on the decimal value, so 1.005 reads 1.01 and not the 1.00 of its binary form
+  const hundredths = Math.round(Number(((a * 100 * 100) / t).toPrecision(12)));
+  return (hundredths / 100).toFixed(2);
+}
+
+/** Both brands: the totals, and a popup with the figures and qualifier state per brand. */
+function bothBrandsBlock(kpi: Rec, main: boolean): TemplateResult {
+  const id = str(kpi.kpi_id);
+  return html`<div class="box tc_kpi_block" data-kpi_id=${id}>
+    ${kpiHeading(kpi, main, true)} ${targetAndAchievement(kpi.target, kpi.achievement)}
+    <div class="center"><button type="button" class="secondary tc_kpi_details" data-kpi_id=${id}>${texts.details}</button></div>
+    <div class="popup tc_kpi_popup" data-kpi_id=${id} hidden role="dialog">
+      <header class="popup_bar">
+        <h2></h2>
+        <button type="button" class="tc_kpi_popup_close">${texts.close}</button>
+      </header>
+      <div class="popup_body">
+        ${kpiHeading(kpi, main)}
+        ${figures([
+          [str(kpi.kelvo_tgt), texts.kelvoTarget],
+          [orZero(kpi.kelvo_ach), texts.kelvoAchievement],
+        ])}
+        ${formatted(kpi.qualifier_kelvo_label, 'qualifier_label')}
+        ${figures([
+          [str(kpi.marzun_tgt), texts.marzunTarget],
+          [orZero(kpi.marzun_ach), texts.marzunAchievement],
+        ])}
+        ${formatted(kpi.qualifier_marzun_label, 'qualifier_label')}
+      </div>
+    </div>
+  </div>`;
+}
+
+/** One brand: the totals and that brand's qualifier state. */
+function oneBrandBlock(kpi: Rec, main: boolean, brandId: string): TemplateResult {
+  const label = brandId === '1' ? kpi.qualifier_kelvo_label : brandId === '2' ? kpi.qualifier_marzun_label : undefined;
+  return html`<div class="box tc_kpi_block" data-kpi_id=${str(kpi.kpi_id)}>
+    ${kpiHeading(kpi, main)} ${targetAndAchievement(kpi.target, kpi.ach_point)}
+    ${label === undefined ? nothing : formatted(label, 'qualifier_label')}
+  </div>`;
+}
+
+function monthEntries(reply: Rec, enrollmentId: string): TemplateResult[] {
+  const group = (name: 'previous_month' | 'next_month') => {
+    const g = rec(reply[name]);
+    return { months: records(g?.data), campaignId: str(rec(g?.m_wise)?.campaign_id) };
+  };
+  const brandId = str(reply.brand_id);
+  const entry = (className: string, month: Rec, campaignId: string, face: unknown) =>
+    html`<button
+      type="button"
+      class="entry ${className}"
+      data-month_name=${str(month.month_name)}
+      data-brand_id=${brandId}
+      data-enrollment_id=${enrollmentId}
+      data-campaign_id=${campaignId}
+    >
+      ${face}
+    </button>`;
+  const past = group('previous_month');
+  const next = group('next_month');
+  return [
+    ...past.months.map((m) =>
+      entry('m_wise_data_details', m, past.campaignId, html`${str(m.month_name)} <span class="forward" aria-hidden="true">›</span>`),
+    ),
+    ...next.months.map((m) => entry('n_month', m, next.campaignId, str(m.month_name))),
+  ];
+}
+
+/**
+ * The club-wise achievement of the current month. A reply without `current_month` shows no KPI
+ * blocks and no summary, one without `previous_month` or `next_month` no months of that group.
+ */
+export function renderClubAchievement(data: unknown, campaignType = '1'): void {
+  const reply = rec(data) ?? {};
+  const enrolment = rec(reply.enrollment_details) ?? {};
+  const enrollmentId = str(enrolment.id);
+  const month = rec(reply.current_month);
+  const kpis = records(month?.kpi_data);
+  const mainKpi = kpis.find((k) => str(k.main_kpi) === '1');
+  const brandId = str(reply.brand_id);
+  const block = (k: Rec) => (brandId === '4' ? bothBrandsBlock(k, k === mainKpi) : oneBrandBlock(k, k === mainKpi, brandId));
+  const summary = rec(month?.m_wise);
+
+  paint({
+    tc_opt_out_btn:
+      str(reply.opt_out) === '1'
+        ? optOutButton({ campaign_type: campaignType, enrollment_id: enrollmentId, campaign_id: str(enrolment.tc_campaign_id) })
+        : nothing,
+    tc_kpi_tgt_details: [...(mainKpi ? [mainKpi] : []), ...kpis.filter((k) => k !== mainKpi)].map(block),
+    m_data: monthEntries(reply, enrollmentId),
+    tc_m_details: summary
+      ? html`${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
+        ${line(texts.reward, str(summary.tgt_amount), texts.taka)}
+        ${line(texts.overall, overallAchievement(mainKpi?.achievement, mainKpi?.target), '%')}`
+      : nothing,
+  });
+}
+
+/** A type-1 enrolled campaign: this month's achievement per KPI, the months and the opt-out. */
+export async function openClubAchievement(entry: HTMLElement): Promise<void> {
+  setTextAll('tc_campaign_name', carried(entry, 'campaign_name'));
+  const campaignId = carried(entry, 'campaign_id');
+  const brandId = carried(entry, 'brand_id');
+  if (!campaignId || !brandId || !filled('retailer_code')) {
+    void alert(texts.missing);
+    return;
+  }
+  const reply = await call('tc_api/get_retailer_tc_achievement', {
+    el_number: get('retailer_code'),
+    campaign_id: campaignId,
+    brand_id: brandId,
+  });
+  if (reply === undefined) return;
+  const { ok, message, data } = envelope(reply);
+  if (!ok) {
+    void alert(message);
+    return;
+  }
+  renderClubAchievement(data, carried(entry, 'c_type'));
+  user_nav('tc_enroll_campaign_details');
+}
+
+/** A past month: its achievement log in a popup. */
+export async function openMonthLog(entry: HTMLElement): Promise<void> {
+  const values = ['enrollment_id', 'campaign_id', 'month_name'].map((k) => carried(entry, k));
+  if (values.includes('') || !filled('retailer_code')) {
+    void alert(texts.missing);
+    return;
+  }
+  const [enrollmentId, campaignId, monthName] = values;
+  const reply = await call('tc_api/get_retailer_tc_mwise_details', {
+    el_number: get('retailer_code'),
+    campaign_id: campaignId,
+    enrollment_id: enrollmentId,
+    month_name: monthName,
+    brand_id: carried(entry, 'brand_id'),
+  });
+  if (reply === undefined) return;
+  const { ok, data } = envelope(reply);
+  const log = rec(data) ?? {};
+  const summary = records(log.month_details)[0];
+  const perKpi = Array.isArray(log.enrollment_details) ? records(log.enrollment_details) : undefined;
+  // a success that carries neither part has no month to show either
+  if (!ok || (!summary && !perKpi)) {
+    void alert(texts.noMonthData);
+    return;
+  }
+  paint({
+    m_details: summary
+      ? html`${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
+        ${line(texts.highestReward, str(summary.tgt_amount), texts.taka)}
+        ${line(texts.earnedReward, orZero(summary.ach_amount), texts.taka)}`
+      : nothing,
+    k_wise_tbl: perKpi
+      ? table(
+          texts.logColumns,
+          perKpi.map((k) => [
+            str(k.kpi_bangla),
+            str(k.target),
+            orZero(k.achievement),
+            str(k.weightage),
+            str(k.target_amount),
+            orZero(k.ach_amount),
+          ]),
+        )
+      : nothing,
+  });
+  openPopup('popup-m_wise_ach_log');
+}
+
+/** A month still to come has no achievement yet. */
+export function tellNothingYet(): void {
+  void alert(texts.nothingYet);
+}
+
+/** The "বিস্তারিত" of a KPI block opens that KPI's popup; its "বাতিল" closes it. */
+export function showKpiPopup(button: HTMLElement, shown: boolean): void {
+  const popup = button.closest('.tc_kpi_block')?.querySelector<HTMLElement>('.tc_kpi_popup');
+  if (popup) popup.hidden = !shown;
+}

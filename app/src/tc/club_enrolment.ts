@@ -1,0 +1,238 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { FieldValue } from '../gateway/encode';
+import { call } from '../gateway/post';
+import { envelope, type Rec, rec, records, str } from '../gateway/reply';
+import { filled, get } from '../gateway/store';
+import { carried } from '../shell/events';
+import { setTextAll, user_nav } from '../shell/nav';
+import { alert, confirm } from '../ui/dialog';
+import { TERMS_NOTICE } from '../ui/texts';
+import { box, brandName, kpiInteraction, line, qualifiers, sectionBar, table } from './blocks';
+import { paint } from './paint';
+
+const texts = {
+  title: 'ট্রেড ক্যাম্পেইন সমূহ',
+  missingCard: 'আপনার এই ক্যাম্পেইনে অংশগ্রহণের জন্য প্রয়োজনীয় তথ্য পাওয়া যায়নি ।',
+  missingCampaign: 'দুঃখিত ! ক্যাম্পেইন এর প্রয়োজনীয় তথ্য পাওয়া যায়নি ।',
+  minimumHeading: 'কেপিআই ভিত্তিক নূন্যতম টার্গেট',
+  kpiTargetColumns: ['কেপিআই', 'টার্গেট'],
+  splitHeading: 'টার্গেট এবং অর্জন',
+  splitColumns: ['অপারেটরের নাম', 'টার্গেট'],
+  countedTogether: '** Kelvo - Marzun এর অর্জন একত্রে হিসাব করা হবে । **',
+  weightageHeading: 'পুরস্কার বন্টন',
+  weightageColumns: ['কেপিআই', 'বন্টন'],
+  mandatory: ' এর টার্গেট অর্জন বাধ্যতামূলক *',
+  bonusHeading: 'বোনাস বন্টন',
+  bonusNeedsMainKpi: '* বোনাসের জন্য প্রধান কেপিআই এর অর্জন বাধ্যতামূলক । *',
+  kpiBonusColumns: ['ক্লাব', 'কেপিআই', 'ইউনিট', 'বোনাস', 'সর্বোচ্চ'],
+  fixedBonusColumns: ['ক্লাব', 'বোনাস'],
+  taka: 'টাকা',
+  chosenHeading: 'নির্বাচিত ক্লাবের বিস্তারিত বর্ণনা',
+  clubName: 'ক্লাবের নাম :',
+  mainKpi: 'প্রধান কেপিআই :',
+  target: 'টার্গেট :',
+  reward: 'পুরস্কার :',
+  enrolled: 'আপনি ইতিমধ্যে এই ক্যাম্পেইনে অংশগ্রহণ করেছেন ।',
+  enrol: 'অংশগ্রহণ করুন',
+} as const;
+
+export function clubEnrolmentSection() {
+  return html`<section class="club_enrollment_div u_hide" hidden>
+    ${sectionBar('club_list_div', texts.title, 'tc_club_name')}
+    <div class="club_details"></div>
+    <div class="tc_1_remarks"></div>
+    <div class="kpi_wise_min_tgt"></div>
+    <div class="consolidated_target_div"></div>
+    <div class="incentive_weightage_target_div"></div>
+    <div class="quarterly_bonus_div"></div>
+    <div class="tc_1_kpi_interaction"></div>
+    <div class="tc_1_campaign_qualifier"></div>
+    <div class="participate_div center"></div>
+  </section>`;
+}
+
+const CARD_KEYS = [
+  'c_name',
+  'slab_no',
+  'm_kpi_id',
+  'm_kpi',
+  'club_name',
+  'c_target',
+  'config_id',
+  'c_incentive',
+  'campaign_id',
+  'club_id',
+] as const;
+type Card = Record<(typeof CARD_KEYS)[number], string>;
+const REQUIRED: readonly (keyof Card)[] = ['c_target', 'c_incentive', 'campaign_id', 'club_id', 'config_id'];
+
+type EnrolData = { readonly [member: string]: FieldValue };
+
+// The chosen club and the terms the server gave for it, from the club tap to a successful save.
+let tcEnrollData: EnrolData | undefined;
+
+/** A reply value as the form can send it back: records and lists keep their shape. */
+function echo(value: unknown): FieldValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return value.map(echo);
+  const r = rec(value);
+  return r ? Object.fromEntries(Object.entries(r).map(([k, v]) => [k, echo(v)])) : undefined;
+}
+
+/** A list the reply lacks is not sent; one it has goes back element by element, every field kept. */
+function echoList(value: unknown): FieldValue {
+  return Array.isArray(value) ? records(value).map(echo) : undefined;
+}
+
+function enrolData(card: Card, reply: Rec, config: Rec): EnrolData {
+  return {
+    current_club_info: {
+      club_id: card.club_id,
+      target: card.c_target,
+      incentive: card.c_incentive,
+      main_kpi: card.m_kpi_id,
+      slab_no: card.slab_no,
+      per_unit: echo(config.per_amount_to_point),
+    },
+    kpi_wise_target: echoList(reply.kpi_wise_target),
+    consolidated_target: echoList(reply.consolidated_target),
+    incentive_weightage: echoList(reply.incentive_weightage),
+  };
+}
+
+function minimumTargets(data: unknown): TemplateResult | typeof nothing {
+  if (!Array.isArray(data)) return nothing;
+  const rows = records(data).map((k) => [str(k.kpi_bangla), str(k.minimum_target)]);
+  return box(texts.minimumHeading, table(texts.kpiTargetColumns, rows));
+}
+
+function brandSplit(data: unknown): TemplateResult | typeof nothing {
+  const items = records(data);
+  if (items.length === 0) return nothing;
+  if (str(items[0]?.consolidated_type) !== 'individual') return html`<p class="line">${texts.countedTogether}</p>`;
+  const rows = items.map((c) => [brandName(c.brand_id), `${str(c.tgt_percent)}%`]);
+  return box(texts.splitHeading, table(texts.splitColumns, rows));
+}
+
+function rewardWeightage(data: unknown, mainKpi: string): TemplateResult | typeof nothing {
+  if (!Array.isArray(data)) return nothing;
+  const items = records(data);
+  const rows = items.map((w) => [str(w.kpi_bangla), `${str(w.weightage_percent)}%`]);
+  // only the main KPI's requirement is a condition of the reward
+  const mandatory = items.filter((w) => str(w.ach_requirement) === '1' && mainKpi !== '' && str(w.kpi_id) === mainKpi);
+  return box(
+    texts.weightageHeading,
+    html`${table(texts.weightageColumns, rows)}
+    ${mandatory.map((w) => html`<p class="line">* ${str(w.kpi_bangla)}${texts.mandatory}</p>`)}`,
+  );
+}
+
+function bonusDistribution(data: unknown): TemplateResult | typeof nothing {
+  const bonus = rec(data);
+  if (!bonus || !Array.isArray(bonus.q_config)) return nothing;
+  const items = records(bonus.q_config);
+  const perKpi = str(bonus.incentive_type) === 'kpi';
+  const view = perKpi
+    ? table(
+        texts.kpiBonusColumns,
+        items.map((q) => [str(q.club_name), str(q.kpi_bangla), str(q.unit), str(q.bonus), str(q.max_amount)]),
+      )
+    : table(
+        texts.fixedBonusColumns,
+        items.map((q) => [str(q.club_name), `${str(q.bonus)} ${texts.taka}`]),
+      );
+  return box(
+    texts.bonusHeading,
+    html`${str(items[0]?.fulfill_main_kpi) === '1' ? html`<p class="line">${texts.bonusNeedsMainKpi}</p>` : nothing}
+    ${view}`,
+  );
+}
+
+function chosenClub(card: Card): TemplateResult {
+  return box(
+    texts.chosenHeading,
+    html`${line(texts.clubName, card.club_name)} ${line(texts.mainKpi, card.m_kpi)} ${line(texts.target, card.c_target)}
+    ${line(texts.reward, card.c_incentive, ` ${texts.taka}`)}`,
+  );
+}
+
+function enrolArea(enrolled: boolean, campaignId: string): TemplateResult {
+  return enrolled
+    ? html`<p class="note">${texts.enrolled}</p>`
+    : html`<button type="button" class="primary tc_enroll" data-campaign_id=${campaignId}>${texts.enrol}</button>`;
+}
+
+/** The terms of the chosen club; the reply's lists are kept for the enrolment. */
+function renderClubTerms(card: Card, data: unknown): EnrolData {
+  const reply = rec(data) ?? {};
+  const config = rec(reply.campaign_config) ?? {};
+  paint({
+    kpi_wise_min_tgt: minimumTargets(reply.kpi_wise_target),
+    consolidated_target_div: brandSplit(reply.consolidated_target),
+    incentive_weightage_target_div: rewardWeightage(reply.incentive_weightage, str(config.main_kpi)),
+    quarterly_bonus_div: bonusDistribution(reply.quarterly_bonus),
+    club_details: chosenClub(card),
+    tc_1_kpi_interaction: kpiInteraction(reply.kpi_interaction_data, '* '),
+    tc_1_campaign_qualifier: qualifiers(reply.kelvo_qualifier_details, reply.marzun_qualifier_details),
+    participate_div: enrolArea(str(reply.enrollment_status) === '1', str(config.tc_campaign_id)),
+    tc_1_remarks: str(reply.remarks),
+  });
+  return enrolData(card, reply, config);
+}
+
+/** A tap on a club card: that club's terms for this retailer. */
+export async function selectClub(cardElement: HTMLElement): Promise<void> {
+  tcEnrollData = undefined;
+  const card = Object.fromEntries(CARD_KEYS.map((k) => [k, carried(cardElement, k)])) as Card;
+  setTextAll('tc_club_name', card.c_name);
+  if (REQUIRED.some((k) => card[k] === '')) {
+    void alert(texts.missingCard);
+    return;
+  }
+  const reply = await call(
+    'tc_api/tc_club_wise_enrollment_details',
+    {
+      tc_campaign: card.campaign_id,
+      current_target: card.c_target,
+      el_number: get('retailer_code'),
+      distributor_code: get('distributor_code'),
+      current_incentive: card.c_incentive,
+      club_id: card.club_id,
+      config_id: card.config_id,
+    },
+    { busy: true },
+  );
+  const { ok, data } = envelope(reply);
+  if (!ok) return;
+  tcEnrollData = renderClubTerms(card, data);
+  user_nav('club_enrollment_div');
+}
+
+/** "অংশগ্রহণ করুন": the terms notice, then the save with the kept club and terms. */
+export async function enrolInClub(button: HTMLElement): Promise<void> {
+  const campaignId = carried(button, 'campaign_id');
+  // without the kept terms (a newer club tap still waits for its reply) there is nothing to send
+  if (!campaignId || !filled('retailer_code') || !tcEnrollData) {
+    void alert(texts.missingCampaign);
+    return;
+  }
+  if (!(await confirm(TERMS_NOTICE))) return;
+  const record = tcEnrollData;
+  if (!record) {
+    void alert(texts.missingCampaign);
+    return;
+  }
+  const reply = await call('tc_api/save_tc_enrollment_data', {
+    tc_campaign_id: campaignId,
+    dh_code: get('distributor_code'),
+    el_number: get('retailer_code'),
+    enroll_data: record,
+  });
+  if (reply === undefined) return;
+  const { ok, message } = envelope(reply);
+  void alert(message);
+  if (!ok) return;
+  tcEnrollData = undefined;
+  user_nav('trade_campaign_div');
+}

@@ -1,0 +1,58 @@
+import { html } from 'lit-html';
+import { call } from '../gateway/post';
+import { envelope, rec, records, str } from '../gateway/reply';
+import { filled, get } from '../gateway/store';
+import { user_nav } from '../shell/nav';
+import { alert } from '../ui/dialog';
+import { campaignFace, sectionBar } from './blocks';
+import { paint } from './paint';
+
+const texts = {
+  title: 'আমার ট্রেড ক্যাম্পেইন সমূহ',
+  noNumber: 'দুঃখিত ! আপনার ইজিলোড নম্বর পাওয়া যায়নি ।',
+} as const;
+
+// What a tap on an enrolled campaign opens, by campaign type; other types open nothing.
+const OPENS: Record<string, string> = { '1': 'tc_ach_details', '2': 'tc_slab_wise_qualifier_ach_details' };
+
+export function enrolledSection() {
+  return html`<section class="trade_campaign_enrollment_list u_hide" hidden>
+    ${sectionBar('trade_campaign_div', texts.title)}
+    <div class="enroll_tc_list_view"></div>
+  </section>`;
+}
+
+function renderEnrolledList(entries: unknown): void {
+  paint({
+    enroll_tc_list_view: records(entries).map((c) => {
+      const type = str(c.tc_campaign_type);
+      return html`<button
+        type="button"
+        class="entry ${OPENS[type] ?? 'tc_other_type'}"
+        data-campaign_id=${str(c.campaign_id)}
+        data-campaign_name=${str(c.campaign_name)}
+        data-c_type=${type}
+        data-brand_id=${str(c.brand)}
+      >
+        ${campaignFace(c)}
+      </button>`;
+    }),
+  });
+}
+
+/** "ক্যাম্পেইন আপডেট": the campaigns the retailer is enrolled in. */
+export async function openEnrolledList(): Promise<void> {
+  if (!filled('retailer_code')) {
+    void alert(texts.noNumber);
+    return;
+  }
+  const reply = await call('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') });
+  if (reply === undefined) return;
+  const { ok, message, data } = envelope(reply);
+  if (!ok) {
+    void alert(message);
+    return;
+  }
+  renderEnrolledList(rec(data)?.tc_campaign_list);
+  user_nav('trade_campaign_enrollment_list');
+}

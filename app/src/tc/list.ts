@@ -1,0 +1,137 @@
+import { html } from 'lit-html';
+import { call } from '../gateway/post';
+import { envelope, rec, records, str } from '../gateway/reply';
+import { filled, get } from '../gateway/store';
+import { carried } from '../shell/events';
+import { setTextAll, user_nav } from '../shell/nav';
+import { closePanel } from '../shell/panel';
+import { setCountBadge } from '../ui/count_badge';
+import { alert } from '../ui/dialog';
+import { renderClubList } from './details_clubs';
+import { renderSlabDetails } from './details_slabs';
+import { interactionAllows } from './interaction';
+import { campaignFace, sectionBar } from './blocks';
+import { paint } from './paint';
+import { forgetSlabDetails } from './slab_offer';
+
+const texts = {
+  landingTitle: 'ট্রেড ক্যাম্পেইন',
+  listTile: 'ক্যাম্পেইন সমূহ',
+  updateTile: 'ক্যাম্পেইন আপডেট',
+  listTitle: 'ট্রেড ক্যাম্পেইন সমূহ',
+  noIdentity: 'দুঃখিত ! আপনার ইজিলোড নাম্বার অথবা ডিস্ট্রিবিউটর কোড পাওয়া যায়নি ।',
+  barred: 'আপনার এই ক্যাম্পেইনে অংশগ্রহণের সুযোগ নেই ।',
+} as const;
+
+export function listSections() {
+  return html`<section class="trade_campaign_div u_hide" hidden>
+      ${sectionBar('home', texts.landingTitle)}
+      <div class="tiles">
+        <a href="#" class="tile trade_campaign_list"
+          ><img src="img/tile_trade.svg" alt="" width="48" height="48" /><span>${texts.listTile}</span
+          ><span class="new_cc_lv badge" hidden></span
+        ></a>
+        <a href="#" class="tile t_enrolled_list"
+          ><img src="img/tile_achievement.svg" alt="" width="48" height="48" /><span>${texts.updateTile}</span></a
+        >
+      </div>
+    </section>
+    <section class="trade_campaign_list_div u_hide" hidden>
+      ${sectionBar('trade_campaign_div', texts.listTitle)}
+      <div class="trade_campaign_list_view"></div>
+    </section>`;
+}
+
+function campaignList(busy: boolean) {
+  return call(
+    'tc_api/get_trade_campaign_by_retailer',
+    { el_number: get('retailer_code'), distributor_code: get('distributor_code') },
+    { busy },
+  );
+}
+
+function identityKnown(): boolean {
+  return filled('retailer_code') && filled('distributor_code');
+}
+
+/** "ট্রেড ক্যাম্পেইন": the landing opens at once; the badge follows when the list arrives. */
+export async function openTradeCampaigns(): Promise<void> {
+  const pending = identityKnown() ? campaignList(false) : undefined;
+  if (!pending) setCountBadge(undefined);
+  user_nav('trade_campaign_div');
+  closePanel();
+  if (!pending) return;
+  const { ok, data } = envelope(await pending);
+  setCountBadge(ok ? records(rec(data)?.tc_campaign_list).length : undefined);
+}
+
+/** The entries of the campaign list; each carries what opening it needs. */
+export function renderCampaignList(entries: unknown): void {
+  paint({
+    trade_campaign_list_view: records(entries).map(
+      (c) =>
+        html`<button
+          type="button"
+          class="entry tc_enrollment_details"
+          data-campaign_id=${str(c.campaign_id)}
+          data-campaign_name=${str(c.campaign_name)}
+          data-interaction_id=${str(c.campaign_interaction_id) || '0'}
+          data-interaction_type=${str(c.campaign_interaction_type)}
+        >
+          ${campaignFace(c)}
+        </button>`,
+    ),
+  });
+}
+
+/** "ক্যাম্পেইন সমূহ". */
+export async function openCampaignList(): Promise<void> {
+  if (!identityKnown()) {
+    void alert(texts.noIdentity);
+    return;
+  }
+  const reply = await campaignList(true);
+  if (reply === undefined) return;
+  const { ok, message, data } = envelope(reply);
+  if (!ok) {
+    void alert(message);
+    return;
+  }
+  renderCampaignList(rec(data)?.tc_campaign_list);
+  user_nav('trade_campaign_list_div');
+}
+
+/** A tap on a campaign: the interaction check, then its enrolment details by campaign type. */
+export async function openCampaign(entry: HTMLElement): Promise<void> {
+  forgetSlabDetails();
+  const name = carried(entry, 'campaign_name');
+  setTextAll('tc_name', name);
+  const campaignId = carried(entry, 'campaign_id');
+  const msisdn = (get('retailer_code') ?? '').slice(1);
+  if (!campaignId || !msisdn) return;
+
+  const allowed = await interactionAllows(carried(entry, 'interaction_id'), carried(entry, 'interaction_type'));
+  if (allowed === undefined) return;
+  if (!allowed) {
+    void alert(texts.barred);
+    return;
+  }
+
+  const reply = await call(
+    'tc_api/tc_campaign_enrollment_details',
+    { tc_campaign_id: campaignId, scope_id: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn },
+    { busy: true },
+  );
+  if (reply === undefined) return;
+  const { ok, message, data } = envelope(reply);
+  if (!ok) {
+    void alert(message);
+    return;
+  }
+  const type = str(rec(rec(data)?.campaign_config)?.tc_campaign_type);
+  if (type === '1') {
+    renderClubList(data, name);
+    user_nav('club_list_div');
+  }
+  if (type === '2' && renderSlabDetails(data, name)) user_nav('tc_2_enrollment');
+}

@@ -1,0 +1,77 @@
+import { html, type TemplateResult } from 'lit-html';
+import { call } from '../gateway/post';
+import { envelope, rec, str } from '../gateway/reply';
+import { filled, get } from '../gateway/store';
+import { carried } from '../shell/events';
+import { user_nav } from '../shell/nav';
+import { alert, confirm } from '../ui/dialog';
+
+const texts = {
+  withdraw: 'বাতিল করুন',
+  notPossible: 'দুঃখিত! আপনার অংশগ্রহণ বাতিল করা যাচ্ছে না ।',
+  usedUp: 'দুঃখিত ! ইতিমধ্যে আপনার অংশগ্রহণের বাতিলের সুযোগ শেষ হয়েছে ।',
+  lastChance: 'আপনার অংশগ্রহণ বাতিলের এটিই শেষ সুযোগ । আপনি কি আপনার অংশ গ্রহণ বাতিল করতে চান ?',
+  ask: 'আপনি কি আপনার অংশ গ্রহণ বাতিল করতে চান ?',
+  done: 'সফলতার সাথে আপনার আপনার অংশ গ্রহণ বাতিল করা হয়েছে ।',
+} as const;
+
+export interface OptOutValues {
+  campaign_type: string;
+  enrollment_id: string;
+  campaign_id: string;
+}
+
+/** "বাতিল করুন" of either achievement screen, carrying what the withdrawal sends. */
+export function optOutButton(values: OptOutValues, extraClass = ''): TemplateResult {
+  return html`<button
+    type="button"
+    class="secondary tc_enrollment_delete ${extraClass}"
+    data-campaign_type=${values.campaign_type}
+    data-enrollment_id=${values.enrollment_id}
+    data-campaign_id=${values.campaign_id}
+  >
+    ${texts.withdraw}
+  </button>`;
+}
+
+// The server's delete_flag: how the retailer is asked, or why it is refused.
+const ASK: Record<string, string> = { '0': texts.ask, '1': texts.lastChance };
+
+/** The withdrawal: the server says whether one is left, the retailer confirms, the server deletes. */
+export async function withdraw(button: HTMLElement): Promise<void> {
+  const campaignId = carried(button, 'campaign_id');
+  const enrollmentId = carried(button, 'enrollment_id');
+  if (!campaignId || !enrollmentId || !filled('username')) {
+    await confirm(texts.notPossible);
+    return;
+  }
+  const check = await call('tc_api/tc_enrollment_opt_out_check', {
+    campaign_id: campaignId,
+    el_number: get('username'),
+    enrollment_id: enrollmentId,
+    deleted_by: get('username'),
+  });
+  if (check === undefined) return;
+  const { ok, data } = envelope(check);
+  const flag = str(rec(data)?.delete_flag);
+  const question = ASK[flag];
+  if (!ok || !question) {
+    void alert(ok && flag === '2' ? texts.usedUp : texts.notPossible);
+    return;
+  }
+  if (!(await confirm(question))) return;
+
+  const reply = await call('tc_api/delete_tc_enrollment', {
+    campaign_id: campaignId,
+    enrollment_id: enrollmentId,
+    campaign_type: carried(button, 'campaign_type'),
+    el_number: get('username'),
+    dh_code: get('distributor_code'),
+    scope: 2,
+    deleted_by: get('username'),
+  });
+  if (reply === undefined) return;
+  const { ok: deleted, message } = envelope(reply);
+  void alert(deleted ? texts.done : message);
+  if (deleted) user_nav('trade_campaign_div');
+}

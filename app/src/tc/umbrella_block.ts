@@ -1,0 +1,49 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { rec, str } from '../gateway/reply';
+import { carried } from '../shell/events';
+import { openTransferOffer } from '../umbrella/entry';
+import { markup } from '../ui/markup';
+import { orZero } from './blocks';
+
+const texts = {
+  offer: 'পয়েন্ট ট্রান্সফার করুন বন্ধু প্রোগ্রামে',
+  join: 'অংশগ্রহণ করুন',
+} as const;
+
+const CARRIED = ['campaign_type', 'campaign_id', 'u_campaign_id', 'ach_point'] as const;
+
+/**
+ * The offer to transfer a campaign's achieved points into an umbrella campaign: status 1 offers
+ * it (when the server names both the points and the umbrella campaign), status 2 explains why not.
+ */
+export function umbrellaTransferBlock(umbrellaFlag: unknown, campaignInfo: unknown): TemplateResult | typeof nothing {
+  const flag = rec(umbrellaFlag);
+  const status = str(flag?.status);
+  if (status === '2') return html`<div class="center"><p class="note">${str(flag?.message)}</p></div>`;
+  const points = rec(rec(flag?.data)?.point_transfer_info);
+  const umbrella = rec(rec(flag?.data)?.u_info);
+  if (status !== '1' || !points || !umbrella) return nothing;
+  const campaign = rec(campaignInfo) ?? {};
+  const label = (text: unknown) => (str(text) === '' ? nothing : html`<p class="line"><strong>${markup(text)}</strong></p>`);
+  return html`<div class="box center umbrella_offer">
+    <img src="img/tile_umbrella.svg" alt="" width="40" height="40" />
+    <p class="line">${texts.offer}</p>
+    <p class="line"><strong>${str(umbrella.campaign_name)}</strong></p>
+    ${label(points.unit_label)} ${label(points.total_point_label)}
+    <button
+      type="button"
+      class="primary ach_to_u_campaign"
+      data-campaign_type="tc"
+      data-campaign_id=${str(campaign.campaign_id)}
+      data-u_campaign_id=${str(campaign.umbrella_campaign_id)}
+      data-ach_point=${orZero(points.achieved_point)}
+    >
+      ${texts.join}
+    </button>
+  </div>`;
+}
+
+/** The block's button hands its four values to the umbrella point-transfer offer. */
+export function offerTransfer(button: HTMLElement): void {
+  openTransferOffer(Object.fromEntries(CARRIED.map((k) => [k, carried(button, k)])));
+}
