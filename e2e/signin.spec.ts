@@ -79,8 +79,10 @@ test.describe('content security policy', () => {
       script.textContent = 'window.injectedRan = true';
       const reported = new Promise((resolve) => document.addEventListener('securitypolicyviolation', resolve, { once: true }));
       document.head.append(script);
+      // an admitted inline script runs as it is appended
+      if ((window as { injectedRan?: boolean }).injectedRan) return true;
       await reported;
-      return (window as { injectedRan?: boolean }).injectedRan ?? false;
+      return false;
     });
     expect(ran).toBe(false);
     await expect.poll(() => pageProblems.filter((p) => p.startsWith('csp: script-src')).length).toBeGreaterThan(0);

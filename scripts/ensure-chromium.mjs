@@ -85,7 +85,7 @@ function run(command, args) {
 }
 
 function aptInstall(packages) {
-  return run('apt-get', ['update']) && run('apt-get', ['install', '-y', '--no-install-recommends', ...packages]);
+  return run('apt-get', ['update']) && run('apt-get', ['install', '-y', ...packages]);
 }
 
 function main() {
