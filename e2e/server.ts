@@ -19,8 +19,8 @@ export interface RunningServer {
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 
-// Servers still running when this process ends are killed with it, even after a crash of the
-// test runner: none is left behind holding a port.
+// Servers still running when this process ends are killed with it; one that outlives a killed
+// runner stops by itself (exit-with-parent.mjs): none is left behind holding a port.
 const running = new Set<ChildProcess>();
 process.on('exit', () => {
   for (const child of running) child.kill('SIGKILL');
@@ -62,7 +62,8 @@ async function startOnce(env: Record<string, string>, dir: string): Promise<Runn
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const watchParent = path.join(ROOT, 'e2e', 'exit-with-parent.mjs');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', watchParent, 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -75,7 +76,7 @@ async function startOnce(env: Record<string, string>, dir: string): Promise<Runn
       LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   running.add(child);
   child.stdout!.on('data', (chunk) => (output += chunk));
