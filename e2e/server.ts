@@ -11,6 +11,8 @@ export interface RunningServer {
   /** Ends in "/". */
   url: string;
   port: number;
+  /** The database the server created in its temporary folder. */
+  dbFile: string;
   /** What the server printed so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -61,6 +63,7 @@ function exited(child: ChildProcess): Promise<void> {
 async function startOnce(env: Record<string, string>, dir: string): Promise<RunningServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
+  const dbFile = path.join(dir, 'palmir.db');
   let output = '';
   const watchParent = path.join(ROOT, 'e2e', 'exit-with-parent.mjs');
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', watchParent, 'server/src/main.ts'], {
@@ -69,7 +72,7 @@ async function startOnce(env: Record<string, string>, dir: string): Promise<Runn
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DB_FILE: path.join(dir, 'palmir.db'),
+      DB_FILE: dbFile,
       APP_DIR: path.join(ROOT, 'app', 'dist'),
       // every test signs in, many from one address
       LOGIN_RATE_PER_MINUTE: '100000',
@@ -103,7 +106,7 @@ async function startOnce(env: Record<string, string>, dir: string): Promise<Runn
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { url, port, output: () => output, stop };
+  return { url, port, dbFile, output: () => output, stop };
 }
 
 /**

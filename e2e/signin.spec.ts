@@ -1,4 +1,5 @@
-import { DEMO_STAFF } from '../server/src/seed/accounts';
+import fs from 'node:fs';
+import { demoRetailers, DEMO_STAFF } from '../server/src/seed/accounts';
 import { DEMO_PASSWORD, expect, fontsReady, screenshotPath, test } from './fixtures';
 import {
   expectCentredColumn,
@@ -13,6 +14,17 @@ import {
   signInRequests,
 } from './steps';
 import { retailerMenu, texts } from './texts';
+
+test.describe('start', () => {
+  test('the server creates its database and prints its address and the demo accounts', async ({ server }) => {
+    expect(fs.existsSync(server.dbFile)).toBe(true);
+    const printed = server.output();
+    expect(printed).toContain(server.url);
+    for (const account of [...demoRetailers.map((r) => r.el_number), DEMO_STAFF.username]) {
+      expect(printed).toContain(account);
+    }
+  });
+});
 
 test.describe('landing', () => {
   test('the address shows the landing view of the Bengali page', async ({ page }) => {
