@@ -75,7 +75,7 @@ export function renderClubList(data: unknown, campaignName: string): void {
   const others = records(reply.available_club);
   paint({
     eligible_clubs:
-      current && str(current.target_status) === 'true'
+      current?.target_status === 'true'
         ? clubCard(current, campaign, texts.currentHeading)
         : html`<div class="entry no_club">${texts.noClub}</div>`,
     shifting_clubs:
