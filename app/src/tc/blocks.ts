@@ -96,7 +96,7 @@ export function kpiHeading(kpi: Rec, main: boolean, markerOnOwnLine = false): Te
 /** Figures side by side, each over its label. */
 export function figures(pairs: readonly (readonly [unknown, string])[]): TemplateResult {
   return html`<div class="figures">
-    ${pairs.map(([value, label]) => html`<div class="figure"><strong>${value}</strong><span>${label}</span></div>`)}
+    ${pairs.map(([value, label]) => html`<div class="figure"><strong>${value}</strong> <span>${label}</span></div>`)}
   </div>`;
 }
 
