@@ -10,6 +10,7 @@ import { fail, messages } from './envelope.js';
 import { allowOrigins } from './http/origins.js';
 import { campaignApi } from './routes/campaign_api.js';
 import { cydApi } from './routes/cyd_api.js';
+import { tcApi } from './routes/tc_api.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -53,6 +54,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
 
   campaignApi(app, ctx);
   cydApi(app, ctx);
+  tcApi(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

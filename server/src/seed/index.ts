@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { seedAccounts } from './accounts.js';
+import { seedTradeCampaigns } from './trade_campaigns.js';
 
 /** Lays out the demo world in one transaction when the database holds no accounts yet. */
 export function seedIfEmpty(db: Db, demoPassword: string): boolean {
@@ -7,6 +8,7 @@ export function seedIfEmpty(db: Db, demoPassword: string): boolean {
   if (count > 0) return false;
   db.transaction(() => {
     seedAccounts(db, demoPassword);
+    seedTradeCampaigns(db);
   })();
   return true;
 }

@@ -1,0 +1,119 @@
+import type { Db } from '../../db/index.js';
+import { addMonths, type Day, monthOf, type Month, monthRange } from './dates.js';
+
+const BASELINE_MONTHS = 3;
+
+export type Brand = 1 | 2 | 4;
+
+export interface Campaign {
+  id: number;
+  campaign_name: string;
+  tc_campaign_type: 1 | 2;
+  brand_id: Brand;
+  start_date: Day;
+  end_date: Day;
+  enrollment_days: number;
+  enrollment_last_day: Day;
+  opt_out_days: number;
+  main_kpi: number;
+  per_amount_to_point: number;
+  campaign_details: string;
+  campaign_nb: string;
+  remarks: string;
+  calculation_type: string;
+  target_type: string;
+  consolidated_type: 'individual' | 'combined';
+  kelvo_share: number;
+  bonus_type: 'kpi' | 'fixed' | null;
+  fulfill_main_kpi: number;
+  incentive_category: string | null;
+  campaign_incentive: string | null;
+  qualifier_rules: string;
+  interaction_campaign_id: number | null;
+  interaction_type: string;
+  umbrella_campaign_id: number | null;
+  umbrella_campaign_name: string | null;
+}
+
+export interface Retailer {
+  el_number: string;
+  dh_sap_code: string;
+}
+
+export function retailerByEl(db: Db, elNumber: string): Retailer | undefined {
+  return db.prepare('SELECT el_number, dh_sap_code FROM retailers WHERE el_number = ?').get(elNumber) as
+    | Retailer
+    | undefined;
+}
+
+export function campaignById(db: Db, id: number): Campaign | undefined {
+  return db.prepare('SELECT * FROM tc_campaigns WHERE id = ?').get(id) as Campaign | undefined;
+}
+
+// A retailer is offered a campaign through its distributor or by name; the union keeps each
+// lookup on its own index.
+const inScopeSql = `SELECT campaign_id FROM tc_campaign_scope WHERE dh_sap_code = @dh
+  UNION SELECT campaign_id FROM tc_campaign_scope WHERE el_number = @el`;
+
+/**
+ * The campaigns a retailer is offered today: in its scope, started, and still open for enrolment
+ * (the enrolment window runs `enrollment_days` from the start and never past the end). Campaigns it
+ * has already joined stay in the list while their window is open; their details say so.
+ */
+export function offeredCampaigns(db: Db, retailer: Retailer, today: Day): Campaign[] {
+  return db
+    .prepare(
+      `SELECT c.* FROM tc_campaigns c WHERE c.id IN (${inScopeSql})
+         AND c.start_date <= @today AND c.enrollment_last_day >= @today AND c.end_date >= @today
+       ORDER BY c.start_date DESC, c.id`,
+    )
+    .all({ dh: retailer.dh_sap_code, el: retailer.el_number, today }) as Campaign[];
+}
+
+export function inScope(db: Db, retailer: Retailer, campaignId: number): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM (${inScopeSql}) WHERE campaign_id = @id`)
+      .get({ dh: retailer.dh_sap_code, el: retailer.el_number, id: campaignId }) !== undefined
+  );
+}
+
+export function enrolmentOpen(campaign: Campaign, today: Day): boolean {
+  return (
+    campaign.start_date <= today && today <= campaign.enrollment_last_day && today <= campaign.end_date
+  );
+}
+
+export function hasEnded(campaign: Campaign, today: Day): boolean {
+  return today > campaign.end_date;
+}
+
+/** The brands whose sales count for an enrolment of `brand`. */
+export function brandsOf(brand: Brand): (1 | 2)[] {
+  return brand === 4 ? [1, 2] : [brand];
+}
+
+/** The campaign's months that count for an enrolment made on `enrolledOn`. */
+export function countedMonths(campaign: Campaign, enrolledOn: Day): Month[] {
+  const first = enrolledOn > campaign.start_date ? enrolledOn : campaign.start_date;
+  return monthRange(monthOf(first), monthOf(campaign.end_date));
+}
+
+/** The months before the campaign starts: the retailer's past sales there set its club or slab. */
+export function baselineMonths(campaign: Campaign): Month[] {
+  const start = monthOf(campaign.start_date);
+  return monthRange(addMonths(start, -BASELINE_MONTHS), addMonths(start, -1));
+}
+
+/** A campaign as the campaign list reads it; a campaign naming no interaction carries 0 and an empty kind. */
+export function listEntry(c: Campaign) {
+  return {
+    campaign_id: c.id,
+    campaign_name: c.campaign_name,
+    start_date: c.start_date,
+    end_date: c.end_date,
+    tc_campaign_type: c.tc_campaign_type,
+    campaign_interaction_id: c.interaction_campaign_id ?? 0,
+    campaign_interaction_type: c.interaction_type,
+  };
+}

@@ -1,0 +1,53 @@
+/** A calendar day, 'YYYY-MM-DD'. */
+export type Day = string;
+/** A calendar month, 'YYYY-MM'. */
+export type Month = string;
+
+// Campaign days and months are those of the operator's market (UTC+6, no daylight saving), so
+// a month turns at midnight there, not at midnight UTC.
+const MARKET_OFFSET_MS = 6 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+const MONTH_NAMES = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+export function marketDay(nowMs: number): Day {
+  return new Date(nowMs + MARKET_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+export function monthOf(day: Day): Month {
+  return day.slice(0, 7);
+}
+
+export function addMonths(month: Month, n: number): Month {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  const index = y * 12 + (m - 1) + n;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+/** The months from `first` to `last`, both included; empty when `last` comes before `first`. */
+export function monthRange(first: Month, last: Month): Month[] {
+  const months: Month[] = [];
+  for (let m = first; m <= last; m = addMonths(m, 1)) months.push(m);
+  return months;
+}
+
+/** Days from `from` to `to`; negative when `to` is earlier. */
+export function daysBetween(from: Day, to: Day): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+}
+
+/** The name a month goes by on screens and in requests: "December 2026". */
+export function monthName(month: Month): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  return `${MONTH_NAMES[m - 1]} ${y}`;
+}
+
+export function parseMonthName(name: string): Month | undefined {
+  const match = /^([A-Za-z]+) (\d{4})$/.exec(name.trim());
+  if (!match) return undefined;
+  const index = MONTH_NAMES.findIndex((n) => n.toLowerCase() === match[1]!.toLowerCase());
+  return index < 0 ? undefined : `${match[2]}-${String(index + 1).padStart(2, '0')}`;
+}

@@ -1,0 +1,18 @@
+import type { Db } from '../../db/index.js';
+import { enrolmentIn } from './enrolments.js';
+
+/**
+ * Kinds of interaction between campaigns, each telling whether it bars a retailer from opening a
+ * campaign. "tc": while the retailer is enrolled in the named trade campaign it may not join this
+ * one (two offers that must not be combined).
+ */
+const interactionKinds: Record<string, (db: Db, elNumber: string, campaignId: number) => boolean> = {
+  tc: (db, elNumber, campaignId) => enrolmentIn(db, elNumber, campaignId) !== undefined,
+};
+
+/** Whether the interaction a campaign names bars the retailer; campaign 0 names none, and an unknown kind bars nothing. */
+export function interactionBlocks(db: Db, elNumber: string, campaignId: number, kind: string): boolean {
+  if (campaignId === 0) return false;
+  const rule = interactionKinds[kind];
+  return rule ? rule(db, elNumber, campaignId) : false;
+}

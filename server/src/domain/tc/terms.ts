@@ -1,0 +1,117 @@
+import type { Db } from '../../db/index.js';
+import type { Campaign } from './campaigns.js';
+import type { Units } from './sales.js';
+
+export interface Kpi {
+  id: number;
+  kpi_name: string;
+  kpi_bangla: string | null;
+}
+
+export function kpiById(db: Db, id: number): Kpi {
+  const kpi = db.prepare('SELECT id, kpi_name, kpi_bangla FROM kpis WHERE id = ?').get(id) as Kpi | undefined;
+  return kpi ?? { id, kpi_name: '', kpi_bangla: null };
+}
+
+/** The name to show where a list has no fallback of its own. */
+export function shownName(kpi: Kpi): string {
+  return kpi.kpi_bangla ?? kpi.kpi_name;
+}
+
+export function kpiInteractionData(db: Db, campaignId: number) {
+  const rows = db
+    .prepare(
+      `SELECT COALESCE(o.kpi_bangla, o.kpi_name) AS others_kpi, i.others_kpi_unit,
+         COALESCE(k.kpi_bangla, k.kpi_name) AS campaign_kpi, i.campaign_kpi_unit
+       FROM tc_kpi_interactions i JOIN kpis o ON o.id = i.others_kpi JOIN kpis k ON k.id = i.campaign_kpi
+       WHERE i.campaign_id = ? ORDER BY i.rowid`,
+    )
+    .all(campaignId);
+  // No interaction reads as false, not as an empty list.
+  return rows.length === 0 ? false : rows;
+}
+
+export interface Qualifier {
+  brand_id: 1 | 2;
+  kpi_id: number;
+  kpi_bangla: string;
+  campaign_qualifier_bangla_name: string;
+  qualifier_value: number;
+}
+
+export function qualifiersOf(db: Db, campaignId: number): Qualifier[] {
+  return db
+    .prepare(
+      `SELECT q.brand_id, q.kpi_id, COALESCE(k.kpi_bangla, k.kpi_name) AS kpi_bangla,
+         q.qualifier_name AS campaign_qualifier_bangla_name, q.qualifier_value
+       FROM tc_qualifiers q JOIN kpis k ON k.id = q.kpi_id WHERE q.campaign_id = ? ORDER BY q.brand_id, q.rowid`,
+    )
+    .all(campaignId) as Qualifier[];
+}
+
+/** The qualifier tables of one brand, in the form the terms screens read. */
+export function qualifierTable(qualifiers: Qualifier[], brand: 1 | 2) {
+  return qualifiers
+    .filter((q) => q.brand_id === brand)
+    .map(({ kpi_bangla, campaign_qualifier_bangla_name, qualifier_value }) => ({
+      kpi_bangla,
+      campaign_qualifier_bangla_name,
+      qualifier_value,
+    }));
+}
+
+/**
+ * A brand's share of a KPI target, in percent. Only a both-brand club campaign that splits its
+ * target gives each brand a share; everywhere else each brand is measured against the whole target.
+ */
+export function brandShare(campaign: Campaign, brand: 1 | 2): number {
+  if (campaign.tc_campaign_type !== 1 || campaign.brand_id !== 4 || campaign.consolidated_type !== 'individual') {
+    return 100;
+  }
+  return brand === 1 ? campaign.kelvo_share : 100 - campaign.kelvo_share;
+}
+
+export function brandTarget(campaign: Campaign, brand: 1 | 2, target: number): number {
+  const share = brandShare(campaign, brand);
+  if (share === 100) return target;
+  const kelvo = Math.round((target * brandShare(campaign, 1)) / 100);
+  return brand === 1 ? kelvo : target - kelvo;
+}
+
+export function brandUnits(units: Units, brand: 1 | 2): number {
+  return brand === 1 ? units.kelvo : units.marzun;
+}
+
+export interface QualifierState {
+  qualifier: Qualifier;
+  /** The brand's achievement in percent of its target, floored. */
+  percent: number;
+  met: boolean;
+}
+
+/** A qualifier is met when the brand reaches `qualifier_value` percent of its own target for the KPI. */
+export function qualifierStates(
+  campaign: Campaign,
+  qualifiers: Qualifier[],
+  kpiId: number,
+  target: number,
+  units: Units,
+): QualifierState[] {
+  return qualifiers
+    .filter((q) => q.kpi_id === kpiId)
+    .map((qualifier) => {
+      const goal = brandTarget(campaign, qualifier.brand_id, target);
+      const achieved = brandUnits(units, qualifier.brand_id);
+      const percent = goal > 0 ? Math.floor((achieved * 100) / goal) : 0;
+      return { qualifier, percent, met: goal > 0 && achieved * 100 >= qualifier.qualifier_value * goal };
+    });
+}
+
+const BRAND_NAMES = { 1: 'Kelvo', 2: 'Marzun' } as const;
+
+/** The formatted line that tells a retailer where it stands against one qualifier. */
+export function qualifierLabel(state: QualifierState): string {
+  const q = state.qualifier;
+  const verdict = state.met ? 'পূরণ হয়েছে' : 'পূরণ হয়নি';
+  return `<b>${BRAND_NAMES[q.brand_id]} ${q.campaign_qualifier_bangla_name} ${q.qualifier_value}% :</b> অর্জন ${state.percent}% (${verdict})`;
+}

@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context.js';
+import { clubAchievement, monthLog, slabAchievement } from '../domain/tc/achievements.js';
+import { listEntry, offeredCampaigns, type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
+import { marketDay } from '../domain/tc/dates.js';
+import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
+import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';
+import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';
+import { fail, messages, ok } from '../envelope.js';
+import { type Caller, id, operation, optionalText, text } from '../http/route.js';
+
+const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
+
+/**
+ * The caller's retailer record. A distributor code in the form must be the retailer's own: the
+ * server goes by its own record, and a form naming another distributor is refused.
+ */
+function retailerOf(ctx: ServerContext, caller: Caller | undefined, ...distributorCodes: (string | undefined)[]): Outcome<Retailer> {
+  const retailer = caller && retailerByEl(ctx.db, caller.elNumber);
+  if (!retailer) return refused(messages.notSignedIn);
+  if (distributorCodes.some((code) => code !== undefined && code !== '' && code !== retailer.dh_sap_code)) {
+    return refused(tcMessages.wrongDistributor);
+  }
+  return done(retailer);
+}
+
+const clubInfo = z.object({
+  club_id: id,
+  target: optionalText,
+  incentive: optionalText,
+  main_kpi: optionalText,
+  slab_no: optionalText,
+  per_unit: optionalText,
+});
+
+// The lists travel back as the server sent them; they are compared with the server's own terms.
+const echoedList = z.unknown().optional();
+
+const slabEnrolment = z.object({
+  kpi_id: optionalText,
+  target: optionalText,
+  tc_campaign_id: id,
+  target_type: optionalText,
+  current_slab: optionalText,
+  highest_slab: optionalText,
+  highest_target: optionalText,
+});
+
+export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
+  const today = () => marketDay(ctx.clock.now());
+
+  /** Registers an operation that works on the caller's retailer record. */
+  function retailerOperation<S extends z.ZodType>(
+    path: string,
+    schema: S,
+    distributorCodes: (input: z.infer<S>) => (string | undefined)[],
+    handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => Outcome<unknown>,
+  ): void {
+    operation(app, ctx, path, schema, (input, caller) => {
+      const retailer = retailerOf(ctx, caller, ...distributorCodes(input));
+      return retailer.ok ? reply(handler(input, retailer.data, caller!)) : fail(retailer.message);
+    });
+  }
+
+  retailerOperation(
+    'tc_api/get_trade_campaign_by_retailer',
+    z.object({ el_number: optionalText, distributor_code: optionalText }),
+    (input) => [input.distributor_code],
+    (_input, retailer) => done({ tc_campaign_list: offeredCampaigns(ctx.db, retailer, today()).map(listEntry) }),
+  );
+
+  retailerOperation(
+    'tc_api/tc_campaign_enrollment_details',
+    z.object({ tc_campaign_id: id, scope_id: optionalText, distributor_code: optionalText, msisdn_number: optionalText }),
+    (input) => [input.distributor_code],
+    (input, retailer) => enrolmentDetails(ctx.db, retailer, Number(input.tc_campaign_id), today()),
+  );
+
+  retailerOperation(
+    'tc_api/tc_club_wise_enrollment_details',
+    z.object({
+      tc_campaign: id,
+      current_target: optionalText,
+      el_number: optionalText,
+      distributor_code: optionalText,
+      current_incentive: optionalText,
+      club_id: id,
+      config_id: id,
+    }),
+    (input) => [input.distributor_code],
+    (input, retailer) =>
+      clubWiseDetails(
+        ctx.db,
+        retailer,
+        {
+          campaignId: Number(input.tc_campaign),
+          clubId: Number(input.club_id),
+          configId: Number(input.config_id),
+          target: input.current_target,
+          incentive: input.current_incentive,
+        },
+        today(),
+      ),
+  );
+
+  retailerOperation(
+    'tc_api/save_tc_enrollment_data',
+    z.object({
+      tc_campaign_id: id,
+      dh_code: optionalText,
+      el_number: optionalText,
+      enroll_data: z.object({
+        current_club_info: clubInfo,
+        kpi_wise_target: echoedList,
+        consolidated_target: echoedList,
+        incentive_weightage: echoedList,
+      }),
+    }),
+    (input) => [input.dh_code],
+    (input, retailer) =>
+      enrolInClub(ctx.db, retailer, { campaignId: Number(input.tc_campaign_id), ...input.enroll_data }, today()),
+  );
+
+  retailerOperation(
+    'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
+    z.object({
+      enroll_data: z.object({ enrollment_info: slabEnrolment, el_number: optionalText, distributor_code: optionalText }),
+    }),
+    (input) => [input.enroll_data.distributor_code],
+    (input, retailer) => enrolInSlabs(ctx.db, retailer, input.enroll_data.enrollment_info, today()),
+  );
+
+  retailerOperation(
+    'tc_api/tc_enrolled_campaign_list',
+    z.object({ el_number: optionalText }),
+    () => [],
+    (_input, retailer) => done({ tc_campaign_list: enrolledCampaigns(ctx.db, retailer.el_number) }),
+  );
+
+  retailerOperation(
+    'tc_api/get_retailer_tc_achievement',
+    z.object({ el_number: optionalText, campaign_id: id, brand_id: optionalText }),
+    () => [],
+    (input, retailer) => clubAchievement(ctx.db, retailer.el_number, Number(input.campaign_id), today()),
+  );
+
+  retailerOperation(
+    'tc_api/get_retailer_tc_mwise_details',
+    z.object({ el_number: optionalText, campaign_id: id, enrollment_id: id, month_name: text, brand_id: optionalText }),
+    () => [],
+    (input, retailer) =>
+      monthLog(
+        ctx.db,
+        retailer.el_number,
+        { campaignId: Number(input.campaign_id), enrolmentId: Number(input.enrollment_id), monthName: input.month_name },
+        today(),
+      ),
+  );
+
+  retailerOperation(
+    'tc_api/tc_enrollment_opt_out_check',
+    z.object({ campaign_id: id, el_number: optionalText, enrollment_id: id, deleted_by: optionalText }),
+    () => [],
+    (input, retailer) =>
+      optOutCheck(ctx.db, retailer.el_number, Number(input.campaign_id), Number(input.enrollment_id), today()),
+  );
+
+  retailerOperation(
+    'tc_api/delete_tc_enrollment',
+    z.object({
+      campaign_id: id,
+      enrollment_id: id,
+      campaign_type: id,
+      el_number: optionalText,
+      dh_code: optionalText,
+      scope: optionalText,
+      deleted_by: optionalText,
+    }),
+    (input) => [input.dh_code],
+    (input, retailer, caller) =>
+      withdraw(
+        ctx.db,
+        retailer.el_number,
+        {
+          campaignId: Number(input.campaign_id),
+          enrolmentId: Number(input.enrollment_id),
+          campaignType: Number(input.campaign_type),
+          deletedBy: input.deleted_by || caller.account.username,
+        },
+        today(),
+        ctx.clock.now(),
+      ),
+  );
+
+  retailerOperation(
+    'tc_api/get_slab_wise_qualifier_ach_details',
+    z.object({ el_number: optionalText, campaign_id: id, brand_id: optionalText, dh_code: optionalText }),
+    (input) => [input.dh_code],
+    (input, retailer) => slabAchievement(ctx.db, retailer.el_number, Number(input.campaign_id), today()),
+  );
+}

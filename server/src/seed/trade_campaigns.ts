@@ -1,0 +1,412 @@
+/*
+ * The demo world of trade campaigns, laid around the demo "today" 2026-12-22 (dates are fixed so the
+ * world is the same on every start; campaigns run well into 2027 so that later days still see past
+ * and coming months and open enrolment windows).
+ *
+ * Sales: 01711000001 (R1) and 01711000002 (R2) have monthly sales from June to December 2026
+ * (December only in part). Clubs and slabs follow from the three months before a campaign starts.
+ *
+ * Offered to R1 (tc_api/get_trade_campaign_by_retailer), all open for enrolment until at least
+ * 2027-01-29:
+ *   101 club-wise, both brands split 60/40: current club Gold and two further clubs (Platinum,
+ *       Diamond); per-KPI bonus that needs the main KPI; KPI interaction; qualifiers for both
+ *       brands; remarks; a required KPI besides the main one. Not enrolled: the club journey.
+ *       (R2 has no club here but two further clubs.) Offered to all of distributor DH1001.
+ *   102 club-wise, Kelvo: no club and no further clubs (no past sales of its KPI); fixed bonus.
+ *   103 club-wise, both brands counted together: no club, two further clubs; no bonus.
+ *   122 slab-wise, both brands, gifts: already enrolled (enrolment window still open, so it is in
+ *       the list and its details say so); no withdrawal allowed; umbrella note (status 2).
+ *   131 slab-wise, Kelvo, "unit_wise": two boosters, KPI bonus on two KPIs, KPI interaction,
+ *       a Kelvo qualifier. Not enrolled: the slab journey.
+ *   132 slab-wise, both brands, "Cash": fixed bonus, qualifiers for both brands plus rules,
+ *       "incremental". Also offered to R2.
+ *   133 slab-wise, Kelvo, gifts: rules only (no brand qualifiers), no booster, bonus or
+ *       interaction, empty details and empty terms text.
+ *   134 club-wise: blocked by the interaction check while R1 is enrolled in 111 (R2 is free).
+ *
+ * Enrolled (tc_api/tc_enrolled_campaign_list), with withdrawals left:
+ *   R1 111 club-wise, brand 1: months Oct-Nov past, Dec current, Jan-Mar coming; 2 left (flag 0).
+ *   R1 112 club-wise, brand 4 split: Sep-Nov past, Jan-Feb coming; a KPI without a Bengali
+ *          name; 1 left (flag 1, last chance).
+ *   R1 121 slab-wise, brand 2, unit-wise: slab 1 reached, reward and umbrella offer (status 1);
+ *          0 left (flag 2).
+ *   R1 122 slab-wise, brand 4 (see above): no slab yet, no remarks.
+ *   R2 121 slab-wise, brand 2: no slab yet; 1 left (flag 1).
+ */
+import type { Db } from '../db/index.js';
+import { clubOffer } from '../domain/tc/clubs.js';
+import { campaignById, retailerByEl } from '../domain/tc/campaigns.js';
+import type { Month } from '../domain/tc/dates.js';
+import { enrolmentIn, withdraw } from '../domain/tc/enrolments.js';
+import { enrolInClub, enrolInSlabs } from '../domain/tc/offer.js';
+import { slabOffer } from '../domain/tc/slabs.js';
+import { DEMO_DISTRIBUTOR } from './accounts.js';
+
+export interface CampaignDef {
+  id: number;
+  name: string;
+  type: 1 | 2;
+  brand: 1 | 2 | 4;
+  start: string;
+  end: string;
+  enrollmentDays: number;
+  optOutDays: number;
+  mainKpi: number;
+  perPoint?: number;
+  details?: string;
+  nb?: string;
+  remarks?: string;
+  calculation?: string;
+  consolidated?: 'individual' | 'combined';
+  kelvoShare?: number;
+  bonusType?: 'kpi' | 'fixed';
+  fulfillMainKpi?: number;
+  incentiveCategory?: string;
+  campaignIncentive?: string;
+  qualifierRules?: string;
+  interaction?: { campaignId: number; type: string };
+  umbrella?: { id: number; name: string };
+  scope: { dh?: string[]; el?: string[] };
+  /** Club-wise KPIs: [kpi, target ratio, weightage, required]. */
+  kpis?: [number, number, number, number][];
+  clubs?: { name: string; slab: number; target: number; incentive: number; bonus?: { kpi?: number; unit?: number; bonus: number; max?: number } }[];
+  /** [other KPI, its units, campaign KPI, its units]. */
+  interactions?: [number, number, number, number][];
+  /** [brand, KPI, name, percent]. */
+  qualifiers?: [1 | 2, number, string, number][];
+  slabs?: { no: number; min: number; max?: number; unit?: number; amount: number; gifts?: number[] }[];
+  /** [participation days, addition, subtraction]. */
+  boosters?: [number, number, number][];
+  bonuses?: { kpi?: number; unit?: number; amount: number; capping?: number }[];
+}
+
+/** Prepared writers for campaigns and sales, so that large worlds are laid out quickly. */
+export function tcWriter(db: Db) {
+  const s = {
+    campaign: db.prepare(
+      `INSERT INTO tc_campaigns (id, campaign_name, tc_campaign_type, brand_id, start_date, end_date, enrollment_days,
+         opt_out_days, main_kpi, per_amount_to_point, campaign_details, campaign_nb, remarks, calculation_type,
+         consolidated_type, kelvo_share, bonus_type, fulfill_main_kpi, incentive_category, campaign_incentive,
+         qualifier_rules, interaction_campaign_id, interaction_type, umbrella_campaign_id, umbrella_campaign_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    scopeDh: db.prepare('INSERT INTO tc_campaign_scope (campaign_id, dh_sap_code) VALUES (?, ?)'),
+    scopeEl: db.prepare('INSERT INTO tc_campaign_scope (campaign_id, el_number) VALUES (?, ?)'),
+    kpi: db.prepare(
+      `INSERT INTO tc_campaign_kpis (campaign_id, kpi_id, position, target_ratio, weightage_percent, ach_requirement)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    club: db.prepare(
+      `INSERT INTO tc_clubs (campaign_id, club_name, slab_no, target, incentive_amount, bonus_kpi, bonus_unit, bonus, bonus_max)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    interaction: db.prepare(
+      `INSERT INTO tc_kpi_interactions (campaign_id, others_kpi, others_kpi_unit, campaign_kpi, campaign_kpi_unit)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    qualifier: db.prepare(
+      'INSERT INTO tc_qualifiers (campaign_id, brand_id, kpi_id, qualifier_name, qualifier_value) VALUES (?, ?, ?, ?, ?)',
+    ),
+    slab: db.prepare('INSERT INTO tc_slabs (campaign_id, slab_no, min_unit, max_unit, unit, amount) VALUES (?, ?, ?, ?, ?, ?)'),
+    slabGift: db.prepare('INSERT INTO tc_slab_gifts (campaign_id, slab_no, gift_id) VALUES (?, ?, ?)'),
+    booster: db.prepare('INSERT INTO tc_boosters (campaign_id, participation_day, addition, subtraction) VALUES (?, ?, ?, ?)'),
+    bonus: db.prepare(
+      'INSERT INTO tc_bonuses (campaign_id, position, kpi_id, unit, bonus_amount, capping) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    sale: db.prepare(
+      'INSERT INTO retailer_sales (el_number, kpi_id, brand_id, month, units, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+  };
+
+  function addCampaign(d: CampaignDef): void {
+    s.campaign.run(
+      d.id, d.name, d.type, d.brand, d.start, d.end, d.enrollmentDays, d.optOutDays, d.mainKpi, d.perPoint ?? 1,
+      d.details ?? '', d.nb ?? '', d.remarks ?? '', d.calculation ?? 'absolute', d.consolidated ?? 'individual',
+      d.kelvoShare ?? 100, d.bonusType ?? null, d.fulfillMainKpi ?? 0, d.incentiveCategory ?? null,
+      d.campaignIncentive ?? null, d.qualifierRules ?? '', d.interaction?.campaignId ?? null, d.interaction?.type ?? '',
+      d.umbrella?.id ?? null, d.umbrella?.name ?? null,
+    );
+    for (const dh of d.scope.dh ?? []) s.scopeDh.run(d.id, dh);
+    for (const el of d.scope.el ?? []) s.scopeEl.run(d.id, el);
+    d.kpis?.forEach(([kpi, ratio, weight, required], i) => s.kpi.run(d.id, kpi, i, ratio, weight, required));
+    for (const c of d.clubs ?? []) {
+      s.club.run(d.id, c.name, c.slab, c.target, c.incentive, c.bonus?.kpi ?? null, c.bonus?.unit ?? null, c.bonus?.bonus ?? null, c.bonus?.max ?? null);
+    }
+    for (const i of d.interactions ?? []) s.interaction.run(d.id, ...i);
+    for (const q of d.qualifiers ?? []) s.qualifier.run(d.id, ...q);
+    for (const slab of d.slabs ?? []) {
+      s.slab.run(d.id, slab.no, slab.min, slab.max ?? null, slab.unit ?? 1, slab.amount);
+      for (const gift of slab.gifts ?? []) s.slabGift.run(d.id, slab.no, gift);
+    }
+    for (const b of d.boosters ?? []) s.booster.run(d.id, ...b);
+    d.bonuses?.forEach((b, i) => s.bonus.run(d.id, i, b.kpi ?? null, b.unit ?? null, b.amount, b.capping ?? null));
+  }
+
+  /** Monthly sales of one KPI: each brand's base units scaled by the month's factor. */
+  function addSales(el: string, kpi: number, base: [number, number], factors: Record<Month, number>): void {
+    for (const [month, factor] of Object.entries(factors)) {
+      base.forEach((units, i) => {
+        if (units > 0) s.sale.run(el, kpi, i + 1, month, Math.round(units * factor), updatedAt(month));
+      });
+    }
+  }
+
+  return { addCampaign, addSales };
+}
+
+// December 2026 is the month under way: its sales are in up to the day before the demo "today".
+const CURRENT_MONTH = '2026-12';
+const updatedAt = (month: Month) => (month === CURRENT_MONTH ? '2026-12-21 22:00:00' : `${month}-28 22:00:00`);
+
+const SALES_FACTORS: Record<Month, number> = {
+  '2026-06': 0.9,
+  '2026-07': 1.0,
+  '2026-08': 1.1,
+  '2026-09': 0.95,
+  '2026-10': 1.05,
+  '2026-11': 1.0,
+  '2026-12': 0.6,
+};
+
+const R1 = '01711000001';
+const R2 = '01711000002';
+
+const KPIS: [number, string, string | null][] = [
+  [1, 'Recharge', 'রিচার্জ'],
+  [2, 'Gross Add', 'নতুন সিম বিক্রি'],
+  [3, 'Data Pack', 'ডাটা প্যাক'],
+  [4, 'Voice Bundle', null],
+  [5, 'Mobile Banking', 'মোবাইল ব্যাংকিং'],
+  [6, 'Smartphone', 'স্মার্টফোন বিক্রি'],
+];
+
+const GIFTS: [number, string, string | null, string | null, number][] = [
+  [1, 'Voucher', null, null, 1],
+  [2, 'Smart Watch', 'স্মার্ট ঘড়ি', null, 1],
+  [3, 'Bluetooth Speaker', 'ব্লুটুথ স্পিকার', null, 1],
+  [4, 'Promo', null, null, 1],
+];
+
+/** Each retailer's base monthly units per KPI, [Kelvo, Marzun]. */
+const SALES: Record<string, Record<number, [number, number]>> = {
+  [R1]: { 1: [700, 400], 2: [60, 40], 3: [150, 90], 4: [50, 30], 6: [8, 4] },
+  [R2]: { 1: [450, 250], 2: [30, 20], 3: [80, 60], 4: [20, 10], 6: [2, 1] },
+};
+
+const MIN_ACH = 'ন্যূনতম অর্জন';
+const UMBRELLA = { id: 501, name: 'বন্ধু প্রোগ্রাম ২০২৭' };
+
+const CAMPAIGNS: CampaignDef[] = [
+  {
+    id: 101, name: 'শীতকালীন ক্লাব ক্যাম্পেইন', type: 1, brand: 4, start: '2026-12-01', end: '2027-05-31',
+    enrollmentDays: 120, optOutDays: 2, mainKpi: 1, perPoint: 0.1, consolidated: 'individual', kelvoShare: 60,
+    bonusType: 'kpi', fulfillMainKpi: 1, remarks: 'ক্লাব শুধুমাত্র অংশগ্রহণের সময় নির্বাচন করা যাবে ।',
+    scope: { dh: [DEMO_DISTRIBUTOR] },
+    kpis: [[1, 1, 60, 1], [2, 0.08, 25, 0], [3, 0.15, 15, 1]],
+    clubs: [
+      { name: 'সিলভার', slab: 1, target: 800, incentive: 1500, bonus: { kpi: 1, unit: 100, bonus: 50, max: 500 } },
+      { name: 'গোল্ড', slab: 2, target: 1000, incentive: 2000, bonus: { kpi: 1, unit: 100, bonus: 60, max: 600 } },
+      { name: 'প্লাটিনাম', slab: 3, target: 1500, incentive: 3000, bonus: { kpi: 1, unit: 100, bonus: 80, max: 800 } },
+      { name: 'ডায়মন্ড', slab: 4, target: 2000, incentive: 4500, bonus: { kpi: 1, unit: 100, bonus: 100, max: 1000 } },
+      { name: 'ক্রাউন', slab: 5, target: 2500, incentive: 6000, bonus: { kpi: 1, unit: 100, bonus: 120, max: 1200 } },
+    ],
+    interactions: [[4, 5, 3, 1]],
+    qualifiers: [[1, 1, MIN_ACH, 70], [2, 1, MIN_ACH, 60]],
+  },
+  {
+    id: 102, name: 'মোবাইল ব্যাংকিং ক্লাব', type: 1, brand: 1, start: '2026-12-01', end: '2027-03-31',
+    enrollmentDays: 120, optOutDays: 1, mainKpi: 5, bonusType: 'fixed', scope: { el: [R1, R2] },
+    kpis: [[5, 1, 100, 0]],
+    clubs: [
+      { name: 'স্টার্টার', slab: 1, target: 100, incentive: 500, bonus: { bonus: 300 } },
+      { name: 'প্রো', slab: 2, target: 200, incentive: 1000, bonus: { bonus: 600 } },
+    ],
+  },
+  {
+    id: 103, name: 'স্মার্টফোন ক্লাব', type: 1, brand: 4, start: '2026-12-01', end: '2027-04-30',
+    enrollmentDays: 120, optOutDays: 2, mainKpi: 6, consolidated: 'combined', scope: { el: [R1] },
+    kpis: [[6, 1, 80, 1], [2, 2, 20, 0]],
+    clubs: [
+      { name: 'ব্রোঞ্জ', slab: 1, target: 15, incentive: 800 },
+      { name: 'সিলভার', slab: 2, target: 20, incentive: 1200 },
+      { name: 'গোল্ড', slab: 3, target: 30, incentive: 2000 },
+    ],
+  },
+  {
+    id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন', type: 1, brand: 1, start: '2026-10-01', end: '2027-03-31',
+    enrollmentDays: 30, optOutDays: 2, mainKpi: 1, bonusType: 'fixed', scope: { el: [R1] },
+    kpis: [[1, 1, 70, 1], [3, 0.2, 30, 0]],
+    clubs: [
+      { name: 'ব্রোঞ্জ', slab: 1, target: 500, incentive: 1000, bonus: { bonus: 200 } },
+      { name: 'সিলভার', slab: 2, target: 700, incentive: 1500, bonus: { bonus: 300 } },
+      { name: 'গোল্ড', slab: 3, target: 900, incentive: 2000, bonus: { bonus: 400 } },
+      { name: 'প্লাটিনাম', slab: 4, target: 1200, incentive: 2500, bonus: { bonus: 500 } },
+    ],
+    qualifiers: [[1, 1, MIN_ACH, 80]],
+  },
+  {
+    id: 112, name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব', type: 1, brand: 4, start: '2026-09-01', end: '2027-02-28',
+    enrollmentDays: 30, optOutDays: 2, mainKpi: 2, consolidated: 'individual', kelvoShare: 60, bonusType: 'kpi',
+    fulfillMainKpi: 1, scope: { el: [R1] },
+    kpis: [[2, 1, 50, 1], [4, 0.4, 20, 0], [1, 8, 30, 0]],
+    clubs: [
+      { name: 'ব্রোঞ্জ', slab: 1, target: 60, incentive: 800, bonus: { kpi: 2, unit: 10, bonus: 20, max: 200 } },
+      { name: 'সিলভার', slab: 2, target: 90, incentive: 1200, bonus: { kpi: 2, unit: 10, bonus: 25, max: 250 } },
+      { name: 'গোল্ড', slab: 3, target: 120, incentive: 1600, bonus: { kpi: 2, unit: 10, bonus: 30, max: 300 } },
+      { name: 'প্লাটিনাম', slab: 4, target: 180, incentive: 2400, bonus: { kpi: 2, unit: 10, bonus: 40, max: 400 } },
+    ],
+    interactions: [[3, 10, 2, 1]],
+    qualifiers: [[1, 2, MIN_ACH, 60], [2, 2, MIN_ACH, 50]],
+  },
+  {
+    id: 121, name: 'মারজুন ডাটা স্ল্যাব', type: 2, brand: 2, start: '2026-11-01', end: '2027-01-31',
+    enrollmentDays: 20, optOutDays: 1, mainKpi: 3, perPoint: 0.5, incentiveCategory: 'unit_wise',
+    campaignIncentive: 'Cash', bonusType: 'kpi', umbrella: UMBRELLA,
+    details: '<b>ডাটা প্যাক বিক্রি করুন</b>, প্রতি ১০ ইউনিটে ক্যাশ পুরস্কার জিতুন ।',
+    nb: 'অর্জিত পুরস্কার ক্যাম্পেইন শেষে ৩০ দিনের মধ্যে দেয়া হবে ।',
+    scope: { el: [R1, R2] },
+    slabs: [
+      { no: 1, min: 100, max: 199, unit: 10, amount: 20 },
+      { no: 2, min: 200, max: 299, unit: 10, amount: 30 },
+      { no: 3, min: 300, unit: 10, amount: 40 },
+    ],
+    boosters: [[60, 10, 5]],
+    bonuses: [{ kpi: 3, unit: 20, amount: 25, capping: 200 }],
+    qualifiers: [[2, 3, MIN_ACH, 40]],
+  },
+  {
+    id: 122, name: 'ডাবল ব্র্যান্ড গিফট স্ল্যাব', type: 2, brand: 4, start: '2026-12-01', end: '2027-03-31',
+    enrollmentDays: 120, optOutDays: 0, mainKpi: 2, perPoint: 1, campaignIncentive: 'Gift', umbrella: UMBRELLA,
+    details: 'নতুন সিম বিক্রি করে আকর্ষণীয় গিফট জিতুন ।', nb: 'গিফট স্টক থাকা সাপেক্ষে দেয়া হবে ।',
+    scope: { el: [R1] },
+    slabs: [
+      { no: 1, min: 150, amount: 0, gifts: [1] },
+      { no: 2, min: 300, amount: 200, gifts: [2] },
+      { no: 3, min: 500, amount: 500, gifts: [3, 4] },
+    ],
+  },
+  {
+    id: 131, name: 'ডাটা প্যাক ইউনিট ক্যাম্পেইন', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28',
+    enrollmentDays: 120, optOutDays: 2, mainKpi: 3, perPoint: 0.2, incentiveCategory: 'unit_wise',
+    campaignIncentive: 'Cash', bonusType: 'kpi',
+    details: '<b>Kelvo ডাটা প্যাক</b> বিক্রিতে ইউনিট ভিত্তিক ক্যাশ পুরস্কার ।<br>ভয়েস বান্ডেল বিক্রিও গণনা করা হবে ।',
+    nb: 'ডাটা প্যাক ক্যাম্পেইনের পুরস্কার Kelvo কর্তৃপক্ষের সিদ্ধান্ত অনুযায়ী প্রদান করা হবে ।',
+    scope: { el: [R1] },
+    slabs: [
+      { no: 1, min: 300, max: 499, unit: 10, amount: 15 },
+      { no: 2, min: 500, max: 699, unit: 10, amount: 20 },
+      { no: 3, min: 700, unit: 10, amount: 25 },
+    ],
+    boosters: [[30, 5, 2], [60, 10, 5]],
+    bonuses: [{ kpi: 3, unit: 50, amount: 20, capping: 300 }, { kpi: 4, unit: 10, amount: 5, capping: 100 }],
+    interactions: [[4, 5, 3, 1]],
+    qualifiers: [[1, 3, MIN_ACH, 30]],
+  },
+  {
+    id: 132, name: 'রিচার্জ ক্যাশ স্ল্যাব', type: 2, brand: 4, start: '2026-12-01', end: '2027-01-31',
+    enrollmentDays: 60, optOutDays: 1, mainKpi: 1, calculation: 'incremental', campaignIncentive: 'Cash',
+    bonusType: 'fixed', details: 'রিচার্জ বিক্রিতে স্ল্যাব ভিত্তিক ক্যাশ পুরস্কার ।',
+    nb: 'রিচার্জ ক্যাশ স্ল্যাবের শর্তাবলী প্রযোজ্য ।',
+    qualifierRules: 'দুই অপারেটরের কোয়ালিফায়ার পূরণ হলেই পুরস্কার দেয়া হবে ।',
+    scope: { el: [R1, R2] },
+    slabs: [
+      { no: 1, min: 2000, amount: 500 },
+      { no: 2, min: 3000, amount: 900 },
+      { no: 3, min: 4000, amount: 1500 },
+    ],
+    bonuses: [{ amount: 500 }],
+    qualifiers: [[1, 1, MIN_ACH, 60], [2, 1, MIN_ACH, 40]],
+  },
+  {
+    id: 133, name: 'নতুন সিম গিফট স্ল্যাব', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28',
+    enrollmentDays: 120, optOutDays: 1, mainKpi: 2, campaignIncentive: 'Gift',
+    qualifierRules: 'প্রতি মাসে কমপক্ষে ২০টি নতুন সিম বিক্রি করতে হবে ।',
+    scope: { el: [R1] },
+    slabs: [
+      { no: 1, min: 150, amount: 100, gifts: [4] },
+      { no: 2, min: 250, amount: 0, gifts: [2] },
+    ],
+  },
+  {
+    id: 134, name: 'এক্সক্লুসিভ রিচার্জ ক্লাব', type: 1, brand: 1, start: '2026-12-01', end: '2027-03-31',
+    enrollmentDays: 120, optOutDays: 1, mainKpi: 1, interaction: { campaignId: 111, type: 'tc' },
+    scope: { dh: [DEMO_DISTRIBUTOR] },
+    kpis: [[1, 1, 100, 1]],
+    clubs: [
+      { name: 'সিলভার', slab: 1, target: 400, incentive: 800 },
+      { name: 'গোল্ড', slab: 2, target: 700, incentive: 1400 },
+    ],
+  },
+];
+
+const ms = (day: string) => Date.parse(`${day}T06:00:00Z`);
+
+/** Enrols through the server's own rules, taking the offer as the app would show it. */
+function enrolAsOffered(db: Db, el: string, campaignId: number, day: string): void {
+  const retailer = retailerByEl(db, el)!;
+  const campaign = campaignById(db, campaignId)!;
+  let outcome;
+  if (campaign.tc_campaign_type === 1) {
+    const club = clubOffer(db, el, campaign).current!;
+    outcome = enrolInClub(
+      db,
+      retailer,
+      { campaignId, current_club_info: { club_id: String(club.id), target: String(club.target), incentive: String(club.incentive_amount), main_kpi: String(campaign.main_kpi), slab_no: String(club.slab_no), per_unit: String(campaign.per_amount_to_point) } },
+      day,
+    );
+  } else {
+    const offer = slabOffer(db, el, campaign)!;
+    outcome = enrolInSlabs(
+      db,
+      retailer,
+      {
+        kpi_id: String(offer.kpi_id),
+        target: String(offer.target),
+        tc_campaign_id: String(campaignId),
+        target_type: campaign.target_type,
+        current_slab: String(offer.current_slab),
+        highest_slab: String(offer.highest_slab),
+        highest_target: String(offer.highest_target),
+      },
+      day,
+    );
+  }
+  if (!outcome.ok) throw new Error(`demo enrolment of ${el} in ${campaignId} refused: ${outcome.message}`);
+}
+
+function withdrawOn(db: Db, el: string, campaignId: number, day: string): void {
+  const enrolment = enrolmentIn(db, el, campaignId)!;
+  const campaign = campaignById(db, campaignId)!;
+  const outcome = withdraw(
+    db,
+    el,
+    { campaignId, enrolmentId: enrolment.id, campaignType: campaign.tc_campaign_type, deletedBy: el },
+    day,
+    ms(day),
+  );
+  if (!outcome.ok) throw new Error(`demo withdrawal of ${el} from ${campaignId} refused: ${outcome.message}`);
+}
+
+export function seedTradeCampaigns(db: Db): void {
+  const kpi = db.prepare('INSERT INTO kpis (id, kpi_name, kpi_bangla) VALUES (?, ?, ?)');
+  for (const k of KPIS) kpi.run(...k);
+  const gift = db.prepare('INSERT INTO tc_gifts (id, gift_name, gift_bangla_name, gift_image, gift_type) VALUES (?, ?, ?, ?, ?)');
+  for (const g of GIFTS) gift.run(...g);
+
+  const writer = tcWriter(db);
+  for (const [el, kpis] of Object.entries(SALES)) {
+    for (const [kpiId, base] of Object.entries(kpis)) writer.addSales(el, Number(kpiId), base, SALES_FACTORS);
+  }
+  for (const c of CAMPAIGNS) writer.addCampaign(c);
+
+  // Each enrolment and withdrawal happens on its own day, through the same rules the app meets.
+  enrolAsOffered(db, R1, 111, '2026-10-05');
+  enrolAsOffered(db, R1, 112, '2026-09-03');
+  withdrawOn(db, R1, 112, '2026-09-10');
+  enrolAsOffered(db, R1, 112, '2026-09-12');
+  enrolAsOffered(db, R1, 121, '2026-11-02');
+  withdrawOn(db, R1, 121, '2026-11-03');
+  enrolAsOffered(db, R1, 121, '2026-11-05');
+  enrolAsOffered(db, R1, 122, '2026-12-05');
+  enrolAsOffered(db, R2, 121, '2026-11-04');
+}
