@@ -4,6 +4,7 @@ import { type Browser, chromium } from 'playwright-core';
 import path from 'node:path';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { bundleSizes } from './bench/bundle';
+import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
 import { routeLoad } from './bench/route_load';
 import type { BenchContext, Figure, Measurement } from './bench/types';
@@ -13,6 +14,7 @@ const measurements: Measurement[] = [
   bundleSizes,
   landingTimings,
   routeLoad({ title: 'Version route under load (cyd_api/get_current_app_version)', path: 'cyd_api/get_current_app_version', body: '' }),
+  campaignListLoad,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { clubAchievement, monthLog, slabAchievement } from '../domain/tc/achievements.js';
-import { listEntry, offeredCampaigns, type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
+import { offeredCampaigns, type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
 import { marketDay } from '../domain/tc/dates.js';
 import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
 import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';
@@ -67,7 +67,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     'tc_api/get_trade_campaign_by_retailer',
     z.object({ el_number: optionalText, distributor_code: optionalText }),
     (input) => [input.distributor_code],
-    (_input, retailer) => done({ tc_campaign_list: offeredCampaigns(ctx.db, retailer, today()).map(listEntry) }),
+    (_input, retailer) => done({ tc_campaign_list: offeredCampaigns(ctx.db, retailer, today()) }),
   );
 
   retailerOperation(

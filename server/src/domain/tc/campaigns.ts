@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { addMonths, type Day, monthOf, type Month, monthRange } from './dates.js';
+import { sql } from './sql.js';
 
 const BASELINE_MONTHS = 3;
 
@@ -41,13 +42,13 @@ export interface Retailer {
 }
 
 export function retailerByEl(db: Db, elNumber: string): Retailer | undefined {
-  return db.prepare('SELECT el_number, dh_sap_code FROM retailers WHERE el_number = ?').get(elNumber) as
+  return sql(db, 'SELECT el_number, dh_sap_code FROM retailers WHERE el_number = ?').get(elNumber) as
     | Retailer
     | undefined;
 }
 
 export function campaignById(db: Db, id: number): Campaign | undefined {
-  return db.prepare('SELECT * FROM tc_campaigns WHERE id = ?').get(id) as Campaign | undefined;
+  return sql(db, 'SELECT * FROM tc_campaigns WHERE id = ?').get(id) as Campaign | undefined;
 }
 
 // A retailer is offered a campaign through its distributor or by name; the union keeps each
@@ -56,24 +57,27 @@ const inScopeSql = `SELECT campaign_id FROM tc_campaign_scope WHERE dh_sap_code 
   UNION SELECT campaign_id FROM tc_campaign_scope WHERE el_number = @el`;
 
 /**
- * The campaigns a retailer is offered today: in its scope, started, and still open for enrolment
- * (the enrolment window runs `enrollment_days` from the start and never past the end). Campaigns it
- * has already joined stay in the list while their window is open; their details say so.
+ * The campaigns a retailer is offered today, as the campaign list reads them: in its scope,
+ * started, and still open for enrolment (the window runs `enrollment_days` from the start and never
+ * past the end). Campaigns it has already joined stay in the list while their window is open; their
+ * details say so. A campaign naming no interaction carries 0 and an empty kind.
  */
-export function offeredCampaigns(db: Db, retailer: Retailer, today: Day): Campaign[] {
-  return db
-    .prepare(
-      `SELECT c.* FROM tc_campaigns c WHERE c.id IN (${inScopeSql})
+export function offeredCampaigns(db: Db, retailer: Retailer, today: Day) {
+  // Only the listed columns: this is the busiest read, and whole rows cost several times more.
+  return sql(
+      db,
+      `SELECT c.id AS campaign_id, c.campaign_name, c.start_date, c.end_date, c.tc_campaign_type,
+         COALESCE(c.interaction_campaign_id, 0) AS campaign_interaction_id, c.interaction_type AS campaign_interaction_type
+       FROM tc_campaigns c WHERE c.id IN (${inScopeSql})
          AND c.start_date <= @today AND c.enrollment_last_day >= @today AND c.end_date >= @today
        ORDER BY c.start_date DESC, c.id`,
     )
-    .all({ dh: retailer.dh_sap_code, el: retailer.el_number, today }) as Campaign[];
+    .all({ dh: retailer.dh_sap_code, el: retailer.el_number, today });
 }
 
 export function inScope(db: Db, retailer: Retailer, campaignId: number): boolean {
   return (
-    db
-      .prepare(`SELECT 1 FROM (${inScopeSql}) WHERE campaign_id = @id`)
+    sql(db, `SELECT 1 FROM (${inScopeSql}) WHERE campaign_id = @id`)
       .get({ dh: retailer.dh_sap_code, el: retailer.el_number, id: campaignId }) !== undefined
   );
 }
@@ -103,17 +107,4 @@ export function countedMonths(campaign: Campaign, enrolledOn: Day): Month[] {
 export function baselineMonths(campaign: Campaign): Month[] {
   const start = monthOf(campaign.start_date);
   return monthRange(addMonths(start, -BASELINE_MONTHS), addMonths(start, -1));
-}
-
-/** A campaign as the campaign list reads it; a campaign naming no interaction carries 0 and an empty kind. */
-export function listEntry(c: Campaign) {
-  return {
-    campaign_id: c.id,
-    campaign_name: c.campaign_name,
-    start_date: c.start_date,
-    end_date: c.end_date,
-    tc_campaign_type: c.tc_campaign_type,
-    campaign_interaction_id: c.interaction_campaign_id ?? 0,
-    campaign_interaction_type: c.interaction_type,
-  };
 }

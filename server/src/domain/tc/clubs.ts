@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import { baselineMonths, brandsOf, type Campaign } from './campaigns.js';
 import { monthlyAverage } from './sales.js';
 import { brandShare, kpiInteractionData, qualifiersOf, qualifierTable } from './terms.js';
+import { sql } from './sql.js';
 
 export interface Club {
   id: number;
@@ -24,8 +25,8 @@ export interface Club {
 export const STRETCH = 2;
 
 export function clubsOf(db: Db, campaignId: number): Club[] {
-  return db
-    .prepare(
+  return sql(
+      db,
       `SELECT c.*, COALESCE(k.kpi_bangla, k.kpi_name) AS bonus_kpi_bangla FROM tc_clubs c
        LEFT JOIN kpis k ON k.id = c.bonus_kpi WHERE c.campaign_id = ? ORDER BY c.target, c.slab_no`,
     )
@@ -72,8 +73,8 @@ export interface KpiTerm {
 
 /** Each KPI's monthly target in a club: the club's target times the KPI's ratio, at least 1. */
 export function clubKpiTerms(db: Db, campaign: Campaign, club: Club): KpiTerm[] {
-  const rows = db
-    .prepare(
+  const rows = sql(
+      db,
       `SELECT ck.kpi_id, COALESCE(k.kpi_bangla, k.kpi_name) AS kpi_bangla, ck.target_ratio,
          ck.weightage_percent, ck.ach_requirement
        FROM tc_campaign_kpis ck JOIN kpis k ON k.id = ck.kpi_id WHERE ck.campaign_id = ? ORDER BY ck.position`,

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import { type Brand, campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
+import { sql } from './sql.js';
 
 export interface Enrolment {
   id: number;
@@ -30,14 +31,14 @@ export interface EnrolledKpi {
 }
 
 export function enrolmentIn(db: Db, elNumber: string, campaignId: number): Enrolment | undefined {
-  return db.prepare('SELECT * FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').get(elNumber, campaignId) as
+  return sql(db, 'SELECT * FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').get(elNumber, campaignId) as
     | Enrolment
     | undefined;
 }
 
 export function enrolledKpis(db: Db, enrolmentId: number): EnrolledKpi[] {
-  return db
-    .prepare(
+  return sql(
+      db,
       `SELECT ek.kpi_id, k.kpi_bangla, k.kpi_name, ek.target, ek.weightage_percent, ek.ach_requirement
        FROM tc_enrollment_kpis ek JOIN kpis k ON k.id = ek.kpi_id WHERE ek.enrollment_id = ? ORDER BY ek.position`,
     )
@@ -45,8 +46,8 @@ export function enrolledKpis(db: Db, enrolmentId: number): EnrolledKpi[] {
 }
 
 export function enrolledCampaigns(db: Db, elNumber: string) {
-  return db
-    .prepare(
+  return sql(
+      db,
       `SELECT c.id AS campaign_id, c.campaign_name, c.start_date, c.end_date, c.tc_campaign_type,
          e.brand_id AS brand, e.id AS enrollment_id
        FROM tc_enrollments e JOIN tc_campaigns c ON c.id = e.campaign_id
@@ -59,8 +60,8 @@ export type NewEnrolment = Omit<Enrolment, 'id'>;
 
 /** Writes an enrolment with its KPI targets; the caller runs it inside its transaction. */
 export function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<EnrolledKpi, 'kpi_bangla' | 'kpi_name'>[]): number {
-  const info = db
-    .prepare(
+  const info = sql(
+      db,
       `INSERT INTO tc_enrollments (campaign_id, el_number, brand_id, enrolled_on, club_id, club_name, slab_no, target,
          incentive_amount, per_unit, target_type, highest_slab, highest_target)
        VALUES (@campaign_id, @el_number, @brand_id, @enrolled_on, @club_id, @club_name, @slab_no, @target,
@@ -68,7 +69,8 @@ export function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<EnrolledKp
     )
     .run(row);
   const id = Number(info.lastInsertRowid);
-  const kpi = db.prepare(
+  const kpi = sql(
+    db,
     `INSERT INTO tc_enrollment_kpis (enrollment_id, kpi_id, position, target, weightage_percent, ach_requirement)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
@@ -98,8 +100,7 @@ export function withdrawalAllowed(campaign: Campaign, today: Day): boolean {
 
 /** Withdrawals are counted per retailer and campaign, over every enrolment it ever made there. */
 export function withdrawalsLeft(db: Db, elNumber: string, campaign: Campaign): number {
-  const used = db
-    .prepare('SELECT COUNT(*) FROM tc_withdrawals WHERE el_number = ? AND campaign_id = ?')
+  const used = sql(db, 'SELECT COUNT(*) FROM tc_withdrawals WHERE el_number = ? AND campaign_id = ?')
     .pluck()
     .get(elNumber, campaign.id) as number;
   return Math.max(0, campaign.opt_out_days - used);
@@ -149,8 +150,9 @@ export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, no
     const flag = deleteFlag(db, enrolment.data, campaign, today);
     if (flag === DELETE_FLAG.usedUp) return refused(tcMessages.withdrawalsUsedUp);
     if (flag === DELETE_FLAG.impossible) return refused(tcMessages.withdrawalImpossible);
-    db.prepare('DELETE FROM tc_enrollments WHERE id = ?').run(enrolment.data.id);
-    db.prepare(
+    sql(db, 'DELETE FROM tc_enrollments WHERE id = ?').run(enrolment.data.id);
+    sql(
+      db,
       'INSERT INTO tc_withdrawals (campaign_id, el_number, enrollment_id, withdrawn_at, deleted_by) VALUES (?, ?, ?, ?, ?)',
     ).run(campaign.id, elNumber, enrolment.data.id, nowMs, w.deletedBy);
     return done(null, tcMessages.withdrawn);

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { Month } from './dates.js';
+import { sql } from './sql.js';
 
 /** A retailer's counted units of one KPI over some months, per brand and together. */
 export interface Units {
@@ -30,7 +31,8 @@ export function countedUnits(db: Db, q: SalesQuery): Units {
   const last = q.months[q.months.length - 1];
   if (!first || !last) return result;
 
-  const raw = db.prepare(
+  const raw = sql(
+    db,
     `SELECT brand_id, SUM(units) AS units, MAX(updated_at) AS updated_at FROM retailer_sales
      WHERE el_number = ? AND kpi_id = ? AND month BETWEEN ? AND ? GROUP BY brand_id`,
   );
@@ -48,8 +50,8 @@ export function countedUnits(db: Db, q: SalesQuery): Units {
   };
 
   for (const [brand, row] of sold(q.kpiId)) add(brand, row.units, row.updated_at);
-  const interactions = db
-    .prepare(
+  const interactions = sql(
+      db,
       `SELECT others_kpi, others_kpi_unit, campaign_kpi_unit FROM tc_kpi_interactions
        WHERE campaign_id = ? AND campaign_kpi = ?`,
     )

@@ -3,6 +3,7 @@ import { baselineMonths, brandsOf, type Campaign } from './campaigns.js';
 import { daysBetween, type Day, monthOf, monthRange } from './dates.js';
 import { countedUnits, monthlyAverage } from './sales.js';
 import { kpiById, shownName } from './terms.js';
+import { sql } from './sql.js';
 
 export interface Slab {
   slab_no: number;
@@ -23,8 +24,7 @@ export interface Gift {
 export const CASH_IMAGE = 'cash.png';
 
 export function slabsOf(db: Db, campaignId: number): Slab[] {
-  return db
-    .prepare('SELECT slab_no, min_unit, max_unit, unit, amount FROM tc_slabs WHERE campaign_id = ? ORDER BY min_unit, slab_no')
+  return sql(db, 'SELECT slab_no, min_unit, max_unit, unit, amount FROM tc_slabs WHERE campaign_id = ? ORDER BY min_unit, slab_no')
     .all(campaignId) as Slab[];
 }
 
@@ -70,8 +70,8 @@ export function slabReached(slabs: Slab[], units: number): Slab | undefined {
 }
 
 function slabGifts(db: Db, campaignId: number, slabNo: number): Gift[] {
-  return db
-    .prepare(
+  return sql(
+      db,
       `SELECT g.* FROM tc_slab_gifts sg JOIN tc_gifts g ON g.id = sg.gift_id
        WHERE sg.campaign_id = ? AND sg.slab_no = ? ORDER BY g.id`,
     )
@@ -144,8 +144,8 @@ interface BonusRow {
 }
 
 function bonusRows(db: Db, campaignId: number): BonusRow[] {
-  return db
-    .prepare(
+  return sql(
+      db,
       `SELECT b.kpi_id, COALESCE(k.kpi_bangla, k.kpi_name) AS kpi_bangla, b.unit, b.bonus_amount, b.capping
        FROM tc_bonuses b LEFT JOIN kpis k ON k.id = b.kpi_id WHERE b.campaign_id = ? ORDER BY b.position`,
     )
@@ -197,8 +197,7 @@ interface Booster {
 }
 
 export function boosterData(db: Db, campaignId: number): Booster[] | undefined {
-  const rows = db
-    .prepare('SELECT participation_day, addition, subtraction FROM tc_boosters WHERE campaign_id = ? ORDER BY participation_day')
+  const rows = sql(db, 'SELECT participation_day, addition, subtraction FROM tc_boosters WHERE campaign_id = ? ORDER BY participation_day')
     .all(campaignId) as Booster[];
   return rows.length === 0 ? undefined : rows;
 }

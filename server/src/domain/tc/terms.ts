@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { Campaign } from './campaigns.js';
 import type { Units } from './sales.js';
+import { sql } from './sql.js';
 
 export interface Kpi {
   id: number;
@@ -9,7 +10,7 @@ export interface Kpi {
 }
 
 export function kpiById(db: Db, id: number): Kpi {
-  const kpi = db.prepare('SELECT id, kpi_name, kpi_bangla FROM kpis WHERE id = ?').get(id) as Kpi | undefined;
+  const kpi = sql(db, 'SELECT id, kpi_name, kpi_bangla FROM kpis WHERE id = ?').get(id) as Kpi | undefined;
   return kpi ?? { id, kpi_name: '', kpi_bangla: null };
 }
 
@@ -19,8 +20,8 @@ export function shownName(kpi: Kpi): string {
 }
 
 export function kpiInteractionData(db: Db, campaignId: number) {
-  const rows = db
-    .prepare(
+  const rows = sql(
+      db,
       `SELECT COALESCE(o.kpi_bangla, o.kpi_name) AS others_kpi, i.others_kpi_unit,
          COALESCE(k.kpi_bangla, k.kpi_name) AS campaign_kpi, i.campaign_kpi_unit
        FROM tc_kpi_interactions i JOIN kpis o ON o.id = i.others_kpi JOIN kpis k ON k.id = i.campaign_kpi
@@ -40,8 +41,8 @@ export interface Qualifier {
 }
 
 export function qualifiersOf(db: Db, campaignId: number): Qualifier[] {
-  return db
-    .prepare(
+  return sql(
+      db,
       `SELECT q.brand_id, q.kpi_id, COALESCE(k.kpi_bangla, k.kpi_name) AS kpi_bangla,
          q.qualifier_name AS campaign_qualifier_bangla_name, q.qualifier_value
        FROM tc_qualifiers q JOIN kpis k ON k.id = q.kpi_id WHERE q.campaign_id = ? ORDER BY q.brand_id, q.rowid`,
