@@ -108,15 +108,48 @@ export function targetAndAchievement(target: unknown, achievement: unknown): Tem
   ]);
 }
 
-/** Server texts with formatting markup (qualifier labels, booster texts). */
+/**
+ * Server texts with formatting markup (qualifier labels, booster texts). A text without any
+ * markup is shown as plain text, which reads the same and spares the sanitiser a parse.
+ */
 export function formatted(text: unknown, extraClass = ''): TemplateResult {
-  return html`<div class="formatted ${extraClass}">${markup(text)}</div>`;
+  const plain = typeof text === 'string' && !/[<&]/.test(text);
+  return html`<div class="formatted ${extraClass}">${plain ? text : markup(text)}</div>`;
 }
 
-/** A campaign entry's face: its name and its start. */
-export function campaignFace(campaign: Rec): TemplateResult {
-  return html`<strong class="entry_title">${str(campaign.campaign_name)}</strong>
-    <span class="line">${texts.started} ${date_format(campaign.start_date)}</span>`;
+const GROUP = 50;
+
+/**
+ * Campaign entries: a tappable card per campaign with its name and start, carrying the values
+ * its action reads. A list may hold a thousand, so each card is a clone of one prototype, filled
+ * by textContent and data attributes (never markup), and the cards lie in groups that the
+ * browser leaves unrendered while they are off screen.
+ */
+export function campaignEntries(
+  campaigns: readonly Rec[],
+  className: (campaign: Rec) => string,
+  values: (campaign: Rec) => Record<string, string>,
+): DocumentFragment {
+  const prototype = document.createElement('button');
+  prototype.type = 'button';
+  prototype.append(document.createElement('strong'), ' ', document.createElement('span'));
+  prototype.firstElementChild!.className = 'entry_title';
+  prototype.lastElementChild!.className = 'line';
+  const list = document.createDocumentFragment();
+  let group: HTMLElement | undefined;
+  campaigns.forEach((campaign, i) => {
+    if (i % GROUP === 0) {
+      group = list.appendChild(document.createElement('div'));
+      group.className = 'entry_group';
+    }
+    const entry = prototype.cloneNode(true) as HTMLElement;
+    entry.className = `entry ${className(campaign)}`;
+    for (const [key, value] of Object.entries(values(campaign))) entry.setAttribute(`data-${key}`, value);
+    entry.firstElementChild!.textContent = str(campaign.campaign_name);
+    entry.lastElementChild!.textContent = `${texts.started} ${date_format(campaign.start_date)}`;
+    group!.append(entry);
+  });
+  return list;
 }
 
 /** A section's title bar: the back chevron to `backTo` (or the home action) and the title. */

@@ -41,6 +41,13 @@ export function clubAchievementSections() {
       <p class="note indicative_note">${INDICATIVE_NOTE}</p>
       <div class="tc_opt_out_btn center"></div>
     </section>
+    <div class="popup popup-tc_kpi_details" hidden role="dialog">
+      <header class="popup_bar">
+        <h2></h2>
+        <button type="button" class="close_popup" data-popup="popup-tc_kpi_details">${texts.close}</button>
+      </header>
+      <div class="popup_body tc_kpi_popup_body"></div>
+    </div>
     <div class="popup popup-m_wise_ach_log" hidden role="dialog" aria-labelledby="m_wise_ach_log_title">
       <header class="popup_bar">
         <h2 id="m_wise_ach_log_title">${texts.logHeading}</h2>
@@ -67,30 +74,30 @@ export function overallAchievement(achievement: unknown, target: unknown): strin
   return (hundredths / 100).toFixed(2);
 }
 
-/** Both brands: the totals, and a popup with the figures and qualifier state per brand. */
-function bothBrandsBlock(kpi: Rec, main: boolean): TemplateResult {
-  const id = str(kpi.kpi_id);
-  return html`<div class="box tc_kpi_block" data-kpi_id=${id}>
+/** What a KPI's popup shows for an enrolment of both brands: the figures and qualifier state per brand. */
+function perBrand(kpi: Rec, main: boolean): TemplateResult {
+  return html`${kpiHeading(kpi, main)}
+    ${figures([
+      [str(kpi.kelvo_tgt), texts.kelvoTarget],
+      [orZero(kpi.kelvo_ach), texts.kelvoAchievement],
+    ])}
+    ${formatted(kpi.qualifier_kelvo_label, 'qualifier_label')}
+    ${figures([
+      [str(kpi.marzun_tgt), texts.marzunTarget],
+      [orZero(kpi.marzun_ach), texts.marzunAchievement],
+    ])}
+    ${formatted(kpi.qualifier_marzun_label, 'qualifier_label')}`;
+}
+
+// The KPIs whose blocks show, so that a popup is drawn from its own KPI when it opens.
+let shownKpis: { kpi: Rec; main: boolean }[] = [];
+
+/** Both brands: the totals, and a button to the figures per brand. */
+function bothBrandsBlock(kpi: Rec, main: boolean, index: number): TemplateResult {
+  return html`<div class="box tc_kpi_block" data-kpi_id=${str(kpi.kpi_id)}>
     ${kpiHeading(kpi, main, true)} ${targetAndAchievement(kpi.target, kpi.achievement)}
-    <div class="center"><button type="button" class="secondary tc_kpi_details" data-kpi_id=${id}>${texts.details}</button></div>
-    <div class="popup tc_kpi_popup" data-kpi_id=${id} hidden role="dialog">
-      <header class="popup_bar">
-        <h2></h2>
-        <button type="button" class="tc_kpi_popup_close">${texts.close}</button>
-      </header>
-      <div class="popup_body">
-        ${kpiHeading(kpi, main)}
-        ${figures([
-          [str(kpi.kelvo_tgt), texts.kelvoTarget],
-          [orZero(kpi.kelvo_ach), texts.kelvoAchievement],
-        ])}
-        ${formatted(kpi.qualifier_kelvo_label, 'qualifier_label')}
-        ${figures([
-          [str(kpi.marzun_tgt), texts.marzunTarget],
-          [orZero(kpi.marzun_ach), texts.marzunAchievement],
-        ])}
-        ${formatted(kpi.qualifier_marzun_label, 'qualifier_label')}
-      </div>
+    <div class="center">
+      <button type="button" class="secondary tc_kpi_details" data-kpi_index=${index}>${texts.details}</button>
     </div>
   </div>`;
 }
@@ -143,7 +150,9 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
   const kpis = records(month?.kpi_data);
   const mainKpi = kpis.find((k) => str(k.main_kpi) === '1');
   const brandId = str(reply.brand_id);
-  const block = (k: Rec) => (brandId === '4' ? bothBrandsBlock(k, k === mainKpi) : oneBrandBlock(k, k === mainKpi, brandId));
+  const ordered = [...(mainKpi ? [mainKpi] : []), ...kpis.filter((k) => k !== mainKpi)];
+  const block = (k: Rec, i: number) =>
+    brandId === '4' ? bothBrandsBlock(k, k === mainKpi, i) : oneBrandBlock(k, k === mainKpi, brandId);
   const summary = rec(month?.m_wise);
 
   paint({
@@ -151,7 +160,7 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
       str(reply.opt_out) === '1'
         ? optOutButton({ campaign_type: campaignType, enrollment_id: enrollmentId, campaign_id: str(enrolment.tc_campaign_id) })
         : nothing,
-    tc_kpi_tgt_details: [...(mainKpi ? [mainKpi] : []), ...kpis.filter((k) => k !== mainKpi)].map(block),
+    tc_kpi_tgt_details: ordered.map(block),
     m_data: monthEntries(reply, enrollmentId),
     tc_m_details: summary
       ? html`${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
@@ -159,6 +168,7 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
         ${line(texts.overall, overallAchievement(mainKpi?.achievement, mainKpi?.target), '%')}`
       : nothing,
   });
+  shownKpis = ordered.map((kpi) => ({ kpi, main: kpi === mainKpi }));
 }
 
 /** A type-1 enrolled campaign: this month's achievement per KPI, the months and the opt-out. */
@@ -238,8 +248,15 @@ export function tellNothingYet(): void {
   void alert(texts.nothingYet);
 }
 
-/** The "বিস্তারিত" of a KPI block opens that KPI's popup; its "বাতিল" closes it. */
-export function showKpiPopup(button: HTMLElement, shown: boolean): void {
-  const popup = button.closest('.tc_kpi_block')?.querySelector<HTMLElement>('.tc_kpi_popup');
-  if (popup) popup.hidden = !shown;
+/**
+ * The "বিস্তারিত" of a KPI block: the KPI popup, drawn for that KPI when it opens and named by its
+ * kpi_id, so a screen of many KPIs draws one popup rather than one each.
+ */
+export function openKpiPopup(button: HTMLElement): void {
+  const shown = shownKpis[Number(carried(button, 'kpi_index'))];
+  const popup = document.querySelector<HTMLElement>('.popup-tc_kpi_details');
+  if (!shown || !popup) return;
+  paint({ tc_kpi_popup_body: perBrand(shown.kpi, shown.main) });
+  popup.dataset.kpi_id = str(shown.kpi.kpi_id);
+  openPopup('popup-tc_kpi_details');
 }

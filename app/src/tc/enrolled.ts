@@ -4,7 +4,7 @@ import { envelope, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { user_nav } from '../shell/nav';
 import { alert } from '../ui/dialog';
-import { campaignFace, sectionBar } from './blocks';
+import { campaignEntries, sectionBar } from './blocks';
 import { paint } from './paint';
 
 const texts = {
@@ -24,19 +24,16 @@ export function enrolledSection() {
 
 function renderEnrolledList(entries: unknown): void {
   paint({
-    enroll_tc_list_view: records(entries).map((c) => {
-      const type = str(c.tc_campaign_type);
-      return html`<button
-        type="button"
-        class="entry ${OPENS[type] ?? 'tc_other_type'}"
-        data-campaign_id=${str(c.campaign_id)}
-        data-campaign_name=${str(c.campaign_name)}
-        data-c_type=${type}
-        data-brand_id=${str(c.brand)}
-      >
-        ${campaignFace(c)}
-      </button>`;
-    }),
+    enroll_tc_list_view: campaignEntries(
+      records(entries),
+      (c) => OPENS[str(c.tc_campaign_type)] ?? 'tc_other_type',
+      (c) => ({
+        campaign_id: str(c.campaign_id),
+        campaign_name: str(c.campaign_name),
+        c_type: str(c.tc_campaign_type),
+        brand_id: str(c.brand),
+      }),
+    ),
   });
 }
 

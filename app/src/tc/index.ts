@@ -5,8 +5,8 @@ import { openPopup } from '../shell/views';
 import {
   clubAchievementSections,
   openClubAchievement,
+  openKpiPopup,
   openMonthLog,
-  showKpiPopup,
   tellNothingYet,
 } from './club_achievement';
 import { clubEnrolmentSection, enrolInClub, selectClub } from './club_enrolment';
@@ -45,8 +45,7 @@ function bind(): void {
     ['m_wise_data_details', openMonthLog],
     ['n_month', tellNothingYet],
     ['tc_enrollment_delete', withdraw],
-    ['tc_kpi_details', (el) => showKpiPopup(el, true)],
-    ['tc_kpi_popup_close', (el) => showKpiPopup(el, false)],
+    ['tc_kpi_details', openKpiPopup],
     ['tc_2_details_btn', () => openPopup('popup-tc_2_details')],
     ['ach_to_u_campaign', offerTransfer],
   ];

@@ -10,7 +10,7 @@ import { alert } from '../ui/dialog';
 import { renderClubList } from './details_clubs';
 import { renderSlabDetails } from './details_slabs';
 import { interactionAllows } from './interaction';
-import { campaignFace, sectionBar } from './blocks';
+import { campaignEntries, sectionBar } from './blocks';
 import { paint } from './paint';
 import { forgetSlabDetails } from './slab_offer';
 
@@ -68,19 +68,12 @@ export async function openTradeCampaigns(): Promise<void> {
 /** The entries of the campaign list; each carries what opening it needs. */
 export function renderCampaignList(entries: unknown): void {
   paint({
-    trade_campaign_list_view: records(entries).map(
-      (c) =>
-        html`<button
-          type="button"
-          class="entry tc_enrollment_details"
-          data-campaign_id=${str(c.campaign_id)}
-          data-campaign_name=${str(c.campaign_name)}
-          data-interaction_id=${str(c.campaign_interaction_id) || '0'}
-          data-interaction_type=${str(c.campaign_interaction_type)}
-        >
-          ${campaignFace(c)}
-        </button>`,
-    ),
+    trade_campaign_list_view: campaignEntries(records(entries), () => 'tc_enrollment_details', (c) => ({
+      campaign_id: str(c.campaign_id),
+      campaign_name: str(c.campaign_name),
+      interaction_id: str(c.campaign_interaction_id),
+      interaction_type: str(c.campaign_interaction_type),
+    })),
   });
 }
 

@@ -170,21 +170,36 @@ describe('the club-wise achievement', () => {
     expect(document.querySelector('.tc_kpi_details')).toBeNull();
   });
 
-  it('shows both brands by the totals, with the figures per brand in a popup of each KPI', () => {
+  it('shows both brands by the totals, and the figures per brand in the popup of the KPI tapped', () => {
     renderClubAchievement(achievement());
     user_nav('tc_enroll_campaign_details');
-    const main = '.tc_kpi_tgt_details .tc_kpi_block:first-child';
-    expect(texts(`${main} > .figures .figure`)).toEqual(['300 সর্বমোট টার্গেট', '50 আপনার অর্জন']);
-    expect(texts('.tc_kpi_tgt_details .tc_kpi_block:nth-child(2) > .figures .figure')).toEqual(['80 সর্বমোট টার্গেট', '0 আপনার অর্জন']);
-    expect(visible(`${main} .tc_kpi_popup`)).toBe(false);
-    tap(`${main} .tc_kpi_details`);
-    expect(visible(`${main} .tc_kpi_popup`)).toBe(true);
-    expect(visible('.tc_kpi_tgt_details .tc_kpi_block:nth-child(2) .tc_kpi_popup')).toBe(false);
-    expect(texts(`${main} .tc_kpi_popup .figure`)).toEqual(['200 Kelvo টার্গেট', '30 Kelvo অর্জন', '100 Marzun টার্গেট', '0 Marzun অর্জন']);
-    expect(texts(`${main} .tc_kpi_popup .qualifier_label`)).toEqual(['Kelvo যোগ্য', 'Marzun অযোগ্য']);
-    expect(text(`${main} .tc_kpi_popup .kpi_heading`)).toBe('রিচার্জ (তারিখ : 2024-03-20 10:00:00) মূল কেপিআই');
-    tap(`${main} .tc_kpi_popup_close`);
-    expect(visible(`${main} .tc_kpi_popup`)).toBe(false);
+    const blocks = '.tc_kpi_tgt_details .tc_kpi_block';
+    expect(texts(`${blocks}:first-child .figure`)).toEqual(['300 সর্বমোট টার্গেট', '50 আপনার অর্জন']);
+    expect(texts(`${blocks}:nth-child(2) .figure`)).toEqual(['80 সর্বমোট টার্গেট', '0 আপনার অর্জন']);
+    expect(visible('.popup-tc_kpi_details')).toBe(false);
+
+    tap(`${blocks}:first-child .tc_kpi_details`);
+    expect(visible('.popup-tc_kpi_details')).toBe(true);
+    expect(carriedBy('.popup-tc_kpi_details').kpi_id).toBe('5');
+    expect(text('.popup-tc_kpi_details .kpi_heading')).toBe('রিচার্জ (তারিখ : 2024-03-20 10:00:00) মূল কেপিআই');
+    expect(texts('.popup-tc_kpi_details .figure')).toEqual(['200 Kelvo টার্গেট', '30 Kelvo অর্জন', '100 Marzun টার্গেট', '0 Marzun অর্জন']);
+    expect(texts('.popup-tc_kpi_details .qualifier_label')).toEqual(['Kelvo যোগ্য', 'Marzun অযোগ্য']);
+    tap('.popup-tc_kpi_details .close_popup');
+    expect(visible('.popup-tc_kpi_details')).toBe(false);
+
+    tap(`${blocks}:nth-child(2) .tc_kpi_details`);
+    expect(carriedBy('.popup-tc_kpi_details').kpi_id).toBe('6');
+    expect(text('.popup-tc_kpi_details .kpi_heading')).toBe('Data (তারিখ : 2024-03-19)');
+    expect(texts('.popup-tc_kpi_details .figure')).toEqual(['Kelvo টার্গেট', '0 Kelvo অর্জন', 'Marzun টার্গেট', '0 Marzun অর্জন']);
+  });
+
+  it('opens the popup of the KPI as the latest reply showed it', () => {
+    renderClubAchievement(achievement());
+    const stale = document.querySelector<HTMLElement>('.tc_kpi_details')!;
+    renderClubAchievement(achievement({ current_month: { kpi_data: [{ ...recharge, kelvo_ach: 99 }] } }));
+    tap('.tc_kpi_details');
+    expect(stale.isConnected).toBe(false);
+    expect(texts('.popup-tc_kpi_details .figure')[1]).toBe('99 Kelvo অর্জন');
   });
 
   it('shows a reply without months, summary or KPI data as empty blocks', () => {

@@ -212,6 +212,19 @@ describe('enrolling in a club', () => {
     expect(shownSection()).toBe('trade_campaign_div');
   });
 
+  it('forgets the record after a successful save, so the same enrolment is not sent twice', async () => {
+    const server = await tapClub();
+    tap('.tc_enroll');
+    await settle();
+    await answerDialog(true);
+    await answerDialog(true);
+    user_nav('club_enrollment_div');
+    tap('.tc_enroll');
+    await settle();
+    expect(dialogText()).toBe('দুঃখিত ! ক্যাম্পেইন এর প্রয়োজনীয় তথ্য পাওয়া যায়নি ।');
+    expect(server.to(SAVE)).toHaveLength(1);
+  });
+
   it('leaves out the lists the reply lacked', async () => {
     const server = await tapClub(success({ campaign_config: { main_kpi: 5, tc_campaign_id: 11 } }));
     tap('.tc_enroll');
