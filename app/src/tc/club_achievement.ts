@@ -163,9 +163,11 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
     tc_kpi_tgt_details: ordered.map(block),
     m_data: monthEntries(reply, enrollmentId),
     tc_m_details: summary
-      ? html`${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
-        ${line(texts.reward, str(summary.tgt_amount), texts.taka)}
-        ${line(texts.overall, overallAchievement(mainKpi?.achievement, mainKpi?.target), '%')}`
+      ? html`<div class="box">
+          ${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
+          ${line(texts.reward, str(summary.tgt_amount), texts.taka)}
+          ${line(texts.overall, overallAchievement(mainKpi?.achievement, mainKpi?.target), '%')}
+        </div>`
       : nothing,
   });
   shownKpis = ordered.map((kpi) => ({ kpi, main: kpi === mainKpi }));
