@@ -1,0 +1,249 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import qs from 'qs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { memoryOutbox } from '../src/context.js';
+import { openDb } from '../src/db/index.js';
+import { tcMessages } from '../src/domain/tc/outcome.js';
+import { seedIfEmpty } from '../src/seed/index.js';
+import { readSettings } from '../src/settings.js';
+import { testServer, type TestServer } from './harness.js';
+import {
+  as,
+  clubSaveForm,
+  clubTerms,
+  details,
+  enrolInClub,
+  enrolInSlabs,
+  enrolmentCount,
+  onDay,
+  type Post,
+  R1,
+  R2,
+  slabSaveForm,
+} from './tc_fixtures.js';
+
+let s: TestServer;
+let post: Post;
+beforeEach(async () => {
+  s = await testServer();
+  post = await as(s, R1);
+});
+afterEach(() => s.close());
+
+const enrolledIds = async (p: Post, el: string) =>
+  (await p('tc_api/tc_enrolled_campaign_list', { el_number: el })).body.data.tc_campaign_list.map((c: any) => c.campaign_id);
+
+describe('club terms', () => {
+  it('give the club’s KPI targets, the brand split, the weightage and the bonus of every club', async () => {
+    const { terms } = await clubTerms(post, 101, (d) => d.current_target);
+    expect(terms.errors.status).toBe('true');
+    const d = terms.data;
+    expect(d.kpi_wise_target).toEqual([
+      { kpi_id: 1, kpi_bangla: 'রিচার্জ', minimum_target: 1000 },
+      { kpi_id: 2, kpi_bangla: 'নতুন সিম বিক্রি', minimum_target: 80 },
+      { kpi_id: 3, kpi_bangla: 'ডাটা প্যাক', minimum_target: 150 },
+    ]);
+    expect(d.consolidated_target).toEqual([
+      { consolidated_type: 'individual', brand_id: 1, tgt_percent: 60 },
+      { consolidated_type: 'individual', brand_id: 2, tgt_percent: 40 },
+    ]);
+    expect(d.incentive_weightage.map((w: any) => [w.kpi_id, w.weightage_percent, w.ach_requirement])).toEqual([
+      [1, 60, 1],
+      [2, 25, 0],
+      [3, 15, 1],
+    ]);
+    expect(d.quarterly_bonus.incentive_type).toBe('kpi');
+    expect(d.quarterly_bonus.q_config).toHaveLength(5);
+    expect(d.quarterly_bonus.q_config[1]).toEqual({ club_name: 'গোল্ড', kpi_bangla: 'রিচার্জ', unit: 100, bonus: 60, max_amount: 600, fulfill_main_kpi: 1 });
+    expect(d.kelvo_qualifier_details).toHaveLength(1);
+    expect(d.marzun_qualifier_details).toHaveLength(1);
+    expect(d.campaign_config).toEqual({ main_kpi: 1, per_amount_to_point: 0.1, tc_campaign_id: 101 });
+    expect(d.enrollment_status).toBe(0);
+    expect(d.remarks).not.toBe('');
+  });
+
+  it('count both brands together and give a fixed bonus where the campaign says so', async () => {
+    const together = (await clubTerms(post, 103, (d) => d.available_club[0])).terms.data;
+    expect(together.consolidated_target).toEqual([{ consolidated_type: 'combined', brand_id: 4, tgt_percent: 100 }]);
+    expect(together.quarterly_bonus).toEqual({ incentive_type: '' });
+    expect(together.kpi_interaction_data).toBe(false);
+
+    const r2 = await as(s, R2);
+    const fixed = (await clubTerms(r2, 101, (d) => d.available_club[0])).terms.data;
+    expect(fixed.quarterly_bonus.q_config[0]).toMatchObject({ club_name: 'সিলভার', bonus: 50 });
+  });
+
+  it.each([
+    ['a club above the further clubs', (d: any) => ({ ...d.available_club[1], club_id: d.available_club[1].club_id + 1, target: 2500, incentive_amount: 6000 })],
+    ['another target', (d: any) => ({ ...d.current_target, target: 900 })],
+    ['another reward', (d: any) => ({ ...d.current_target, incentive_amount: 9000 })],
+  ])('are refused for %s', async (_name, pick) => {
+    const { terms } = await clubTerms(post, 101, pick);
+    expect(terms.errors.status).toBe('false');
+  });
+});
+
+describe('club-wise enrolment', () => {
+  it('enrols once: the campaign then reads as enrolled, and a second save is refused', async () => {
+    const saved = await enrolInClub(post, 101);
+    expect(saved.errors).toEqual({ status: 'true', message: tcMessages.enrolled });
+
+    expect((await details(post, 101)).data.enrollment_status).toBe(1);
+    expect((await clubTerms(post, 101, (d) => d.current_target)).terms.data.enrollment_status).toBe(1);
+    expect(await enrolledIds(post, R1)).toContain(101);
+
+    const again = await enrolInClub(post, 101);
+    expect(again.errors).toEqual({ status: 'false', message: 'আপনি ইতিমধ্যে এই ক্যাম্পেইনে অংশগ্রহণ করেছেন ।' });
+    expect(enrolmentCount(s.db, R1, 101)).toBe(1);
+  });
+
+  it('stores the server’s own terms for the chosen club', async () => {
+    await enrolInClub(post, 101, (d) => d.available_club[1]);
+    const row = s.db.prepare('SELECT id, club_name, target, incentive_amount, brand_id, enrolled_on FROM tc_enrollments WHERE el_number = ? AND campaign_id = 101').get(R1) as any;
+    expect(row).toMatchObject({ club_name: 'ডায়মন্ড', target: 2000, incentive_amount: 4500, brand_id: 4, enrolled_on: '2026-12-22' });
+    const kpis = s.db.prepare('SELECT kpi_id, target FROM tc_enrollment_kpis WHERE enrollment_id = ? ORDER BY position').all(row.id);
+    expect(kpis).toEqual([
+      { kpi_id: 1, target: 2000 },
+      { kpi_id: 2, target: 160 },
+      { kpi_id: 3, target: 300 },
+    ]);
+  });
+
+  const tamper: [string, (form: any) => void, string][] = [
+    ['a target of its own', (f) => (f.enroll_data.current_club_info.target = 1), tcMessages.termsChanged],
+    ['a reward of its own', (f) => (f.enroll_data.current_club_info.incentive = 99999), tcMessages.termsChanged],
+    ['another slab', (f) => (f.enroll_data.current_club_info.slab_no = 5), tcMessages.termsChanged],
+    ['another main KPI', (f) => (f.enroll_data.current_club_info.main_kpi = 2), tcMessages.termsChanged],
+    ['a changed weightage', (f) => (f.enroll_data.incentive_weightage[0].weightage_percent = 90), tcMessages.termsChanged],
+    ['a changed brand split', (f) => (f.enroll_data.consolidated_target[0].tgt_percent = 100), tcMessages.termsChanged],
+    ['a missing KPI target', (f) => f.enroll_data.kpi_wise_target.pop(), tcMessages.termsChanged],
+    ['a club it is not offered', (f) => (f.enroll_data.current_club_info.club_id = 5), tcMessages.clubNotOffered],
+    ['a slab-wise campaign', (f) => (f.tc_campaign_id = '131'), tcMessages.notOffered],
+  ];
+
+  it.each(tamper)('refuses a form with %s and writes nothing', async (_name, change, message) => {
+    const { card, mainKpi, terms } = await clubTerms(post, 101, (d) => d.current_target);
+    const form = clubSaveForm(101, card, mainKpi, terms);
+    change(form);
+    const { body } = await post('tc_api/save_tc_enrollment_data', form);
+    expect(body.errors).toEqual({ status: 'false', message });
+    expect(s.db.prepare('SELECT COUNT(*) FROM tc_enrollments WHERE el_number = ? AND campaign_id IN (101, 131)').pluck().get(R1)).toBe(0);
+  });
+
+  it('accepts a form that leaves the echoed lists out, storing the server’s terms', async () => {
+    const { card, mainKpi, terms } = await clubTerms(post, 101, (d) => d.current_target);
+    const form: any = clubSaveForm(101, card, mainKpi, terms);
+    delete form.enroll_data.kpi_wise_target;
+    delete form.enroll_data.consolidated_target;
+    delete form.enroll_data.incentive_weightage;
+    expect((await post('tc_api/save_tc_enrollment_data', form)).body.errors.status).toBe('true');
+  });
+
+  it('refuses once the enrolment window has closed', async () => {
+    const { card, mainKpi, terms } = await clubTerms(post, 101, (d) => d.current_target);
+    onDay(s, '2027-03-31');
+    post = await as(s, R1);
+    const { body } = await post('tc_api/save_tc_enrollment_data', clubSaveForm(101, card, mainKpi, terms));
+    expect(body.errors).toEqual({ status: 'false', message: tcMessages.enrolmentClosed });
+  });
+
+  it('writes the enrolment and its KPI targets together or not at all', async () => {
+    s.db.exec(`CREATE TRIGGER fail_kpis BEFORE INSERT ON tc_enrollment_kpis WHEN NEW.position = 2
+               BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const failed = await enrolInClub(post, 101);
+    expect(failed.errors.status).toBe('false');
+    expect(enrolmentCount(s.db, R1, 101)).toBe(0);
+    expect(s.db.prepare('SELECT COUNT(*) FROM tc_enrollment_kpis').pluck().get()).toBe(
+      s.db.prepare('SELECT COUNT(*) FROM tc_enrollment_kpis k JOIN tc_enrollments e ON e.id = k.enrollment_id').pluck().get(),
+    );
+
+    s.db.exec('DROP TRIGGER fail_kpis');
+    expect((await enrolInClub(post, 101)).errors.status).toBe('true');
+  });
+});
+
+describe('slab-wise enrolment', () => {
+  it('enrols once with the proposed slab and target', async () => {
+    const saved = await enrolInSlabs(post, 131, R1);
+    expect(saved.errors).toEqual({ status: 'true', message: tcMessages.enrolled });
+    const row = s.db.prepare('SELECT slab_no, target, highest_slab, highest_target, brand_id FROM tc_enrollments WHERE el_number = ? AND campaign_id = 131').get(R1);
+    expect(row).toEqual({ slab_no: 2, target: 500, highest_slab: 3, highest_target: 700, brand_id: 1 });
+    expect((await details(post, 131)).data.enrollment_status).toBe(1);
+
+    const again = await enrolInSlabs(post, 131, R1);
+    expect(again.errors).toEqual({ status: 'false', message: tcMessages.alreadyEnrolled });
+    expect(enrolmentCount(s.db, R1, 131)).toBe(1);
+  });
+
+  it.each([
+    ['target', '1'],
+    ['current_slab', '1'],
+    ['highest_slab', '9'],
+    ['highest_target', '10'],
+    ['kpi_id', '1'],
+    ['target_type', 'amount'],
+  ])('refuses an enrolment whose %s is not the server’s', async (field, value) => {
+    const form: any = slabSaveForm((await details(post, 131)).data, R1);
+    form.enroll_data.enrollment_info[field] = value;
+    const { body } = await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form);
+    expect(body.errors).toEqual({ status: 'false', message: tcMessages.termsChanged });
+    expect(enrolmentCount(s.db, R1, 131)).toBe(0);
+  });
+
+  it('refuses a club-wise campaign and a campaign of another distributor', async () => {
+    const form: any = slabSaveForm((await details(post, 131)).data, R1);
+    form.enroll_data.enrollment_info.tc_campaign_id = '101';
+    expect((await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form)).body.errors.message).toBe(tcMessages.notOffered);
+    form.enroll_data.enrollment_info.tc_campaign_id = '131';
+    form.enroll_data.distributor_code = 'DH2002';
+    expect((await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form)).body.errors.status).toBe('false');
+    expect(enrolmentCount(s.db, R1, 131)).toBe(0);
+  });
+});
+
+describe('the server’s state', () => {
+  it('keeps enrolments and withdrawals across a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-tc-'));
+    const settings = { ...readSettings({}), dbFile: path.join(dir, 'palmir.db'), appDir: '/nonexistent' };
+    const start = async () => {
+      const db = openDb(settings.dbFile);
+      const seeded = seedIfEmpty(db, settings.demoPassword);
+      const app = await buildServer({ db, clock: s.clock, outbox: memoryOutbox(s.clock), settings });
+      const server: TestServer = { ...s, app, db, post: async (p, f, t) => {
+        const res = await app.inject({ method: 'POST', url: `/${p}`, payload: qs.stringify(f), headers: { 'content-type': 'application/x-www-form-urlencoded', ...(t ? { authorization: `Bearer ${t}` } : {}) } });
+        return { status: res.statusCode, body: JSON.parse(res.body) };
+      } };
+      server.signIn = async (user = R1) =>
+        (await server.post('campaign_api/login/', { user, pass: settings.demoPassword, app_version: '1.0.6' })).body.session_token;
+      return { db, app, seeded, server };
+    };
+    try {
+      const first = await start();
+      expect(first.seeded).toBe(true);
+      const p1 = await as(first.server, R1);
+      expect((await enrolInSlabs(p1, 131, R1)).errors.status).toBe('true');
+      const enrolment = (await p1('tc_api/tc_enrolled_campaign_list', { el_number: R1 })).body.data.tc_campaign_list.find((c: any) => c.campaign_id === 111);
+      const withdrawn = await p1('tc_api/delete_tc_enrollment', {
+        campaign_id: '111', enrollment_id: String(enrolment.enrollment_id), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
+      });
+      expect(withdrawn.body.errors.status).toBe('true');
+      await first.app.close();
+      first.db.close();
+
+      const second = await start();
+      expect(second.seeded).toBe(false);
+      const p2 = await as(second.server, R1);
+      expect((await details(p2, 131)).data.enrollment_status).toBe(1);
+      const ids = await enrolledIds(p2, R1);
+      expect(ids).toContain(131);
+      expect(ids).not.toContain(111);
+      await second.app.close();
+      second.db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { campaignById } from '../src/domain/tc/campaigns.js';
+import { clubOffer } from '../src/domain/tc/clubs.js';
+import { slabOffer } from '../src/domain/tc/slabs.js';
+import { messages } from '../src/envelope.js';
+import { testServer, type TestServer } from './harness.js';
+import { addFixture, as, details, onDay, R1, R2, R3 } from './tc_fixtures.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(() => s.close());
+
+const list = async (el: string) =>
+  (await (await as(s, el))('tc_api/get_trade_campaign_by_retailer', { el_number: el, distributor_code: 'DH1001' })).body;
+
+describe('the campaign list', () => {
+  it('lists what each retailer is offered, with the interaction each campaign names', async () => {
+    const r1 = await list(R1);
+    expect(r1.errors.status).toBe('true');
+    expect(r1.data.tc_campaign_list.map((c: any) => c.campaign_id)).toEqual([101, 102, 103, 122, 131, 132, 133, 134]);
+    expect(r1.data.tc_campaign_list.find((c: any) => c.campaign_id === 134)).toMatchObject({
+      tc_campaign_type: 1,
+      start_date: '2026-12-01',
+      campaign_interaction_id: 111,
+      campaign_interaction_type: 'tc',
+    });
+    expect(r1.data.tc_campaign_list.find((c: any) => c.campaign_id === 131)).toMatchObject({
+      tc_campaign_type: 2,
+      campaign_interaction_id: 0,
+      campaign_interaction_type: '',
+    });
+    expect((await list(R2)).data.tc_campaign_list.map((c: any) => c.campaign_id)).toEqual([101, 102, 132, 134]);
+  });
+
+  it.each([
+    // enrolment of 132 closes on 2027-01-29, the others' on 2027-03-30
+    ['2027-01-29', [101, 102, 103, 122, 131, 132, 133, 134]],
+    ['2027-01-30', [101, 102, 103, 122, 131, 133, 134]],
+    ['2027-03-31', []],
+    // before the December campaigns start, those of September to November are past their windows
+    ['2026-11-30', []],
+  ])('on %s lists only campaigns open for enrolment', async (day, ids) => {
+    onDay(s, day);
+    expect((await list(R1)).data.tc_campaign_list.map((c: any) => c.campaign_id)).toEqual(ids);
+  });
+
+  it('refuses a distributor code that is not the retailer’s own', async () => {
+    const post = await as(s, R1);
+    const { body } = await post('tc_api/get_trade_campaign_by_retailer', { el_number: R1, distributor_code: 'DH9999' });
+    expect(body.errors.status).toBe('false');
+    expect(body.data).toEqual([]);
+  });
+});
+
+describe('club placement', () => {
+  // A fixture campaign whose clubs sit at 100, 150, 200 and 300; the retailer's past sales are
+  // the three months before December, the same every month. Further clubs reach twice those sales.
+  const placement = (monthly: number) => {
+    addFixture(
+      s.db,
+      {
+        id: 900, name: 'fixture', type: 1, brand: 1, start: '2026-12-01', end: '2027-02-28', enrollmentDays: 60,
+        optOutDays: 1, mainKpi: 1, scope: { el: [R3] }, kpis: [[1, 1, 100, 1]],
+        clubs: [100, 150, 200, 300].map((target, i) => ({ name: `c${target}`, slab: i + 1, target, incentive: target * 10 })),
+      },
+      ['2026-09', '2026-10', '2026-11'].map((m) => [1, m, monthly, 0] as [number, string, number, number]),
+    );
+    const offer = clubOffer(s.db, R3, campaignById(s.db, 900)!);
+    return { current: offer.current?.target, further: offer.further.map((c) => c.target) };
+  };
+
+  it.each([
+    [0, undefined, []],
+    [49, undefined, []],
+    [50, undefined, [100]],
+    [99, undefined, [100, 150]],
+    [100, 100, [150, 200]],
+    [149, 100, [150, 200]],
+    [150, 150, [200, 300]],
+    [400, 300, []],
+  ])('with %i units a month: club %s, further clubs %j', (monthly, current, further) => {
+    expect(placement(monthly)).toEqual({ current, further });
+  });
+
+  it('shows R1 its current club and two further clubs, and R2 no club but two further clubs', async () => {
+    const r1 = (await details(await as(s, R1), 101)).data;
+    expect(r1.campaign_config).toMatchObject({ id: 101, tc_campaign_id: 101, tc_campaign_type: 1, main_kpi: 1, kpi_bangla: 'রিচার্জ' });
+    expect(r1.current_target).toMatchObject({ target_status: 'true', club_name: 'গোল্ড', slab_no: 2, target: 1000, incentive_amount: 2000 });
+    expect(r1.available_club.map((c: any) => c.target)).toEqual([1500, 2000]);
+    expect(r1.enrollment_status).toBe(0);
+
+    const r2 = (await details(await as(s, R2), 101)).data;
+    expect(r2.current_target).toEqual({ target_status: 'false' });
+    expect(r2.available_club.map((c: any) => c.target)).toEqual([800, 1000]);
+  });
+
+  it('offers nothing where the retailer has never sold the main KPI', async () => {
+    const d = (await details(await as(s, R1), 102)).data;
+    expect(d.current_target).toEqual({ target_status: 'false' });
+    expect(d.available_club).toEqual([]);
+  });
+});
+
+describe('slab placement', () => {
+  const slabs = [50, 100, 200].map((min, i) => ({ no: i + 1, min, amount: min }));
+  // two campaign months; past sales over the three months before, the same every month
+  const placement = (monthly: number) => {
+    addFixture(
+      s.db,
+      { id: 910, name: 'fixture', type: 2, brand: 4, start: '2026-12-01', end: '2027-01-31', enrollmentDays: 60, optOutDays: 1, mainKpi: 3, scope: { el: [R3] }, slabs },
+      ['2026-09', '2026-10', '2026-11'].map((m) => [3, m, monthly, 0] as [number, string, number, number]),
+    );
+    return slabOffer(s.db, R3, campaignById(s.db, 910)!);
+  };
+
+  it.each([
+    [0, 1, 50],
+    [24, 1, 50],
+    [25, 2, 100],
+    [99, 3, 200],
+    [150, 3, 200],
+  ])('with %i units a month the retailer is placed in slab %i, target %i', (monthly, slab, target) => {
+    expect(placement(monthly)).toEqual({ kpi_id: 3, target, current_slab: slab, highest_slab: 3, highest_target: 200 });
+  });
+});
+
+describe('slab-wise details', () => {
+  it('carry boosters, KPI bonuses, interactions, one brand’s qualifiers and a unit-wise table', async () => {
+    const d = (await details(await as(s, R1), 131)).data;
+    expect(d.campaign_config).toMatchObject({ tc_campaign_type: 2, tc_campaign_id: 131, enrollment_days: 120, opt_out_days: 2, calculation_type: 'absolute' });
+    expect(d.kpi_info).toEqual([{ kpi_bangla: 'ডাটা প্যাক', cyd_kpi_id: 3 }]);
+    expect(d.target_config).toEqual({ target: 500, slab_no: 2, h_ceiling: 700, h_slab_info: { slab_no: 3 } });
+    expect(d.kpi_booster_data).toEqual([
+      { participation_day: 30, addition: 5, subtraction: 2 },
+      { participation_day: 60, addition: 10, subtraction: 5 },
+    ]);
+    expect(d.bonus_data.map((b: any) => [b.incentive_type, b.kpi_bangla, b.unit, b.bonus_amount, b.capping])).toEqual([
+      ['kpi', 'ডাটা প্যাক', 50, 20, 300],
+      ['kpi', 'Voice Bundle', 10, 5, 100],
+    ]);
+    expect(d.kpi_interaction_data).toEqual([{ others_kpi: 'Voice Bundle', others_kpi_unit: 5, campaign_kpi: 'ডাটা প্যাক', campaign_kpi_unit: 1 }]);
+    expect(d.kelvo_qualifier).toEqual([{ kpi_bangla: 'ডাটা প্যাক', campaign_qualifier_bangla_name: 'ন্যূনতম অর্জন', qualifier_value: 30 }]);
+    expect(d.marzun_qualifier).toEqual([]);
+    expect(d.available_slab_gift.incentive_category).toBe('unit_wise');
+    expect(d.available_slab_gift.gift_info.map((g: any) => [g.serial, g.slab_no, g.unit, g.amount])).toEqual([
+      [1, '300 - 499', 10, 15],
+      [2, '500 - 699', 10, 20],
+      [3, '700+', 10, 25],
+    ]);
+    expect(d.enrollment_status).toBe(0);
+  });
+
+  it('of a campaign with rules only leave out boosters and bonuses and name gifts by their shown names', async () => {
+    const d = (await details(await as(s, R1), 133)).data;
+    expect(d).not.toHaveProperty('kpi_booster_data');
+    expect(d).not.toHaveProperty('bonus_data');
+    expect(d.kpi_interaction_data).toBe(false);
+    expect(d.kelvo_qualifier).toEqual([]);
+    expect(d.marzun_qualifier).toEqual([]);
+    expect(d.qualifier_rules).not.toBe('');
+    expect(d.campaign_config.campaign_nb).toBe('');
+    expect(d.available_slab_gift).toMatchObject({ campaign_incentive: 'Gift' });
+    expect(d.available_slab_gift.gift_info.map((g: any) => g.gifts)).toEqual(['প্রমো', 'স্মার্ট ঘড়ি']);
+  });
+
+  it('say so when the retailer is already enrolled', async () => {
+    expect((await details(await as(s, R1), 122)).data.enrollment_status).toBe(1);
+  });
+
+  it.each([
+    ['a campaign offered to another retailer', 131],
+    ['an unknown campaign', 999],
+  ])('are refused for %s', async (_name, id) => {
+    const body = await details(await as(s, R2), id);
+    expect(body.errors.status).toBe('false');
+    expect(body.errors.message).not.toBe('');
+  });
+});
+
+describe('the interaction check', () => {
+  const check = async (el: string, fields: Record<string, string>) =>
+    (await (await as(s, el))('cyd_api/campaign_interaction_check', { el_number: el, ...fields })).body.errors.status;
+
+  it.each([
+    ['while enrolled in the named campaign', R1, { campaign_id: '111', interaction_type: 'tc' }, 'true'],
+    ['when not enrolled in it', R2, { campaign_id: '111', interaction_type: 'tc' }, 'false'],
+    ['when the campaign names none', R1, { campaign_id: '0', interaction_type: '' }, 'false'],
+    ['when no campaign is sent', R1, {}, 'false'],
+    ['for a kind it has no rule for', R1, { campaign_id: '111', interaction_type: 'other' }, 'false'],
+    ['for a campaign id it cannot read', R1, { campaign_id: '11a', interaction_type: 'tc' }, 'true'],
+  ])('answers %s', async (_name, el, fields, status) => {
+    expect(await check(el, fields)).toBe(status);
+  });
+});
+
+describe('every trade-campaign operation', () => {
+  const paths = [
+    'tc_api/get_trade_campaign_by_retailer',
+    'tc_api/tc_campaign_enrollment_details',
+    'tc_api/tc_club_wise_enrollment_details',
+    'tc_api/save_tc_enrollment_data',
+    'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
+    'tc_api/tc_enrolled_campaign_list',
+    'tc_api/get_retailer_tc_achievement',
+    'tc_api/get_retailer_tc_mwise_details',
+    'tc_api/tc_enrollment_opt_out_check',
+    'tc_api/delete_tc_enrollment',
+    'tc_api/get_slab_wise_qualifier_ach_details',
+    'cyd_api/campaign_interaction_check',
+  ];
+
+  it.each(paths)('%s refuses a request without a session', async (path) => {
+    const { status, body } = await s.post(path, { el_number: R1, campaign_id: '111' });
+    expect(status).toBe(200);
+    expect(body.errors).toEqual({ status: 'false', message: messages.notSignedIn });
+  });
+
+  it.each(paths)('%s refuses a request naming another retailer', async (path) => {
+    const post = await as(s, R1);
+    const { body } = await post(path, { el_number: R2, campaign_id: '111' });
+    expect(body.errors).toEqual({ status: 'false', message: messages.notYours });
+  });
+
+  it.each([
+    ['tc_api/tc_campaign_enrollment_details', { tc_campaign_id: 'abc' }],
+    ['tc_api/save_tc_enrollment_data', { tc_campaign_id: '101', enroll_data: 'x' }],
+    ['tc_api/get_retailer_tc_mwise_details', { campaign_id: '111', enrollment_id: '1' }],
+  ])('%s answers malformed input with an envelope failure', async (path, fields) => {
+    const { status, body } = await (await as(s, R1))(path, fields);
+    expect(status).toBe(200);
+    expect(body.errors).toEqual({ status: 'false', message: messages.badInput });
+  });
+});

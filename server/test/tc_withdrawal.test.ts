@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tcMessages } from '../src/domain/tc/outcome.js';
+import { testServer, type TestServer } from './harness.js';
+import { as, enrolInSlabs, enrolmentCount, onDay, type Post, R1, R2 } from './tc_fixtures.js';
+
+let s: TestServer;
+let post: Post;
+beforeEach(async () => {
+  s = await testServer();
+  post = await as(s, R1);
+});
+afterEach(() => s.close());
+
+const enrolmentId = (el: string, campaignId: number) =>
+  s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').pluck().get(el, campaignId) as number;
+const withdrawals = (el: string, campaignId: number) =>
+  s.db.prepare('SELECT COUNT(*) FROM tc_withdrawals WHERE el_number = ? AND campaign_id = ?').pluck().get(el, campaignId) as number;
+
+const check = async (p: Post, el: string, campaignId: number, id = enrolmentId(el, campaignId)) =>
+  (await p('tc_api/tc_enrollment_opt_out_check', { campaign_id: String(campaignId), el_number: el, enrollment_id: String(id), deleted_by: el })).body;
+
+const withdraw = async (p: Post, el: string, campaignId: number, type: number, id = enrolmentId(el, campaignId)) =>
+  (
+    await p('tc_api/delete_tc_enrollment', {
+      campaign_id: String(campaignId),
+      enrollment_id: String(id),
+      campaign_type: String(type),
+      el_number: el,
+      dh_code: 'DH1001',
+      scope: '2',
+      deleted_by: el,
+    })
+  ).body;
+
+describe('the opt-out check', () => {
+  it.each([
+    ['two withdrawals left', 111, 0],
+    ['one withdrawal left', 112, 1],
+    ['none left', 121, 2],
+    ['a campaign that allows none', 122, 3],
+  ])('answers %s with delete_flag %i', async (_name, campaignId, flag) => {
+    expect((await check(post, R1, campaignId)).data).toEqual({ delete_flag: flag });
+  });
+
+  it('allows no withdrawal once the campaign has ended', async () => {
+    onDay(s, '2027-04-01');
+    post = await as(s, R1);
+    expect((await check(post, R1, 111)).data).toEqual({ delete_flag: 3 });
+    expect((await withdraw(post, R1, 111, 1)).errors).toEqual({ status: 'false', message: tcMessages.withdrawalImpossible });
+    expect(enrolmentCount(s.db, R1, 111)).toBe(1);
+  });
+
+  it.each([
+    ['an enrolment of another campaign', R1, 111, () => enrolmentId(R1, 112)],
+    ['an enrolment of another retailer', R2, 121, () => enrolmentId(R1, 121)],
+  ])('is refused for %s', async (_name, el, campaignId, id) => {
+    const p = el === R1 ? post : await as(s, el);
+    expect((await check(p, el, campaignId, id())).errors).toEqual({ status: 'false', message: tcMessages.enrolmentNotFound });
+    expect((await withdraw(p, el, campaignId, 1, id())).errors.status).toBe('false');
+  });
+});
+
+describe('withdrawal', () => {
+  it('removes the enrolment from the enrolled list and counts the chance used', async () => {
+    const id = enrolmentId(R1, 111);
+    const body = await withdraw(post, R1, 111, 1, id);
+    expect(body.errors).toEqual({ status: 'true', message: tcMessages.withdrawn });
+    const list = (await post('tc_api/tc_enrolled_campaign_list', { el_number: R1 })).body.data.tc_campaign_list;
+    expect(list.map((c: any) => c.campaign_id)).toEqual([122, 121, 112]);
+    expect(enrolmentCount(s.db, R1, 111)).toBe(0);
+    expect(s.db.prepare('SELECT COUNT(*) FROM tc_enrollment_kpis WHERE enrollment_id NOT IN (SELECT id FROM tc_enrollments)').pluck().get()).toBe(0);
+    expect(withdrawals(R1, 111)).toBe(1);
+    // a repeated request finds nothing left to withdraw and counts nothing
+    expect((await withdraw(post, R1, 111, 1, id)).errors).toEqual({ status: 'false', message: tcMessages.enrolmentNotFound });
+    expect(withdrawals(R1, 111)).toBe(1);
+  });
+
+  it('counts chances per campaign across enrolments until none is left', async () => {
+    const flags: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      expect((await enrolInSlabs(post, 131, R1)).errors.status).toBe('true');
+      flags.push((await check(post, R1, 131)).data.delete_flag);
+      if (round < 2) expect((await withdraw(post, R1, 131, 2)).errors.status).toBe('true');
+    }
+    expect(flags).toEqual([0, 1, 2]);
+    expect((await withdraw(post, R1, 131, 2)).errors).toEqual({ status: 'false', message: tcMessages.withdrawalsUsedUp });
+    expect(enrolmentCount(s.db, R1, 131)).toBe(1);
+    expect(withdrawals(R1, 131)).toBe(2);
+  });
+
+  it('keeps an enrolment whose chances are used up', async () => {
+    expect((await withdraw(post, R1, 121, 2)).errors).toEqual({ status: 'false', message: tcMessages.withdrawalsUsedUp });
+    expect(enrolmentCount(s.db, R1, 121)).toBe(1);
+  });
+
+  it('is refused for the wrong campaign type', async () => {
+    expect((await withdraw(post, R1, 111, 2)).errors.status).toBe('false');
+    expect(enrolmentCount(s.db, R1, 111)).toBe(1);
+  });
+
+  it('removes the enrolment and counts the withdrawal together or not at all', async () => {
+    s.db.exec("CREATE TRIGGER fail_withdrawals BEFORE INSERT ON tc_withdrawals BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect((await withdraw(post, R1, 111, 1)).errors.status).toBe('false');
+    expect(enrolmentCount(s.db, R1, 111)).toBe(1);
+    expect(withdrawals(R1, 111)).toBe(0);
+    expect((await check(post, R1, 111)).data.delete_flag).toBe(0);
+  });
+});
