@@ -9,6 +9,7 @@ import { alert } from '../ui/dialog';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { figures, formatted, kpiHeading, line, orZero, sectionBar, table, targetAndAchievement } from './blocks';
 import { optOutButton } from './opt_out';
+import { dataOrMessage } from './ask';
 import { paint } from './paint';
 
 const texts = {
@@ -182,18 +183,13 @@ export async function openClubAchievement(entry: HTMLElement): Promise<void> {
     void alert(texts.missing);
     return;
   }
-  const reply = await call('tc_api/get_retailer_tc_achievement', {
+  const reply = await dataOrMessage('tc_api/get_retailer_tc_achievement', {
     el_number: get('retailer_code'),
     campaign_id: campaignId,
     brand_id: brandId,
   });
-  if (reply === undefined) return;
-  const { ok, message, data } = envelope(reply);
-  if (!ok) {
-    void alert(message);
-    return;
-  }
-  renderClubAchievement(data, carried(entry, 'c_type'));
+  if (!reply) return;
+  renderClubAchievement(reply.data, carried(entry, 'c_type'));
   user_nav('tc_enroll_campaign_details');
 }
 

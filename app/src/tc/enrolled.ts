@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
-import { call } from '../gateway/post';
-import { envelope, rec, records, str } from '../gateway/reply';
+import { rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { user_nav } from '../shell/nav';
 import { alert } from '../ui/dialog';
 import { campaignEntries, sectionBar } from './blocks';
+import { dataOrMessage } from './ask';
 import { paint } from './paint';
 
 const texts = {
@@ -43,13 +43,8 @@ export async function openEnrolledList(): Promise<void> {
     void alert(texts.noNumber);
     return;
   }
-  const reply = await call('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') });
-  if (reply === undefined) return;
-  const { ok, message, data } = envelope(reply);
-  if (!ok) {
-    void alert(message);
-    return;
-  }
-  renderEnrolledList(rec(data)?.tc_campaign_list);
+  const reply = await dataOrMessage('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') });
+  if (!reply) return;
+  renderEnrolledList(rec(reply.data)?.tc_campaign_list);
   user_nav('trade_campaign_enrollment_list');
 }

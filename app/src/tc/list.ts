@@ -11,6 +11,7 @@ import { renderClubList } from './details_clubs';
 import { renderSlabDetails } from './details_slabs';
 import { interactionAllows } from './interaction';
 import { campaignEntries, sectionBar } from './blocks';
+import { dataOrMessage } from './ask';
 import { paint } from './paint';
 import { forgetSlabDetails } from './slab_offer';
 
@@ -42,13 +43,8 @@ export function listSections() {
     </section>`;
 }
 
-function campaignList(busy: boolean) {
-  return call(
-    'tc_api/get_trade_campaign_by_retailer',
-    { el_number: get('retailer_code'), distributor_code: get('distributor_code') },
-    { busy },
-  );
-}
+const campaignListRequest = 'tc_api/get_trade_campaign_by_retailer';
+const campaignListFields = () => ({ el_number: get('retailer_code'), distributor_code: get('distributor_code') });
 
 function identityKnown(): boolean {
   return filled('retailer_code') && filled('distributor_code');
@@ -56,7 +52,7 @@ function identityKnown(): boolean {
 
 /** "ট্রেড ক্যাম্পেইন": the landing opens at once; the badge follows when the list arrives. */
 export async function openTradeCampaigns(): Promise<void> {
-  const pending = identityKnown() ? campaignList(false) : undefined;
+  const pending = identityKnown() ? call(campaignListRequest, campaignListFields()) : undefined;
   if (!pending) setCountBadge(undefined);
   user_nav('trade_campaign_div');
   closePanel();
@@ -83,14 +79,9 @@ export async function openCampaignList(): Promise<void> {
     void alert(texts.noIdentity);
     return;
   }
-  const reply = await campaignList(true);
-  if (reply === undefined) return;
-  const { ok, message, data } = envelope(reply);
-  if (!ok) {
-    void alert(message);
-    return;
-  }
-  renderCampaignList(rec(data)?.tc_campaign_list);
+  const reply = await dataOrMessage(campaignListRequest, campaignListFields(), { busy: true });
+  if (!reply) return;
+  renderCampaignList(rec(reply.data)?.tc_campaign_list);
   user_nav('trade_campaign_list_div');
 }
 
@@ -110,17 +101,13 @@ export async function openCampaign(entry: HTMLElement): Promise<void> {
     return;
   }
 
-  const reply = await call(
+  const reply = await dataOrMessage(
     'tc_api/tc_campaign_enrollment_details',
     { tc_campaign_id: campaignId, scope_id: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn },
     { busy: true },
   );
-  if (reply === undefined) return;
-  const { ok, message, data } = envelope(reply);
-  if (!ok) {
-    void alert(message);
-    return;
-  }
+  if (!reply) return;
+  const { data } = reply;
   const type = str(rec(rec(data)?.campaign_config)?.tc_campaign_type);
   if (type === '1') {
     renderClubList(data, name);

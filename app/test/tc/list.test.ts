@@ -66,6 +66,16 @@ describe('the trade campaign landing', () => {
     expect(text('.new_cc_lv')).toBe('1');
   });
 
+  it('goes back to the dashboard from its title bar', async () => {
+    scriptServer({ [LIST]: success({ tc_campaign_list: [] }) });
+    tap('.tile.trade_campaign');
+    await settle();
+    tap('.trade_campaign_div .section_bar .a_home');
+    await settle();
+    expect(visible('.user-home')).toBe(true);
+    expect(shownSection()).toBe('user-home');
+  });
+
   it('sets the badge on every landing that shares it', async () => {
     const other = document.createElement('span');
     other.className = 'new_cc_lv';
