@@ -32,6 +32,8 @@
  *          0 left (flag 2).
  *   R1 122 slab-wise, brand 4 (see above): no slab yet, no remarks.
  *   R2 121 slab-wise, brand 2: no slab yet; 1 left (flag 1).
+ * Once a campaign has ended (121 on 2027-01-31, 112 on 2027-02-28, 111 on 2027-03-31) its
+ * withdrawal flag turns to 3, "not possible", and its month list has no coming months.
  */
 import type { Db } from '../db/index.js';
 import { clubOffer } from '../domain/tc/clubs.js';

@@ -216,7 +216,7 @@ export function slabAchievement(db: Db, elNumber: string, campaignId: number, to
     campaign_info: {
       campaign_id: c.campaign.id,
       campaign_type: c.campaign.tc_campaign_type,
-      umbrella_campaign_id: c.campaign.umbrella_campaign_id ?? '',
+      umbrella_campaign_id: c.campaign.umbrella_campaign_id,
       campaign_details: c.campaign.campaign_details,
       campaign_nb: c.campaign.campaign_nb,
       date_diff: Math.max(0, daysBetween(today, c.campaign.end_date)),

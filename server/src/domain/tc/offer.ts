@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from './dates.js';
-import { enrolmentIn, insertEnrolment, offeredCampaign } from './enrolments.js';
+import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign } from './enrolments.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 import { boosterData, bonusData, kpiInfo, slabGiftTable, slabOffer } from './slabs.js';
 import { kpiById, kpiInteractionData, qualifiersOf, qualifierTable, shownName } from './terms.js';
@@ -89,7 +89,7 @@ function slabDetails(db: Db, retailer: Retailer, campaign: Campaign) {
           h_ceiling: offer.highest_target,
           h_slab_info: { slab_no: offer.highest_slab },
         }
-      : { target: '', slab_no: '', h_ceiling: '', h_slab_info: { slab_no: '' } },
+      : { target: null, slab_no: null, h_ceiling: null, h_slab_info: { slab_no: null } },
     ...(boosters ? { kpi_booster_data: boosters } : {}),
     ...(bonuses ? { bonus_data: bonuses } : {}),
     kpi_interaction_data: kpiInteractionData(db, campaign.id),
@@ -145,6 +145,21 @@ export interface ClubEnrolment {
   incentive_weightage?: unknown;
 }
 
+type EnrolmentTerms = Omit<NewEnrolment, 'campaign_id' | 'el_number' | 'brand_id' | 'enrolled_on' | 'per_unit' | 'target_type'>;
+
+/** An enrolment's row: the brand and point rate are the campaign's, the rest the terms it was offered. */
+function enrolmentRow(campaign: Campaign, retailer: Retailer, today: Day, terms: EnrolmentTerms): NewEnrolment {
+  return {
+    campaign_id: campaign.id,
+    el_number: retailer.el_number,
+    brand_id: campaign.brand_id,
+    enrolled_on: today,
+    per_unit: campaign.per_amount_to_point,
+    target_type: campaign.target_type,
+    ...terms,
+  };
+}
+
 /** Checks that apply to every enrolment, in the order a retailer needs to hear them. */
 function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day): Outcome<null> {
   if (enrolmentIn(db, elNumber, campaign.id)) return refused(tcMessages.alreadyEnrolled);
@@ -184,21 +199,15 @@ export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, to
 
     const id = insertEnrolment(
       db,
-      {
-        campaign_id: campaign.id,
-        el_number: retailer.el_number,
-        brand_id: campaign.brand_id,
-        enrolled_on: today,
+      enrolmentRow(campaign, retailer, today, {
         club_id: club.id,
         club_name: club.club_name,
         slab_no: club.slab_no,
         target: club.target,
         incentive_amount: club.incentive_amount,
-        per_unit: campaign.per_amount_to_point,
-        target_type: campaign.target_type,
         highest_slab: null,
         highest_target: null,
-      },
+      }),
       clubKpiTerms(db, campaign, club),
     );
     return done({ enrollment_id: id }, tcMessages.enrolled);
@@ -236,21 +245,15 @@ export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, t
 
     const id = insertEnrolment(
       db,
-      {
-        campaign_id: campaign.id,
-        el_number: retailer.el_number,
-        brand_id: campaign.brand_id,
-        enrolled_on: today,
+      enrolmentRow(campaign, retailer, today, {
         club_id: null,
         club_name: null,
         slab_no: offer.current_slab,
         target: offer.target,
         incentive_amount: 0,
-        per_unit: campaign.per_amount_to_point,
-        target_type: campaign.target_type,
         highest_slab: offer.highest_slab,
         highest_target: offer.highest_target,
-      },
+      }),
       [{ kpi_id: offer.kpi_id, target: offer.target, weightage_percent: 100, ach_requirement: 1 }],
     );
     return done({ enrollment_id: id }, tcMessages.enrolled);
