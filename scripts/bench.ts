@@ -7,6 +7,7 @@ import { bundleSizes } from './bench/bundle';
 import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
 import { routeLoad } from './bench/route_load';
+import { tcRenderTimings } from './bench/tc_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 
@@ -14,6 +15,7 @@ const measurements: Measurement[] = [
   bundleSizes,
   landingTimings,
   routeLoad({ title: 'Version route under load (cyd_api/get_current_app_version)', path: 'cyd_api/get_current_app_version', body: '' }),
+  tcRenderTimings,
   campaignListLoad,
 ];
 

@@ -1,0 +1,151 @@
+import type { Page } from 'playwright-core';
+import { demoRetailers } from '../../server/src/seed/accounts';
+import { readSettings } from '../../server/src/settings';
+import { CPU_SLOWDOWN, summary, waitForMark, withSlowPhone } from './browser';
+import type { Measurement } from './types';
+
+const RUNS = 7;
+const USER = demoRetailers[0]!.el_number;
+const PASSWORD = readSettings({}).demoPassword;
+const LIST_SIZE = 1000;
+const KPI_COUNT = 50;
+
+type Json = Record<string, any>;
+
+async function postForm(url: string, fields: Record<string, string>, token?: string): Promise<Json> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as Json;
+}
+
+function ok(reply: Json, what: string): Json {
+  if (reply?.errors?.status !== 'true') throw new Error(`${what} answered ${JSON.stringify(reply?.errors)}`);
+  return reply;
+}
+
+/** n copies of the records, each with its own id, so every entry and block is drawn on its own. */
+function inflate(records: Json[], n: number, key: string): Json[] {
+  return Array.from({ length: n }, (_, i) => ({ ...records[i % records.length], [key]: 9000 + i }));
+}
+
+/**
+ * Large replies built from the real server's answers for the demo retailer: its campaign list
+ * grown to LIST_SIZE entries, and the achievements of a club-wise campaign of each brand kind and
+ * of a slab-wise one grown to KPI_COUNT KPIs.
+ */
+async function largeReplies(baseUrl: string) {
+  const login = await postForm(`${baseUrl}campaign_api/login/`, { user: USER, pass: PASSWORD, app_version: '1.0.6' });
+  const token = login.session_token as string;
+  const el = login.retailer_info.el_number as string;
+  const dh = login.retailer_info.dh_sap_code as string;
+  const api = (path: string, fields: Record<string, string>) => postForm(`${baseUrl}${path}`, fields, token);
+
+  const list = ok(await api('tc_api/get_trade_campaign_by_retailer', { el_number: el, distributor_code: dh }), 'the list');
+  list.data.tc_campaign_list = inflate(list.data.tc_campaign_list, LIST_SIZE, 'campaign_id');
+
+  const enrolled = ok(await api('tc_api/tc_enrolled_campaign_list', { el_number: el }), 'the enrolled list');
+  const entries = enrolled.data.tc_campaign_list as Json[];
+  const pick = (type: number, brand: number) => {
+    const entry = entries.find((e) => Number(e.tc_campaign_type) === type && Number(e.brand) === brand);
+    if (!entry) throw new Error(`no enrolled campaign of type ${type} and brand ${brand}`);
+    return entry;
+  };
+
+  const club = async (brand: number) => {
+    const entry = pick(1, brand);
+    const reply = ok(await api('tc_api/get_retailer_tc_achievement', { el_number: el, campaign_id: String(entry.campaign_id), brand_id: String(brand) }), 'a club achievement');
+    const kpis = reply.data.current_month.kpi_data as Json[];
+    reply.data.current_month.kpi_data = inflate(kpis, KPI_COUNT, 'kpi_id').map((k, i) => ({ ...k, main_kpi: i === 0 ? 1 : 0 }));
+    return { entry, reply };
+  };
+  const slabEntry = pick(2, 2);
+  const slab = ok(await api('tc_api/get_slab_wise_qualifier_ach_details', { el_number: el, campaign_id: String(slabEntry.campaign_id), brand_id: '2', dh_code: dh }), 'a slab achievement');
+  slab.data.enrollment_details = inflate(slab.data.enrollment_details, KPI_COUNT, 'kpi_id');
+
+  return { list, enrolled, oneBrand: await club(1), bothBrands: await club(4), slab: { entry: slabEntry, reply: slab } };
+}
+
+/** Answers the named paths from the page itself, so the figure holds no network time. */
+function installReplies(replies: Record<string, string>): void {
+  const real = window.fetch.bind(window);
+  (window as any).__benchReplies = replies;
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const canned = Object.entries((window as any).__benchReplies as Record<string, string>).find(([p]) => url.endsWith(`/${p}`));
+    return canned ? new Response(canned[1], { status: 200 }) : real(input, init);
+  };
+}
+
+/**
+ * From a tap until the section shows `count` of `item` and that frame is drawn, in the page. The
+ * dashboard is put back first and given a frame of its own, so its layout is not counted.
+ */
+function timeTap([tapSelector, section, item, count]: [string, string, string, number]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const control = document.querySelector<HTMLElement>(tapSelector);
+    if (!control) return reject(new Error(`nothing to tap: ${tapSelector}`));
+    const shown = document.querySelector<HTMLElement>(`.${section}`)!;
+    shown.hidden = true;
+    document.querySelector<HTMLElement>('.user-home')!.hidden = false;
+    // no named helpers in here: the page runs this function's text, without the bundler's helpers
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const started = performance.now();
+        const watch = new MutationObserver(() => {
+          if (shown.hidden || shown.querySelectorAll(item).length !== count) return;
+          watch.disconnect();
+          // the frame that draws the change runs its animation callbacks first, then paints
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+        });
+        watch.observe(document.body, { attributes: true, childList: true, subtree: true });
+        control.click();
+      }, 0),
+    );
+  });
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForMark(page, 'palmir-ready');
+  await page.locator('.landing_view .log').click();
+  await page.locator('.popup-login input.uname').fill(USER);
+  await page.locator('.popup-login input.pass').fill(PASSWORD);
+  await page.locator('.popup-login button.login').click();
+  await page.locator('.user-home').waitFor();
+}
+
+export const tcRenderTimings: Measurement = {
+  title: `Trade-campaign screens in Chromium, CPU ${CPU_SLOWDOWN}× slower, tap to drawn frame, replies from the page`,
+  async run(ctx) {
+    const [server, browser] = await Promise.all([ctx.server(), ctx.browser()]);
+    const replies = await largeReplies(server.url);
+    const cases: { name: string; tap: string; section: string; item: string; count: number; path: string; reply: Json }[] = [
+      { name: `campaign list, ${LIST_SIZE} entries`, tap: '.trade_campaign_list', section: 'trade_campaign_list_div', item: '.tc_enrollment_details', count: LIST_SIZE, path: 'tc_api/get_trade_campaign_by_retailer', reply: replies.list },
+      { name: `club-wise achievement, ${KPI_COUNT} KPIs, one brand`, tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.oneBrand.reply },
+      { name: `club-wise achievement, ${KPI_COUNT} KPIs, both brands`, tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.bothBrands.reply },
+      { name: `slab-wise achievement, ${KPI_COUNT} KPIs`, tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`, section: 'tc_slab_qualifier_ach_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_slab_wise_qualifier_ach_details', reply: replies.slab.reply },
+    ];
+
+    return withSlowPhone(browser, async (page) => {
+      await signIn(page, server.url);
+      // the enrolled list comes from the real server: its entries are what the achievement taps open
+      await page.locator('.tiles .trade_campaign').click();
+      await page.locator('.t_enrolled_list').click();
+      await page.locator('.tc_ach_details').first().waitFor({ state: 'attached' });
+      const figures = [];
+      for (const c of cases) {
+        await page.evaluate(installReplies, { [c.path]: JSON.stringify(c.reply) });
+        const times: number[] = [];
+        for (let run = 0; run < RUNS; run++) times.push(await page.evaluate(timeTap, [c.tap, c.section, c.item, c.count] as [string, string, string, number]));
+        figures.push({ name: c.name, aim: '< 50 ms', ...summary(times) });
+      }
+      return figures;
+    });
+  },
+};
