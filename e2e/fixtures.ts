@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
-import { ROOT, type RunningServer, startServer } from './server';
+import { type RestartableServer, ROOT, type RunningServer, startServer } from './server';
 
 export { expect };
 
@@ -18,6 +18,11 @@ interface TestFixtures {
    * with it empty; a test that provokes one on purpose takes it out.
    */
   pageProblems: string[];
+  /**
+   * A server of the test's own, with a fresh database, for a test that changes the demo world or
+   * restarts the server; the page reaches it by its absolute `url`.
+   */
+  ownServer: RestartableServer;
 }
 
 declare global {
@@ -26,20 +31,20 @@ declare global {
   }
 }
 
+async function serve(env: Record<string, string>, use: (server: RestartableServer) => Promise<void>): Promise<void> {
+  const server = await startServer(env);
+  try {
+    await use(server);
+  } finally {
+    await server.stop();
+  }
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
-  server: [
-    async ({ serverEnv }, use) => {
-      const server = await startServer(serverEnv);
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
+  server: [({ serverEnv }, use) => serve(serverEnv, use), { scope: 'worker', timeout: 90_000 }],
   baseURL: async ({ server }, use) => use(server.url),
+  ownServer: [({ serverEnv }, use) => serve(serverEnv, use), { timeout: 90_000 }],
   pageProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];

@@ -18,6 +18,18 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** A server that can be stopped and started again on the same database. */
+export interface RestartableServer extends RunningServer {
+  /**
+   * Stops the server and starts it again on the same database file, on the same port when that
+   * is still free (else on another: `url` and `port` then name the new one).
+   */
+  restart(): Promise<void>;
+}
+
+/** When the journeys' servers start their clocks. */
+export const DEMO_DAY = '2026-12-22T10:00:00Z';
+
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 
@@ -60,8 +72,8 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-async function startOnce(env: Record<string, string>, dir: string): Promise<RunningServer> {
-  const port = await freePort();
+async function startOnce(env: Record<string, string>, dir: string, wantedPort?: number): Promise<RunningServer> {
+  const port = wantedPort ?? (await freePort());
   const url = `http://127.0.0.1:${port}/`;
   const dbFile = path.join(dir, 'palmir.db');
   let output = '';
@@ -76,6 +88,8 @@ async function startOnce(env: Record<string, string>, dir: string): Promise<Runn
       APP_DIR: path.join(ROOT, 'app', 'dist'),
       // every test signs in, many from one address
       LOGIN_RATE_PER_MINUTE: '100000',
+      // the demo world's day, so its months, figures and withdrawal chances read as on that day
+      CLOCK_START: DEMO_DAY,
       LOG_LEVEL: 'warn',
       ...env,
     },
@@ -113,25 +127,47 @@ async function startOnce(env: Record<string, string>, dir: string): Promise<Runn
  * Starts the real server (the same entry point as `npm start`) on a free loopback port, with a
  * fresh database in a temporary folder and the built app. `env` adds or overrides settings.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<RestartableServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-server-'));
   const cleanUp = () => fs.rmSync(dir, { recursive: true, force: true });
-  // another process may take the free port between the probe and the listen
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const server = await startOnce(env, dir);
-      return {
-        ...server,
-        stop: async () => {
-          await server.stop();
-          cleanUp();
-        },
-      };
-    } catch (error) {
-      const output = (error as { output?: string }).output ?? '';
-      if (attempt < 3 && output.includes('EADDRINUSE')) continue;
-      cleanUp();
-      throw error;
+  // another process may take the port between the probe (or the last stop) and the listen
+  const launch = async (wantedPort?: number): Promise<RunningServer> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await startOnce(env, dir, attempt === 1 ? wantedPort : undefined);
+      } catch (error) {
+        const output = (error as { output?: string }).output ?? '';
+        if (attempt < 3 && output.includes('EADDRINUSE')) continue;
+        throw error;
+      }
     }
+  };
+
+  let current: RunningServer;
+  try {
+    current = await launch();
+  } catch (error) {
+    cleanUp();
+    throw error;
   }
+  let earlier = '';
+  return {
+    get url() {
+      return current.url;
+    },
+    get port() {
+      return current.port;
+    },
+    dbFile: current.dbFile,
+    output: () => earlier + current.output(),
+    restart: async () => {
+      await current.stop();
+      earlier += current.output();
+      current = await launch(current.port);
+    },
+    stop: async () => {
+      await current.stop();
+      cleanUp();
+    },
+  };
 }

@@ -11,13 +11,14 @@ export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('palmir-ready').length > 0);
 }
 
-export async function openLanding(page: Page): Promise<void> {
-  await page.goto('/');
+/** `at` is the server's address when it is not the worker's own. */
+export async function openLanding(page: Page, at = '/'): Promise<void> {
+  await page.goto(at);
   await ready(page);
 }
 
-export async function signIn(page: Page, user: string, pass = DEMO_PASSWORD): Promise<void> {
-  await openLanding(page);
+export async function signIn(page: Page, user: string, pass = DEMO_PASSWORD, at = '/'): Promise<void> {
+  await openLanding(page, at);
   await page.locator('.landing_view .log').click();
   const popup = page.locator('.popup-login');
   await expect(popup).toBeVisible();
@@ -38,13 +39,25 @@ export async function expectDashboard(page: Page): Promise<void> {
   await expect(page.locator('.busy')).toBeHidden();
 }
 
-/** The requests of sign-in that a page sends from now on. */
-export function signInRequests(page: Page): Request[] {
+/** The requests whose address matches `pattern` that a page sends from now on. */
+export function requestsTo(page: Page, pattern: RegExp): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (/\/(campaign_api\/login\/|cyd_api\/get_current_app_version)$/.test(request.url())) seen.push(request);
+    if (pattern.test(request.url())) seen.push(request);
   });
   return seen;
+}
+
+/** The requests of sign-in that a page sends from now on. */
+export function signInRequests(page: Page): Request[] {
+  return requestsTo(page, /\/(campaign_api\/login\/|cyd_api\/get_current_app_version)$/);
+}
+
+/** Sign-out through the side panel, back to the landing. */
+export async function signOut(page: Page): Promise<void> {
+  await page.locator('.admin_footer .open_panel').click();
+  await page.locator('.side_panel .logout').click();
+  await expectLanding(page);
 }
 
 /** After a reload the landing stays: start-up found no credentials and sent nothing. */

@@ -21,6 +21,12 @@ export interface ServerContext {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** A clock that reads `startMs` now and runs on at the pace of `real`. */
+export function clockFrom(startMs: number, real: Clock = systemClock): Clock {
+  const offset = startMs - real.now();
+  return { now: () => real.now() + offset };
+}
+
 export function memoryOutbox(clock: Clock, keep = 50): Outbox {
   const sent: { to: string; text: string; at: number }[] = [];
   return {

@@ -1,5 +1,5 @@
 import { buildServer, redactedPaths } from './app.js';
-import { memoryOutbox, systemClock } from './context.js';
+import { clockFrom, memoryOutbox, systemClock } from './context.js';
 import { openDb } from './db/index.js';
 import { demoRetailers, DEMO_STAFF } from './seed/accounts.js';
 import { seedIfEmpty } from './seed/index.js';
@@ -8,9 +8,10 @@ import { readSettings } from './settings.js';
 const settings = readSettings();
 const db = openDb(settings.dbFile);
 const seeded = seedIfEmpty(db, settings.demoPassword);
-const outbox = memoryOutbox(systemClock);
+const clock = settings.clockStartMs === undefined ? systemClock : clockFrom(settings.clockStartMs);
+const outbox = memoryOutbox(clock);
 const app = await buildServer(
-  { db, clock: systemClock, outbox, settings },
+  { db, clock, outbox, settings },
   { logger: { level: process.env.LOG_LEVEL || 'info', redact: redactedPaths } },
 );
 

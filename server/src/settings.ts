@@ -16,6 +16,17 @@ export interface Settings {
   linkTokenTtlMs: number;
   appDir: string;
   filesDir: string;
+  /**
+   * The instant (ms) at which the server's clock starts, running on in real time from there; so a
+   * demo or a journey can live on a day of its choosing. Unset: the system clock.
+   */
+  clockStartMs?: number;
+}
+
+function instant(text: string): number {
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new Error(`CLOCK_START is not a date and time: ${text}`);
+  return ms;
 }
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -36,5 +47,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     linkTokenTtlMs: Number(env.LINK_TOKEN_TTL_DAYS || 90) * 86_400_000,
     appDir: env.APP_DIR || path.join(root, 'app', 'dist'),
     filesDir: env.FILES_DIR || path.join(root, 'server', 'files'),
+    clockStartMs: env.CLOCK_START ? instant(env.CLOCK_START) : undefined,
   };
 }
