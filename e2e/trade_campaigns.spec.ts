@@ -17,10 +17,20 @@ const section = (page: Page, name: string) => page.locator(`section.${name}`);
 const path = (operation: string) => new RegExp(`/${operation.replace('/', '\\/')}$`);
 
 /**
+ * Resolves once every request the page sent before the call has been seen, so that a list of
+ * requests that should stay empty is not read before a late one arrives.
+ */
+async function requestsSeen(page: Page): Promise<void> {
+  const barrier = page.waitForRequest(path('cyd_api/get_current_app_version'));
+  await page.evaluate(() => void fetch('cyd_api/get_current_app_version', { method: 'POST' }));
+  await barrier;
+}
+
+/**
  * Checks the one open dialog (its text exactly, an empty title, the buttons of its kind) and
  * answers it with `button`; resolves when that dialog has gone.
  */
-async function answer(page: Page, kind: 'alert' | 'confirm', text: string, button = texts.ok): Promise<void> {
+async function answer(page: Page, kind: 'alert' | 'confirm', text: string, button: string = texts.ok): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.locator('.dialog_text')).toHaveJSProperty('textContent', text);
   await expect(dialog.locator('.dialog_title')).toHaveText('');
@@ -346,6 +356,7 @@ test.describe('trade campaigns against the real server', () => {
       const asked = requestsTo(page, /\/tc_api\//);
       await screen.locator('.n_month', { hasText: 'January 2027' }).click();
       await answer(page, 'alert', tc.nothingYet);
+      await requestsSeen(page);
       expect(asked.map((r) => r.url())).toEqual([]);
     });
 
@@ -407,6 +418,7 @@ test.describe('trade campaigns against the real server', () => {
       const deleting = requestsTo(page, path('tc_api/delete_tc_enrollment'));
       await section(page, 'tc_slab_qualifier_ach_details').locator('.tc_enrollment_delete').click();
       await answer(page, 'alert', tc.usedUp);
+      await requestsSeen(page);
       expect(deleting).toEqual([]);
 
       await (await openEnrolled(page)).and(page.locator('[data-campaign_id="112"]')).click();
@@ -454,4 +466,114 @@ test.describe('trade campaigns against the real server', () => {
       await expectServerState();
     });
   });
+});
+
+test.describe('trade campaigns: what stops or asks before anything is saved', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, retailer.el_number);
+    await expectDashboard(page);
+  });
+
+  const opening: [string, number, Record<string, string>, boolean, (page: Page) => Promise<void>][] = [
+    [
+      "a campaign barred by the retailer's enrolment in another is refused",
+      134,
+      { campaign_id: '111', interaction_type: 'tc' },
+      false,
+      async (page) => {
+        await answer(page, 'alert', tc.barred);
+        await expect(section(page, 'trade_campaign_list_div')).toBeVisible();
+      },
+    ],
+    [
+      'a club-wise campaign without a club for the retailer says so on a card that opens nothing',
+      102,
+      { campaign_id: '0', interaction_type: '' },
+      true,
+      async (page) => {
+        const clubList = section(page, 'club_list_div');
+        await expect(clubList).toBeVisible();
+        await expect(clubList.locator('h2.tc_name')).toHaveText(campaigns[102]);
+        await expect(clubList.locator('.eligible_clubs')).toHaveText(tc.noClub);
+        await expect(clubList.locator('.select_club')).toHaveCount(0);
+        await expect(clubList.locator('.shifting_clubs')).toBeEmpty();
+        const clubTerms = requestsTo(page, path('tc_api/tc_club_wise_enrollment_details'));
+        await clubList.locator('.eligible_clubs .no_club').click();
+        await requestsSeen(page);
+        expect(clubTerms).toEqual([]);
+        await expect(clubList).toBeVisible();
+      },
+    ],
+    [
+      'a slab-wise campaign the retailer is already in shows the note instead of the button',
+      122,
+      { campaign_id: '0', interaction_type: '' },
+      true,
+      async (page) => {
+        const details = section(page, 'tc_2_enrollment');
+        await expect(details).toBeVisible();
+        await expect(details.locator('h2.tc_2_name')).toHaveText(campaigns[122]);
+        await alreadyEnrolled(details.locator('.tc_2_b_next'));
+        await expect(details.locator('.tc_2_confirm')).toHaveCount(0);
+      },
+    ],
+  ];
+  for (const [what, campaignId, interaction, opens, outcome] of opening) {
+    test(`${what} (${campaignId})`, async ({ page }) => {
+      const checks = requestsTo(page, path('cyd_api/campaign_interaction_check'));
+      const details = requestsTo(page, path('tc_api/tc_campaign_enrollment_details'));
+      await openOffered(page, campaignId);
+      await outcome(page);
+      await requestsSeen(page);
+      expect(checks.map((r) => r.postDataJSON())).toEqual([{ ...interaction, el_number: retailer.el_number }]);
+      expect(details.map((r) => r.postDataJSON().tc_campaign_id)).toEqual(opens ? [String(campaignId)] : []);
+    });
+  }
+
+  const enrolling: [string, (page: Page) => Promise<Locator>, string, string, string][] = [
+    ['club-wise', (page) => openClubTerms(page, clubs.platinum), '.tc_enroll', tc.termsNotice, 'tc_api/save_tc_enrollment_data'],
+    [
+      'slab-wise',
+      async (page) => {
+        await openOffered(page, 131);
+        return section(page, 'tc_2_enrollment');
+      },
+      '.tc_2_confirm',
+      world.nb131,
+      'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
+    ],
+  ];
+  for (const [kind, open, button, terms, save] of enrolling) {
+    test(`cancel in the terms of a ${kind} enrolment sends nothing and leaves the screen as it was`, async ({ page }) => {
+      const screen = await open(page);
+      await expect(screen).toBeVisible();
+      const saves = requestsTo(page, path(save));
+      await screen.locator(button).click();
+      await answer(page, 'confirm', terms, texts.cancel);
+      await expect(screen).toBeVisible();
+      await expect(screen.locator(button)).toHaveText(tc.enrol);
+      await requestsSeen(page);
+      expect(saves).toEqual([]);
+    });
+  }
+
+  // the chances the demo world leaves each enrolment
+  const withdrawing: [number, string, 'alert' | 'confirm', string][] = [
+    [111, 'two left: the plain question', 'confirm', tc.askWithdraw],
+    [112, 'one left: the last-chance question', 'confirm', tc.lastChance],
+    [121, 'none left: refused without a question', 'alert', tc.usedUp],
+  ];
+  for (const [campaignId, what, kind, text] of withdrawing) {
+    test(`withdrawal from ${campaignId} with ${what}`, async ({ page }) => {
+      await (await openEnrolled(page)).and(page.locator(`[data-campaign_id="${campaignId}"]`)).click();
+      const screen = page.locator('section:is(.tc_enroll_campaign_details, .tc_slab_qualifier_ach_details):not([hidden])');
+      await expect(screen).toBeVisible();
+      const deleting = requestsTo(page, path('tc_api/delete_tc_enrollment'));
+      await screen.locator('.tc_enrollment_delete').click();
+      await answer(page, kind, text, kind === 'confirm' ? texts.cancel : texts.ok);
+      await expect(screen).toBeVisible();
+      await requestsSeen(page);
+      expect(deleting).toEqual([]);
+    });
+  }
 });
