@@ -119,6 +119,14 @@ async function openClubTerms(page: Page, club: string): Promise<Locator> {
   return terms;
 }
 
+/** The enrol button of a details screen, its terms accepted: the server's welcome, then the landing. */
+async function enrol(page: Page, screen: string, button: string, terms: string): Promise<void> {
+  await section(page, screen).locator(button).click();
+  await answer(page, 'confirm', terms);
+  await answer(page, 'alert', tcMessages.enrolled);
+  await expect(section(page, 'trade_campaign_div')).toBeVisible();
+}
+
 const alreadyEnrolled = (area: Locator) => expect(area).toHaveText(tc.alreadyEnrolled);
 
 test.describe('trade campaigns against the real server', () => {
@@ -226,12 +234,9 @@ test.describe('trade campaigns against the real server', () => {
       await expectTidy(page, 'club-terms');
     });
 
-    await test.step('the terms notice, then the club enrolment', async () => {
-      await section(page, 'club_enrollment_div').locator('.tc_enroll').click();
-      await answer(page, 'confirm', tc.termsNotice);
-      await answer(page, 'alert', tcMessages.enrolled);
-      await expect(section(page, 'trade_campaign_div')).toBeVisible();
-    });
+    await test.step('the terms notice, then the club enrolment', () =>
+      enrol(page, 'club_enrollment_div', '.tc_enroll', tc.termsNotice),
+    );
 
     await test.step('the details of a slab-wise qualifier campaign', async () => {
       await openOffered(page, 131);
@@ -283,12 +288,9 @@ test.describe('trade campaigns against the real server', () => {
       await expectTidy(page, 'slab-details');
     });
 
-    await test.step("the campaign's own terms, then the slab enrolment", async () => {
-      await section(page, 'tc_2_enrollment').locator('.tc_2_confirm').click();
-      await answer(page, 'confirm', world.nb131);
-      await answer(page, 'alert', tcMessages.enrolled);
-      await expect(section(page, 'trade_campaign_div')).toBeVisible();
-    });
+    await test.step("the campaign's own terms, then the slab enrolment", () =>
+      enrol(page, 'tc_2_enrollment', '.tc_2_confirm', world.nb131),
+    );
 
     await test.step('both enrolments under the campaign update', async () => {
       const entries = await openEnrolled(page);
