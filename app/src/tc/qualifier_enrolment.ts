@@ -3,7 +3,7 @@ import { envelope } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { user_nav } from '../shell/nav';
 import { alert, confirm } from '../ui/dialog';
-import { slabOffer } from './slab_offer';
+import { forgetSlabDetails, slabOffer } from './slab_offer';
 
 const texts = {
   noNumber: 'দুঃখিত ! আপনার ইজিলোড নাম্বার পাওয়া যায়নি ।',
@@ -25,6 +25,7 @@ export async function enrolInSlabCampaign(): Promise<void> {
   const reply = await call('tc_api/save_tc_slab_wise_qualifier_enrollment_data', { enroll_data: enrollData });
   if (reply === undefined) return;
   const { ok, message } = envelope(reply);
+  if (ok) forgetSlabDetails();
   void alert(message);
   if (ok) user_nav('trade_campaign_div');
 }

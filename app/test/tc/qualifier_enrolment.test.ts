@@ -58,6 +58,11 @@ describe('enrolling in a slab-wise campaign', () => {
     ]);
     expect(dialogText()).toBe('অংশগ্রহণ সফল হয়েছে');
     expect(shownSection()).toBe('trade_campaign_div');
+    await answerDialog(true);
+    // the saved proposal is gone: nothing of it can be sent a second time
+    const again = await enrol();
+    await answerDialog(true);
+    expect(again.to(SAVE)[0]?.pairs.map(([name]) => name)).toEqual(['enroll_data[el_number]', 'enroll_data[distributor_code]']);
   });
 
   it('sends an empty target and highest slab when the details had none, and no KPI without kpi_info', async () => {
