@@ -11,6 +11,7 @@ import { seedIfEmpty } from '../src/seed/index.js';
 import { readSettings } from '../src/settings.js';
 import { testServer, type TestServer } from './harness.js';
 import {
+  addFixture,
   as,
   clubSaveForm,
   clubTerms,
@@ -201,6 +202,40 @@ describe('slab-wise enrolment', () => {
     form.enroll_data.distributor_code = 'DH2002';
     expect((await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form)).body.errors.status).toBe('false');
     expect(enrolmentCount(s.db, R1, 131)).toBe(0);
+  });
+});
+
+describe('enrolment in a campaign that names an interaction', () => {
+  // 134 (club-wise) and a slab-wise fixture both bar retailers enrolled in 111: R1 is, R2 is not.
+  beforeEach(() => {
+    addFixture(s.db, {
+      id: 920, name: 'fixture', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28', enrollmentDays: 60,
+      optOutDays: 1, mainKpi: 1, interaction: { campaignId: 111, type: 'tc' }, scope: { el: [R1, R2] },
+      slabs: [{ no: 1, min: 100, amount: 50 }],
+    });
+  });
+
+  const save = (p: Post, el: string, campaignId: number) =>
+    campaignId === 920 ? enrolInSlabs(p, campaignId, el) : enrolInClub(p, campaignId);
+
+  it.each([
+    ['club-wise', R1, 134, { status: 'false', message: tcMessages.interactionBlocked }],
+    ['slab-wise', R1, 920, { status: 'false', message: tcMessages.interactionBlocked }],
+    ['club-wise', R2, 134, { status: 'true', message: tcMessages.enrolled }],
+    ['slab-wise', R2, 920, { status: 'true', message: tcMessages.enrolled }],
+  ])('%s: %s enrolling in %i without asking first is answered %j', async (_kind, el, campaignId, errors) => {
+    const p = el === R1 ? post : await as(s, el);
+    expect((await save(p, el, campaignId)).errors).toEqual(errors);
+    expect(enrolmentCount(s.db, el, campaignId)).toBe(errors.status === 'true' ? 1 : 0);
+  });
+
+  it('lets the retailer in once it has left the campaign that barred it', async () => {
+    const enrolment = s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = 111').pluck().get(R1);
+    const left = await post('tc_api/delete_tc_enrollment', {
+      campaign_id: '111', enrollment_id: String(enrolment), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
+    });
+    expect(left.body.errors.status).toBe('true');
+    expect((await enrolInClub(post, 134)).errors).toEqual({ status: 'true', message: tcMessages.enrolled });
   });
 });
 

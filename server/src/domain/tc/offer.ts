@@ -3,6 +3,7 @@ import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from './dates.js';
 import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign } from './enrolments.js';
+import { interactionBlocks } from './interaction.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 import { boosterData, bonusData, kpiInfo, slabGiftTable, slabOffer } from './slabs.js';
 import { kpiById, kpiInteractionData, qualifiersOf, qualifierTable, shownName } from './terms.js';
@@ -160,10 +161,17 @@ function enrolmentRow(campaign: Campaign, retailer: Retailer, today: Day, terms:
   };
 }
 
-/** Checks that apply to every enrolment, in the order a retailer needs to hear them. */
+/**
+ * Checks that apply to every enrolment, in the order a retailer needs to hear them. The interaction
+ * a campaign names is checked here again: the app asks before it opens a campaign, but that answer
+ * is only advice to the screen, and a form can be posted without asking.
+ */
 function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day): Outcome<null> {
   if (enrolmentIn(db, elNumber, campaign.id)) return refused(tcMessages.alreadyEnrolled);
   if (!enrolmentOpen(campaign, today)) return refused(tcMessages.enrolmentClosed);
+  if (interactionBlocks(db, elNumber, campaign.interaction_campaign_id ?? 0, campaign.interaction_type)) {
+    return refused(tcMessages.interactionBlocked);
+  }
   return done(null);
 }
 
