@@ -180,7 +180,7 @@ describe('slab-wise details', () => {
 });
 
 describe('the interaction check', () => {
-  const check = async (el: string, fields: Record<string, string>) =>
+  const check = async (el: string, fields: Record<string, unknown>) =>
     (await (await as(s, el))('cyd_api/campaign_interaction_check', { el_number: el, ...fields })).body.errors.status;
 
   it.each([
@@ -190,6 +190,9 @@ describe('the interaction check', () => {
     ['when no campaign is sent', R1, {}, 'false'],
     ['for a kind it has no rule for', R1, { campaign_id: '111', interaction_type: 'other' }, 'false'],
     ['for a campaign id it cannot read', R1, { campaign_id: '11a', interaction_type: 'tc' }, 'true'],
+    ['for a campaign id sent as a list', R2, { campaign_id: ['0'], interaction_type: '' }, 'true'],
+    ['for a kind sent as a record', R2, { campaign_id: '111', interaction_type: { a: 'tc' } }, 'true'],
+    ['for a campaign id too long to be one', R2, { campaign_id: '1'.repeat(3000), interaction_type: 'tc' }, 'true'],
   ])('answers %s', async (_name, el, fields, status) => {
     expect(await check(el, fields)).toBe(status);
   });

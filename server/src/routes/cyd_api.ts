@@ -12,18 +12,22 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     { open: true },
   );
 
-  // Status "true" bars the retailer from the campaign, "false" lets it go on. A campaign id that is
-  // not a number bars too: the check must not wave through what it cannot read.
+  // Status "true" bars the retailer from the campaign, "false" lets it go on. A campaign id or kind
+  // that cannot be read bars too: the check must not wave through what it cannot read, so these two
+  // fields are read here rather than refused by the schema, whose failure would read as "false".
   operation(
     app,
     ctx,
     'cyd_api/campaign_interaction_check',
-    z.object({ campaign_id: optionalText, interaction_type: optionalText, el_number: optionalText }),
+    z.object({ campaign_id: z.unknown(), interaction_type: z.unknown(), el_number: optionalText }),
     (input, caller) => {
       const campaignId = input.campaign_id === undefined || input.campaign_id === '' ? '0' : input.campaign_id;
+      const kind = input.interaction_type ?? '';
       const blocked =
+        typeof campaignId !== 'string' ||
         !/^\d{1,12}$/.test(campaignId) ||
-        interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), input.interaction_type ?? '');
+        typeof kind !== 'string' ||
+        interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), kind);
       return blocked ? ok([], tcMessages.interactionBlocked) : fail('');
     },
   );
