@@ -67,9 +67,10 @@ function information(config: Rec, target: Rec, kpi: string): TemplateResult {
   );
 }
 
+/** The booster box shows whenever the reply has the list, its heading even over no days. */
 function booster(data: unknown): TemplateResult | typeof nothing {
+  if (!Array.isArray(data)) return nothing;
   const items = records(data);
-  if (items.length === 0) return nothing;
   return box(
     texts.boosterHeading,
     html`<p class="line">${texts.boosterCashOnly}</p>

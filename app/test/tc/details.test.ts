@@ -111,24 +111,26 @@ describe('the details of a slab-wise campaign', () => {
   });
 
   it.each([
-    ['absent', undefined, []],
-    ['empty', [], []],
+    ['absent', undefined, '', []],
+    ['not a list', false, '', []],
+    ['an empty list', [], 'কেপিআই বুস্টার বিস্তারিত', ['( শুধু মাত্র ক্যাশ এর জন্য প্রযোজ্য )']],
     [
       'two days',
       [
         { participation_day: 20, addition: 5, subtraction: 3 },
         { participation_day: 25, addition: 8, subtraction: 0 },
       ],
+      'কেপিআই বুস্টার বিস্তারিত',
       [
         '( শুধু মাত্র ক্যাশ এর জন্য প্রযোজ্য )',
         '20 দিনের জন্য অংশগ্রহণ করলে আপনার মোট পুরস্কারের টাকার 5% বোনাস পাবেন , অন্যথায় 3% কর্তন হবে ।',
         '25 দিনের জন্য অংশগ্রহণ করলে আপনার মোট পুরস্কারের টাকার 8% বোনাস পাবেন , অন্যথায় 0% কর্তন হবে ।',
       ],
     ],
-  ])('shows the KPI booster: %s', (_name, booster, lines) => {
+  ])('shows the KPI booster: %s', (_name, booster, heading, lines) => {
     renderSlabDetails(slabReply({ kpi_booster_data: booster }), 'x');
+    expect(text('.tc_2_kpi_booster_details h3')).toBe(heading);
     expect(texts('.tc_2_kpi_booster_details .line')).toEqual(lines);
-    expect(text('.tc_2_kpi_booster_details h3')).toBe(lines.length ? 'কেপিআই বুস্টার বিস্তারিত' : '');
   });
 
   it.each([
