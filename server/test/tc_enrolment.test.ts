@@ -205,6 +205,37 @@ describe('slab-wise enrolment', () => {
   });
 });
 
+describe('a campaign that has not started', () => {
+  // Forms read on 2026-12-22 and posted as if on the eve of the campaigns' start.
+  const eve = async (send: (p: Post) => Promise<any>) => {
+    onDay(s, '2026-11-30');
+    return send(await as(s, R1));
+  };
+
+  it.each([
+    ['its details', () => async (p: Post) => (await details(p, 101))],
+    ['its club terms', async () => {
+      const { card } = await clubTerms(post, 101, (d) => d.current_target);
+      return async (p: Post) => (await p('tc_api/tc_club_wise_enrollment_details', {
+        tc_campaign: '101', current_target: String(card.target), current_incentive: String(card.incentive_amount),
+        club_id: String(card.club_id), config_id: '101', distributor_code: 'DH1001',
+      })).body;
+    }],
+    ['a club-wise enrolment', async () => {
+      const { card, mainKpi, terms } = await clubTerms(post, 101, (d) => d.current_target);
+      return async (p: Post) => (await p('tc_api/save_tc_enrollment_data', clubSaveForm(101, card, mainKpi, terms))).body;
+    }],
+    ['a slab-wise enrolment', async () => {
+      const form = slabSaveForm((await details(post, 131)).data, R1);
+      return async (p: Post) => (await p('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form)).body;
+    }],
+  ])('refuses %s as not offered', async (_name, prepare) => {
+    const send = await prepare();
+    expect((await eve(send)).errors).toEqual({ status: 'false', message: tcMessages.notOffered });
+    expect(enrolmentCount(s.db, R1, 101) + enrolmentCount(s.db, R1, 131)).toBe(0);
+  });
+});
+
 describe('enrolment in a campaign that names an interaction', () => {
   // 134 (club-wise) and a slab-wise fixture both bar retailers enrolled in 111: R1 is, R2 is not.
   beforeEach(() => {

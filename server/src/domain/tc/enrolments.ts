@@ -78,10 +78,14 @@ export function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<EnrolledKp
   return id;
 }
 
-/** A campaign of the given type that the retailer is offered and that has not ended. */
+/**
+ * A campaign of the given type that the retailer is offered and that runs today. One that has not
+ * started yet is not offered: the list leaves it out, and its terms may still change.
+ */
 export function offeredCampaign(db: Db, retailer: Retailer, campaignId: number, today: Day, type?: 1 | 2): Outcome<Campaign> {
   const campaign = campaignById(db, campaignId);
-  if (!campaign || (type && campaign.tc_campaign_type !== type) || hasEnded(campaign, today) || !inScope(db, retailer, campaignId)) {
+  const running = campaign !== undefined && campaign.start_date <= today && !hasEnded(campaign, today);
+  if (!campaign || (type && campaign.tc_campaign_type !== type) || !running || !inScope(db, retailer, campaignId)) {
     return refused(tcMessages.notOffered);
   }
   return done(campaign);
