@@ -70,10 +70,13 @@ export function qualifiers(kelvo: unknown, marzun: unknown, rules = ''): Templat
     ${rules === '' ? nothing : html`<p class="line"><strong>${rules}</strong></p>`}`;
 }
 
-/** How units of other KPIs count towards the campaign's KPI; nothing for false or an empty list. */
-export function kpiInteraction(data: unknown, prefix = ''): TemplateResult | typeof nothing {
+/**
+ * How units of other KPIs count towards the campaign's KPI; nothing for false or an absent list.
+ * An empty list shows nothing either, unless `boxForEmptyList`: the club terms head any list.
+ */
+export function kpiInteraction(data: unknown, prefix = '', boxForEmptyList = false): TemplateResult | typeof nothing {
   const items = records(data);
-  if (items.length === 0) return nothing;
+  if (!Array.isArray(data) || (items.length === 0 && !boxForEmptyList)) return nothing;
   return box(
     texts.interactionHeading,
     items.map(

@@ -173,7 +173,7 @@ function renderClubTerms(card: Card, data: unknown): EnrolData {
     incentive_weightage_target_div: rewardWeightage(reply.incentive_weightage, str(config.main_kpi)),
     quarterly_bonus_div: bonusDistribution(reply.quarterly_bonus),
     club_details: chosenClub(card),
-    tc_1_kpi_interaction: kpiInteraction(reply.kpi_interaction_data, '* '),
+    tc_1_kpi_interaction: kpiInteraction(reply.kpi_interaction_data, '* ', true),
     tc_1_campaign_qualifier: qualifiers(reply.kelvo_qualifier_details, reply.marzun_qualifier_details),
     participate_div: enrolArea(str(reply.enrollment_status) === '1', str(config.tc_campaign_id)),
     tc_1_remarks: str(reply.remarks),

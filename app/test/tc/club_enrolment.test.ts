@@ -155,6 +155,25 @@ describe('the terms of a club', () => {
     expect(rows('.quarterly_bonus_div')).toEqual(table);
   });
 
+  it.each([
+    ['false', false, '', []],
+    ['absent', undefined, '', []],
+    ['an empty list', [], 'কেপিআই ইন্টারঅ্যাকশন বিস্তারিত', []],
+    [
+      'two rules',
+      [
+        { others_kpi: 2, others_kpi_unit: 'জিবি', campaign_kpi: 1, campaign_kpi_unit: 'টাকা' },
+        { others_kpi: 1, others_kpi_unit: 'সিম', campaign_kpi: 50, campaign_kpi_unit: 'টাকা' },
+      ],
+      'কেপিআই ইন্টারঅ্যাকশন বিস্তারিত',
+      ['* 2 জিবি টি কেপিআই , 1 টাকা টি কেপিআই হিসেবে ধরা হবে ।', '* 1 সিম টি কেপিআই , 50 টাকা টি কেপিআই হিসেবে ধরা হবে ।'],
+    ],
+  ])('shows the KPI interaction for %s', async (_name, data, heading, lines) => {
+    await tapClub(success(terms({ kpi_interaction_data: data })));
+    expect(text('.tc_1_kpi_interaction h3')).toBe(heading);
+    expect(texts('.tc_1_kpi_interaction .line')).toEqual(lines);
+  });
+
   it('still shows the terms when the bonus, the qualifiers and the lists are missing', async () => {
     await tapClub(success({ campaign_config: { tc_campaign_id: 11 } }));
     expect(shownSection()).toBe('club_enrollment_div');
