@@ -67,6 +67,7 @@ export function renderCampaignList(entries: unknown): void {
     trade_campaign_list_view: campaignEntries(records(entries), () => 'tc_enrollment_details', (c) => ({
       campaign_id: str(c.campaign_id),
       campaign_name: str(c.campaign_name),
+      tc_campaign_type: str(c.tc_campaign_type),
       interaction_id: str(c.campaign_interaction_id),
       interaction_type: str(c.campaign_interaction_type),
     })),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { busyShown } from '../../src/ui/busy';
 import { setCountBadge } from '../../src/ui/count_badge';
 import { dialogText, dialogTitle, inTurn, noAnswer, scriptServer, settle, tap, text, visible } from '../harness';
-import { openApp, RETAILER, refusal, shownSection, success, texts } from './world';
+import { carriedBy, openApp, RETAILER, refusal, shownSection, success, texts } from './world';
 
 const LIST = 'tc_api/get_trade_campaign_by_retailer';
 const CHECK = 'cyd_api/campaign_interaction_check';
@@ -100,7 +100,7 @@ describe('the trade campaign landing', () => {
 });
 
 describe('the campaign list', () => {
-  it('lists every campaign in reply order with its start date', async () => {
+  it('lists every campaign in reply order with its start date and the values an entry carries', async () => {
     const server = scriptServer({ [LIST]: success({ tc_campaign_list: campaigns }) });
     const release = server.hold(LIST);
     tap('.trade_campaign_list');
@@ -114,6 +114,13 @@ describe('the campaign list', () => {
       'বৈশাখী অফার ক্যাম্পেইন শুরুঃ Tue Mar 05 2024',
       'স্ল্যাব অফার ক্যাম্পেইন শুরুঃ Wed Jan 01 2025',
     ]);
+    expect(carriedBy('.tc_enrollment_details')).toEqual({
+      campaign_id: '11',
+      campaign_name: 'বৈশাখী অফার',
+      tc_campaign_type: '1',
+      interaction_id: '7',
+      interaction_type: 'cyd',
+    });
   });
 
   it('replaces what an earlier list showed, also with an empty list', async () => {
