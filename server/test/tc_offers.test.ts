@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { campaignById } from '../src/domain/tc/campaigns.js';
 import { clubOffer } from '../src/domain/tc/clubs.js';
 import { slabOffer } from '../src/domain/tc/slabs.js';
+import { tcMessages } from '../src/domain/tc/outcome.js';
 import { messages } from '../src/envelope.js';
 import { testServer, type TestServer } from './harness.js';
 import { addFixture, as, details, onDay, R1, R2, R3 } from './tc_fixtures.js';
@@ -226,13 +227,64 @@ describe('every trade-campaign operation', () => {
     expect(body.errors).toEqual({ status: 'false', message: messages.notYours });
   });
 
-  it.each([
-    ['tc_api/tc_campaign_enrollment_details', { tc_campaign_id: 'abc' }],
-    ['tc_api/save_tc_enrollment_data', { tc_campaign_id: '101', enroll_data: 'x' }],
-    ['tc_api/get_retailer_tc_mwise_details', { campaign_id: '111', enrollment_id: '1' }],
-  ])('%s answers malformed input with an envelope failure', async (path, fields) => {
-    const { status, body } = await (await as(s, R1))(path, fields);
+  // Every case names R1 (or no one) and must come back as a clear refusal, changing nothing.
+  const huge = '9'.repeat(40);
+  const r2Enrolment = () => s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = 121').pluck().get(R2);
+  const r1Enrolment = (campaignId: number) =>
+    s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').pluck().get(R1, campaignId);
+  const clubForm = { tc_campaign: '101', current_target: '1000', current_incentive: '2000', club_id: '2', config_id: '101' };
+  const slabInfo = { tc_campaign_id: '131', target: '500', current_slab: '2', highest_slab: '3', highest_target: '700', target_type: 'unit' };
+  const refusals: [string, string, () => Record<string, unknown>, string][] = [
+    ['tc_api/get_trade_campaign_by_retailer', 'a listed retailer number', () => ({ el_number: [R1] }), messages.badInput],
+    ['tc_api/get_trade_campaign_by_retailer', 'a distributor code as a record', () => ({ distributor_code: { a: 'DH1001' } }), messages.badInput],
+    ['tc_api/tc_campaign_enrollment_details', 'no campaign', () => ({ scope_id: '2' }), messages.badInput],
+    ['tc_api/tc_campaign_enrollment_details', 'a campaign id that is not a number', () => ({ tc_campaign_id: 'abc' }), messages.badInput],
+    ['tc_api/tc_campaign_enrollment_details', 'a huge campaign id', () => ({ tc_campaign_id: huge }), messages.badInput],
+    ['tc_api/tc_campaign_enrollment_details', 'a negative campaign id', () => ({ tc_campaign_id: '-101' }), messages.badInput],
+    ['tc_api/tc_campaign_enrollment_details', 'an unknown campaign', () => ({ tc_campaign_id: '999999999999' }), tcMessages.notOffered],
+    ['tc_api/tc_campaign_enrollment_details', 'another retailer’s number', () => ({ tc_campaign_id: '101', msisdn_number: R2.slice(1) }), messages.notYours],
+    ['tc_api/tc_club_wise_enrollment_details', 'no club', () => ({ ...clubForm, club_id: undefined }), messages.badInput],
+    ['tc_api/tc_club_wise_enrollment_details', 'a club of another campaign', () => ({ ...clubForm, club_id: '20' }), tcMessages.clubNotOffered],
+    ['tc_api/tc_club_wise_enrollment_details', 'an unknown club', () => ({ ...clubForm, club_id: '999999999999' }), tcMessages.clubNotOffered],
+    ['tc_api/tc_club_wise_enrollment_details', 'another configuration', () => ({ ...clubForm, config_id: '102' }), tcMessages.termsChanged],
+    ['tc_api/tc_club_wise_enrollment_details', 'a huge target', () => ({ ...clubForm, current_target: huge }), tcMessages.termsChanged],
+    ['tc_api/tc_club_wise_enrollment_details', 'a listed target', () => ({ ...clubForm, current_target: ['1000'] }), messages.badInput],
+    ['tc_api/save_tc_enrollment_data', 'no record', () => ({ tc_campaign_id: '101' }), messages.badInput],
+    ['tc_api/save_tc_enrollment_data', 'a record as text', () => ({ tc_campaign_id: '101', enroll_data: 'x' }), messages.badInput],
+    ['tc_api/save_tc_enrollment_data', 'a club id that is not a number', () => ({ tc_campaign_id: '101', enroll_data: { current_club_info: { club_id: 'gold' } } }), messages.badInput],
+    ['tc_api/save_tc_enrollment_data', 'a list as text', () => ({ tc_campaign_id: '101', enroll_data: { current_club_info: { club_id: '2', target: '1000', incentive: '2000', main_kpi: '1', slab_no: '2', per_unit: '0.1' }, kpi_wise_target: 'x' } }), tcMessages.termsChanged],
+    ['tc_api/save_tc_enrollment_data', 'an unknown campaign', () => ({ tc_campaign_id: '999999999999', enroll_data: { current_club_info: { club_id: '2' } } }), tcMessages.notOffered],
+    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'no record', () => ({}), messages.badInput],
+    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'a campaign id in exponent form', () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '1e3' } } }), messages.badInput],
+    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'an unknown campaign', () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '999999999999' } } }), tcMessages.notOffered],
+    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'a huge target', () => ({ enroll_data: { enrollment_info: { ...slabInfo, target: huge } } }), tcMessages.termsChanged],
+    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'another retailer inside the record', () => ({ enroll_data: { enrollment_info: slabInfo, el_number: R2 } }), messages.notYours],
+    ['tc_api/tc_enrolled_campaign_list', 'a listed retailer number', () => ({ el_number: [R1] }), messages.badInput],
+    ['tc_api/get_retailer_tc_achievement', 'no campaign', () => ({ brand_id: '1' }), messages.badInput],
+    ['tc_api/get_retailer_tc_achievement', 'a campaign it never joined', () => ({ campaign_id: '999999999999', brand_id: '1' }), tcMessages.enrolmentNotFound],
+    ['tc_api/get_retailer_tc_mwise_details', 'no month', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)) }), messages.badInput],
+    ['tc_api/get_retailer_tc_mwise_details', 'a month it cannot read', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)), month_name: 'Smarch 2026' }), tcMessages.monthNotFound],
+    ['tc_api/get_retailer_tc_mwise_details', 'another retailer’s enrolment', () => ({ campaign_id: '121', enrollment_id: String(r2Enrolment()), month_name: 'December 2026' }), tcMessages.enrolmentNotFound],
+    ['tc_api/get_retailer_tc_mwise_details', 'an unknown enrolment', () => ({ campaign_id: '111', enrollment_id: '999999999999', month_name: 'December 2026' }), tcMessages.enrolmentNotFound],
+    ['tc_api/tc_enrollment_opt_out_check', 'no enrolment', () => ({ campaign_id: '111' }), messages.badInput],
+    ['tc_api/tc_enrollment_opt_out_check', 'another retailer’s enrolment', () => ({ campaign_id: '121', enrollment_id: String(r2Enrolment()) }), tcMessages.enrolmentNotFound],
+    ['tc_api/tc_enrollment_opt_out_check', 'an enrolment of another campaign', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(112)) }), tcMessages.enrolmentNotFound],
+    ['tc_api/delete_tc_enrollment', 'no campaign type', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)) }), messages.badInput],
+    ['tc_api/delete_tc_enrollment', 'another retailer’s enrolment', () => ({ campaign_id: '121', enrollment_id: String(r2Enrolment()), campaign_type: '2' }), tcMessages.enrolmentNotFound],
+    ['tc_api/delete_tc_enrollment', 'an unknown enrolment', () => ({ campaign_id: '111', enrollment_id: '999999999999', campaign_type: '1' }), tcMessages.enrolmentNotFound],
+    ['tc_api/delete_tc_enrollment', 'another distributor', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)), campaign_type: '1', dh_code: 'DH2002' }), tcMessages.wrongDistributor],
+    ['tc_api/delete_tc_enrollment', 'another retailer as the one deleting', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)), campaign_type: '1', deleted_by: R2 }), messages.notYours],
+    ['tc_api/get_slab_wise_qualifier_ach_details', 'a listed campaign id', () => ({ campaign_id: ['121'] }), messages.badInput],
+    ['tc_api/get_slab_wise_qualifier_ach_details', 'a club-wise enrolment', () => ({ campaign_id: '111' }), tcMessages.enrolmentNotFound],
+    ['tc_api/get_slab_wise_qualifier_ach_details', 'another distributor', () => ({ campaign_id: '121', dh_code: 'DH2002' }), tcMessages.wrongDistributor],
+  ];
+
+  it.each(refusals)('%s refuses %s with a clear message and changes nothing', async (path, _name, fields, message) => {
+    const state = () => s.db.prepare('SELECT (SELECT COUNT(*) FROM tc_enrollments) || \'/\' || (SELECT COUNT(*) FROM tc_withdrawals)').pluck().get();
+    const before = state();
+    const { status, body } = await (await as(s, R1))(path, fields());
     expect(status).toBe(200);
-    expect(body.errors).toEqual({ status: 'false', message: messages.badInput });
+    expect(body.errors).toEqual({ status: 'false', message });
+    expect(state()).toBe(before);
   });
 });
