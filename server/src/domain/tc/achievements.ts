@@ -210,6 +210,7 @@ export function slabAchievement(db: Db, elNumber: string, campaignId: number, to
   const eligible = slab !== undefined && results.every((r) => r.qualified);
   const reward = slab ? slabReward(db, c.campaign, slab, achieved) : undefined;
   const bonus = eligible ? bonusEarned(db, c.campaign, enrolment, achieved, months) : 0;
+  // The points that may move to the umbrella campaign: the units achieved at the campaign's point rate, rounded down.
   const points = Math.floor(achieved * c.campaign.per_amount_to_point);
 
   return done({
@@ -224,6 +225,7 @@ export function slabAchievement(db: Db, elNumber: string, campaignId: number, to
     },
     enrollment_data: {
       id: enrolment.id,
+      // The slab reached so far, 0 before the first; the slab proposed at enrolment sets only the target.
       gift_slab: slab?.slab_no ?? 0,
       achievement_point: achieved,
       target_point: enrolment.target,
