@@ -7,12 +7,6 @@ export function fileUrl(folder: FileFolder, name: string): string {
   return `${settings.baseUrl}${folder}${name}`;
 }
 
-export const fixedGiftPictures = {
-  cash: () => fileUrl('images/gift/', 'cash.png'),
-  mtakwa: () => fileUrl('images/gift/', 'mtakwa.png'),
-  bpi: () => fileUrl('images/gift/', 'bpi.gif'),
-};
-
 /** The packaged placeholder for a gift without a picture. */
 export const NO_GIFT_PICTURE = 'img/no_gift.png';
 

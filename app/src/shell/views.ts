@@ -1,5 +1,4 @@
 import { show } from './nav';
-import { closePanel } from './panel';
 
 export function showLanding(): void {
   show('.landing_view', true);
@@ -18,5 +17,3 @@ export function openPopup(name: string): void {
 export function closePopup(name: string): void {
   show(`.${name}`, false);
 }
-
-export { closePanel };

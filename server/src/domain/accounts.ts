@@ -95,9 +95,6 @@ export function createAccount(
   return Number(info.lastInsertRowid);
 }
 
-export function setPassword(db: Db, userId: number, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
-}
 
 export function startSession(db: Db, userId: number, now: number, ttlMs: number): string {
   const token = newToken();
@@ -117,9 +114,6 @@ export function sessionAccount(db: Db, token: string, now: number): Account | un
   return row ? findAccountById(db, row.user_id) : undefined;
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
-}
 
 // Old link tokens of the same pair beyond this many are revoked, so a pair never holds an unbounded set.
 const LINK_TOKENS_KEPT = 5;
@@ -143,6 +137,3 @@ export function issueLinkToken(db: Db, userId: number, issuedTo: number, now: nu
   return token;
 }
 
-export function revokeLinkTokens(db: Db, userId: number, issuedTo: number): void {
-  db.prepare('UPDATE link_tokens SET revoked = 1 WHERE user_id = ? AND issued_to = ?').run(userId, issuedTo);
-}
