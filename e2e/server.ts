@@ -78,7 +78,7 @@ async function startOnce(env: Record<string, string>, dir: string, wantedPort?: 
   const dbFile = path.join(dir, 'palmir.db');
   let output = '';
   const watchParent = path.join(ROOT, 'e2e', 'exit-with-parent.mjs');
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', watchParent, 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--require', './server/src/threadpool.cjs', '--import', 'tsx', '--import', watchParent, 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { hashPassword, newToken, tokenHash, verifyPassword } from './secrets.js';
+import { hashPassword, newToken, tokenHash, unmatchableHash, verifyPassword } from './secrets.js';
 
 export const RETAILER_LEVEL = 18;
 
@@ -62,13 +62,15 @@ export function alternateOf(db: Db, userId: number): Account | undefined {
 
 /**
  * Checks a password, or a link token that the account's linked account was given in its place.
- * Both paths cost one scrypt so that the answer time does not tell which one was tried.
+ * Every path costs one scrypt, so that the answer time tells neither which one was tried nor
+ * whether the account exists: an unknown account is checked against a hash no password matches.
  */
-export function checkCredentials(db: Db, account: Account, secret: string, now: number): boolean {
-  const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(account.id) as
-    | { password_hash: string }
-    | undefined;
-  if (row && verifyPassword(secret, row.password_hash)) return true;
+export async function checkCredentials(db: Db, account: Account | undefined, secret: string, now: number): Promise<boolean> {
+  const row = account
+    ? (db.prepare('SELECT password_hash FROM users WHERE id = ?').get(account.id) as { password_hash: string } | undefined)
+    : undefined;
+  if (await verifyPassword(secret, row?.password_hash ?? unmatchableHash)) return true;
+  if (!account) return false;
   const link = db
     .prepare('SELECT 1 FROM link_tokens WHERE token_hash = ? AND user_id = ? AND revoked = 0 AND expires_at > ?')
     .get(tokenHash(secret), account.id, now);

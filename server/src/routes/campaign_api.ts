@@ -30,11 +30,13 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
     ctx,
     'campaign_api/login/',
     loginInput,
-    (input, _caller, req) => {
+    async (input, _caller, req) => {
       const now = ctx.clock.now();
       if (!input.user || !input.pass || failures.blocked(input.user)) return REFUSED;
       const account = findAccountByUsername(ctx.db, input.user);
-      if (!account || !checkCredentials(ctx.db, account, input.pass, now)) {
+      // checked even when there is no such account, so a refusal takes as long either way
+      const accepted = await checkCredentials(ctx.db, account, input.pass, now);
+      if (!account || !accepted) {
         failures.fail(input.user);
         req.log.info({ user: input.user }, 'sign-in refused');
         return REFUSED;
