@@ -7,6 +7,7 @@ import path from 'node:path';
 import qs from 'qs';
 import type { ServerContext } from './context.js';
 import { fail, messages } from './envelope.js';
+import { pageHeaders, securityHeaders } from './http/headers.js';
 import { allowOrigins } from './http/origins.js';
 import { campaignApi } from './routes/campaign_api.js';
 import { cydApi } from './routes/cyd_api.js';
@@ -32,16 +33,21 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // behind a proxy, the client address (per-address limits, the log) is the one it names
+    trustProxy: ctx.settings.trustProxy,
   });
 
+  // Operations take url-encoded forms only: no JSON or text parser, so any other body is answered
+  // 415 before a route reads it.
+  app.removeAllContentTypeParsers();
   await app.register(formbody, {
     bodyLimit: BODY_LIMIT,
     // Bracket nesting for records and lists; prototype keys stay refused.
     parser: (body: string) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 2000 }),
   });
   await app.register(rateLimit, { global: false });
-  allowOrigins(app, ctx.settings.allowedOrigins);
+  allowOrigins(app, ctx.settings.allowedOrigins, ctx.settings.publicOrigin);
+  securityHeaders(app);
 
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -58,10 +64,22 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {
-    await app.register(fastifyStatic, { root: images, prefix: '/images/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, {
+      root: images,
+      prefix: '/images/',
+      decorateReply: false,
+      index: false,
+      // an uploaded or seeded picture (an SVG, say) opened by itself runs nothing and loads nothing
+      setHeaders: (reply) => reply.header('Content-Security-Policy', "default-src 'none'; sandbox"),
+    });
   }
   if (fs.existsSync(ctx.settings.appDir)) {
-    await app.register(fastifyStatic, { root: ctx.settings.appDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: ctx.settings.appDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: pageHeaders(ctx.settings.appDir),
+    });
   }
   return app;
 }

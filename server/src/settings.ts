@@ -10,6 +10,17 @@ export interface Settings {
   demoPassword: string;
   /** Origins other than the server's own that may call the API from a browser. */
   allowedOrigins: string[];
+  /**
+   * The origin users reach the server at (behind a TLS proxy, say `https://palmir.example`).
+   * Unset: the origin of the request's own address, admitted only for an IP address or localhost.
+   */
+  publicOrigin?: string;
+  /**
+   * Which peers are proxies whose `X-Forwarded-For` and `-Proto` name the client and scheme:
+   * none (false), any (true), or the proxies' addresses and subnets (`loopback` names 127.0.0.1/8
+   * and ::1).
+   */
+  trustProxy: boolean | string[];
   sessionTtlMs: number;
   /** Sign-in attempts admitted per client address and minute. */
   loginRatePerMinute: number;
@@ -29,6 +40,24 @@ function instant(text: string): number {
   return ms;
 }
 
+function origin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN is not an address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_ORIGIN is not an http(s) origin: ${text}`);
+  return url.origin;
+}
+
+function proxies(text: string): Settings['trustProxy'] {
+  const value = text.trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value.split(',').map((a) => a.trim()).filter(Boolean);
+}
+
 const root = path.resolve(import.meta.dirname, '../..');
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,6 +71,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    publicOrigin: env.PUBLIC_ORIGIN ? origin(env.PUBLIC_ORIGIN) : undefined,
+    trustProxy: proxies(env.TRUST_PROXY || ''),
     sessionTtlMs: Number(env.SESSION_TTL_HOURS || 12) * 3_600_000,
     loginRatePerMinute: Number(env.LOGIN_RATE_PER_MINUTE || 60),
     linkTokenTtlMs: Number(env.LINK_TOKEN_TTL_DAYS || 90) * 86_400_000,

@@ -215,16 +215,19 @@ describe('every trade-campaign operation', () => {
     'cyd_api/campaign_interaction_check',
   ];
 
+  // The interaction check's "false" would let the retailer on, so what it refuses it bars.
+  const refusal = (path: string) => (path === 'cyd_api/campaign_interaction_check' ? 'true' : 'false');
+
   it.each(paths)('%s refuses a request without a session', async (path) => {
     const { status, body } = await s.post(path, { el_number: R1, campaign_id: '111' });
     expect(status).toBe(200);
-    expect(body.errors).toEqual({ status: 'false', message: messages.notSignedIn });
+    expect(body.errors).toEqual({ status: refusal(path), message: messages.notSignedIn });
   });
 
   it.each(paths)('%s refuses a request naming another retailer', async (path) => {
     const post = await as(s, R1);
     const { body } = await post(path, { el_number: R2, campaign_id: '111' });
-    expect(body.errors).toEqual({ status: 'false', message: messages.notYours });
+    expect(body.errors).toEqual({ status: refusal(path), message: messages.notYours });
   });
 
   // Every case names R1 (or no one) and must come back as a clear refusal, changing nothing.
@@ -235,7 +238,7 @@ describe('every trade-campaign operation', () => {
   const clubForm = { tc_campaign: '101', current_target: '1000', current_incentive: '2000', club_id: '2', config_id: '101' };
   const slabInfo = { tc_campaign_id: '131', target: '500', current_slab: '2', highest_slab: '3', highest_target: '700', target_type: 'unit' };
   const refusals: [string, string, () => Record<string, unknown>, string][] = [
-    ['tc_api/get_trade_campaign_by_retailer', 'a listed retailer number', () => ({ el_number: [R1] }), messages.badInput],
+    ['tc_api/get_trade_campaign_by_retailer', 'a listed retailer number', () => ({ el_number: [R1] }), messages.notYours],
     ['tc_api/get_trade_campaign_by_retailer', 'a distributor code as a record', () => ({ distributor_code: { a: 'DH1001' } }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'no campaign', () => ({ scope_id: '2' }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'a campaign id that is not a number', () => ({ tc_campaign_id: 'abc' }), messages.badInput],
@@ -262,7 +265,7 @@ describe('every trade-campaign operation', () => {
     ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'an unknown campaign', () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '999999999999' } } }), tcMessages.notOffered],
     ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'a huge target', () => ({ enroll_data: { enrollment_info: { ...slabInfo, target: huge } } }), tcMessages.termsChanged],
     ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'another retailer inside the record', () => ({ enroll_data: { enrollment_info: slabInfo, el_number: R2 } }), messages.notYours],
-    ['tc_api/tc_enrolled_campaign_list', 'a listed retailer number', () => ({ el_number: [R1] }), messages.badInput],
+    ['tc_api/tc_enrolled_campaign_list', 'a listed retailer number', () => ({ el_number: [R1] }), messages.notYours],
     ['tc_api/get_retailer_tc_achievement', 'no campaign', () => ({ brand_id: '1' }), messages.badInput],
     ['tc_api/get_retailer_tc_achievement', 'a campaign it never joined', () => ({ campaign_id: '999999999999', brand_id: '1' }), tcMessages.enrolmentNotFound],
     ['tc_api/get_retailer_tc_mwise_details', 'no month', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)) }), messages.badInput],

@@ -12,28 +12,36 @@ export interface Caller {
 
 type Body = Record<string, unknown>;
 
-/** Request fields that name a retailer, and how each must relate to the signed-in account. */
-const identityFields: Record<string, (value: string, caller: Caller) => boolean> = {
-  el_number: sameRetailer,
-  retailer_code: sameRetailer,
-  user: sameRetailer,
-  username: sameRetailer,
-  deleted_by: sameRetailer,
-  notify_to: sameRetailer,
-  msisdn_number: (v, c) => v === c.elNumber.slice(1),
-  user_id: (v, c) => v === String(c.account.id),
-};
+/**
+ * Request fields that name a retailer, and how each must relate to the signed-in account. Looked
+ * up by the field's name in lower case, since a handler that reads fields loosely would take
+ * `EL_NUMBER` for `el_number`; a Map, so that no request name reaches an inherited member.
+ */
+const identityFields = new Map<string, (value: string, caller: Caller) => boolean>([
+  ['el_number', sameRetailer],
+  ['retailer_code', sameRetailer],
+  ['user', sameRetailer],
+  ['username', sameRetailer],
+  ['deleted_by', sameRetailer],
+  ['notify_to', sameRetailer],
+  ['msisdn_number', (v, c) => v === c.elNumber.slice(1)],
+  ['user_id', (v, c) => v === String(c.account.id)],
+]);
 
 function sameRetailer(value: string, caller: Caller): boolean {
   return value === caller.elNumber || value === caller.account.username;
 }
 
-/** Finds the first field, at any depth, that names a retailer other than the caller. */
+/**
+ * Finds the first field, at any depth, that names a retailer other than the caller. An identity
+ * field holding a list or a record (`user_id[]=2`) is refused too: it names no one the check
+ * can compare, and a handler might still read a retailer out of it.
+ */
 export function foreignIdentity(body: unknown, caller: Caller, depth = 0): string | undefined {
   if (depth > 6 || body === null || typeof body !== 'object') return undefined;
   for (const [name, value] of Object.entries(body as Body)) {
-    const check = identityFields[name];
-    if (check && typeof value === 'string' && value !== '' && !check(value, caller)) return name;
+    const check = identityFields.get(name.toLowerCase());
+    if (check && (typeof value !== 'string' || (value !== '' && !check(value, caller)))) return name;
     const nested = foreignIdentity(value, caller, depth + 1);
     if (nested) return nested;
   }
@@ -68,6 +76,8 @@ export interface RouteOptions {
   /** Sign-in and the version check are the only operations open without a session. */
   open?: boolean;
   config?: RouteShorthandOptions['config'];
+  /** The reply to a request the session or input check refuses; by default an envelope failure. */
+  refuse?: (message: string) => unknown;
 }
 
 /**
@@ -82,15 +92,16 @@ export function operation<S extends z.ZodType>(
   handler: (input: z.infer<S>, caller: Caller | undefined, req: FastifyRequest) => unknown,
   options: RouteOptions = {},
 ): void {
+  const refuse = options.refuse ?? fail;
   app.post(`/${path}`, { config: options.config }, async (req, reply) => {
     let caller: Caller | undefined;
     if (!options.open) {
       const result = authenticate(ctx, req);
-      if ('refused' in result) return reply.send(fail(result.refused));
+      if ('refused' in result) return reply.send(refuse(result.refused));
       caller = result;
     }
     const parsed = schema.safeParse(req.body ?? {});
-    if (!parsed.success) return reply.send(fail(messages.badInput));
+    if (!parsed.success) return reply.send(refuse(messages.badInput));
     return reply.send(await handler(parsed.data, caller, req));
   });
 }

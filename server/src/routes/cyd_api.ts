@@ -12,23 +12,30 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     { open: true },
   );
 
-  // Status "true" bars the retailer from the campaign, "false" lets it go on. A campaign id or kind
-  // that cannot be read bars too: the check must not wave through what it cannot read, so these two
-  // fields are read here rather than refused by the schema, whose failure would read as "false".
+  // Status "true" bars the retailer from the campaign, "false" lets it go on. So every failure of
+  // the check itself bars: a refused session or form, a campaign id or kind it cannot read (read
+  // here rather than by the schema, whose failure would be a refusal too), an error underway.
+  const barred = (message: string = tcMessages.interactionBlocked) => ok([], message);
   operation(
     app,
     ctx,
     'cyd_api/campaign_interaction_check',
-    z.object({ campaign_id: z.unknown(), interaction_type: z.unknown(), el_number: optionalText }),
-    (input, caller) => {
+    z.object({ campaign_id: z.unknown().optional(), interaction_type: z.unknown().optional(), el_number: optionalText }),
+    (input, caller, req) => {
       const campaignId = input.campaign_id === undefined || input.campaign_id === '' ? '0' : input.campaign_id;
       const kind = input.interaction_type ?? '';
-      const blocked =
-        typeof campaignId !== 'string' ||
-        !/^\d{1,12}$/.test(campaignId) ||
-        typeof kind !== 'string' ||
-        interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), kind);
-      return blocked ? ok([], tcMessages.interactionBlocked) : fail('');
+      try {
+        const blocked =
+          typeof campaignId !== 'string' ||
+          !/^\d{1,12}$/.test(campaignId) ||
+          typeof kind !== 'string' ||
+          interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), kind);
+        return blocked ? barred() : fail('');
+      } catch (error) {
+        req.log.error(error);
+        return barred();
+      }
     },
+    { refuse: barred },
   );
 }

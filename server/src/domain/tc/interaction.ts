@@ -13,6 +13,6 @@ const interactionKinds: Record<string, (db: Db, elNumber: string, campaignId: nu
 /** Whether the interaction a campaign names bars the retailer; campaign 0 names none, and an unknown kind bars nothing. */
 export function interactionBlocks(db: Db, elNumber: string, campaignId: number, kind: string): boolean {
   if (campaignId === 0) return false;
-  const rule = interactionKinds[kind];
+  const rule = Object.hasOwn(interactionKinds, kind) ? interactionKinds[kind] : undefined;
   return rule ? rule(db, elNumber, campaignId) : false;
 }

@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Headers every answer carries; an API reply (it may hold a session token) is never stored. */
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+  });
+}
+
+const entities: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;': "'", '&amp;': '&' };
+
+/**
+ * The policy the page's build wrote into its meta tag. As a header it also gets what a meta tag
+ * cannot say: that no other page may frame this one.
+ */
+export function pagePolicy(page: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page);
+  const policy = meta ? meta[1]!.replace(/&(quot|#39|apos|amp);/g, (e) => entities[e]!) : '';
+  return [policy.replace(/;\s*$/, ''), "frame-ancestors 'none'"].filter(Boolean).join('; ');
+}
+
+/**
+ * Headers of the built app's files: a page with its policy (read from the page as served, so a
+ * rebuild never leaves a stale one) and revalidated on every load; files under assets/ carry a
+ * hash in their names, so a browser may keep them for good.
+ */
+export function pageHeaders(appDir: string): (reply: FastifyReply, file: string) => void {
+  const assets = path.join(appDir, 'assets') + path.sep;
+  return (reply, file) => {
+    if (file.endsWith('.html')) {
+      reply.header('Content-Security-Policy', pagePolicy(fs.readFileSync(file, 'utf8')));
+      reply.header('Cache-Control', 'no-cache');
+    } else if (file.startsWith(assets)) {
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    }
+  };
+}
