@@ -19,7 +19,7 @@ describe('session check', () => {
     const token = await s.signIn();
     const { body } = await s.post(
       'test_api/whoami',
-      { el_number: '01711000001', msisdn_number: '1711000001', deleted_by: '01711000001', enroll_data: { el_number: '01711000001' } },
+      { el_number: '01711000001', EL_NUMBER: '01711000001', msisdn_number: '1711000001', deleted_by: '01711000001', enroll_data: { el_number: '01711000001' } },
       token,
     );
     expect(body).toEqual({ errors: { status: 'true', message: '' }, data: { el_number: '01711000001' } });
@@ -32,6 +32,13 @@ describe('session check', () => {
     ['notify_to', { notify_to: '01711000002' }],
     ['a nested el_number', { enroll_data: { current: { el_number: '01711000003' } } }],
     ['a listed el_number', { list: [{ el_number: '01711000003' }] }],
+    ['an upper-case EL_NUMBER', { EL_NUMBER: '01711000003' }],
+    ['a mixed-case msisdn_number in a record', { enroll_data: { Msisdn_Number: '1711000003' } }],
+    // a list or record names no one the check can compare, even when it holds the caller's own
+    ['a listed user_id', 'user_id[]=2'],
+    ['a username record', 'username[x]=01711000001'],
+    ['a listed El_Number', 'El_Number[]=01711000001'],
+    ['a record in a nested identity field', 'enroll_data[el_number][a]=01711000001'],
   ])('refuses a request naming another retailer in %s', async (_name, fields) => {
     const token = await s.signIn();
     const { status, body } = await s.post('test_api/whoami', fields, token);

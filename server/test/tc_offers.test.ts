@@ -194,8 +194,21 @@ describe('the interaction check', () => {
     ['for a campaign id sent as a list', R2, { campaign_id: ['0'], interaction_type: '' }, 'true'],
     ['for a kind sent as a record', R2, { campaign_id: '111', interaction_type: { a: 'tc' } }, 'true'],
     ['for a campaign id too long to be one', R2, { campaign_id: '1'.repeat(3000), interaction_type: 'tc' }, 'true'],
+    ['for a kind named hasOwnProperty, which has no rule', R1, { campaign_id: '111', interaction_type: 'hasOwnProperty' }, 'false'],
+    ['for a kind named constructor, which has no rule', R1, { campaign_id: '111', interaction_type: 'constructor' }, 'false'],
+    ['for a kind named __proto__, which has no rule', R1, { campaign_id: '111', interaction_type: '__proto__' }, 'false'],
+    ['for a kind named valueOf, which has no rule', R1, { campaign_id: '111', interaction_type: 'valueOf' }, 'false'],
+    ['for a form naming another retailer', R1, { el_number: R2, campaign_id: '111', interaction_type: 'tc' }, 'true'],
   ])('answers %s', async (_name, el, fields, status) => {
     expect(await check(el, fields)).toBe(status);
+  });
+
+  it('bars when the check itself fails', async () => {
+    const post = await as(s, R2);
+    s.db.exec('ALTER TABLE tc_enrollments RENAME TO tc_enrollments_away');
+    const { status, body } = await post('cyd_api/campaign_interaction_check', { el_number: R2, campaign_id: '111', interaction_type: 'tc' });
+    expect(status).toBe(200);
+    expect(body.errors).toEqual({ status: 'true', message: tcMessages.interactionBlocked });
   });
 });
 
