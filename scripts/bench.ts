@@ -6,15 +6,32 @@ import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { bundleSizes } from './bench/bundle';
 import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
-import { routeLoad } from './bench/route_load';
+import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
+import { demoRetailers } from '../server/src/seed/accounts';
+import { readSettings } from '../server/src/settings';
+
+const version = { path: 'cyd_api/get_current_app_version', body: '' };
+// the app signs in by itself at every start: a morning's rush of them, beside everything else
+const signIns = {
+  title: 'sign-ins',
+  label: 'sign-ins: ',
+  path: 'campaign_api/login/',
+  body: new URLSearchParams({ user: demoRetailers[0]!.el_number, pass: readSettings({}).demoPassword, app_version: '1.0.6' }).toString(),
+  connections: 4,
+  before: { rps: '29' },
+};
 
 const measurements: Measurement[] = [
   bundleSizes,
   landingTimings,
-  routeLoad({ title: 'Version route under load (cyd_api/get_current_app_version)', path: 'cyd_api/get_current_app_version', body: '' }),
+  routeLoad({ title: 'Version route under load (cyd_api/get_current_app_version)', ...version, before: { rps: '41000' } }),
+  routeLoadBeside(
+    { title: 'Version route while 4 sign-ins at a time run beside it', ...version, before: { rps: '126', p99: '1900 ms' } },
+    signIns,
+  ),
   tcRenderTimings,
   campaignListLoad,
 ];
@@ -27,12 +44,14 @@ function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () =>
 function table(blocks: { title: string; figures: Figure[] }[]): string {
   const rows = blocks.flatMap((b) => b.figures);
   const width = (pick: (f: Figure) => string) => Math.max(...rows.map((f) => pick(f).length));
-  const [wName, wValue, wAim] = [width((f) => f.name), width((f) => f.value), width((f) => f.aim ?? '')];
+  const before = (f: Figure) => (f.before ? `before ${f.before}` : '');
+  const [wName, wValue, wBefore, wAim] = [width((f) => f.name), width((f) => f.value), width(before), width((f) => f.aim ?? '')];
   const lines: string[] = [];
   for (const block of blocks) {
     lines.push('', block.title);
     for (const f of block.figures) {
-      lines.push(`  ${f.name.padEnd(wName)}  ${f.value.padStart(wValue)}  ${(f.aim ?? '').padEnd(wAim)}  ${f.note ?? ''}`.trimEnd());
+      const columns = [f.name.padEnd(wName), f.value.padStart(wValue), before(f).padEnd(wBefore), (f.aim ?? '').padEnd(wAim), f.note ?? ''];
+      lines.push(`  ${columns.join('  ')}`.trimEnd());
     }
   }
   return lines.join('\n');

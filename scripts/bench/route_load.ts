@@ -14,6 +14,8 @@ export interface RouteLoad {
   headers?: (server: RunningServer) => Promise<Record<string, string>>;
   connections?: number;
   seconds?: number;
+  /** Figures measured before a change, printed beside today's. */
+  before?: { rps?: string; p99?: string };
 }
 
 interface CannonResult {
@@ -25,18 +27,23 @@ interface CannonResult {
 }
 
 const CANNON = path.join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
+const WARM_UP_SECONDS = 2;
+// past its own duration, a load process that has not ended is stopped, so a run is bounded in time
+const GRACE_MS = 30_000;
 
 /** Runs the load generator in its own process, so it does not share a CPU thread with the server. */
-function cannon(args: string[]): Promise<CannonResult> {
+function cannon(args: string[], limitMs: number): Promise<CannonResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [CANNON, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const stop = setTimeout(() => child.kill('SIGKILL'), limitMs);
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (err += chunk));
     child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}:\n${err}`));
+    child.on('exit', (code, signal) => {
+      clearTimeout(stop);
+      if (code !== 0) return reject(new Error(`autocannon exited with ${code ?? signal}:\n${err}`));
       try {
         // with a warm-up it prints the warm-up's result first; the last line is the measured one
         resolve(JSON.parse(out.trim().split('\n').pop()!) as CannonResult);
@@ -47,39 +54,70 @@ function cannon(args: string[]): Promise<CannonResult> {
   });
 }
 
+const connectionsOf = (load: RouteLoad) => load.connections ?? 20;
+const secondsOf = (load: RouteLoad) => load.seconds ?? 10;
+
+/** Loads one route of the server on loopback for a bounded time, after a warm-up. */
+async function runLoad(server: RunningServer, load: RouteLoad, warmUp = true): Promise<CannonResult> {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(await load.headers?.(server)) };
+  const [connections, seconds] = [String(connectionsOf(load)), String(secondsOf(load))];
+  const args = [
+    '--json',
+    '--no-progress',
+    '-m', 'POST',
+    // one argument, so that an empty form stays a value
+    `--body=${load.body}`,
+    ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
+    '-c', connections,
+    '-d', seconds,
+    ...(warmUp ? ['--warmup', '[', '-c', connections, '-d', String(WARM_UP_SECONDS), ']'] : []),
+    `${server.url}${load.path}`,
+  ];
+  return cannon(args, (secondsOf(load) + (warmUp ? WARM_UP_SECONDS : 0)) * 1000 + GRACE_MS);
+}
+
+function figures(result: CannonResult, load: RouteLoad, label = ''): Figure[] {
+  const failures = result.errors + result.timeouts + result.non2xx;
+  const list: Figure[] = [
+    {
+      name: `${label}requests per second`,
+      value: String(Math.round(result.requests.average)),
+      before: load.before?.rps,
+      note: `${connectionsOf(load)} connections, ${secondsOf(load)} s, ${result.requests.total} requests`,
+    },
+    {
+      name: `${label}latency p99`,
+      value: `${result.latency.p99} ms`,
+      before: load.before?.p99,
+      note: `mean ${result.latency.average} ms, p50 ${result.latency.p50} ms, max ${result.latency.max} ms`,
+    },
+  ];
+  if (failures) list.push({ name: `${label}failed requests`, value: String(failures), note: 'errors, time-outs and non-2xx answers' });
+  return list;
+}
+
 /** Requests per second and latency of one form-post route, under load from a second process on loopback. */
 export function routeLoad(load: RouteLoad): Measurement {
-  const connections = load.connections ?? 20;
-  const seconds = load.seconds ?? 10;
+  return {
+    title: load.title,
+    async run(ctx) {
+      return figures(await runLoad(await ctx.server(), load), load);
+    },
+  };
+}
+
+/**
+ * One route measured while another load runs beside it from a third process: the second starts
+ * first and lasts past the first's warm-up and measurement, so the whole measurement is under it.
+ */
+export function routeLoadBeside(load: RouteLoad, beside: RouteLoad & { label: string }): Measurement {
   return {
     title: load.title,
     async run(ctx) {
       const server = await ctx.server();
-      const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(await load.headers?.(server)) };
-      const args = [
-        '--json',
-        '--no-progress',
-        '-m', 'POST',
-        // one argument, so that an empty form stays a value
-        `--body=${load.body}`,
-        ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
-        '-c', String(connections),
-        '-d', String(seconds),
-        '--warmup', '[', '-c', String(connections), '-d', '2', ']',
-        `${server.url}${load.path}`,
-      ];
-      const result = await cannon(args);
-      const failures = result.errors + result.timeouts + result.non2xx;
-      const figures: Figure[] = [
-        {
-          name: 'requests per second',
-          value: String(Math.round(result.requests.average)),
-          note: `${connections} connections, ${seconds} s, ${result.requests.total} requests`,
-        },
-        { name: 'latency p99', value: `${result.latency.p99} ms`, note: `mean ${result.latency.average} ms, p50 ${result.latency.p50} ms, max ${result.latency.max} ms` },
-      ];
-      if (failures) figures.push({ name: 'failed requests', value: String(failures), note: 'errors, time-outs and non-2xx answers' });
-      return figures;
+      const sideLoad = { ...beside, seconds: secondsOf(load) + WARM_UP_SECONDS + 1 };
+      const [mainResult, sideResult] = await Promise.all([runLoad(server, load), runLoad(server, sideLoad, false)]);
+      return [...figures(mainResult, load), ...figures(sideResult, sideLoad, beside.label)];
     },
   };
 }

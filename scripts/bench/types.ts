@@ -17,6 +17,8 @@ export interface Figure {
   value: string;
   /** What we aim for, when there is an aim. */
   aim?: string;
+  /** The figure before a change, when one is kept for comparison. */
+  before?: string;
   note?: string;
 }
 
