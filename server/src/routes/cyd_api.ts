@@ -21,7 +21,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     ctx,
     'cyd_api/campaign_interaction_check',
     z.object({ campaign_id: z.unknown().optional(), interaction_type: z.unknown().optional(), el_number: optionalText }),
-    (input, caller, req) => {
+    async (input, caller, req) => {
       const campaignId = input.campaign_id === undefined || input.campaign_id === '' ? '0' : input.campaign_id;
       const kind = input.interaction_type ?? '';
       try {
@@ -29,7 +29,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
           typeof campaignId !== 'string' ||
           !/^\d{1,12}$/.test(campaignId) ||
           typeof kind !== 'string' ||
-          interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), kind);
+          // awaited inside the try, so that a failure of a query that answers later bars too
+          (await interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), kind));
         return blocked ? barred() : fail('');
       } catch (error) {
         req.log.error(error);
