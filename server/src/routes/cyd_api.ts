@@ -20,14 +20,14 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     ctx,
     'cyd_api/campaign_interaction_check',
     z.object({ campaign_id: z.unknown(), interaction_type: z.unknown(), el_number: optionalText }),
-    (input, caller) => {
+    async (input, caller) => {
       const campaignId = input.campaign_id === undefined || input.campaign_id === '' ? '0' : input.campaign_id;
       const kind = input.interaction_type ?? '';
       const blocked =
         typeof campaignId !== 'string' ||
         !/^\d{1,12}$/.test(campaignId) ||
         typeof kind !== 'string' ||
-        interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), kind);
+        (await interactionBlocks(ctx.db, caller!.elNumber, Number(campaignId), kind));
       return blocked ? ok([], tcMessages.interactionBlocked) : fail('');
     },
   );
