@@ -36,17 +36,17 @@ export const campaignListLoad: Measurement = {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-bulk-'));
     try {
       const dbFile = path.join(dir, 'palmir.db');
-      const db = openDb(dbFile);
+      const db = await openDb(dbFile);
       let token: string;
       let form: string;
       try {
-        seedIfEmpty(db, 'Demo1234');
-        const { retailers } = seedBulkWorld(db, { retailers: RETAILERS, campaigns: CAMPAIGNS });
+        await seedIfEmpty(db, 'Demo1234');
+        const { retailers } = await seedBulkWorld(db, { retailers: RETAILERS, campaigns: CAMPAIGNS });
         const retailer = retailers[Math.floor(retailers.length / 2)]!;
-        token = startSession(db, retailer.userId, Date.now(), 3_600_000);
+        token = await startSession(db, retailer.userId, Date.now(), 3_600_000);
         form = new URLSearchParams({ el_number: retailer.el_number, distributor_code: retailer.dh_sap_code }).toString();
       } finally {
-        db.close();
+        await db.destroy();
       }
       const server = await startServer({ DB_FILE: dbFile });
       try {

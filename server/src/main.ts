@@ -6,8 +6,10 @@ import { seedIfEmpty } from './seed/index.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
-const db = openDb(settings.dbFile);
-const seeded = seedIfEmpty(db, settings.demoPassword);
+const db = await openDb(settings.databaseUrl ?? settings.dbFile, {
+  onIdleError: (error) => console.error(`PostgreSQL connection lost while idle: ${error.message}`),
+});
+const seeded = await seedIfEmpty(db, settings.demoPassword);
 const clock = settings.clockStartMs === undefined ? systemClock : clockFrom(settings.clockStartMs);
 const outbox = memoryOutbox(clock);
 const app = await buildServer(
@@ -17,7 +19,7 @@ const app = await buildServer(
 
 const close = async () => {
   await app.close();
-  db.close();
+  await db.destroy();
   process.exit(0);
 };
 process.on('SIGINT', close);
@@ -26,6 +28,7 @@ process.on('SIGTERM', close);
 await app.listen({ host: settings.host, port: settings.port });
 const address = `http://${settings.host}:${settings.port}/`;
 console.log(`\nPalmir is running at ${address}${seeded ? ' (demo world created)' : ''}`);
+console.log(settings.databaseUrl ? 'Data: PostgreSQL (DATABASE_URL)' : `Data: SQLite file ${settings.dbFile}`);
 console.log('Demo accounts (password from DEMO_PASSWORD, by default the one in the README):');
 for (const r of demoRetailers) console.log(`  ${r.el_number}  retailer  ${r.shop_name}`);
 console.log(`  ${DEMO_STAFF.username}  ${DEMO_STAFF.user_level_name} (turned away by the app)\n`);

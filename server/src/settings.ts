@@ -1,9 +1,13 @@
 import path from 'node:path';
+import { engineOf } from './db/engine.js';
 
 export interface Settings {
   host: string;
   port: number;
+  /** The SQLite file, used when no PostgreSQL is named. */
   dbFile: string;
+  /** A PostgreSQL address (postgres://…): the data lives there, and instances may share it. */
+  databaseUrl?: string;
   /** The app version that sign-in requires; the app refuses to go on when it differs. */
   currentAppVersion: string;
   /** Password of every seeded demo account. */
@@ -32,6 +36,13 @@ export interface Settings {
    * demo or a journey can live on a day of its choosing. Unset: the system clock.
    */
   clockStartMs?: number;
+}
+
+function postgresUrl(text: string): string {
+  if (engineOf(text) !== 'postgres') {
+    throw new Error('DATABASE_URL names no PostgreSQL (postgres://…); leave it unset for the SQLite file at DB_FILE');
+  }
+  return text;
 }
 
 function instant(text: string): number {
@@ -65,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port: Number(env.PORT || 8080),
     dbFile: env.DB_FILE || path.join(root, 'data', 'palmir.db'),
+    databaseUrl: env.DATABASE_URL ? postgresUrl(env.DATABASE_URL) : undefined,
     currentAppVersion: env.CURRENT_APP_VERSION || '1.0.6',
     demoPassword: env.DEMO_PASSWORD || 'Demo1234',
     allowedOrigins: (env.ALLOWED_ORIGINS || '')

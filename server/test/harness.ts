@@ -5,14 +5,19 @@ import { type Clock, memoryOutbox, type ServerContext } from '../src/context.js'
 import { type Db, openDb } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { freshDatabase } from './databases.js';
 
 export const DEMO_PASSWORD = 'Demo1234';
+
+export type TestClock = Clock & { set(ms: number): void; advance(ms: number): void };
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   ctx: ServerContext;
-  clock: Clock & { set(ms: number): void; advance(ms: number): void };
+  clock: TestClock;
+  /** Whether this start laid the demo world. */
+  seeded: boolean;
   /** Posts a form the way the app encodes it; returns the status and the parsed body. */
   post(path: string, fields?: Record<string, unknown> | string, token?: string): Promise<{ status: number; body: any }>;
   /** Signs a demo account in and returns its session token. */
@@ -20,13 +25,25 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh in-memory database with the demo world, and a clock the test drives. */
-export async function testServer(overrides: Partial<Settings> = {}, seed = true): Promise<TestServer> {
-  let now = Date.parse('2026-12-22T10:00:00Z');
-  const clock = { now: () => now, set: (ms: number) => (now = ms), advance: (ms: number) => (now += ms) };
-  const settings = { ...readSettings({}), dbFile: ':memory:', appDir: '/nonexistent', ...overrides };
-  const db = openDb(':memory:');
-  if (seed) seedIfEmpty(db, settings.demoPassword);
+/** A clock that stands on the demo world's day until the test moves it. */
+export function testClock(start = Date.parse('2026-12-22T10:00:00Z')): TestClock {
+  let now = start;
+  return { now: () => now, set: (ms: number) => (now = ms), advance: (ms: number) => (now += ms) };
+}
+
+export interface ServeOptions {
+  settings?: Partial<Settings>;
+  clock?: TestClock;
+  /** Lay the demo world when the database has none. */
+  seed?: boolean;
+}
+
+/** A server on the database at `location` (kept when the server closes). */
+export async function serverOn(location: string, options: ServeOptions = {}): Promise<TestServer> {
+  const clock = options.clock ?? testClock();
+  const settings = { ...readSettings({}), dbFile: location, appDir: '/nonexistent', ...options.settings };
+  const db = await openDb(location, { poolSize: 4 });
+  const seeded = options.seed === false ? false : await seedIfEmpty(db, settings.demoPassword);
   const ctx: ServerContext = { db, clock, outbox: memoryOutbox(clock), settings };
   const app = await buildServer(ctx);
   const post: TestServer['post'] = async (path, fields = {}, token) => {
@@ -52,6 +69,7 @@ export async function testServer(overrides: Partial<Settings> = {}, seed = true)
     db,
     ctx,
     clock,
+    seeded,
     post,
     async signIn(user = '01711000001') {
       const { body } = await post('campaign_api/login/', { user, pass: settings.demoPassword, app_version: '1.0.6' });
@@ -60,7 +78,20 @@ export async function testServer(overrides: Partial<Settings> = {}, seed = true)
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
+    },
+  };
+}
+
+/** A server on a fresh database of the suite's engine with the demo world, and a clock the test drives. */
+export async function testServer(overrides: Partial<Settings> = {}, seed = true): Promise<TestServer> {
+  const database = await freshDatabase();
+  const server = await serverOn(database.location, { settings: overrides, seed });
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      await database.drop();
     },
   };
 }

@@ -32,8 +32,8 @@ describe('what a sign-in costs', () => {
     const { body } = await s.post('campaign_api/login/', { user, pass, app_version: '1.0.6' });
     expect(Boolean(body.session_token)).toBe(signedIn);
     expect(verifyPassword).toHaveBeenCalledTimes(1);
-    const real = s.db.prepare('SELECT password_hash FROM users WHERE username = ?').pluck().get(known) as string;
-    expect(cost(vi.mocked(verifyPassword).mock.calls[0]![1])).toEqual(cost(real));
+    const real = await s.db.selectFrom('users').select('password_hash').where('username', '=', known).executeTakeFirstOrThrow();
+    expect(cost(vi.mocked(verifyPassword).mock.calls[0]![1])).toEqual(cost(real.password_hash));
   });
 
   it('checks a password without holding up other work', async () => {

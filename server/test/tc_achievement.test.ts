@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tcMessages } from '../src/domain/tc/outcome.js';
 import type { CampaignDef } from '../src/seed/trade_campaigns.js';
 import { testServer, type TestServer } from './harness.js';
-import { addFixture, as, enrolInClub, enrolInSlabs, onDay, type Post, R1, R2, R3 } from './tc_fixtures.js';
+import { addFixture, as, enrolInClub, enrolInSlabs, enrolmentId as idOf, onDay, type Post, R1, R2, R3 } from './tc_fixtures.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -27,8 +27,7 @@ const monthLog = async (post: Post, el: string, campaignId: number, enrolmentId:
     })
   ).body;
 
-const enrolmentId = (el: string, campaignId: number) =>
-  s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').pluck().get(el, campaignId) as number;
+const enrolmentId = (el: string, campaignId: number) => idOf(s.db, el, campaignId);
 
 describe('club-wise achievement', () => {
   it('shows this month per KPI, main KPI first, with the months before and after it', async () => {
@@ -37,7 +36,7 @@ describe('club-wise achievement', () => {
     const d = body.data;
     expect(d.brand_id).toBe(1);
     expect(d.opt_out).toBe(1);
-    expect(d.enrollment_details).toMatchObject({ id: enrolmentId(R1, 111), tc_campaign_id: 111 });
+    expect(d.enrollment_details).toMatchObject({ id: await enrolmentId(R1, 111), tc_campaign_id: 111 });
     expect(d.current_month.m_wise).toEqual({ club_name: 'সিলভার', month_name: 'December 2026', tgt_amount: 1500 });
     expect(d.current_month.kpi_data.map((k: any) => [k.kpi_id, k.main_kpi, k.target, k.achievement, k.ach_point])).toEqual([
       [1, 1, 700, 420, 420],
@@ -93,7 +92,7 @@ describe('the month log', () => {
     ['December 2026', 0, [0, 0]],
   ])('of %s earns %i taka', async (month, total, perKpi) => {
     const post = await as(s, R1);
-    const body = await monthLog(post, R1, 111, enrolmentId(R1, 111), month);
+    const body = await monthLog(post, R1, 111, await enrolmentId(R1, 111), month);
     expect(body.errors.status).toBe('true');
     expect(body.data.month_details).toEqual([{ club_name: 'সিলভার', month_name: month, tgt_amount: 1500, ach_amount: total }]);
     expect(body.data.enrollment_details.map((r: any) => [r.weightage, r.target_amount, r.ach_amount])).toEqual([
@@ -107,12 +106,12 @@ describe('the month log', () => {
     ['a month before the enrolment', 'September 2026'],
     ['a name that is no month', 'Smarch 2026'],
   ])('is refused for %s', async (_name, month) => {
-    const body = await monthLog(await as(s, R1), R1, 111, enrolmentId(R1, 111), month);
+    const body = await monthLog(await as(s, R1), R1, 111, await enrolmentId(R1, 111), month);
     expect(body.errors).toEqual({ status: 'false', message: tcMessages.monthNotFound });
   });
 
   it('is refused for an enrolment id that is not the retailer’s', async () => {
-    const body = await monthLog(await as(s, R1), R1, 111, enrolmentId(R1, 112), 'October 2026');
+    const body = await monthLog(await as(s, R1), R1, 111, await enrolmentId(R1, 112), 'October 2026');
     expect(body.errors).toEqual({ status: 'false', message: tcMessages.enrolmentNotFound });
   });
 
@@ -140,11 +139,11 @@ describe('the month log', () => {
     // half the second KPI's target, qualifier met: half its share
     ['January 2027', 800, [600, 200]],
   ])('weighs KPIs, brand shares, qualifiers and the required KPI: %s earns %i', async (month, total, perKpi) => {
-    addFixture(s.db, split, sales);
+    await addFixture(s.db, split, sales);
     onDay(s, '2026-11-02');
     expect((await enrolInClub(await as(s, R3), 920)).errors.status).toBe('true');
     onDay(s, '2027-01-20');
-    const body = await monthLog(await as(s, R3), R3, 920, enrolmentId(R3, 920), month);
+    const body = await monthLog(await as(s, R3), R3, 920, await enrolmentId(R3, 920), month);
     expect(body.data.month_details[0].ach_amount).toBe(total);
     expect(body.data.enrollment_details.map((r: any) => r.ach_amount)).toEqual(perKpi);
   });
@@ -157,7 +156,7 @@ describe('slab-wise achievement', () => {
     const d = body.data;
     expect(d.campaign_info).toMatchObject({ campaign_id: 121, campaign_type: 2, umbrella_campaign_id: 501, date_diff: 40, opt_out: 1 });
     expect(d.enrollment_data).toEqual({
-      id: enrolmentId(R1, 121),
+      id: await enrolmentId(R1, 121),
       gift_slab: 1,
       achievement_point: 144,
       target_point: 300,
@@ -203,7 +202,7 @@ describe('slab-wise achievement', () => {
     ['met', [], 'অভিনন্দন ! আপনি স্ল্যাব 2 অর্জন করেছেন । ক্যাশ পুরস্কার : 300 টাকা । বোনাস : 22 টাকা ।'],
     ['not met', [[1, 3, 'ন্যূনতম অর্জন', 300]], 'আপনি স্ল্যাব 2 অর্জন করেছেন । কোয়ালিফায়ার পূরণ না হওয়া পর্যন্ত পুরস্কার প্রযোজ্য নয় ।'],
   ] as [string, CampaignDef['qualifiers'], string][])('pays slab reward and bonus only with the qualifiers %s', async (_name, qualifiers, remarks) => {
-    addFixture(s.db, bonusCampaign(qualifiers), [[3, '2026-11', 120, 0], [2, '2026-11', 12, 0]]);
+    await addFixture(s.db, bonusCampaign(qualifiers), [[3, '2026-11', 120, 0], [2, '2026-11', 12, 0]]);
     onDay(s, '2026-11-02');
     expect((await enrolInSlabs(await as(s, R3), 930, R3)).errors.status).toBe('true');
     onDay(s, '2026-12-22');

@@ -1,15 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import qs from 'qs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app.js';
-import { memoryOutbox } from '../src/context.js';
-import { openDb } from '../src/db/index.js';
 import { tcMessages } from '../src/domain/tc/outcome.js';
-import { seedIfEmpty } from '../src/seed/index.js';
-import { readSettings } from '../src/settings.js';
-import { testServer, type TestServer } from './harness.js';
+import { freshDatabase } from './databases.js';
+import { failInserts } from './faults.js';
+import { serverOn, testServer, type TestServer } from './harness.js';
 import {
   addFixture,
   as,
@@ -19,10 +12,12 @@ import {
   enrolInClub,
   enrolInSlabs,
   enrolmentCount,
+  enrolmentId,
   onDay,
   type Post,
   R1,
   R2,
+  rowCount,
   slabSaveForm,
 } from './tc_fixtures.js';
 
@@ -98,14 +93,19 @@ describe('club-wise enrolment', () => {
 
     const again = await enrolInClub(post, 101);
     expect(again.errors).toEqual({ status: 'false', message: 'আপনি ইতিমধ্যে এই ক্যাম্পেইনে অংশগ্রহণ করেছেন ।' });
-    expect(enrolmentCount(s.db, R1, 101)).toBe(1);
+    expect(await enrolmentCount(s.db, R1, 101)).toBe(1);
   });
 
   it('stores the server’s own terms for the chosen club', async () => {
     await enrolInClub(post, 101, (d) => d.available_club[1]);
-    const row = s.db.prepare('SELECT id, club_name, target, incentive_amount, brand_id, enrolled_on FROM tc_enrollments WHERE el_number = ? AND campaign_id = 101').get(R1) as any;
+    const row = await s.db
+      .selectFrom('tc_enrollments')
+      .select(['id', 'club_name', 'target', 'incentive_amount', 'brand_id', 'enrolled_on'])
+      .where('el_number', '=', R1)
+      .where('campaign_id', '=', 101)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ club_name: 'ডায়মন্ড', target: 2000, incentive_amount: 4500, brand_id: 4, enrolled_on: '2026-12-22' });
-    const kpis = s.db.prepare('SELECT kpi_id, target FROM tc_enrollment_kpis WHERE enrollment_id = ? ORDER BY position').all(row.id);
+    const kpis = await s.db.selectFrom('tc_enrollment_kpis').select(['kpi_id', 'target']).where('enrollment_id', '=', row.id).orderBy('position').execute();
     expect(kpis).toEqual([
       { kpi_id: 1, target: 2000 },
       { kpi_id: 2, target: 160 },
@@ -131,7 +131,7 @@ describe('club-wise enrolment', () => {
     change(form);
     const { body } = await post('tc_api/save_tc_enrollment_data', form);
     expect(body.errors).toEqual({ status: 'false', message });
-    expect(s.db.prepare('SELECT COUNT(*) FROM tc_enrollments WHERE el_number = ? AND campaign_id IN (101, 131)').pluck().get(R1)).toBe(0);
+    expect((await enrolmentCount(s.db, R1, 101)) + (await enrolmentCount(s.db, R1, 131))).toBe(0);
   });
 
   it('accepts a form that leaves the echoed lists out, storing the server’s terms', async () => {
@@ -152,16 +152,18 @@ describe('club-wise enrolment', () => {
   });
 
   it('writes the enrolment and its KPI targets together or not at all', async () => {
-    s.db.exec(`CREATE TRIGGER fail_kpis BEFORE INSERT ON tc_enrollment_kpis WHEN NEW.position = 2
-               BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const repair = await failInserts(s.db, 'tc_enrollment_kpis', 'NEW.position = 2');
     const failed = await enrolInClub(post, 101);
     expect(failed.errors.status).toBe('false');
-    expect(enrolmentCount(s.db, R1, 101)).toBe(0);
-    expect(s.db.prepare('SELECT COUNT(*) FROM tc_enrollment_kpis').pluck().get()).toBe(
-      s.db.prepare('SELECT COUNT(*) FROM tc_enrollment_kpis k JOIN tc_enrollments e ON e.id = k.enrollment_id').pluck().get(),
-    );
+    expect(await enrolmentCount(s.db, R1, 101)).toBe(0);
+    const { n: owned } = await s.db
+      .selectFrom('tc_enrollment_kpis as k')
+      .innerJoin('tc_enrollments as e', 'e.id', 'k.enrollment_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(await rowCount(s.db, 'tc_enrollment_kpis')).toBe(owned);
 
-    s.db.exec('DROP TRIGGER fail_kpis');
+    await repair();
     expect((await enrolInClub(post, 101)).errors.status).toBe('true');
   });
 });
@@ -170,13 +172,18 @@ describe('slab-wise enrolment', () => {
   it('enrols once with the proposed slab and target', async () => {
     const saved = await enrolInSlabs(post, 131, R1);
     expect(saved.errors).toEqual({ status: 'true', message: tcMessages.enrolled });
-    const row = s.db.prepare('SELECT slab_no, target, highest_slab, highest_target, brand_id FROM tc_enrollments WHERE el_number = ? AND campaign_id = 131').get(R1);
+    const row = await s.db
+      .selectFrom('tc_enrollments')
+      .select(['slab_no', 'target', 'highest_slab', 'highest_target', 'brand_id'])
+      .where('el_number', '=', R1)
+      .where('campaign_id', '=', 131)
+      .executeTakeFirst();
     expect(row).toEqual({ slab_no: 2, target: 500, highest_slab: 3, highest_target: 700, brand_id: 1 });
     expect((await details(post, 131)).data.enrollment_status).toBe(1);
 
     const again = await enrolInSlabs(post, 131, R1);
     expect(again.errors).toEqual({ status: 'false', message: tcMessages.alreadyEnrolled });
-    expect(enrolmentCount(s.db, R1, 131)).toBe(1);
+    expect(await enrolmentCount(s.db, R1, 131)).toBe(1);
   });
 
   it.each([
@@ -191,7 +198,7 @@ describe('slab-wise enrolment', () => {
     form.enroll_data.enrollment_info[field] = value;
     const { body } = await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form);
     expect(body.errors).toEqual({ status: 'false', message: tcMessages.termsChanged });
-    expect(enrolmentCount(s.db, R1, 131)).toBe(0);
+    expect(await enrolmentCount(s.db, R1, 131)).toBe(0);
   });
 
   it('refuses a club-wise campaign and a campaign of another distributor', async () => {
@@ -201,7 +208,7 @@ describe('slab-wise enrolment', () => {
     form.enroll_data.enrollment_info.tc_campaign_id = '131';
     form.enroll_data.distributor_code = 'DH2002';
     expect((await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form)).body.errors.status).toBe('false');
-    expect(enrolmentCount(s.db, R1, 131)).toBe(0);
+    expect(await enrolmentCount(s.db, R1, 131)).toBe(0);
   });
 });
 
@@ -232,14 +239,14 @@ describe('a campaign that has not started', () => {
   ])('refuses %s as not offered', async (_name, prepare) => {
     const send = await prepare();
     expect((await eve(send)).errors).toEqual({ status: 'false', message: tcMessages.notOffered });
-    expect(enrolmentCount(s.db, R1, 101) + enrolmentCount(s.db, R1, 131)).toBe(0);
+    expect((await enrolmentCount(s.db, R1, 101)) + (await enrolmentCount(s.db, R1, 131))).toBe(0);
   });
 });
 
 describe('enrolment in a campaign that names an interaction', () => {
   // 134 (club-wise) and a slab-wise fixture both bar retailers enrolled in 111: R1 is, R2 is not.
-  beforeEach(() => {
-    addFixture(s.db, {
+  beforeEach(async () => {
+    await addFixture(s.db, {
       id: 920, name: 'fixture', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28', enrollmentDays: 60,
       optOutDays: 1, mainKpi: 1, interaction: { campaignId: 111, type: 'tc' }, scope: { el: [R1, R2] },
       slabs: [{ no: 1, min: 100, amount: 50 }],
@@ -257,11 +264,11 @@ describe('enrolment in a campaign that names an interaction', () => {
   ])('%s: %s enrolling in %i without asking first is answered %j', async (_kind, el, campaignId, errors) => {
     const p = el === R1 ? post : await as(s, el);
     expect((await save(p, el, campaignId)).errors).toEqual(errors);
-    expect(enrolmentCount(s.db, el, campaignId)).toBe(errors.status === 'true' ? 1 : 0);
+    expect(await enrolmentCount(s.db, el, campaignId)).toBe(errors.status === 'true' ? 1 : 0);
   });
 
   it('lets the retailer in once it has left the campaign that barred it', async () => {
-    const enrolment = s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = 111').pluck().get(R1);
+    const enrolment = await enrolmentId(s.db, R1, 111);
     const left = await post('tc_api/delete_tc_enrollment', {
       campaign_id: '111', enrollment_id: String(enrolment), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
     });
@@ -272,44 +279,30 @@ describe('enrolment in a campaign that names an interaction', () => {
 
 describe('the server’s state', () => {
   it('keeps enrolments and withdrawals across a restart', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-tc-'));
-    const settings = { ...readSettings({}), dbFile: path.join(dir, 'palmir.db'), appDir: '/nonexistent' };
-    const start = async () => {
-      const db = openDb(settings.dbFile);
-      const seeded = seedIfEmpty(db, settings.demoPassword);
-      const app = await buildServer({ db, clock: s.clock, outbox: memoryOutbox(s.clock), settings });
-      const server: TestServer = { ...s, app, db, post: async (p, f, t) => {
-        const res = await app.inject({ method: 'POST', url: `/${p}`, payload: qs.stringify(f), headers: { 'content-type': 'application/x-www-form-urlencoded', ...(t ? { authorization: `Bearer ${t}` } : {}) } });
-        return { status: res.statusCode, body: JSON.parse(res.body) };
-      } };
-      server.signIn = async (user = R1) =>
-        (await server.post('campaign_api/login/', { user, pass: settings.demoPassword, app_version: '1.0.6' })).body.session_token;
-      return { db, app, seeded, server };
-    };
+    const database = await freshDatabase(true);
+    const start = () => serverOn(database.location, { clock: s.clock });
     try {
       const first = await start();
       expect(first.seeded).toBe(true);
-      const p1 = await as(first.server, R1);
+      const p1 = await as(first, R1);
       expect((await enrolInSlabs(p1, 131, R1)).errors.status).toBe('true');
       const enrolment = (await p1('tc_api/tc_enrolled_campaign_list', { el_number: R1 })).body.data.tc_campaign_list.find((c: any) => c.campaign_id === 111);
       const withdrawn = await p1('tc_api/delete_tc_enrollment', {
         campaign_id: '111', enrollment_id: String(enrolment.enrollment_id), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
       });
       expect(withdrawn.body.errors.status).toBe('true');
-      await first.app.close();
-      first.db.close();
+      await first.close();
 
       const second = await start();
       expect(second.seeded).toBe(false);
-      const p2 = await as(second.server, R1);
+      const p2 = await as(second, R1);
       expect((await details(p2, 131)).data.enrollment_status).toBe(1);
       const ids = await enrolledIds(p2, R1);
       expect(ids).toContain(131);
       expect(ids).not.toContain(111);
-      await second.app.close();
-      second.db.close();
+      await second.close();
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

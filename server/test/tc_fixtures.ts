@@ -20,10 +20,15 @@ export function onDay(s: TestServer, day: string): void {
   s.clock.set(Date.parse(`${day}T06:00:00Z`));
 }
 
-export function addFixture(db: Db, def: CampaignDef, sales: [kpi: number, month: string, kelvo: number, marzun: number][] = [], el = R3): void {
+export async function addFixture(
+  db: Db,
+  def: CampaignDef,
+  sales: [kpi: number, month: string, kelvo: number, marzun: number][] = [],
+  el = R3,
+): Promise<void> {
   const writer = tcWriter(db);
-  writer.addCampaign(def);
-  for (const [kpi, month, kelvo, marzun] of sales) writer.addSales(el, kpi, [kelvo, marzun], { [month]: 1 });
+  await writer.addCampaign(def);
+  for (const [kpi, month, kelvo, marzun] of sales) await writer.addSales(el, kpi, [kelvo, marzun], { [month]: 1 });
 }
 
 export async function details(post: Post, campaignId: number | string) {
@@ -109,6 +114,40 @@ export async function enrolInSlabs(post: Post, campaignId: number, el: string) {
   return (await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', slabSaveForm(d, el))).body;
 }
 
-export function enrolmentCount(db: Db, el: string, campaignId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').pluck().get(el, campaignId) as number;
+export async function enrolmentCount(db: Db, el: string, campaignId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('tc_enrollments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('el_number', '=', el)
+    .where('campaign_id', '=', campaignId)
+    .executeTakeFirstOrThrow();
+  return n;
+}
+
+/** The id of the retailer's live enrolment in a campaign. */
+export async function enrolmentId(db: Db, el: string, campaignId: number): Promise<number> {
+  const row = await db
+    .selectFrom('tc_enrollments')
+    .select('id')
+    .where('el_number', '=', el)
+    .where('campaign_id', '=', campaignId)
+    .executeTakeFirst();
+  if (!row) throw new Error(`${el} is not enrolled in ${campaignId}`);
+  return row.id;
+}
+
+export async function withdrawalCount(db: Db, el: string, campaignId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('tc_withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('el_number', '=', el)
+    .where('campaign_id', '=', campaignId)
+    .executeTakeFirstOrThrow();
+  return n;
+}
+
+/** How many rows a table holds. */
+export async function rowCount(db: Db, table: 'tc_enrollments' | 'tc_withdrawals' | 'tc_enrollment_kpis' | 'users' | 'tc_campaigns'): Promise<number> {
+  const { n } = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return n;
 }

@@ -5,7 +5,7 @@ import { slabOffer } from '../src/domain/tc/slabs.js';
 import { tcMessages } from '../src/domain/tc/outcome.js';
 import { messages } from '../src/envelope.js';
 import { testServer, type TestServer } from './harness.js';
-import { addFixture, as, details, onDay, R1, R2, R3 } from './tc_fixtures.js';
+import { addFixture, as, details, enrolmentId, onDay, R1, R2, R3, rowCount } from './tc_fixtures.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -58,8 +58,8 @@ describe('the campaign list', () => {
 describe('club placement', () => {
   // A fixture campaign whose clubs sit at 100, 150, 200 and 300; the retailer's past sales are
   // the three months before December, the same every month. Further clubs reach twice those sales.
-  const placement = (monthly: number) => {
-    addFixture(
+  const placement = async (monthly: number) => {
+    await addFixture(
       s.db,
       {
         id: 900, name: 'fixture', type: 1, brand: 1, start: '2026-12-01', end: '2027-02-28', enrollmentDays: 60,
@@ -68,7 +68,7 @@ describe('club placement', () => {
       },
       ['2026-09', '2026-10', '2026-11'].map((m) => [1, m, monthly, 0] as [number, string, number, number]),
     );
-    const offer = clubOffer(s.db, R3, campaignById(s.db, 900)!);
+    const offer = await clubOffer(s.db, R3, (await campaignById(s.db, 900))!);
     return { current: offer.current?.target, further: offer.further.map((c) => c.target) };
   };
 
@@ -81,8 +81,8 @@ describe('club placement', () => {
     [149, 100, [150, 200]],
     [150, 150, [200, 300]],
     [400, 300, []],
-  ])('with %i units a month: club %s, further clubs %j', (monthly, current, further) => {
-    expect(placement(monthly)).toEqual({ current, further });
+  ])('with %i units a month: club %s, further clubs %j', async (monthly, current, further) => {
+    expect(await placement(monthly)).toEqual({ current, further });
   });
 
   it('shows R1 its current club and two further clubs, and R2 no club but two further clubs', async () => {
@@ -107,13 +107,13 @@ describe('club placement', () => {
 describe('slab placement', () => {
   const slabs = [50, 100, 200].map((min, i) => ({ no: i + 1, min, amount: min }));
   // two campaign months; past sales over the three months before, the same every month
-  const placement = (monthly: number) => {
-    addFixture(
+  const placement = async (monthly: number) => {
+    await addFixture(
       s.db,
       { id: 910, name: 'fixture', type: 2, brand: 4, start: '2026-12-01', end: '2027-01-31', enrollmentDays: 60, optOutDays: 1, mainKpi: 3, scope: { el: [R3] }, slabs },
       ['2026-09', '2026-10', '2026-11'].map((m) => [3, m, monthly, 0] as [number, string, number, number]),
     );
-    return slabOffer(s.db, R3, campaignById(s.db, 910)!);
+    return slabOffer(s.db, R3, (await campaignById(s.db, 910))!);
   };
 
   it.each([
@@ -122,8 +122,8 @@ describe('slab placement', () => {
     [25, 2, 100],
     [99, 3, 200],
     [150, 3, 200],
-  ])('with %i units a month the retailer is placed in slab %i, target %i', (monthly, slab, target) => {
-    expect(placement(monthly)).toEqual({ kpi_id: 3, target, current_slab: slab, highest_slab: 3, highest_target: 200 });
+  ])('with %i units a month the retailer is placed in slab %i, target %i', async (monthly, slab, target) => {
+    expect(await placement(monthly)).toEqual({ kpi_id: 3, target, current_slab: slab, highest_slab: 3, highest_target: 200 });
   });
 });
 
@@ -205,7 +205,7 @@ describe('the interaction check', () => {
 
   it('bars when the check itself fails', async () => {
     const post = await as(s, R2);
-    s.db.exec('ALTER TABLE tc_enrollments RENAME TO tc_enrollments_away');
+    await s.db.schema.alterTable('tc_enrollments').renameTo('tc_enrollments_away').execute();
     const { status, body } = await post('cyd_api/campaign_interaction_check', { el_number: R2, campaign_id: '111', interaction_type: 'tc' });
     expect(status).toBe(200);
     expect(body.errors).toEqual({ status: 'true', message: tcMessages.interactionBlocked });
@@ -245,12 +245,14 @@ describe('every trade-campaign operation', () => {
 
   // Every case names R1 (or no one) and must come back as a clear refusal, changing nothing.
   const huge = '9'.repeat(40);
-  const r2Enrolment = () => s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = 121').pluck().get(R2);
-  const r1Enrolment = (campaignId: number) =>
-    s.db.prepare('SELECT id FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').pluck().get(R1, campaignId);
+  // The demo enrolments a form names: R1's in a campaign, R2's in 121.
+  interface Enrolments {
+    r1(campaignId: 111 | 112): number;
+    r2: number;
+  }
   const clubForm = { tc_campaign: '101', current_target: '1000', current_incentive: '2000', club_id: '2', config_id: '101' };
   const slabInfo = { tc_campaign_id: '131', target: '500', current_slab: '2', highest_slab: '3', highest_target: '700', target_type: 'unit' };
-  const refusals: [string, string, () => Record<string, unknown>, string][] = [
+  const refusals: [string, string, (e: Enrolments) => Record<string, unknown>, string][] = [
     ['tc_api/get_trade_campaign_by_retailer', 'a listed retailer number', () => ({ el_number: [R1] }), messages.notYours],
     ['tc_api/get_trade_campaign_by_retailer', 'a distributor code as a record', () => ({ distributor_code: { a: 'DH1001' } }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'no campaign', () => ({ scope_id: '2' }), messages.badInput],
@@ -281,29 +283,31 @@ describe('every trade-campaign operation', () => {
     ['tc_api/tc_enrolled_campaign_list', 'a listed retailer number', () => ({ el_number: [R1] }), messages.notYours],
     ['tc_api/get_retailer_tc_achievement', 'no campaign', () => ({ brand_id: '1' }), messages.badInput],
     ['tc_api/get_retailer_tc_achievement', 'a campaign it never joined', () => ({ campaign_id: '999999999999', brand_id: '1' }), tcMessages.enrolmentNotFound],
-    ['tc_api/get_retailer_tc_mwise_details', 'no month', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)) }), messages.badInput],
-    ['tc_api/get_retailer_tc_mwise_details', 'a month it cannot read', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)), month_name: 'Smarch 2026' }), tcMessages.monthNotFound],
-    ['tc_api/get_retailer_tc_mwise_details', 'another retailer’s enrolment', () => ({ campaign_id: '121', enrollment_id: String(r2Enrolment()), month_name: 'December 2026' }), tcMessages.enrolmentNotFound],
+    ['tc_api/get_retailer_tc_mwise_details', 'no month', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)) }), messages.badInput],
+    ['tc_api/get_retailer_tc_mwise_details', 'a month it cannot read', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), month_name: 'Smarch 2026' }), tcMessages.monthNotFound],
+    ['tc_api/get_retailer_tc_mwise_details', 'another retailer’s enrolment', (e) => ({ campaign_id: '121', enrollment_id: String(e.r2), month_name: 'December 2026' }), tcMessages.enrolmentNotFound],
     ['tc_api/get_retailer_tc_mwise_details', 'an unknown enrolment', () => ({ campaign_id: '111', enrollment_id: '999999999999', month_name: 'December 2026' }), tcMessages.enrolmentNotFound],
     ['tc_api/tc_enrollment_opt_out_check', 'no enrolment', () => ({ campaign_id: '111' }), messages.badInput],
-    ['tc_api/tc_enrollment_opt_out_check', 'another retailer’s enrolment', () => ({ campaign_id: '121', enrollment_id: String(r2Enrolment()) }), tcMessages.enrolmentNotFound],
-    ['tc_api/tc_enrollment_opt_out_check', 'an enrolment of another campaign', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(112)) }), tcMessages.enrolmentNotFound],
-    ['tc_api/delete_tc_enrollment', 'no campaign type', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)) }), messages.badInput],
-    ['tc_api/delete_tc_enrollment', 'another retailer’s enrolment', () => ({ campaign_id: '121', enrollment_id: String(r2Enrolment()), campaign_type: '2' }), tcMessages.enrolmentNotFound],
+    ['tc_api/tc_enrollment_opt_out_check', 'another retailer’s enrolment', (e) => ({ campaign_id: '121', enrollment_id: String(e.r2) }), tcMessages.enrolmentNotFound],
+    ['tc_api/tc_enrollment_opt_out_check', 'an enrolment of another campaign', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(112)) }), tcMessages.enrolmentNotFound],
+    ['tc_api/delete_tc_enrollment', 'no campaign type', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)) }), messages.badInput],
+    ['tc_api/delete_tc_enrollment', 'another retailer’s enrolment', (e) => ({ campaign_id: '121', enrollment_id: String(e.r2), campaign_type: '2' }), tcMessages.enrolmentNotFound],
     ['tc_api/delete_tc_enrollment', 'an unknown enrolment', () => ({ campaign_id: '111', enrollment_id: '999999999999', campaign_type: '1' }), tcMessages.enrolmentNotFound],
-    ['tc_api/delete_tc_enrollment', 'another distributor', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)), campaign_type: '1', dh_code: 'DH2002' }), tcMessages.wrongDistributor],
-    ['tc_api/delete_tc_enrollment', 'another retailer as the one deleting', () => ({ campaign_id: '111', enrollment_id: String(r1Enrolment(111)), campaign_type: '1', deleted_by: R2 }), messages.notYours],
+    ['tc_api/delete_tc_enrollment', 'another distributor', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', dh_code: 'DH2002' }), tcMessages.wrongDistributor],
+    ['tc_api/delete_tc_enrollment', 'another retailer as the one deleting', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', deleted_by: R2 }), messages.notYours],
     ['tc_api/get_slab_wise_qualifier_ach_details', 'a listed campaign id', () => ({ campaign_id: ['121'] }), messages.badInput],
     ['tc_api/get_slab_wise_qualifier_ach_details', 'a club-wise enrolment', () => ({ campaign_id: '111' }), tcMessages.enrolmentNotFound],
     ['tc_api/get_slab_wise_qualifier_ach_details', 'another distributor', () => ({ campaign_id: '121', dh_code: 'DH2002' }), tcMessages.wrongDistributor],
   ];
 
   it.each(refusals)('%s refuses %s with a clear message and changes nothing', async (path, _name, fields, message) => {
-    const state = () => s.db.prepare('SELECT (SELECT COUNT(*) FROM tc_enrollments) || \'/\' || (SELECT COUNT(*) FROM tc_withdrawals)').pluck().get();
-    const before = state();
-    const { status, body } = await (await as(s, R1))(path, fields());
+    const state = async () => `${await rowCount(s.db, 'tc_enrollments')}/${await rowCount(s.db, 'tc_withdrawals')}`;
+    const before = await state();
+    const own = { 111: await enrolmentId(s.db, R1, 111), 112: await enrolmentId(s.db, R1, 112) };
+    const enrolments: Enrolments = { r1: (campaignId) => own[campaignId], r2: await enrolmentId(s.db, R2, 121) };
+    const { status, body } = await (await as(s, R1))(path, fields(enrolments));
     expect(status).toBe(200);
     expect(body.errors).toEqual({ status: 'false', message });
-    expect(state()).toBe(before);
+    expect(await state()).toBe(before);
   });
 });

@@ -1,38 +1,25 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import { Kysely } from 'kysely';
+import { engineOf } from './engine.js';
+import { migrate } from './migrate.js';
+import { postgresDialect, type PostgresOptions } from './postgres.js';
+import type { Database } from './schema.js';
+import { sqliteDialect } from './sqlite.js';
 
-export type Db = Database.Database;
+export type Db = Kysely<Database>;
+export type { Database } from './schema.js';
+export { type Engine, engineOf } from './engine.js';
 
-const migrationsDir = path.join(import.meta.dirname, 'migrations');
-
-/** Opens (and creates) the database and brings its schema up to date. */
-export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}
-
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  );
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
-  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))");
-  for (const file of files) {
-    if (applied.has(file)) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file);
-    })();
+/** Opens the database at `location` and brings its schema up to date. */
+export async function openDb(location: string, options: PostgresOptions = {}): Promise<Db> {
+  const engine = engineOf(location);
+  const db = new Kysely<Database>({
+    dialect: engine === 'postgres' ? postgresDialect(location, options) : sqliteDialect(location),
+  });
+  try {
+    await migrate(db, engine);
+  } catch (error) {
+    await db.destroy();
+    throw error;
   }
+  return db;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { inTransaction } from '../db/transaction.js';
 import { hashPassword, newToken, tokenHash, unmatchableHash, verifyPassword } from './secrets.js';
 
 export const RETAILER_LEVEL = 18;
@@ -32,31 +33,33 @@ export interface RetailerRow {
   marzun_el_number: string | null;
 }
 
-const accountSql = `SELECT u.id, u.username, u.user_level_id, u.user_level_name, u.reset_password,
-  u.device_id, r.el_number FROM users u LEFT JOIN retailers r ON r.user_id = u.id`;
+const accounts = (db: Db) =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('retailers as r', 'r.user_id', 'u.id')
+    .select(['u.id', 'u.username', 'u.user_level_id', 'u.user_level_name', 'u.reset_password', 'u.device_id', 'r.el_number']);
 
-export function findAccountByUsername(db: Db, username: string): Account | undefined {
-  return db.prepare(`${accountSql} WHERE u.username = ?`).get(username) as Account | undefined;
+export function findAccountByUsername(db: Db, username: string): Promise<Account | undefined> {
+  return accounts(db).where('u.username', '=', username).executeTakeFirst();
 }
 
-export function findAccountById(db: Db, id: number): Account | undefined {
-  return db.prepare(`${accountSql} WHERE u.id = ?`).get(id) as Account | undefined;
+export function findAccountById(db: Db, id: number): Promise<Account | undefined> {
+  return accounts(db).where('u.id', '=', id).executeTakeFirst();
 }
 
-export function retailerOf(db: Db, userId: number): RetailerRow | undefined {
+export function retailerOf(db: Db, userId: number): Promise<RetailerRow | undefined> {
   return db
-    .prepare(
-      `SELECT el_number, el_msisdn, dh_sap_code, sim_pos_code, owner_name, shop_name, contact_number,
-        address, fb_link, email, nid_number, dob, retailer_image, kelvo_el_number, marzun_el_number
-       FROM retailers WHERE user_id = ?`,
-    )
-    .get(userId) as RetailerRow | undefined;
+    .selectFrom('retailers')
+    .select([
+      'el_number', 'el_msisdn', 'dh_sap_code', 'sim_pos_code', 'owner_name', 'shop_name', 'contact_number',
+      'address', 'fb_link', 'email', 'nid_number', 'dob', 'retailer_image', 'kelvo_el_number', 'marzun_el_number',
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
-export function alternateOf(db: Db, userId: number): Account | undefined {
-  const row = db.prepare('SELECT alt_user_id FROM alternate_accounts WHERE user_id = ?').get(userId) as
-    | { alt_user_id: number }
-    | undefined;
+export async function alternateOf(db: Db, userId: number): Promise<Account | undefined> {
+  const row = await db.selectFrom('alternate_accounts').select('alt_user_id').where('user_id', '=', userId).executeTakeFirst();
   return row ? findAccountById(db, row.alt_user_id) : undefined;
 }
 
@@ -67,52 +70,55 @@ export function alternateOf(db: Db, userId: number): Account | undefined {
  */
 export async function checkCredentials(db: Db, account: Account | undefined, secret: string, now: number): Promise<boolean> {
   const row = account
-    ? (db.prepare('SELECT password_hash FROM users WHERE id = ?').get(account.id) as { password_hash: string } | undefined)
+    ? await db.selectFrom('users').select('password_hash').where('id', '=', account.id).executeTakeFirst()
     : undefined;
   if (await verifyPassword(secret, row?.password_hash ?? unmatchableHash)) return true;
   if (!account) return false;
-  const link = db
-    .prepare('SELECT 1 FROM link_tokens WHERE token_hash = ? AND user_id = ? AND revoked = 0 AND expires_at > ?')
-    .get(tokenHash(secret), account.id, now);
+  const link = await db
+    .selectFrom('link_tokens')
+    .select('token_hash')
+    .where('token_hash', '=', tokenHash(secret))
+    .where('user_id', '=', account.id)
+    .where('revoked', '=', 0)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   return link !== undefined;
 }
 
-export function createAccount(
+export async function createAccount(
   db: Db,
   user: { username: string; password: string; user_level_id: number; user_level_name: string; reset_password?: number; device_id?: string | null },
-): number {
-  const info = db
-    .prepare(
-      `INSERT INTO users (username, password_hash, user_level_id, user_level_name, reset_password, device_id)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.username,
-      hashPassword(user.password),
-      user.user_level_id,
-      user.user_level_name,
-      user.reset_password ?? 1,
-      user.device_id ?? null,
-    );
-  return Number(info.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      username: user.username,
+      password_hash: hashPassword(user.password),
+      user_level_id: user.user_level_id,
+      user_level_name: user.user_level_name,
+      reset_password: user.reset_password ?? 1,
+      device_id: user.device_id ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 
-export function startSession(db: Db, userId: number, now: number, ttlMs: number): string {
+export async function startSession(db: Db, userId: number, now: number, ttlMs: number): Promise<string> {
   const token = newToken();
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now + ttlMs,
-  );
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, expires_at: now + ttlMs }).execute();
   return token;
 }
 
-export function sessionAccount(db: Db, token: string, now: number): Account | undefined {
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash(token), now) as { user_id: number } | undefined;
+export async function sessionAccount(db: Db, token: string, now: number): Promise<Account | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   return row ? findAccountById(db, row.user_id) : undefined;
 }
 
@@ -121,21 +127,28 @@ export function sessionAccount(db: Db, token: string, now: number): Account | un
 const LINK_TOKENS_KEPT = 5;
 
 /** Issues a token that lets `issuedTo` sign in as `userId` without knowing that account's password. */
-export function issueLinkToken(db: Db, userId: number, issuedTo: number, now: number, ttlMs: number): string {
+export async function issueLinkToken(db: Db, userId: number, issuedTo: number, now: number, ttlMs: number): Promise<string> {
   const token = newToken();
-  db.transaction(() => {
-    db.prepare('INSERT INTO link_tokens (token_hash, user_id, issued_to, expires_at) VALUES (?, ?, ?, ?)').run(
-      tokenHash(token),
-      userId,
-      issuedTo,
-      now + ttlMs,
-    );
-    db.prepare(
-      `UPDATE link_tokens SET revoked = 1 WHERE user_id = ? AND issued_to = ? AND token_hash NOT IN (
-         SELECT token_hash FROM link_tokens WHERE user_id = ? AND issued_to = ? AND revoked = 0
-         ORDER BY expires_at DESC LIMIT ?)`,
-    ).run(userId, issuedTo, userId, issuedTo, LINK_TOKENS_KEPT);
-  })();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('link_tokens')
+      .values({ token_hash: tokenHash(token), user_id: userId, issued_to: issuedTo, expires_at: now + ttlMs })
+      .execute();
+    const kept = trx
+      .selectFrom('link_tokens')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .where('issued_to', '=', issuedTo)
+      .where('revoked', '=', 0)
+      .orderBy('expires_at', 'desc')
+      .limit(LINK_TOKENS_KEPT);
+    await trx
+      .updateTable('link_tokens')
+      .set({ revoked: 1 })
+      .where('user_id', '=', userId)
+      .where('issued_to', '=', issuedTo)
+      .where('token_hash', 'not in', kept)
+      .execute();
+  });
   return token;
 }
-

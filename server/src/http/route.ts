@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
+import { WriteConflict } from '../db/transaction.js';
 import { type Account, RETAILER_LEVEL, sessionAccount } from '../domain/accounts.js';
 import { fail, messages } from '../envelope.js';
 
@@ -56,9 +57,9 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 }
 
 /** The retailer behind the request's session token, or the envelope failure that refuses it. */
-export function authenticate(ctx: ServerContext, req: FastifyRequest): Caller | { refused: string } {
+export async function authenticate(ctx: ServerContext, req: FastifyRequest): Promise<Caller | { refused: string }> {
   const token = bearerToken(req);
-  const account = token ? sessionAccount(ctx.db, token, ctx.clock.now()) : undefined;
+  const account = token ? await sessionAccount(ctx.db, token, ctx.clock.now()) : undefined;
   if (!account || account.user_level_id !== RETAILER_LEVEL || !account.el_number) {
     return { refused: messages.notSignedIn };
   }
@@ -82,7 +83,8 @@ export interface RouteOptions {
 
 /**
  * Registers one form-post operation. The body is validated by `schema`; every operation except
- * the open ones runs only for a signed-in retailer that names no other retailer.
+ * the open ones runs only for a signed-in retailer that names no other retailer. A write that
+ * kept clashing with concurrent writes is answered as a failure to try again, not as an error.
  */
 export function operation<S extends z.ZodType>(
   app: FastifyInstance,
@@ -96,12 +98,18 @@ export function operation<S extends z.ZodType>(
   app.post(`/${path}`, { config: options.config }, async (req, reply) => {
     let caller: Caller | undefined;
     if (!options.open) {
-      const result = authenticate(ctx, req);
+      const result = await authenticate(ctx, req);
       if ('refused' in result) return reply.send(refuse(result.refused));
       caller = result;
     }
     const parsed = schema.safeParse(req.body ?? {});
     if (!parsed.success) return reply.send(refuse(messages.badInput));
-    return reply.send(await handler(parsed.data, caller, req));
+    try {
+      return reply.send(await handler(parsed.data, caller, req));
+    } catch (error) {
+      if (!(error instanceof WriteConflict)) throw error;
+      req.log.warn({ err: error.cause }, 'write conflict after a retry');
+      return reply.send(refuse(messages.busy));
+    }
   });
 }

@@ -33,7 +33,7 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
     async (input, _caller, req) => {
       const now = ctx.clock.now();
       if (!input.user || !input.pass || failures.blocked(input.user)) return REFUSED;
-      const account = findAccountByUsername(ctx.db, input.user);
+      const account = await findAccountByUsername(ctx.db, input.user);
       // checked even when there is no such account, so a refusal takes as long either way
       const accepted = await checkCredentials(ctx.db, account, input.pass, now);
       if (!account || !accepted) {
@@ -56,14 +56,14 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
       const reply: Record<string, unknown> = {
         user_level: level,
         info,
-        retailer_info: retailerOf(ctx.db, account.id) ?? {},
-        session_token: startSession(ctx.db, account.id, now, ctx.settings.sessionTtlMs),
+        retailer_info: (await retailerOf(ctx.db, account.id)) ?? {},
+        session_token: await startSession(ctx.db, account.id, now, ctx.settings.sessionTtlMs),
       };
-      const alternate = alternateOf(ctx.db, account.id);
+      const alternate = await alternateOf(ctx.db, account.id);
       if (alternate) {
         reply.alter_user_info = {
           alt_user_name: alternate.username,
-          alt_password: issueLinkToken(ctx.db, alternate.id, account.id, now, ctx.settings.linkTokenTtlMs),
+          alt_password: await issueLinkToken(ctx.db, alternate.id, account.id, now, ctx.settings.linkTokenTtlMs),
         };
       }
       return reply;

@@ -16,8 +16,12 @@ const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outc
  * The caller's retailer record. A distributor code in the form must be the retailer's own: the
  * server goes by its own record, and a form naming another distributor is refused.
  */
-function retailerOf(ctx: ServerContext, caller: Caller | undefined, ...distributorCodes: (string | undefined)[]): Outcome<Retailer> {
-  const retailer = caller && retailerByEl(ctx.db, caller.elNumber);
+async function retailerOf(
+  ctx: ServerContext,
+  caller: Caller | undefined,
+  ...distributorCodes: (string | undefined)[]
+): Promise<Outcome<Retailer>> {
+  const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
   if (!retailer) return refused(messages.notSignedIn);
   if (distributorCodes.some((code) => code !== undefined && code !== '' && code !== retailer.dh_sap_code)) {
     return refused(tcMessages.wrongDistributor);
@@ -55,11 +59,11 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     path: string,
     schema: S,
     distributorCodes: (input: z.infer<S>) => (string | undefined)[],
-    handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => Outcome<unknown>,
+    handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => Outcome<unknown> | Promise<Outcome<unknown>>,
   ): void {
-    operation(app, ctx, path, schema, (input, caller) => {
-      const retailer = retailerOf(ctx, caller, ...distributorCodes(input));
-      return retailer.ok ? reply(handler(input, retailer.data, caller!)) : fail(retailer.message);
+    operation(app, ctx, path, schema, async (input, caller) => {
+      const retailer = await retailerOf(ctx, caller, ...distributorCodes(input));
+      return retailer.ok ? reply(await handler(input, retailer.data, caller!)) : fail(retailer.message);
     });
   }
 
@@ -67,7 +71,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     'tc_api/get_trade_campaign_by_retailer',
     z.object({ el_number: optionalText, distributor_code: optionalText }),
     (input) => [input.distributor_code],
-    (_input, retailer) => done({ tc_campaign_list: offeredCampaigns(ctx.db, retailer, today()) }),
+    async (_input, retailer) => done({ tc_campaign_list: await offeredCampaigns(ctx.db, retailer, today()) }),
   );
 
   retailerOperation(
@@ -135,7 +139,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     'tc_api/tc_enrolled_campaign_list',
     z.object({ el_number: optionalText }),
     () => [],
-    (_input, retailer) => done({ tc_campaign_list: enrolledCampaigns(ctx.db, retailer.el_number) }),
+    async (_input, retailer) => done({ tc_campaign_list: await enrolledCampaigns(ctx.db, retailer.el_number) }),
   );
 
   retailerOperation(

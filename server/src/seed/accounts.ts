@@ -58,10 +58,10 @@ export const demoRetailers: DemoRetailer[] = [
 
 export const DEMO_STAFF = { username: '01711000009', user_level_id: 12, user_level_name: 'Field Force' };
 
-export function seedAccounts(db: Db, password: string): void {
+export async function seedAccounts(db: Db, password: string): Promise<void> {
   const ids = new Map<string, number>();
   for (const r of demoRetailers) {
-    const userId = createAccount(db, {
+    const userId = await createAccount(db, {
       username: r.el_number,
       password,
       user_level_id: RETAILER_LEVEL,
@@ -69,32 +69,31 @@ export function seedAccounts(db: Db, password: string): void {
       reset_password: r.reset_password,
     });
     ids.set(r.el_number, userId);
-    db.prepare(
-      `INSERT INTO retailers (user_id, el_number, el_msisdn, dh_sap_code, sim_pos_code, owner_name, shop_name,
-         contact_number, address, fb_link, email, nid_number, dob, retailer_image, kelvo_el_number, marzun_el_number)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      r.el_number,
-      r.el_number,
-      r.dh_sap_code,
-      r.sim_pos_code,
-      r.owner_name,
-      r.shop_name,
-      r.contact_number ?? '',
-      r.address ?? '',
-      r.fb_link ?? '',
-      r.email ?? '',
-      r.nid_number ?? '',
-      r.dob ?? '',
-      r.retailer_image,
-      r.el_number,
-      `0191${r.el_number.slice(4)}`,
-    );
+    await db
+      .insertInto('retailers')
+      .values({
+        user_id: userId,
+        el_number: r.el_number,
+        el_msisdn: r.el_number,
+        dh_sap_code: r.dh_sap_code,
+        sim_pos_code: r.sim_pos_code,
+        owner_name: r.owner_name,
+        shop_name: r.shop_name,
+        contact_number: r.contact_number ?? '',
+        address: r.address ?? '',
+        fb_link: r.fb_link ?? '',
+        email: r.email ?? '',
+        nid_number: r.nid_number ?? '',
+        dob: r.dob ?? '',
+        retailer_image: r.retailer_image,
+        kelvo_el_number: r.el_number,
+        marzun_el_number: `0191${r.el_number.slice(4)}`,
+      })
+      .execute();
   }
-  createAccount(db, { ...DEMO_STAFF, password });
-  db.prepare('INSERT INTO alternate_accounts (user_id, alt_user_id) VALUES (?, ?)').run(
-    ids.get('01711000001'),
-    ids.get('01711000002'),
-  );
+  await createAccount(db, { ...DEMO_STAFF, password });
+  await db
+    .insertInto('alternate_accounts')
+    .values({ user_id: ids.get('01711000001')!, alt_user_id: ids.get('01711000002')! })
+    .execute();
 }

@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.js';
+import { insertAll } from '../db/insert.js';
+import { inTransaction } from '../db/transaction.js';
 import { RETAILER_LEVEL } from '../domain/accounts.js';
 import { hashPassword } from '../domain/secrets.js';
 import { addDays, daysBetween, marketDay } from '../domain/tc/dates.js';
@@ -29,11 +31,14 @@ const BULK_KPIS: [number, string, string][] = [
 
 /**
  * Adds a large world for load measurements: retailers spread over distributors, each offered every
- * bulk campaign through its distributor. One transaction, prepared statements, and one password
+ * bulk campaign through its distributor. One transaction, multi-row inserts, and one password
  * hash shared by all (hashing thousands of passwords would take minutes). Sessions for these
  * retailers are made with `startSession` or by signing in with `password`.
  */
-export function seedBulkWorld(db: Db, options: BulkOptions): { password: string; retailers: BulkRetailer[]; campaignIds: number[] } {
+export async function seedBulkWorld(
+  db: Db,
+  options: BulkOptions,
+): Promise<{ password: string; retailers: BulkRetailer[]; campaignIds: number[] }> {
   const password = options.password ?? 'Bulk1234';
   const perDistributor = options.perDistributor ?? 100;
   const today = marketDay(options.now ?? Date.now());
@@ -41,37 +46,65 @@ export function seedBulkWorld(db: Db, options: BulkOptions): { password: string;
   const end = addDays(today, 90);
   const hash = hashPassword(password);
 
-  return db.transaction(() => {
-    const kpi = db.prepare('INSERT OR IGNORE INTO kpis (id, kpi_name, kpi_bangla) VALUES (?, ?, ?)');
-    for (const k of BULK_KPIS) kpi.run(...k);
+  return inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('kpis')
+      .values(BULK_KPIS.map(([id, kpi_name, kpi_bangla]) => ({ id, kpi_name, kpi_bangla })))
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
 
-    const user = db.prepare(
-      `INSERT INTO users (username, password_hash, user_level_id, user_level_name, reset_password) VALUES (?, ?, ?, 'Retail', 1)`,
+    const { n: existing } = await trx
+      .selectFrom('retailers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('el_number', 'like', '0190%')
+      .executeTakeFirstOrThrow();
+    const wanted = Array.from({ length: options.retailers }, (_, i) => {
+      const n = existing + 1 + i;
+      return {
+        n,
+        el_number: `0190${String(n).padStart(7, '0')}`,
+        dh_sap_code: `BK${String(Math.floor((n - 1) / perDistributor) + 1).padStart(4, '0')}`,
+      };
+    });
+    await insertAll(
+      trx,
+      'users',
+      wanted.map((r) => ({ username: r.el_number, password_hash: hash, user_level_id: RETAILER_LEVEL, user_level_name: 'Retail', reset_password: 1 })),
     );
-    const retailer = db.prepare(
-      `INSERT INTO retailers (user_id, el_number, el_msisdn, dh_sap_code, owner_name, shop_name) VALUES (?, ?, ?, ?, ?, ?)`,
+    const userIds = new Map(
+      (await trx.selectFrom('users').select(['id', 'username']).where('username', 'like', '0190%').execute()).map((u) => [u.username, u.id]),
     );
-    const firstNumber = (db.prepare("SELECT COUNT(*) FROM retailers WHERE el_number LIKE '0190%'").pluck().get() as number) + 1;
-    const retailers: BulkRetailer[] = [];
-    const distributors = new Set<string>();
-    for (let i = 0; i < options.retailers; i++) {
-      const n = firstNumber + i;
-      const el_number = `0190${String(n).padStart(7, '0')}`;
-      const dh_sap_code = `BK${String(Math.floor((n - 1) / perDistributor) + 1).padStart(4, '0')}`;
-      const userId = Number(user.run(el_number, hash, RETAILER_LEVEL).lastInsertRowid);
-      retailer.run(userId, el_number, el_number, dh_sap_code, `খুচরা বিক্রেতা ${n}`, `দোকান ${n}`);
-      retailers.push({ userId, el_number, dh_sap_code });
-      distributors.add(dh_sap_code);
-    }
+    const retailers: BulkRetailer[] = wanted.map((r) => ({ userId: userIds.get(r.el_number)!, el_number: r.el_number, dh_sap_code: r.dh_sap_code }));
+    await insertAll(
+      trx,
+      'retailers',
+      wanted.map((r, i) => ({
+        user_id: retailers[i]!.userId,
+        el_number: r.el_number,
+        el_msisdn: r.el_number,
+        dh_sap_code: r.dh_sap_code,
+        sim_pos_code: null,
+        owner_name: `খুচরা বিক্রেতা ${r.n}`,
+        shop_name: `দোকান ${r.n}`,
+        retailer_image: null,
+        kelvo_el_number: null,
+        marzun_el_number: null,
+      })),
+    );
+    const distributors = [...new Set(wanted.map((r) => r.dh_sap_code))];
 
-    const writer = tcWriter(db);
-    const firstId = ((db.prepare('SELECT MAX(id) FROM tc_campaigns').pluck().get() as number | null) ?? 0) + 1;
+    const writer = tcWriter(trx);
+    const { last } = await trx
+      .selectFrom('tc_campaigns')
+      .select((eb) => eb.fn.max('id').as('last'))
+      .executeTakeFirstOrThrow();
+    const firstId = (last ?? 0) + 1;
     const campaignIds: number[] = [];
     for (let i = 0; i < options.campaigns; i++) {
       const id = firstId + i;
       const clubWise = i % 2 === 0;
       const mainKpi = (i % BULK_KPIS.length) + 1;
-      writer.addCampaign({
+      await writer.addCampaign({
         id,
         name: `লোড ক্যাম্পেইন ${id}`,
         type: clubWise ? 1 : 2,
@@ -82,7 +115,7 @@ export function seedBulkWorld(db: Db, options: BulkOptions): { password: string;
         optOutDays: i % 3,
         mainKpi,
         campaignIncentive: 'Cash',
-        scope: { dh: [...distributors] },
+        scope: { dh: distributors },
         ...(clubWise
           ? {
               kpis: [[mainKpi, 1, 100, 1]],
@@ -93,5 +126,5 @@ export function seedBulkWorld(db: Db, options: BulkOptions): { password: string;
       campaignIds.push(id);
     }
     return { password, retailers, campaignIds };
-  })();
+  });
 }

@@ -1,26 +1,34 @@
 import type { Db } from '../db/index.js';
+import { inTransaction } from '../db/transaction.js';
 import { demoRetailers, seedAccounts } from './accounts.js';
 import { seedTradeCampaigns } from './trade_campaigns.js';
 
-const isEmpty = (db: Db, table: string) => db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
+type Table = 'users' | 'tc_campaigns';
+
+const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
 /**
  * Lays out each part of the demo world whose tables are still empty, in one transaction: a new
  * database gets all of it, and one made by an older build gets the parts added since. A part
- * that builds on the demo accounts is laid only where those accounts are.
+ * that builds on the demo accounts is laid only where those accounts are. Instances starting
+ * together on one database lay it once: the later one finds it laid.
  */
-export function seedIfEmpty(db: Db, demoPassword: string): boolean {
-  return db.transaction(() => {
+export function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
     let seeded = false;
-    if (isEmpty(db, 'users')) {
-      seedAccounts(db, demoPassword);
+    if (await isEmpty(trx, 'users')) {
+      await seedAccounts(trx, demoPassword);
       seeded = true;
     }
-    const demoAccounts = db.prepare('SELECT 1 FROM retailers WHERE el_number = ?').get(demoRetailers[0]!.el_number);
-    if (demoAccounts && isEmpty(db, 'tc_campaigns')) {
-      seedTradeCampaigns(db);
+    const demoAccounts = await trx
+      .selectFrom('retailers')
+      .select('user_id')
+      .where('el_number', '=', demoRetailers[0]!.el_number)
+      .executeTakeFirst();
+    if (demoAccounts && (await isEmpty(trx, 'tc_campaigns'))) {
+      await seedTradeCampaigns(trx);
       seeded = true;
     }
     return seeded;
-  })();
+  });
 }

@@ -36,6 +36,7 @@
  * withdrawal flag turns to 3, "not possible", and its month list has no coming months.
  */
 import type { Db } from '../db/index.js';
+import { insertAll } from '../db/insert.js';
 import { clubOffer } from '../domain/tc/clubs.js';
 import { campaignById, retailerByEl } from '../domain/tc/campaigns.js';
 import type { Month } from '../domain/tc/dates.js';
@@ -82,75 +83,109 @@ export interface CampaignDef {
   bonuses?: { kpi?: number; unit?: number; amount: number; capping?: number }[];
 }
 
-/** Prepared writers for campaigns and sales, so that large worlds are laid out quickly. */
+/** Writers for campaigns and sales; each list goes in as one multi-row insert, so large worlds are laid quickly. */
 export function tcWriter(db: Db) {
-  const s = {
-    campaign: db.prepare(
-      `INSERT INTO tc_campaigns (id, campaign_name, tc_campaign_type, brand_id, start_date, end_date, enrollment_days,
-         opt_out_days, main_kpi, per_amount_to_point, campaign_details, campaign_nb, remarks, calculation_type,
-         consolidated_type, kelvo_share, bonus_type, fulfill_main_kpi, incentive_category, campaign_incentive,
-         qualifier_rules, interaction_campaign_id, interaction_type, umbrella_campaign_id, umbrella_campaign_name)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    scopeDh: db.prepare('INSERT INTO tc_campaign_scope (campaign_id, dh_sap_code) VALUES (?, ?)'),
-    scopeEl: db.prepare('INSERT INTO tc_campaign_scope (campaign_id, el_number) VALUES (?, ?)'),
-    kpi: db.prepare(
-      `INSERT INTO tc_campaign_kpis (campaign_id, kpi_id, position, target_ratio, weightage_percent, ach_requirement)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    club: db.prepare(
-      `INSERT INTO tc_clubs (campaign_id, club_name, slab_no, target, incentive_amount, bonus_kpi, bonus_unit, bonus, bonus_max)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    interaction: db.prepare(
-      `INSERT INTO tc_kpi_interactions (campaign_id, others_kpi, others_kpi_unit, campaign_kpi, campaign_kpi_unit)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
-    qualifier: db.prepare(
-      'INSERT INTO tc_qualifiers (campaign_id, brand_id, kpi_id, qualifier_name, qualifier_value) VALUES (?, ?, ?, ?, ?)',
-    ),
-    slab: db.prepare('INSERT INTO tc_slabs (campaign_id, slab_no, min_unit, max_unit, unit, amount) VALUES (?, ?, ?, ?, ?, ?)'),
-    slabGift: db.prepare('INSERT INTO tc_slab_gifts (campaign_id, slab_no, gift_id) VALUES (?, ?, ?)'),
-    booster: db.prepare('INSERT INTO tc_boosters (campaign_id, participation_day, addition, subtraction) VALUES (?, ?, ?, ?)'),
-    bonus: db.prepare(
-      'INSERT INTO tc_bonuses (campaign_id, position, kpi_id, unit, bonus_amount, capping) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    sale: db.prepare(
-      'INSERT INTO retailer_sales (el_number, kpi_id, brand_id, month, units, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-  };
-
-  function addCampaign(d: CampaignDef): void {
-    s.campaign.run(
-      d.id, d.name, d.type, d.brand, d.start, d.end, d.enrollmentDays, d.optOutDays, d.mainKpi, d.perPoint ?? 1,
-      d.details ?? '', d.nb ?? '', d.remarks ?? '', d.calculation ?? 'absolute', d.consolidated ?? 'individual',
-      d.kelvoShare ?? 100, d.bonusType ?? null, d.fulfillMainKpi ?? 0, d.incentiveCategory ?? null,
-      d.campaignIncentive ?? null, d.qualifierRules ?? '', d.interaction?.campaignId ?? null, d.interaction?.type ?? '',
-      d.umbrella?.id ?? null, d.umbrella?.name ?? null,
+  async function addCampaign(d: CampaignDef): Promise<void> {
+    await db
+      .insertInto('tc_campaigns')
+      .values({
+        id: d.id,
+        campaign_name: d.name,
+        tc_campaign_type: d.type,
+        brand_id: d.brand,
+        start_date: d.start,
+        end_date: d.end,
+        enrollment_days: d.enrollmentDays,
+        opt_out_days: d.optOutDays,
+        main_kpi: d.mainKpi,
+        per_amount_to_point: d.perPoint ?? 1,
+        campaign_details: d.details ?? '',
+        campaign_nb: d.nb ?? '',
+        remarks: d.remarks ?? '',
+        calculation_type: d.calculation ?? 'absolute',
+        consolidated_type: d.consolidated ?? 'individual',
+        kelvo_share: d.kelvoShare ?? 100,
+        bonus_type: d.bonusType ?? null,
+        fulfill_main_kpi: d.fulfillMainKpi ?? 0,
+        incentive_category: d.incentiveCategory ?? null,
+        campaign_incentive: d.campaignIncentive ?? null,
+        qualifier_rules: d.qualifierRules ?? '',
+        interaction_campaign_id: d.interaction?.campaignId ?? null,
+        interaction_type: d.interaction?.type ?? '',
+        umbrella_campaign_id: d.umbrella?.id ?? null,
+        umbrella_campaign_name: d.umbrella?.name ?? null,
+      })
+      .execute();
+    await insertAll(db, 'tc_campaign_scope', [
+      ...(d.scope.dh ?? []).map((dh) => ({ campaign_id: d.id, dh_sap_code: dh, el_number: null })),
+      ...(d.scope.el ?? []).map((el) => ({ campaign_id: d.id, dh_sap_code: null, el_number: el })),
+    ]);
+    await insertAll(
+      db,
+      'tc_campaign_kpis',
+      (d.kpis ?? []).map(([kpi_id, target_ratio, weightage_percent, ach_requirement], position) => ({
+        campaign_id: d.id, kpi_id, position, target_ratio, weightage_percent, ach_requirement,
+      })),
     );
-    for (const dh of d.scope.dh ?? []) s.scopeDh.run(d.id, dh);
-    for (const el of d.scope.el ?? []) s.scopeEl.run(d.id, el);
-    d.kpis?.forEach(([kpi, ratio, weight, required], i) => s.kpi.run(d.id, kpi, i, ratio, weight, required));
-    for (const c of d.clubs ?? []) {
-      s.club.run(d.id, c.name, c.slab, c.target, c.incentive, c.bonus?.kpi ?? null, c.bonus?.unit ?? null, c.bonus?.bonus ?? null, c.bonus?.max ?? null);
-    }
-    for (const i of d.interactions ?? []) s.interaction.run(d.id, ...i);
-    for (const q of d.qualifiers ?? []) s.qualifier.run(d.id, ...q);
-    for (const slab of d.slabs ?? []) {
-      s.slab.run(d.id, slab.no, slab.min, slab.max ?? null, slab.unit ?? 1, slab.amount);
-      for (const gift of slab.gifts ?? []) s.slabGift.run(d.id, slab.no, gift);
-    }
-    for (const b of d.boosters ?? []) s.booster.run(d.id, ...b);
-    d.bonuses?.forEach((b, i) => s.bonus.run(d.id, i, b.kpi ?? null, b.unit ?? null, b.amount, b.capping ?? null));
+    await insertAll(
+      db,
+      'tc_clubs',
+      (d.clubs ?? []).map((c) => ({
+        campaign_id: d.id, club_name: c.name, slab_no: c.slab, target: c.target, incentive_amount: c.incentive,
+        bonus_kpi: c.bonus?.kpi ?? null, bonus_unit: c.bonus?.unit ?? null, bonus: c.bonus?.bonus ?? null, bonus_max: c.bonus?.max ?? null,
+      })),
+    );
+    await insertAll(
+      db,
+      'tc_kpi_interactions',
+      (d.interactions ?? []).map(([others_kpi, others_kpi_unit, campaign_kpi, campaign_kpi_unit], position) => ({
+        campaign_id: d.id, others_kpi, others_kpi_unit, campaign_kpi, campaign_kpi_unit, position,
+      })),
+    );
+    await insertAll(
+      db,
+      'tc_qualifiers',
+      (d.qualifiers ?? []).map(([brand_id, kpi_id, qualifier_name, qualifier_value], position) => ({
+        campaign_id: d.id, brand_id, kpi_id, qualifier_name, qualifier_value, position,
+      })),
+    );
+    await insertAll(
+      db,
+      'tc_slabs',
+      (d.slabs ?? []).map((slab) => ({
+        campaign_id: d.id, slab_no: slab.no, min_unit: slab.min, max_unit: slab.max ?? null, unit: slab.unit ?? 1, amount: slab.amount,
+      })),
+    );
+    await insertAll(
+      db,
+      'tc_slab_gifts',
+      (d.slabs ?? []).flatMap((slab) => (slab.gifts ?? []).map((gift_id) => ({ campaign_id: d.id, slab_no: slab.no, gift_id }))),
+    );
+    await insertAll(
+      db,
+      'tc_boosters',
+      (d.boosters ?? []).map(([participation_day, addition, subtraction]) => ({ campaign_id: d.id, participation_day, addition, subtraction })),
+    );
+    await insertAll(
+      db,
+      'tc_bonuses',
+      (d.bonuses ?? []).map((b, position) => ({
+        campaign_id: d.id, position, kpi_id: b.kpi ?? null, unit: b.unit ?? null, bonus_amount: b.amount, capping: b.capping ?? null,
+      })),
+    );
   }
 
   /** Monthly sales of one KPI: each brand's base units scaled by the month's factor. */
-  function addSales(el: string, kpi: number, base: [number, number], factors: Record<Month, number>): void {
-    for (const [month, factor] of Object.entries(factors)) {
-      base.forEach((units, i) => {
-        if (units > 0) s.sale.run(el, kpi, i + 1, month, Math.round(units * factor), updatedAt(month));
-      });
-    }
+  async function addSales(el: string, kpi: number, base: [number, number], factors: Record<Month, number>): Promise<void> {
+    await insertAll(
+      db,
+      'retailer_sales',
+      Object.entries(factors).flatMap(([month, factor]) =>
+        base.flatMap((units, i) =>
+          units > 0 ? [{ el_number: el, kpi_id: kpi, brand_id: i + 1, month, units: Math.round(units * factor), updated_at: updatedAt(month) }] : [],
+        ),
+      ),
+    );
   }
 
   return { addCampaign, addSales };
@@ -344,21 +379,21 @@ const CAMPAIGNS: CampaignDef[] = [
 const ms = (day: string) => Date.parse(`${day}T06:00:00Z`);
 
 /** Enrols through the server's own rules, taking the offer as the app would show it. */
-function enrolAsOffered(db: Db, el: string, campaignId: number, day: string): void {
-  const retailer = retailerByEl(db, el)!;
-  const campaign = campaignById(db, campaignId)!;
+async function enrolAsOffered(db: Db, el: string, campaignId: number, day: string): Promise<void> {
+  const retailer = (await retailerByEl(db, el))!;
+  const campaign = (await campaignById(db, campaignId))!;
   let outcome;
   if (campaign.tc_campaign_type === 1) {
-    const club = clubOffer(db, el, campaign).current!;
-    outcome = enrolInClub(
+    const club = (await clubOffer(db, el, campaign)).current!;
+    outcome = await enrolInClub(
       db,
       retailer,
       { campaignId, current_club_info: { club_id: String(club.id), target: String(club.target), incentive: String(club.incentive_amount), main_kpi: String(campaign.main_kpi), slab_no: String(club.slab_no), per_unit: String(campaign.per_amount_to_point) } },
       day,
     );
   } else {
-    const offer = slabOffer(db, el, campaign)!;
-    outcome = enrolInSlabs(
+    const offer = (await slabOffer(db, el, campaign))!;
+    outcome = await enrolInSlabs(
       db,
       retailer,
       {
@@ -376,10 +411,10 @@ function enrolAsOffered(db: Db, el: string, campaignId: number, day: string): vo
   if (!outcome.ok) throw new Error(`demo enrolment of ${el} in ${campaignId} refused: ${outcome.message}`);
 }
 
-function withdrawOn(db: Db, el: string, campaignId: number, day: string): void {
-  const enrolment = enrolmentIn(db, el, campaignId)!;
-  const campaign = campaignById(db, campaignId)!;
-  const outcome = withdraw(
+async function withdrawOn(db: Db, el: string, campaignId: number, day: string): Promise<void> {
+  const enrolment = (await enrolmentIn(db, el, campaignId))!;
+  const campaign = (await campaignById(db, campaignId))!;
+  const outcome = await withdraw(
     db,
     el,
     { campaignId, enrolmentId: enrolment.id, campaignType: campaign.tc_campaign_type, deletedBy: el },
@@ -389,26 +424,28 @@ function withdrawOn(db: Db, el: string, campaignId: number, day: string): void {
   if (!outcome.ok) throw new Error(`demo withdrawal of ${el} from ${campaignId} refused: ${outcome.message}`);
 }
 
-export function seedTradeCampaigns(db: Db): void {
-  const kpi = db.prepare('INSERT INTO kpis (id, kpi_name, kpi_bangla) VALUES (?, ?, ?)');
-  for (const k of KPIS) kpi.run(...k);
-  const gift = db.prepare('INSERT INTO tc_gifts (id, gift_name, gift_bangla_name, gift_image, gift_type) VALUES (?, ?, ?, ?, ?)');
-  for (const g of GIFTS) gift.run(...g);
+export async function seedTradeCampaigns(db: Db): Promise<void> {
+  await insertAll(db, 'kpis', KPIS.map(([id, kpi_name, kpi_bangla]) => ({ id, kpi_name, kpi_bangla })));
+  await insertAll(
+    db,
+    'tc_gifts',
+    GIFTS.map(([id, gift_name, gift_bangla_name, gift_image, gift_type]) => ({ id, gift_name, gift_bangla_name, gift_image, gift_type })),
+  );
 
   const writer = tcWriter(db);
   for (const [el, kpis] of Object.entries(SALES)) {
-    for (const [kpiId, base] of Object.entries(kpis)) writer.addSales(el, Number(kpiId), base, SALES_FACTORS);
+    for (const [kpiId, base] of Object.entries(kpis)) await writer.addSales(el, Number(kpiId), base, SALES_FACTORS);
   }
-  for (const c of CAMPAIGNS) writer.addCampaign(c);
+  for (const c of CAMPAIGNS) await writer.addCampaign(c);
 
   // Each enrolment and withdrawal happens on its own day, through the same rules the app meets.
-  enrolAsOffered(db, R1, 111, '2026-10-05');
-  enrolAsOffered(db, R1, 112, '2026-09-03');
-  withdrawOn(db, R1, 112, '2026-09-10');
-  enrolAsOffered(db, R1, 112, '2026-09-12');
-  enrolAsOffered(db, R1, 121, '2026-11-02');
-  withdrawOn(db, R1, 121, '2026-11-03');
-  enrolAsOffered(db, R1, 121, '2026-11-05');
-  enrolAsOffered(db, R1, 122, '2026-12-05');
-  enrolAsOffered(db, R2, 121, '2026-11-04');
+  await enrolAsOffered(db, R1, 111, '2026-10-05');
+  await enrolAsOffered(db, R1, 112, '2026-09-03');
+  await withdrawOn(db, R1, 112, '2026-09-10');
+  await enrolAsOffered(db, R1, 112, '2026-09-12');
+  await enrolAsOffered(db, R1, 121, '2026-11-02');
+  await withdrawOn(db, R1, 121, '2026-11-03');
+  await enrolAsOffered(db, R1, 121, '2026-11-05');
+  await enrolAsOffered(db, R1, 122, '2026-12-05');
+  await enrolAsOffered(db, R2, 121, '2026-11-04');
 }

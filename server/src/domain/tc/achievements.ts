@@ -23,12 +23,12 @@ interface Context {
   qualifiers: Qualifier[];
 }
 
-function enrolledContext(db: Db, enrolment: Enrolment): Context {
-  const campaign = campaignById(db, enrolment.campaign_id)!;
-  return { db, campaign, enrolment, kpis: enrolledKpis(db, enrolment.id), qualifiers: qualifiersOf(db, campaign.id) };
+async function enrolledContext(db: Db, enrolment: Enrolment): Promise<Context> {
+  const campaign = (await campaignById(db, enrolment.campaign_id))!;
+  return { db, campaign, enrolment, kpis: await enrolledKpis(db, enrolment.id), qualifiers: await qualifiersOf(db, campaign.id) };
 }
 
-function unitsOf(c: Context, kpiId: number, months: Month[]): Units {
+function unitsOf(c: Context, kpiId: number, months: Month[]): Promise<Units> {
   return countedUnits(c.db, {
     elNumber: c.enrolment.el_number,
     campaignId: c.campaign.id,
@@ -60,8 +60,8 @@ interface KpiResult {
   labels: { 1: string; 2: string };
 }
 
-function kpiResult(c: Context, kpi: EnrolledKpi, months: Month[]): KpiResult {
-  const units = unitsOf(c, kpi.kpi_id, months);
+async function kpiResult(c: Context, kpi: EnrolledKpi, months: Month[]): Promise<KpiResult> {
+  const units = await unitsOf(c, kpi.kpi_id, months);
   const split = c.enrolment.brand_id === 4 && brandShare(c.campaign, 1) !== 100;
   const counted = split
     ? ([1, 2] as const).reduce((sum, b) => sum + Math.min(brandUnits(units, b), brandTarget(c.campaign, b, kpi.target)), 0)
@@ -115,16 +115,21 @@ function kpiElement(c: Context, r: KpiResult) {
   };
 }
 
-function clubContext(db: Db, elNumber: string, campaignId: number): Outcome<Context> {
-  const enrolment = enrolmentIn(db, elNumber, campaignId);
+/** Each KPI's result over `months`, in the enrolment's KPI order. */
+function kpiResults(c: Context, months: Month[]): Promise<KpiResult[]> {
+  return Promise.all(c.kpis.map((k) => kpiResult(c, k, months)));
+}
+
+async function clubContext(db: Db, elNumber: string, campaignId: number): Promise<Outcome<Context>> {
+  const enrolment = await enrolmentIn(db, elNumber, campaignId);
   if (!enrolment) return refused(tcMessages.enrolmentNotFound);
-  const c = enrolledContext(db, enrolment);
+  const c = await enrolledContext(db, enrolment);
   return c.campaign.tc_campaign_type === 1 ? done(c) : refused(tcMessages.enrolmentNotFound);
 }
 
 /** A club-wise enrolment's screen: this month's KPIs, and the campaign's months before and after it. */
-export function clubAchievement(db: Db, elNumber: string, campaignId: number, today: Day): Outcome<unknown> {
-  const found = clubContext(db, elNumber, campaignId);
+export async function clubAchievement(db: Db, elNumber: string, campaignId: number, today: Day): Promise<Outcome<unknown>> {
+  const found = await clubContext(db, elNumber, campaignId);
   if (!found.ok) return found;
   const c = found.data;
   const months = countedMonths(c.campaign, c.enrolment.enrolled_on);
@@ -145,7 +150,7 @@ export function clubAchievement(db: Db, elNumber: string, campaignId: number, to
     },
     brand_id: c.enrolment.brand_id,
     current_month: {
-      kpi_data: c.kpis.map((k) => kpiElement(c, kpiResult(c, k, [current]))),
+      kpi_data: (await kpiResults(c, [current])).map((r) => kpiElement(c, r)),
       m_wise: { club_name: c.enrolment.club_name, month_name: monthName(current), tgt_amount: c.enrolment.incentive_amount },
     },
     previous_month: monthList(months.filter((m) => m < current)),
@@ -154,24 +159,21 @@ export function clubAchievement(db: Db, elNumber: string, campaignId: number, to
 }
 
 /** One month of a club-wise enrolment, per KPI with the reward it earned; only months that have begun. */
-export function monthLog(
+export async function monthLog(
   db: Db,
   elNumber: string,
   q: { campaignId: number; enrolmentId: number; monthName: string },
   today: Day,
-): Outcome<unknown> {
-  const own = ownEnrolment(db, elNumber, q.campaignId, q.enrolmentId);
+): Promise<Outcome<unknown>> {
+  const own = await ownEnrolment(db, elNumber, q.campaignId, q.enrolmentId);
   if (!own.ok) return own;
-  const found = clubContext(db, elNumber, q.campaignId);
+  const found = await clubContext(db, elNumber, q.campaignId);
   if (!found.ok) return found;
   const c = found.data;
   const month = parseMonthName(q.monthName);
   const months = countedMonths(c.campaign, c.enrolment.enrolled_on);
   if (!month || !months.includes(month) || month > monthOf(today)) return refused(tcMessages.monthNotFound);
-  const reward = monthReward(
-    c.enrolment.incentive_amount,
-    c.kpis.map((k) => kpiResult(c, k, [month])),
-  );
+  const reward = monthReward(c.enrolment.incentive_amount, await kpiResults(c, [month]));
   return done({
     month_details: [
       {
@@ -197,19 +199,19 @@ export function monthLog(
  * the slab reached and its reward follow from those units, and the reward (and with it the offer to
  * move the points into the umbrella campaign) applies only while every qualifier is met.
  */
-export function slabAchievement(db: Db, elNumber: string, campaignId: number, today: Day): Outcome<unknown> {
-  const enrolment = enrolmentIn(db, elNumber, campaignId);
+export async function slabAchievement(db: Db, elNumber: string, campaignId: number, today: Day): Promise<Outcome<unknown>> {
+  const enrolment = await enrolmentIn(db, elNumber, campaignId);
   if (!enrolment) return refused(tcMessages.enrolmentNotFound);
-  const c = enrolledContext(db, enrolment);
+  const c = await enrolledContext(db, enrolment);
   if (c.campaign.tc_campaign_type !== 2) return refused(tcMessages.enrolmentNotFound);
   const months = countedMonths(c.campaign, enrolment.enrolled_on);
-  const results = c.kpis.map((k) => kpiResult(c, k, months));
+  const results = await kpiResults(c, months);
   const main = results.find((r) => r.kpi.kpi_id === c.campaign.main_kpi) ?? results[0];
   const achieved = main?.units.total ?? 0;
-  const slab = slabReached(slabsOf(db, campaignId), achieved);
+  const slab = slabReached(await slabsOf(db, campaignId), achieved);
   const eligible = slab !== undefined && results.every((r) => r.qualified);
-  const reward = slab ? slabReward(db, c.campaign, slab, achieved) : undefined;
-  const bonus = eligible ? bonusEarned(db, c.campaign, enrolment, achieved, months) : 0;
+  const reward = slab ? await slabReward(db, c.campaign, slab, achieved) : undefined;
+  const bonus = eligible ? await bonusEarned(db, c.campaign, enrolment, achieved, months) : 0;
   // The points that may move to the umbrella campaign: the units achieved at the campaign's point rate, rounded down.
   const points = Math.floor(achieved * c.campaign.per_amount_to_point);
 
@@ -241,7 +243,7 @@ export function slabAchievement(db: Db, elNumber: string, campaignId: number, to
       achievement: r.units.total,
       qualifier_label: [r.labels[1], r.labels[2]].filter(Boolean).join('<br>'),
     })),
-    kpi_booster: boosterText(boosterData(db, campaignId), participationDays(c.campaign, enrolment.enrolled_on, today)),
+    kpi_booster: boosterText(await boosterData(db, campaignId), participationDays(c.campaign, enrolment.enrolled_on, today)),
     umbrella_flag: umbrellaFlag(c.campaign, eligible, achieved, points),
   });
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/index.js';
 import { addMonths, type Day, monthOf, type Month, monthRange } from './dates.js';
-import { sql } from './sql.js';
 
 const BASELINE_MONTHS = 3;
 
@@ -41,20 +40,22 @@ export interface Retailer {
   dh_sap_code: string;
 }
 
-export function retailerByEl(db: Db, elNumber: string): Retailer | undefined {
-  return sql(db, 'SELECT el_number, dh_sap_code FROM retailers WHERE el_number = ?').get(elNumber) as
-    | Retailer
-    | undefined;
+export function retailerByEl(db: Db, elNumber: string): Promise<Retailer | undefined> {
+  return db.selectFrom('retailers').select(['el_number', 'dh_sap_code']).where('el_number', '=', elNumber).executeTakeFirst();
 }
 
-export function campaignById(db: Db, id: number): Campaign | undefined {
-  return sql(db, 'SELECT * FROM tc_campaigns WHERE id = ?').get(id) as Campaign | undefined;
+export function campaignById(db: Db, id: number): Promise<Campaign | undefined> {
+  return db.selectFrom('tc_campaigns').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 // A retailer is offered a campaign through its distributor or by name; the union keeps each
 // lookup on its own index.
-const inScopeSql = `SELECT campaign_id FROM tc_campaign_scope WHERE dh_sap_code = @dh
-  UNION SELECT campaign_id FROM tc_campaign_scope WHERE el_number = @el`;
+const scopeOf = (db: Db, retailer: Retailer) =>
+  db
+    .selectFrom('tc_campaign_scope')
+    .select('campaign_id')
+    .where('dh_sap_code', '=', retailer.dh_sap_code)
+    .union(db.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', retailer.el_number));
 
 /**
  * The campaigns a retailer is offered today, as the campaign list reads them: in its scope,
@@ -64,22 +65,33 @@ const inScopeSql = `SELECT campaign_id FROM tc_campaign_scope WHERE dh_sap_code 
  */
 export function offeredCampaigns(db: Db, retailer: Retailer, today: Day) {
   // Only the listed columns: this is the busiest read, and whole rows cost several times more.
-  return sql(
-      db,
-      `SELECT c.id AS campaign_id, c.campaign_name, c.start_date, c.end_date, c.tc_campaign_type,
-         COALESCE(c.interaction_campaign_id, 0) AS campaign_interaction_id, c.interaction_type AS campaign_interaction_type
-       FROM tc_campaigns c WHERE c.id IN (${inScopeSql})
-         AND c.start_date <= @today AND c.enrollment_last_day >= @today AND c.end_date >= @today
-       ORDER BY c.start_date DESC, c.id`,
-    )
-    .all({ dh: retailer.dh_sap_code, el: retailer.el_number, today });
+  return db
+    .selectFrom('tc_campaigns as c')
+    .select((eb) => [
+      'c.id as campaign_id',
+      'c.campaign_name',
+      'c.start_date',
+      'c.end_date',
+      'c.tc_campaign_type',
+      eb.fn.coalesce('c.interaction_campaign_id', eb.lit(0)).as('campaign_interaction_id'),
+      'c.interaction_type as campaign_interaction_type',
+    ])
+    .where('c.id', 'in', scopeOf(db, retailer))
+    .where('c.start_date', '<=', today)
+    .where('c.enrollment_last_day', '>=', today)
+    .where('c.end_date', '>=', today)
+    .orderBy('c.start_date', 'desc')
+    .orderBy('c.id')
+    .execute();
 }
 
-export function inScope(db: Db, retailer: Retailer, campaignId: number): boolean {
-  return (
-    sql(db, `SELECT 1 FROM (${inScopeSql}) WHERE campaign_id = @id`)
-      .get({ dh: retailer.dh_sap_code, el: retailer.el_number, id: campaignId }) !== undefined
-  );
+export async function inScope(db: Db, retailer: Retailer, campaignId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom(scopeOf(db, retailer).as('s'))
+    .select('s.campaign_id')
+    .where('s.campaign_id', '=', campaignId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export function enrolmentOpen(campaign: Campaign, today: Day): boolean {

@@ -1,8 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { baselineMonths, brandsOf, type Campaign } from './campaigns.js';
 import { monthlyAverage } from './sales.js';
-import { brandShare, kpiInteractionData, qualifiersOf, qualifierTable } from './terms.js';
-import { sql } from './sql.js';
+import { brandShare, kpiInteractionData, qualifiersOf, qualifierTable, shownKpiName } from './terms.js';
 
 export interface Club {
   id: number;
@@ -24,13 +23,16 @@ export interface Club {
  */
 export const STRETCH = 2;
 
-export function clubsOf(db: Db, campaignId: number): Club[] {
-  return sql(
-      db,
-      `SELECT c.*, COALESCE(k.kpi_bangla, k.kpi_name) AS bonus_kpi_bangla FROM tc_clubs c
-       LEFT JOIN kpis k ON k.id = c.bonus_kpi WHERE c.campaign_id = ? ORDER BY c.target, c.slab_no`,
-    )
-    .all(campaignId) as Club[];
+export function clubsOf(db: Db, campaignId: number): Promise<Club[]> {
+  return db
+    .selectFrom('tc_clubs as c')
+    .leftJoin('kpis as k', 'k.id', 'c.bonus_kpi')
+    .selectAll('c')
+    .select(shownKpiName('k').as('bonus_kpi_bangla'))
+    .where('c.campaign_id', '=', campaignId)
+    .orderBy('c.target')
+    .orderBy('c.slab_no')
+    .execute();
 }
 
 export interface ClubOffer {
@@ -45,15 +47,15 @@ export interface ClubOffer {
  * main KPI already reach; the further clubs are the clubs above it (all clubs when it reaches none)
  * up to STRETCH times those sales. A retailer without past sales is offered no club.
  */
-export function clubOffer(db: Db, elNumber: string, campaign: Campaign): ClubOffer {
-  const baseline = monthlyAverage(db, {
+export async function clubOffer(db: Db, elNumber: string, campaign: Campaign): Promise<ClubOffer> {
+  const baseline = await monthlyAverage(db, {
     elNumber,
     campaignId: campaign.id,
     kpiId: campaign.main_kpi,
     brands: brandsOf(campaign.brand_id),
     months: baselineMonths(campaign),
   });
-  const clubs = clubsOf(db, campaign.id);
+  const clubs = await clubsOf(db, campaign.id);
   const current = clubs.filter((c) => c.target <= baseline).at(-1);
   const further = clubs.filter((c) => c.target > (current?.target ?? 0) && c.target <= STRETCH * baseline);
   return { baseline, current, further };
@@ -72,14 +74,20 @@ export interface KpiTerm {
 }
 
 /** Each KPI's monthly target in a club: the club's target times the KPI's ratio, at least 1. */
-export function clubKpiTerms(db: Db, campaign: Campaign, club: Club): KpiTerm[] {
-  const rows = sql(
-      db,
-      `SELECT ck.kpi_id, COALESCE(k.kpi_bangla, k.kpi_name) AS kpi_bangla, ck.target_ratio,
-         ck.weightage_percent, ck.ach_requirement
-       FROM tc_campaign_kpis ck JOIN kpis k ON k.id = ck.kpi_id WHERE ck.campaign_id = ? ORDER BY ck.position`,
-    )
-    .all(campaign.id) as (Omit<KpiTerm, 'target'> & { target_ratio: number })[];
+export async function clubKpiTerms(db: Db, campaign: Campaign, club: Club): Promise<KpiTerm[]> {
+  const rows = await db
+    .selectFrom('tc_campaign_kpis as ck')
+    .innerJoin('kpis as k', 'k.id', 'ck.kpi_id')
+    .select([
+      'ck.kpi_id',
+      shownKpiName('k').as('kpi_bangla'),
+      'ck.target_ratio',
+      'ck.weightage_percent',
+      'ck.ach_requirement',
+    ])
+    .where('ck.campaign_id', '=', campaign.id)
+    .orderBy('ck.position')
+    .execute();
   return rows.map(({ target_ratio, ...kpi }) => ({
     ...kpi,
     target: kpi.kpi_id === campaign.main_kpi ? club.target : Math.max(1, Math.round(club.target * target_ratio)),
@@ -117,9 +125,9 @@ function quarterlyBonus(campaign: Campaign, clubs: Club[]) {
 }
 
 /** The full terms of one club for the terms screen; the three lists come back with an enrolment. */
-export function clubTerms(db: Db, campaign: Campaign, club: Club) {
-  const kpis = clubKpiTerms(db, campaign, club);
-  const qualifiers = qualifiersOf(db, campaign.id);
+export async function clubTerms(db: Db, campaign: Campaign, club: Club) {
+  const kpis = await clubKpiTerms(db, campaign, club);
+  const qualifiers = await qualifiersOf(db, campaign.id);
   return {
     kpi_wise_target: kpis.map((k) => ({ kpi_id: k.kpi_id, kpi_bangla: k.kpi_bangla, minimum_target: k.target })),
     consolidated_target: consolidatedTarget(campaign),
@@ -129,8 +137,8 @@ export function clubTerms(db: Db, campaign: Campaign, club: Club) {
       weightage_percent: k.weightage_percent,
       ach_requirement: k.ach_requirement,
     })),
-    quarterly_bonus: quarterlyBonus(campaign, clubsOf(db, campaign.id)),
-    kpi_interaction_data: kpiInteractionData(db, campaign.id),
+    quarterly_bonus: quarterlyBonus(campaign, await clubsOf(db, campaign.id)),
+    kpi_interaction_data: await kpiInteractionData(db, campaign.id),
     kelvo_qualifier_details: qualifierTable(qualifiers, 1),
     marzun_qualifier_details: qualifierTable(qualifiers, 2),
     campaign_config: {

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js';
+import { inTransaction } from '../../db/transaction.js';
 import { type Brand, campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
-import { sql } from './sql.js';
 
 export interface Enrolment {
   id: number;
@@ -30,51 +30,64 @@ export interface EnrolledKpi {
   ach_requirement: number;
 }
 
-export function enrolmentIn(db: Db, elNumber: string, campaignId: number): Enrolment | undefined {
-  return sql(db, 'SELECT * FROM tc_enrollments WHERE el_number = ? AND campaign_id = ?').get(elNumber, campaignId) as
-    | Enrolment
-    | undefined;
+export function enrolmentIn(db: Db, elNumber: string, campaignId: number): Promise<Enrolment | undefined> {
+  return db
+    .selectFrom('tc_enrollments')
+    .selectAll()
+    .where('el_number', '=', elNumber)
+    .where('campaign_id', '=', campaignId)
+    .executeTakeFirst();
 }
 
-export function enrolledKpis(db: Db, enrolmentId: number): EnrolledKpi[] {
-  return sql(
-      db,
-      `SELECT ek.kpi_id, k.kpi_bangla, k.kpi_name, ek.target, ek.weightage_percent, ek.ach_requirement
-       FROM tc_enrollment_kpis ek JOIN kpis k ON k.id = ek.kpi_id WHERE ek.enrollment_id = ? ORDER BY ek.position`,
-    )
-    .all(enrolmentId) as EnrolledKpi[];
+export function enrolledKpis(db: Db, enrolmentId: number): Promise<EnrolledKpi[]> {
+  return db
+    .selectFrom('tc_enrollment_kpis as ek')
+    .innerJoin('kpis as k', 'k.id', 'ek.kpi_id')
+    .select(['ek.kpi_id', 'k.kpi_bangla', 'k.kpi_name', 'ek.target', 'ek.weightage_percent', 'ek.ach_requirement'])
+    .where('ek.enrollment_id', '=', enrolmentId)
+    .orderBy('ek.position')
+    .execute();
 }
 
 export function enrolledCampaigns(db: Db, elNumber: string) {
-  return sql(
-      db,
-      `SELECT c.id AS campaign_id, c.campaign_name, c.start_date, c.end_date, c.tc_campaign_type,
-         e.brand_id AS brand, e.id AS enrollment_id
-       FROM tc_enrollments e JOIN tc_campaigns c ON c.id = e.campaign_id
-       WHERE e.el_number = ? ORDER BY c.start_date DESC, c.id`,
-    )
-    .all(elNumber);
+  return db
+    .selectFrom('tc_enrollments as e')
+    .innerJoin('tc_campaigns as c', 'c.id', 'e.campaign_id')
+    .select([
+      'c.id as campaign_id',
+      'c.campaign_name',
+      'c.start_date',
+      'c.end_date',
+      'c.tc_campaign_type',
+      'e.brand_id as brand',
+      'e.id as enrollment_id',
+    ])
+    .where('e.el_number', '=', elNumber)
+    .orderBy('c.start_date', 'desc')
+    .orderBy('c.id')
+    .execute();
 }
 
 export type NewEnrolment = Omit<Enrolment, 'id'>;
 
 /** Writes an enrolment with its KPI targets; the caller runs it inside its transaction. */
-export function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<EnrolledKpi, 'kpi_bangla' | 'kpi_name'>[]): number {
-  const info = sql(
-      db,
-      `INSERT INTO tc_enrollments (campaign_id, el_number, brand_id, enrolled_on, club_id, club_name, slab_no, target,
-         incentive_amount, per_unit, target_type, highest_slab, highest_target)
-       VALUES (@campaign_id, @el_number, @brand_id, @enrolled_on, @club_id, @club_name, @slab_no, @target,
-         @incentive_amount, @per_unit, @target_type, @highest_slab, @highest_target)`,
-    )
-    .run(row);
-  const id = Number(info.lastInsertRowid);
-  const kpi = sql(
-    db,
-    `INSERT INTO tc_enrollment_kpis (enrollment_id, kpi_id, position, target, weightage_percent, ach_requirement)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  kpis.forEach((k, i) => kpi.run(id, k.kpi_id, i, k.target, k.weightage_percent, k.ach_requirement));
+export async function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<EnrolledKpi, 'kpi_bangla' | 'kpi_name'>[]): Promise<number> {
+  const { id } = await db.insertInto('tc_enrollments').values(row).returning('id').executeTakeFirstOrThrow();
+  if (kpis.length > 0) {
+    await db
+      .insertInto('tc_enrollment_kpis')
+      .values(
+        kpis.map((k, position) => ({
+          enrollment_id: id,
+          kpi_id: k.kpi_id,
+          position,
+          target: k.target,
+          weightage_percent: k.weightage_percent,
+          ach_requirement: k.ach_requirement,
+        })),
+      )
+      .execute();
+  }
   return id;
 }
 
@@ -82,18 +95,24 @@ export function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<EnrolledKp
  * A campaign of the given type that the retailer is offered and that runs today. One that has not
  * started yet is not offered: the list leaves it out, and its terms may still change.
  */
-export function offeredCampaign(db: Db, retailer: Retailer, campaignId: number, today: Day, type?: 1 | 2): Outcome<Campaign> {
-  const campaign = campaignById(db, campaignId);
+export async function offeredCampaign(
+  db: Db,
+  retailer: Retailer,
+  campaignId: number,
+  today: Day,
+  type?: 1 | 2,
+): Promise<Outcome<Campaign>> {
+  const campaign = await campaignById(db, campaignId);
   const running = campaign !== undefined && campaign.start_date <= today && !hasEnded(campaign, today);
-  if (!campaign || (type && campaign.tc_campaign_type !== type) || !running || !inScope(db, retailer, campaignId)) {
+  if (!campaign || (type && campaign.tc_campaign_type !== type) || !running || !(await inScope(db, retailer, campaignId))) {
     return refused(tcMessages.notOffered);
   }
   return done(campaign);
 }
 
 /** The retailer's own enrolment, found by its id and campaign. */
-export function ownEnrolment(db: Db, elNumber: string, campaignId: number, enrolmentId: number): Outcome<Enrolment> {
-  const enrolment = enrolmentIn(db, elNumber, campaignId);
+export async function ownEnrolment(db: Db, elNumber: string, campaignId: number, enrolmentId: number): Promise<Outcome<Enrolment>> {
+  const enrolment = await enrolmentIn(db, elNumber, campaignId);
   return enrolment && enrolment.id === enrolmentId ? done(enrolment) : refused(tcMessages.enrolmentNotFound);
 }
 
@@ -103,10 +122,13 @@ export function withdrawalAllowed(campaign: Campaign, today: Day): boolean {
 }
 
 /** Withdrawals are counted per retailer and campaign, over every enrolment it ever made there. */
-export function withdrawalsLeft(db: Db, elNumber: string, campaign: Campaign): number {
-  const used = sql(db, 'SELECT COUNT(*) FROM tc_withdrawals WHERE el_number = ? AND campaign_id = ?')
-    .pluck()
-    .get(elNumber, campaign.id) as number;
+export async function withdrawalsLeft(db: Db, elNumber: string, campaign: Campaign): Promise<number> {
+  const { used } = await db
+    .selectFrom('tc_withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('used'))
+    .where('el_number', '=', elNumber)
+    .where('campaign_id', '=', campaign.id)
+    .executeTakeFirstOrThrow();
   return Math.max(0, campaign.opt_out_days - used);
 }
 
@@ -121,17 +143,23 @@ export const DELETE_FLAG = {
   impossible: 3,
 } as const;
 
-export function deleteFlag(db: Db, enrolment: Enrolment, campaign: Campaign, today: Day): number {
+export async function deleteFlag(db: Db, enrolment: Enrolment, campaign: Campaign, today: Day): Promise<number> {
   if (!withdrawalAllowed(campaign, today)) return DELETE_FLAG.impossible;
-  const left = withdrawalsLeft(db, enrolment.el_number, campaign);
+  const left = await withdrawalsLeft(db, enrolment.el_number, campaign);
   return left >= 2 ? DELETE_FLAG.free : left === 1 ? DELETE_FLAG.lastChance : DELETE_FLAG.usedUp;
 }
 
-export function optOutCheck(db: Db, elNumber: string, campaignId: number, enrolmentId: number, today: Day): Outcome<{ delete_flag: number }> {
-  const enrolment = ownEnrolment(db, elNumber, campaignId, enrolmentId);
+export async function optOutCheck(
+  db: Db,
+  elNumber: string,
+  campaignId: number,
+  enrolmentId: number,
+  today: Day,
+): Promise<Outcome<{ delete_flag: number }>> {
+  const enrolment = await ownEnrolment(db, elNumber, campaignId, enrolmentId);
   if (!enrolment.ok) return enrolment;
-  const campaign = campaignById(db, campaignId)!;
-  return done({ delete_flag: deleteFlag(db, enrolment.data, campaign, today) });
+  const campaign = (await campaignById(db, campaignId))!;
+  return done({ delete_flag: await deleteFlag(db, enrolment.data, campaign, today) });
 }
 
 export interface Withdrawal {
@@ -143,22 +171,25 @@ export interface Withdrawal {
 
 /**
  * Withdraws the retailer from a campaign: the enrolment and its targets go, and the withdrawal is
- * counted against the campaign's chances, in one transaction so that neither happens alone.
+ * counted against the campaign's chances, in one transaction so that neither happens alone. The
+ * enrolment must still be there when it is deleted, so that two withdrawals sent at once remove
+ * it, and use a chance, only once.
  */
-export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, nowMs: number): Outcome<null> {
-  return db.transaction((): Outcome<null> => {
-    const enrolment = ownEnrolment(db, elNumber, w.campaignId, w.enrolmentId);
+export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, nowMs: number): Promise<Outcome<null>> {
+  return inTransaction(db, async (trx): Promise<Outcome<null>> => {
+    const enrolment = await ownEnrolment(trx, elNumber, w.campaignId, w.enrolmentId);
     if (!enrolment.ok) return enrolment;
-    const campaign = campaignById(db, w.campaignId)!;
+    const campaign = (await campaignById(trx, w.campaignId))!;
     if (campaign.tc_campaign_type !== w.campaignType) return refused(tcMessages.enrolmentNotFound);
-    const flag = deleteFlag(db, enrolment.data, campaign, today);
+    const flag = await deleteFlag(trx, enrolment.data, campaign, today);
     if (flag === DELETE_FLAG.usedUp) return refused(tcMessages.withdrawalsUsedUp);
     if (flag === DELETE_FLAG.impossible) return refused(tcMessages.withdrawalImpossible);
-    sql(db, 'DELETE FROM tc_enrollments WHERE id = ?').run(enrolment.data.id);
-    sql(
-      db,
-      'INSERT INTO tc_withdrawals (campaign_id, el_number, enrollment_id, withdrawn_at, deleted_by) VALUES (?, ?, ?, ?, ?)',
-    ).run(campaign.id, elNumber, enrolment.data.id, nowMs, w.deletedBy);
+    const deleted = await trx.deleteFrom('tc_enrollments').where('id', '=', enrolment.data.id).executeTakeFirst();
+    if (deleted.numDeletedRows !== 1n) return refused(tcMessages.enrolmentNotFound);
+    await trx
+      .insertInto('tc_withdrawals')
+      .values({ campaign_id: campaign.id, el_number: elNumber, enrollment_id: enrolment.data.id, withdrawn_at: nowMs, deleted_by: w.deletedBy })
+      .execute();
     return done(null, tcMessages.withdrawn);
-  }).immediate();
+  });
 }

@@ -6,12 +6,12 @@ import { enrolmentIn } from './enrolments.js';
  * campaign. "tc": while the retailer is enrolled in the named trade campaign it may not join this
  * one (two offers that must not be combined).
  */
-const interactionKinds: Record<string, (db: Db, elNumber: string, campaignId: number) => boolean> = {
-  tc: (db, elNumber, campaignId) => enrolmentIn(db, elNumber, campaignId) !== undefined,
+const interactionKinds: Record<string, (db: Db, elNumber: string, campaignId: number) => Promise<boolean>> = {
+  tc: async (db, elNumber, campaignId) => (await enrolmentIn(db, elNumber, campaignId)) !== undefined,
 };
 
 /** Whether the interaction a campaign names bars the retailer; campaign 0 names none, and an unknown kind bars nothing. */
-export function interactionBlocks(db: Db, elNumber: string, campaignId: number, kind: string): boolean {
+export async function interactionBlocks(db: Db, elNumber: string, campaignId: number, kind: string): Promise<boolean> {
   if (campaignId === 0) return false;
   const rule = Object.hasOwn(interactionKinds, kind) ? interactionKinds[kind] : undefined;
   return rule ? rule(db, elNumber, campaignId) : false;

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { inTransaction } from '../../db/transaction.js';
 import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from './dates.js';
@@ -34,20 +35,20 @@ export function echoesTerms(posted: unknown, server: Record<string, unknown>[]):
   );
 }
 
-function enrollmentStatus(db: Db, elNumber: string, campaignId: number): 0 | 1 {
-  return enrolmentIn(db, elNumber, campaignId) ? 1 : 0;
+async function enrollmentStatus(db: Db, elNumber: string, campaignId: number): Promise<0 | 1> {
+  return (await enrolmentIn(db, elNumber, campaignId)) ? 1 : 0;
 }
 
 /** The details a retailer reads before it enrols: its clubs, or its slab and the slab table. */
-export function enrolmentDetails(db: Db, retailer: Retailer, campaignId: number, today: Day): Outcome<unknown> {
-  const found = offeredCampaign(db, retailer, campaignId, today);
+export async function enrolmentDetails(db: Db, retailer: Retailer, campaignId: number, today: Day): Promise<Outcome<unknown>> {
+  const found = await offeredCampaign(db, retailer, campaignId, today);
   if (!found.ok) return found;
   const campaign = found.data;
-  return done(campaign.tc_campaign_type === 1 ? clubDetails(db, retailer, campaign) : slabDetails(db, retailer, campaign));
+  return done(campaign.tc_campaign_type === 1 ? await clubDetails(db, retailer, campaign) : await slabDetails(db, retailer, campaign));
 }
 
-function clubDetails(db: Db, retailer: Retailer, campaign: Campaign) {
-  const offer = clubOffer(db, retailer.el_number, campaign);
+async function clubDetails(db: Db, retailer: Retailer, campaign: Campaign) {
+  const offer = await clubOffer(db, retailer.el_number, campaign);
   return {
     campaign_config: {
       // A campaign has one configuration, which goes by the campaign's id.
@@ -56,20 +57,20 @@ function clubDetails(db: Db, retailer: Retailer, campaign: Campaign) {
       tc_campaign_type: 1,
       campaign_name: campaign.campaign_name,
       main_kpi: campaign.main_kpi,
-      kpi_bangla: shownName(kpiById(db, campaign.main_kpi)),
+      kpi_bangla: shownName(await kpiById(db, campaign.main_kpi)),
     },
     current_target: offer.current ? { target_status: 'true', ...clubCard(offer.current) } : { target_status: 'false' },
     available_club: offer.further.map(clubCard),
-    enrollment_status: enrollmentStatus(db, retailer.el_number, campaign.id),
+    enrollment_status: await enrollmentStatus(db, retailer.el_number, campaign.id),
   };
 }
 
-function slabDetails(db: Db, retailer: Retailer, campaign: Campaign) {
-  const offer = slabOffer(db, retailer.el_number, campaign);
-  const qualifiers = qualifiersOf(db, campaign.id);
-  const boosters = boosterData(db, campaign.id);
-  const bonuses = bonusData(db, campaign);
-  const slabTable = slabGiftTable(db, campaign);
+async function slabDetails(db: Db, retailer: Retailer, campaign: Campaign) {
+  const offer = await slabOffer(db, retailer.el_number, campaign);
+  const qualifiers = await qualifiersOf(db, campaign.id);
+  const boosters = await boosterData(db, campaign.id);
+  const bonuses = await bonusData(db, campaign);
+  const slabTable = await slabGiftTable(db, campaign);
   return {
     campaign_config: {
       tc_campaign_type: 2,
@@ -82,7 +83,7 @@ function slabDetails(db: Db, retailer: Retailer, campaign: Campaign) {
       enrollment_days: campaign.enrollment_days,
       opt_out_days: campaign.opt_out_days,
     },
-    kpi_info: kpiInfo(db, campaign),
+    kpi_info: await kpiInfo(db, campaign),
     target_config: offer
       ? {
           target: offer.target,
@@ -93,8 +94,8 @@ function slabDetails(db: Db, retailer: Retailer, campaign: Campaign) {
       : { target: null, slab_no: null, h_ceiling: null, h_slab_info: { slab_no: null } },
     ...(boosters ? { kpi_booster_data: boosters } : {}),
     ...(bonuses ? { bonus_data: bonuses } : {}),
-    kpi_interaction_data: kpiInteractionData(db, campaign.id),
-    enrollment_status: enrollmentStatus(db, retailer.el_number, campaign.id),
+    kpi_interaction_data: await kpiInteractionData(db, campaign.id),
+    enrollment_status: await enrollmentStatus(db, retailer.el_number, campaign.id),
     ...(slabTable ? { available_slab_gift: slabTable } : {}),
     kelvo_qualifier: qualifierTable(qualifiers, 1),
     marzun_qualifier: qualifierTable(qualifiers, 2),
@@ -111,10 +112,10 @@ export interface ClubChoice {
 }
 
 /** The club a retailer picked, when the campaign offers it that club on the terms it saw. */
-function chosenClub(db: Db, retailer: Retailer, choice: ClubChoice, today: Day): Outcome<{ campaign: Campaign; club: Club }> {
-  const found = offeredCampaign(db, retailer, choice.campaignId, today, 1);
+async function chosenClub(db: Db, retailer: Retailer, choice: ClubChoice, today: Day): Promise<Outcome<{ campaign: Campaign; club: Club }>> {
+  const found = await offeredCampaign(db, retailer, choice.campaignId, today, 1);
   if (!found.ok) return found;
-  const club = offeredClub(clubOffer(db, retailer.el_number, found.data), choice.clubId);
+  const club = offeredClub(await clubOffer(db, retailer.el_number, found.data), choice.clubId);
   if (!club) return refused(tcMessages.clubNotOffered);
   if (!sameValue(choice.target, club.target) || !sameValue(choice.incentive, club.incentive_amount)) {
     return refused(tcMessages.termsChanged);
@@ -122,19 +123,19 @@ function chosenClub(db: Db, retailer: Retailer, choice: ClubChoice, today: Day):
   return done({ campaign: found.data, club });
 }
 
-export function clubWiseDetails(
+export async function clubWiseDetails(
   db: Db,
   retailer: Retailer,
   choice: ClubChoice & { configId: number },
   today: Day,
-): Outcome<unknown> {
+): Promise<Outcome<unknown>> {
   if (choice.configId !== choice.campaignId) return refused(tcMessages.termsChanged);
-  const chosen = chosenClub(db, retailer, choice, today);
+  const chosen = await chosenClub(db, retailer, choice, today);
   if (!chosen.ok) return chosen;
   const { campaign, club } = chosen.data;
   return done({
-    ...clubTerms(db, campaign, club),
-    enrollment_status: enrollmentStatus(db, retailer.el_number, campaign.id),
+    ...(await clubTerms(db, campaign, club)),
+    enrollment_status: await enrollmentStatus(db, retailer.el_number, campaign.id),
   });
 }
 
@@ -166,10 +167,10 @@ function enrolmentRow(campaign: Campaign, retailer: Retailer, today: Day, terms:
  * a campaign names is checked here again: the app asks before it opens a campaign, but that answer
  * is only advice to the screen, and a form can be posted without asking.
  */
-function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day): Outcome<null> {
-  if (enrolmentIn(db, elNumber, campaign.id)) return refused(tcMessages.alreadyEnrolled);
+async function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day): Promise<Outcome<null>> {
+  if (await enrolmentIn(db, elNumber, campaign.id)) return refused(tcMessages.alreadyEnrolled);
   if (!enrolmentOpen(campaign, today)) return refused(tcMessages.enrolmentClosed);
-  if (interactionBlocks(db, elNumber, campaign.interaction_campaign_id ?? 0, campaign.interaction_type)) {
+  if (await interactionBlocks(db, elNumber, campaign.interaction_campaign_id ?? 0, campaign.interaction_type)) {
     return refused(tcMessages.interactionBlocked);
   }
   return done(null);
@@ -179,15 +180,15 @@ function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day): Out
  * Enrols a retailer in a club. The club must be one the retailer is offered and every figure it
  * sends must be the server's own; what is stored comes from the server, never from the form.
  */
-export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, today: Day): Outcome<{ enrollment_id: number }> {
-  return db.transaction((): Outcome<{ enrollment_id: number }> => {
-    const found = offeredCampaign(db, retailer, input.campaignId, today, 1);
+export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, today: Day): Promise<Outcome<{ enrollment_id: number }>> {
+  return inTransaction(db, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
+    const found = await offeredCampaign(trx, retailer, input.campaignId, today, 1);
     if (!found.ok) return found;
-    const allowed = mayEnrol(db, retailer.el_number, found.data, today);
+    const allowed = await mayEnrol(trx, retailer.el_number, found.data, today);
     if (!allowed.ok) return allowed;
     const info = input.current_club_info;
-    const chosen = chosenClub(
-      db,
+    const chosen = await chosenClub(
+      trx,
       retailer,
       { campaignId: input.campaignId, clubId: Number(info.club_id), target: info.target, incentive: info.incentive },
       today,
@@ -195,7 +196,7 @@ export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, to
     if (!chosen.ok) return chosen;
     const { campaign, club } = chosen.data;
 
-    const terms = clubTerms(db, campaign, club);
+    const terms = await clubTerms(trx, campaign, club);
     const same =
       sameValue(info.main_kpi, campaign.main_kpi) &&
       sameValue(info.slab_no, club.slab_no) &&
@@ -205,8 +206,8 @@ export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, to
       echoesTerms(input.incentive_weightage, terms.incentive_weightage);
     if (!same) return refused(tcMessages.termsChanged);
 
-    const id = insertEnrolment(
-      db,
+    const id = await insertEnrolment(
+      trx,
       enrolmentRow(campaign, retailer, today, {
         club_id: club.id,
         club_name: club.club_name,
@@ -216,10 +217,10 @@ export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, to
         highest_slab: null,
         highest_target: null,
       }),
-      clubKpiTerms(db, campaign, club),
+      await clubKpiTerms(trx, campaign, club),
     );
     return done({ enrollment_id: id }, tcMessages.enrolled);
-  }).immediate();
+  });
 }
 
 export interface SlabEnrolment {
@@ -233,14 +234,14 @@ export interface SlabEnrolment {
 }
 
 /** Enrols a retailer in a slab-wise campaign with the target and slabs the server proposed to it. */
-export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, today: Day): Outcome<{ enrollment_id: number }> {
-  return db.transaction((): Outcome<{ enrollment_id: number }> => {
-    const found = offeredCampaign(db, retailer, Number(input.tc_campaign_id), today, 2);
+export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, today: Day): Promise<Outcome<{ enrollment_id: number }>> {
+  return inTransaction(db, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
+    const found = await offeredCampaign(trx, retailer, Number(input.tc_campaign_id), today, 2);
     if (!found.ok) return found;
     const campaign = found.data;
-    const allowed = mayEnrol(db, retailer.el_number, campaign, today);
+    const allowed = await mayEnrol(trx, retailer.el_number, campaign, today);
     if (!allowed.ok) return allowed;
-    const offer = slabOffer(db, retailer.el_number, campaign);
+    const offer = await slabOffer(trx, retailer.el_number, campaign);
     if (!offer) return refused(tcMessages.noSlabs);
     const same =
       (input.kpi_id === undefined || sameValue(input.kpi_id, offer.kpi_id)) &&
@@ -251,8 +252,8 @@ export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, t
       sameValue(input.highest_target, offer.highest_target);
     if (!same) return refused(tcMessages.termsChanged);
 
-    const id = insertEnrolment(
-      db,
+    const id = await insertEnrolment(
+      trx,
       enrolmentRow(campaign, retailer, today, {
         club_id: null,
         club_name: null,
@@ -265,5 +266,5 @@ export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, t
       [{ kpi_id: offer.kpi_id, target: offer.target, weightage_percent: 100, ach_requirement: 1 }],
     );
     return done({ enrollment_id: id }, tcMessages.enrolled);
-  }).immediate();
+  });
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/index.js';
 import type { Month } from './dates.js';
-import { sql } from './sql.js';
 
 /** A retailer's counted units of one KPI over some months, per brand and together. */
 export interface Units {
@@ -25,20 +24,24 @@ export interface SalesQuery {
  * campaign's KPI interactions convert from other KPIs (every `others_kpi_unit` units of the other
  * KPI count as `campaign_kpi_unit` units of this one, per brand). Brands outside `brands` count 0.
  */
-export function countedUnits(db: Db, q: SalesQuery): Units {
+export async function countedUnits(db: Db, q: SalesQuery): Promise<Units> {
   const result: Units = { kelvo: 0, marzun: 0, total: 0, updatedAt: '' };
   const first = q.months[0];
   const last = q.months[q.months.length - 1];
   if (!first || !last) return result;
 
-  const raw = sql(
-    db,
-    `SELECT brand_id, SUM(units) AS units, MAX(updated_at) AS updated_at FROM retailer_sales
-     WHERE el_number = ? AND kpi_id = ? AND month BETWEEN ? AND ? GROUP BY brand_id`,
-  );
-  const sold = (kpiId: number) => {
+  const sold = async (kpiId: number) => {
+    const rows = await db
+      .selectFrom('retailer_sales')
+      .select((eb) => ['brand_id', eb.fn.sum<number>('units').as('units'), eb.fn.max('updated_at').as('updated_at')])
+      .where('el_number', '=', q.elNumber)
+      .where('kpi_id', '=', kpiId)
+      .where('month', '>=', first)
+      .where('month', '<=', last)
+      .groupBy('brand_id')
+      .execute();
     const perBrand = new Map<number, { units: number; updated_at: string }>();
-    for (const row of raw.all(q.elNumber, kpiId, first, last) as { brand_id: number; units: number; updated_at: string }[]) {
+    for (const row of rows) {
       if (q.brands.includes(row.brand_id as 1 | 2)) perBrand.set(row.brand_id, row);
     }
     return perBrand;
@@ -49,15 +52,15 @@ export function countedUnits(db: Db, q: SalesQuery): Units {
     if (updatedAt > result.updatedAt) result.updatedAt = updatedAt;
   };
 
-  for (const [brand, row] of sold(q.kpiId)) add(brand, row.units, row.updated_at);
-  const interactions = sql(
-      db,
-      `SELECT others_kpi, others_kpi_unit, campaign_kpi_unit FROM tc_kpi_interactions
-       WHERE campaign_id = ? AND campaign_kpi = ?`,
-    )
-    .all(q.campaignId, q.kpiId) as { others_kpi: number; others_kpi_unit: number; campaign_kpi_unit: number }[];
+  for (const [brand, row] of await sold(q.kpiId)) add(brand, row.units, row.updated_at);
+  const interactions = await db
+    .selectFrom('tc_kpi_interactions')
+    .select(['others_kpi', 'others_kpi_unit', 'campaign_kpi_unit'])
+    .where('campaign_id', '=', q.campaignId)
+    .where('campaign_kpi', '=', q.kpiId)
+    .execute();
   for (const i of interactions) {
-    for (const [brand, row] of sold(i.others_kpi)) {
+    for (const [brand, row] of await sold(i.others_kpi)) {
       add(brand, Math.floor(row.units / i.others_kpi_unit) * i.campaign_kpi_unit, row.updated_at);
     }
   }
@@ -66,6 +69,6 @@ export function countedUnits(db: Db, q: SalesQuery): Units {
 }
 
 /** Average counted units per month over `months`. */
-export function monthlyAverage(db: Db, q: SalesQuery): number {
-  return q.months.length === 0 ? 0 : countedUnits(db, q).total / q.months.length;
+export async function monthlyAverage(db: Db, q: SalesQuery): Promise<number> {
+  return q.months.length === 0 ? 0 : (await countedUnits(db, q)).total / q.months.length;
 }

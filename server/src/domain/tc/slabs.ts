@@ -2,8 +2,7 @@ import type { Db } from '../../db/index.js';
 import { baselineMonths, brandsOf, type Campaign } from './campaigns.js';
 import { daysBetween, type Day, monthOf, monthRange } from './dates.js';
 import { countedUnits, monthlyAverage } from './sales.js';
-import { kpiById, shownName } from './terms.js';
-import { sql } from './sql.js';
+import { kpiById, shownKpiName, shownName } from './terms.js';
 
 export interface Slab {
   slab_no: number;
@@ -23,9 +22,14 @@ export interface Gift {
 
 export const CASH_IMAGE = 'cash.png';
 
-export function slabsOf(db: Db, campaignId: number): Slab[] {
-  return sql(db, 'SELECT slab_no, min_unit, max_unit, unit, amount FROM tc_slabs WHERE campaign_id = ? ORDER BY min_unit, slab_no')
-    .all(campaignId) as Slab[];
+export function slabsOf(db: Db, campaignId: number): Promise<Slab[]> {
+  return db
+    .selectFrom('tc_slabs')
+    .select(['slab_no', 'min_unit', 'max_unit', 'unit', 'amount'])
+    .where('campaign_id', '=', campaignId)
+    .orderBy('min_unit')
+    .orderBy('slab_no')
+    .execute();
 }
 
 export interface SlabOffer {
@@ -42,11 +46,11 @@ export interface SlabOffer {
  * the slab's threshold is its target. Past the highest slab it stays in the highest. No offer
  * without slabs.
  */
-export function slabOffer(db: Db, elNumber: string, campaign: Campaign): SlabOffer | undefined {
-  const slabs = slabsOf(db, campaign.id);
+export async function slabOffer(db: Db, elNumber: string, campaign: Campaign): Promise<SlabOffer | undefined> {
+  const slabs = await slabsOf(db, campaign.id);
   const highest = slabs.at(-1);
   if (!highest) return undefined;
-  const monthly = monthlyAverage(db, {
+  const monthly = await monthlyAverage(db, {
     elNumber,
     campaignId: campaign.id,
     kpiId: campaign.main_kpi,
@@ -69,13 +73,15 @@ export function slabReached(slabs: Slab[], units: number): Slab | undefined {
   return slabs.filter((s) => s.min_unit <= units).at(-1);
 }
 
-function slabGifts(db: Db, campaignId: number, slabNo: number): Gift[] {
-  return sql(
-      db,
-      `SELECT g.* FROM tc_slab_gifts sg JOIN tc_gifts g ON g.id = sg.gift_id
-       WHERE sg.campaign_id = ? AND sg.slab_no = ? ORDER BY g.id`,
-    )
-    .all(campaignId, slabNo) as Gift[];
+function slabGifts(db: Db, campaignId: number, slabNo: number): Promise<Gift[]> {
+  return db
+    .selectFrom('tc_slab_gifts as sg')
+    .innerJoin('tc_gifts as g', 'g.id', 'sg.gift_id')
+    .selectAll('g')
+    .where('sg.campaign_id', '=', campaignId)
+    .where('sg.slab_no', '=', slabNo)
+    .orderBy('g.id')
+    .execute();
 }
 
 /** The name a gift is shown by: its Bengali name, else the Bengali word for a voucher or promo, else its name. */
@@ -94,9 +100,10 @@ const rangeLabel = (s: Slab) => (s.max_unit === null ? `${s.min_unit}+` : `${s.m
  * per `unit` units, so its row names the range; every other slab is named by its number and pays
  * once, in cash or in gifts and cash.
  */
-export function slabGiftTable(db: Db, campaign: Campaign) {
-  const slabs = slabsOf(db, campaign.id);
+export async function slabGiftTable(db: Db, campaign: Campaign) {
+  const slabs = await slabsOf(db, campaign.id);
   if (slabs.length === 0) return undefined;
+  const gifts = await Promise.all(slabs.map((s) => slabGifts(db, campaign.id, s.slab_no)));
   return {
     incentive_category: campaign.incentive_category ?? '',
     campaign_incentive: campaign.campaign_incentive ?? '',
@@ -105,7 +112,7 @@ export function slabGiftTable(db: Db, campaign: Campaign) {
       slab_no: unitWise(campaign) ? rangeLabel(s) : String(s.slab_no),
       unit: unitWise(campaign) ? s.unit : s.min_unit,
       amount: s.amount,
-      gifts: slabGifts(db, campaign.id, s.slab_no).map(giftDisplayName).join(', '),
+      gifts: gifts[i]!.map(giftDisplayName).join(', '),
     })),
   };
 }
@@ -116,7 +123,7 @@ export interface SlabReward {
   incentive_details: { gift_image: string | null; unit: number; cyd_gift_master_bangla_name: string }[];
 }
 
-export function slabReward(db: Db, campaign: Campaign, slab: Slab, units: number): SlabReward {
+export async function slabReward(db: Db, campaign: Campaign, slab: Slab, units: number): Promise<SlabReward> {
   const cashRow = (amount: number, unit: number) => ({
     gift_image: CASH_IMAGE,
     unit,
@@ -125,7 +132,7 @@ export function slabReward(db: Db, campaign: Campaign, slab: Slab, units: number
   if (unitWise(campaign)) {
     return { cash: Math.floor(units / slab.unit) * slab.amount, incentive_details: [cashRow(slab.amount, slab.unit)] };
   }
-  const gifts = campaign.campaign_incentive === 'Cash' ? [] : slabGifts(db, campaign.id, slab.slab_no);
+  const gifts = campaign.campaign_incentive === 'Cash' ? [] : await slabGifts(db, campaign.id, slab.slab_no);
   return {
     cash: slab.amount,
     incentive_details: [
@@ -143,17 +150,18 @@ interface BonusRow {
   capping: number | null;
 }
 
-function bonusRows(db: Db, campaignId: number): BonusRow[] {
-  return sql(
-      db,
-      `SELECT b.kpi_id, COALESCE(k.kpi_bangla, k.kpi_name) AS kpi_bangla, b.unit, b.bonus_amount, b.capping
-       FROM tc_bonuses b LEFT JOIN kpis k ON k.id = b.kpi_id WHERE b.campaign_id = ? ORDER BY b.position`,
-    )
-    .all(campaignId) as BonusRow[];
+function bonusRows(db: Db, campaignId: number): Promise<BonusRow[]> {
+  return db
+    .selectFrom('tc_bonuses as b')
+    .leftJoin('kpis as k', 'k.id', 'b.kpi_id')
+    .select(['b.kpi_id', shownKpiName('k').as('kpi_bangla'), 'b.unit', 'b.bonus_amount', 'b.capping'])
+    .where('b.campaign_id', '=', campaignId)
+    .orderBy('b.position')
+    .execute();
 }
 
-export function bonusData(db: Db, campaign: Campaign) {
-  const rows = bonusRows(db, campaign.id);
+export async function bonusData(db: Db, campaign: Campaign) {
+  const rows = await bonusRows(db, campaign.id);
   if (!campaign.bonus_type || rows.length === 0) return undefined;
   return rows.map((r) => ({ incentive_type: campaign.bonus_type, ...r, kpi_bangla: r.kpi_bangla ?? '' }));
 }
@@ -163,31 +171,35 @@ export function bonusData(db: Db, campaign: Campaign) {
  * pays `bonus_amount` per `unit` units, at most `capping`: units beyond the target for the
  * campaign's own KPI, every unit for another KPI.
  */
-export function bonusEarned(
+export async function bonusEarned(
   db: Db,
   campaign: Campaign,
   enrolment: { el_number: string; brand_id: 1 | 2 | 4; enrolled_on: Day; target: number },
   achieved: number,
   months: string[],
-): number {
+): Promise<number> {
   if (achieved < enrolment.target || !campaign.bonus_type) return 0;
-  const rows = bonusRows(db, campaign.id);
+  const rows = await bonusRows(db, campaign.id);
   if (campaign.bonus_type === 'fixed') return rows[0]?.bonus_amount ?? 0;
-  return rows.reduce((sum, r) => {
-    if (r.kpi_id === null || !r.unit) return sum;
+  let sum = 0;
+  for (const r of rows) {
+    if (r.kpi_id === null || !r.unit) continue;
     const units =
       r.kpi_id === campaign.main_kpi
         ? achieved - enrolment.target
-        : countedUnits(db, {
-            elNumber: enrolment.el_number,
-            campaignId: campaign.id,
-            kpiId: r.kpi_id,
-            brands: brandsOf(enrolment.brand_id),
-            months,
-          }).total;
+        : (
+            await countedUnits(db, {
+              elNumber: enrolment.el_number,
+              campaignId: campaign.id,
+              kpiId: r.kpi_id,
+              brands: brandsOf(enrolment.brand_id),
+              months,
+            })
+          ).total;
     const bonus = Math.floor(units / r.unit) * r.bonus_amount;
-    return sum + Math.min(bonus, r.capping ?? bonus);
-  }, 0);
+    sum += Math.min(bonus, r.capping ?? bonus);
+  }
+  return sum;
 }
 
 interface Booster {
@@ -196,9 +208,13 @@ interface Booster {
   subtraction: number;
 }
 
-export function boosterData(db: Db, campaignId: number): Booster[] | undefined {
-  const rows = sql(db, 'SELECT participation_day, addition, subtraction FROM tc_boosters WHERE campaign_id = ? ORDER BY participation_day')
-    .all(campaignId) as Booster[];
+export async function boosterData(db: Db, campaignId: number): Promise<Booster[] | undefined> {
+  const rows = await db
+    .selectFrom('tc_boosters')
+    .select(['participation_day', 'addition', 'subtraction'])
+    .where('campaign_id', '=', campaignId)
+    .orderBy('participation_day')
+    .execute();
   return rows.length === 0 ? undefined : rows;
 }
 
@@ -220,7 +236,7 @@ export function boosterText(boosters: Booster[] | undefined, days: number): stri
     .join('<br>');
 }
 
-export function kpiInfo(db: Db, campaign: Campaign) {
-  const kpi = kpiById(db, campaign.main_kpi);
+export async function kpiInfo(db: Db, campaign: Campaign) {
+  const kpi = await kpiById(db, campaign.main_kpi);
   return [{ kpi_bangla: shownName(kpi), cyd_kpi_id: kpi.id }];
 }

@@ -1,7 +1,7 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Campaign } from './campaigns.js';
 import type { Units } from './sales.js';
-import { sql } from './sql.js';
 
 export interface Kpi {
   id: number;
@@ -9,8 +9,8 @@ export interface Kpi {
   kpi_bangla: string | null;
 }
 
-export function kpiById(db: Db, id: number): Kpi {
-  const kpi = sql(db, 'SELECT id, kpi_name, kpi_bangla FROM kpis WHERE id = ?').get(id) as Kpi | undefined;
+export async function kpiById(db: Db, id: number): Promise<Kpi> {
+  const kpi = await db.selectFrom('kpis').select(['id', 'kpi_name', 'kpi_bangla']).where('id', '=', id).executeTakeFirst();
   return kpi ?? { id, kpi_name: '', kpi_bangla: null };
 }
 
@@ -19,15 +19,25 @@ export function shownName(kpi: Kpi): string {
   return kpi.kpi_bangla ?? kpi.kpi_name;
 }
 
-export function kpiInteractionData(db: Db, campaignId: number) {
-  const rows = sql(
-      db,
-      `SELECT COALESCE(o.kpi_bangla, o.kpi_name) AS others_kpi, i.others_kpi_unit,
-         COALESCE(k.kpi_bangla, k.kpi_name) AS campaign_kpi, i.campaign_kpi_unit
-       FROM tc_kpi_interactions i JOIN kpis o ON o.id = i.others_kpi JOIN kpis k ON k.id = i.campaign_kpi
-       WHERE i.campaign_id = ? ORDER BY i.rowid`,
-    )
-    .all(campaignId);
+/** `shownName` in a query, for the KPI row joined as `alias`. */
+export function shownKpiName(alias: string): RawBuilder<string> {
+  return sql<string>`COALESCE(${sql.ref(`${alias}.kpi_bangla`)}, ${sql.ref(`${alias}.kpi_name`)})`;
+}
+
+export async function kpiInteractionData(db: Db, campaignId: number) {
+  const rows = await db
+    .selectFrom('tc_kpi_interactions as i')
+    .innerJoin('kpis as o', 'o.id', 'i.others_kpi')
+    .innerJoin('kpis as k', 'k.id', 'i.campaign_kpi')
+    .select([
+      shownKpiName('o').as('others_kpi'),
+      'i.others_kpi_unit',
+      shownKpiName('k').as('campaign_kpi'),
+      'i.campaign_kpi_unit',
+    ])
+    .where('i.campaign_id', '=', campaignId)
+    .orderBy('i.position')
+    .execute();
   // No interaction reads as false, not as an empty list.
   return rows.length === 0 ? false : rows;
 }
@@ -40,14 +50,21 @@ export interface Qualifier {
   qualifier_value: number;
 }
 
-export function qualifiersOf(db: Db, campaignId: number): Qualifier[] {
-  return sql(
-      db,
-      `SELECT q.brand_id, q.kpi_id, COALESCE(k.kpi_bangla, k.kpi_name) AS kpi_bangla,
-         q.qualifier_name AS campaign_qualifier_bangla_name, q.qualifier_value
-       FROM tc_qualifiers q JOIN kpis k ON k.id = q.kpi_id WHERE q.campaign_id = ? ORDER BY q.brand_id, q.rowid`,
-    )
-    .all(campaignId) as Qualifier[];
+export function qualifiersOf(db: Db, campaignId: number): Promise<Qualifier[]> {
+  return db
+    .selectFrom('tc_qualifiers as q')
+    .innerJoin('kpis as k', 'k.id', 'q.kpi_id')
+    .select([
+      'q.brand_id',
+      'q.kpi_id',
+      shownKpiName('k').as('kpi_bangla'),
+      'q.qualifier_name as campaign_qualifier_bangla_name',
+      'q.qualifier_value',
+    ])
+    .where('q.campaign_id', '=', campaignId)
+    .orderBy('q.brand_id')
+    .orderBy('q.position')
+    .execute();
 }
 
 /** The qualifier tables of one brand, in the form the terms screens read. */

@@ -1,0 +1,245 @@
+/*
+ * The database's tables as the code sees them, for both engines. Days are 'YYYY-MM-DD' text
+ * (PostgreSQL keeps the campaigns' days as dates and hands them back as that text), months
+ * 'YYYY-MM', instants milliseconds since the epoch.
+ */
+import type { Generated, GeneratedAlways } from 'kysely';
+
+export interface UsersTable {
+  id: GeneratedAlways<number>;
+  username: string;
+  password_hash: string;
+  user_level_id: number;
+  user_level_name: string;
+  reset_password: Generated<number>;
+  device_id: string | null;
+}
+
+export interface RetailersTable {
+  user_id: number;
+  el_number: string;
+  el_msisdn: string;
+  dh_sap_code: string;
+  sim_pos_code: string | null;
+  owner_name: Generated<string>;
+  shop_name: Generated<string>;
+  contact_number: Generated<string>;
+  address: Generated<string>;
+  fb_link: Generated<string>;
+  email: Generated<string>;
+  nid_number: Generated<string>;
+  dob: Generated<string>;
+  retailer_image: string | null;
+  kelvo_el_number: string | null;
+  marzun_el_number: string | null;
+}
+
+export interface AlternateAccountsTable {
+  user_id: number;
+  alt_user_id: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+export interface LinkTokensTable {
+  token_hash: string;
+  user_id: number;
+  issued_to: number;
+  expires_at: number;
+  revoked: Generated<number>;
+}
+
+export interface KpisTable {
+  id: number;
+  kpi_name: string;
+  kpi_bangla: string | null;
+}
+
+export interface RetailerSalesTable {
+  el_number: string;
+  kpi_id: number;
+  brand_id: number;
+  month: string;
+  units: number;
+  updated_at: string;
+}
+
+export interface TcGiftsTable {
+  id: number;
+  gift_name: string;
+  gift_bangla_name: string | null;
+  gift_image: string | null;
+  gift_type: Generated<number>;
+}
+
+export interface TcCampaignsTable {
+  id: number;
+  campaign_name: string;
+  tc_campaign_type: 1 | 2;
+  brand_id: 1 | 2 | 4;
+  start_date: string;
+  end_date: string;
+  enrollment_days: number;
+  enrollment_last_day: GeneratedAlways<string>;
+  opt_out_days: Generated<number>;
+  main_kpi: number;
+  per_amount_to_point: Generated<number>;
+  campaign_details: Generated<string>;
+  campaign_nb: Generated<string>;
+  remarks: Generated<string>;
+  calculation_type: Generated<string>;
+  target_type: Generated<string>;
+  consolidated_type: Generated<'individual' | 'combined'>;
+  kelvo_share: Generated<number>;
+  bonus_type: 'kpi' | 'fixed' | null;
+  fulfill_main_kpi: Generated<number>;
+  incentive_category: string | null;
+  campaign_incentive: string | null;
+  qualifier_rules: Generated<string>;
+  interaction_campaign_id: number | null;
+  interaction_type: Generated<string>;
+  umbrella_campaign_id: number | null;
+  umbrella_campaign_name: string | null;
+}
+
+export interface TcCampaignScopeTable {
+  campaign_id: number;
+  dh_sap_code: string | null;
+  el_number: string | null;
+}
+
+export interface TcCampaignKpisTable {
+  campaign_id: number;
+  kpi_id: number;
+  position: number;
+  target_ratio: number;
+  weightage_percent: number;
+  ach_requirement: Generated<number>;
+}
+
+export interface TcClubsTable {
+  id: GeneratedAlways<number>;
+  campaign_id: number;
+  club_name: string;
+  slab_no: number;
+  target: number;
+  incentive_amount: number;
+  bonus_kpi: number | null;
+  bonus_unit: number | null;
+  bonus: number | null;
+  bonus_max: number | null;
+}
+
+export interface TcKpiInteractionsTable {
+  campaign_id: number;
+  others_kpi: number;
+  others_kpi_unit: number;
+  campaign_kpi: number;
+  campaign_kpi_unit: number;
+  /** The order the terms screens list them in. */
+  position: Generated<number>;
+}
+
+export interface TcQualifiersTable {
+  campaign_id: number;
+  brand_id: 1 | 2;
+  kpi_id: number;
+  qualifier_name: string;
+  qualifier_value: number;
+  /** The order within a brand that the screens list them in. */
+  position: Generated<number>;
+}
+
+export interface TcSlabsTable {
+  campaign_id: number;
+  slab_no: number;
+  min_unit: number;
+  max_unit: number | null;
+  unit: Generated<number>;
+  amount: Generated<number>;
+}
+
+export interface TcSlabGiftsTable {
+  campaign_id: number;
+  slab_no: number;
+  gift_id: number;
+}
+
+export interface TcBoostersTable {
+  campaign_id: number;
+  participation_day: number;
+  addition: number;
+  subtraction: number;
+}
+
+export interface TcBonusesTable {
+  campaign_id: number;
+  position: number;
+  kpi_id: number | null;
+  unit: number | null;
+  bonus_amount: number;
+  capping: number | null;
+}
+
+export interface TcEnrollmentsTable {
+  id: GeneratedAlways<number>;
+  campaign_id: number;
+  el_number: string;
+  brand_id: 1 | 2 | 4;
+  enrolled_on: string;
+  club_id: number | null;
+  club_name: string | null;
+  slab_no: number;
+  target: number;
+  incentive_amount: Generated<number>;
+  per_unit: number;
+  target_type: Generated<string>;
+  highest_slab: number | null;
+  highest_target: number | null;
+}
+
+export interface TcEnrollmentKpisTable {
+  enrollment_id: number;
+  kpi_id: number;
+  position: number;
+  target: number;
+  weightage_percent: number;
+  ach_requirement: number;
+}
+
+export interface TcWithdrawalsTable {
+  id: GeneratedAlways<number>;
+  campaign_id: number;
+  el_number: string;
+  enrollment_id: number;
+  withdrawn_at: number;
+  deleted_by: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  retailers: RetailersTable;
+  alternate_accounts: AlternateAccountsTable;
+  sessions: SessionsTable;
+  link_tokens: LinkTokensTable;
+  kpis: KpisTable;
+  retailer_sales: RetailerSalesTable;
+  tc_gifts: TcGiftsTable;
+  tc_campaigns: TcCampaignsTable;
+  tc_campaign_scope: TcCampaignScopeTable;
+  tc_campaign_kpis: TcCampaignKpisTable;
+  tc_clubs: TcClubsTable;
+  tc_kpi_interactions: TcKpiInteractionsTable;
+  tc_qualifiers: TcQualifiersTable;
+  tc_slabs: TcSlabsTable;
+  tc_slab_gifts: TcSlabGiftsTable;
+  tc_boosters: TcBoostersTable;
+  tc_bonuses: TcBonusesTable;
+  tc_enrollments: TcEnrollmentsTable;
+  tc_enrollment_kpis: TcEnrollmentKpisTable;
+  tc_withdrawals: TcWithdrawalsTable;
+}
