@@ -22,7 +22,8 @@ import { bearerToken, operation } from '../http/route.js';
 const REFUSED: unknown[] = [];
 
 const loginInput = z.object({
-  user: z.string().max(32).default(''),
+  // no account's number holds a NUL, and PostgreSQL's text can't: refused as bad input
+  user: z.string().max(32).refine((u) => !u.includes('\0')).default(''),
   pass: z.string().max(200).default(''),
   app_version: z.string().max(32).optional(),
 });
