@@ -1,5 +1,5 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { inTransaction } from '../db/transaction.js';
 import { hashPassword, newToken, tokenHash, unmatchableHash, verifyPassword } from './secrets.js';
 
 export const RETAILER_LEVEL = 18;
@@ -104,6 +104,27 @@ export async function createAccount(
   return row.id;
 }
 
+/**
+ * Deletes the tokens of `table` that match `scope` beyond the `kept` that expire last; the one
+ * just issued (`issued`) is among those kept, also when others expire at the same instant. Concurrent issues may each keep a set of their
+ * own for a moment; the next issue trims it again.
+ */
+async function keepLatest(
+  db: Db,
+  table: 'sessions' | 'link_tokens',
+  scope: Record<string, number>,
+  kept: number,
+  issued: string,
+): Promise<void> {
+  const inScope = sql.join(
+    Object.entries(scope).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
+    sql` AND `,
+  );
+  await sql`DELETE FROM ${sql.table(table)} WHERE ${inScope} AND token_hash NOT IN (
+      SELECT token_hash FROM ${sql.table(table)} WHERE ${inScope}
+      ORDER BY CASE WHEN token_hash = ${issued} THEN 0 ELSE 1 END, expires_at DESC, token_hash LIMIT ${kept})`.execute(db);
+}
+
 /** Live sessions an account keeps unless SESSIONS_PER_ACCOUNT says otherwise. */
 export const SESSIONS_KEPT = 10;
 
@@ -116,19 +137,7 @@ export async function startSession(db: Db, userId: number, now: number, ttlMs: n
   const token = newToken();
   const hash = tokenHash(token);
   await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, expires_at: now + ttlMs }).execute();
-  const newest = db
-    .selectFrom('sessions')
-    .select('token_hash')
-    .where('user_id', '=', userId)
-    .orderBy('expires_at', 'desc')
-    .orderBy('token_hash')
-    .limit(kept);
-  await db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where('token_hash', '<>', hash)
-    .where('token_hash', 'not in', newest)
-    .execute();
+  await keepLatest(db, 'sessions', { user_id: userId }, kept, hash);
   return token;
 }
 
@@ -162,25 +171,8 @@ const LINK_TOKENS_KEPT = 5;
 /** Issues a token that lets `issuedTo` sign in as `userId` without knowing that account's password. */
 export async function issueLinkToken(db: Db, userId: number, issuedTo: number, now: number, ttlMs: number): Promise<string> {
   const token = newToken();
-  await inTransaction(db, async (trx) => {
-    await trx
-      .insertInto('link_tokens')
-      .values({ token_hash: tokenHash(token), user_id: userId, issued_to: issuedTo, expires_at: now + ttlMs })
-      .execute();
-    const kept = trx
-      .selectFrom('link_tokens')
-      .select('token_hash')
-      .where('user_id', '=', userId)
-      .where('issued_to', '=', issuedTo)
-      .where('revoked', '=', 0)
-      .orderBy('expires_at', 'desc')
-      .limit(LINK_TOKENS_KEPT);
-    await trx
-      .deleteFrom('link_tokens')
-      .where('user_id', '=', userId)
-      .where('issued_to', '=', issuedTo)
-      .where('token_hash', 'not in', kept)
-      .execute();
-  });
+  const hash = tokenHash(token);
+  await db.insertInto('link_tokens').values({ token_hash: hash, user_id: userId, issued_to: issuedTo, expires_at: now + ttlMs }).execute();
+  await keepLatest(db, 'link_tokens', { user_id: userId, issued_to: issuedTo }, LINK_TOKENS_KEPT, hash);
   return token;
 }
