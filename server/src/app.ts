@@ -9,6 +9,8 @@ import type { ServerContext } from './context.js';
 import { fail, messages } from './envelope.js';
 import { pageHeaders, securityHeaders } from './http/headers.js';
 import { allowOrigins } from './http/origins.js';
+import { databaseRateStore } from './domain/signin/rate.js';
+import { prunePeriodically } from './domain/signin/prune.js';
 import { campaignApi } from './routes/campaign_api.js';
 import { cydApi } from './routes/cyd_api.js';
 import { tcApi } from './routes/tc_api.js';
@@ -45,7 +47,9 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
     // Bracket nesting for records and lists; prototype keys stay refused.
     parser: (body: string) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 2000 }),
   });
-  await app.register(rateLimit, { global: false });
+  // Per-address limits count in the database, so that they hold across instances.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(ctx.db, ctx.clock) });
+  prunePeriodically(app, ctx);
   allowOrigins(app, ctx.settings.allowedOrigins, ctx.settings.publicOrigin);
   securityHeaders(app);
 

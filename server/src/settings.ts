@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { engineOf } from './db/engine.js';
+import { SESSIONS_KEPT } from './domain/accounts.js';
 
 export interface Settings {
   host: string;
@@ -26,6 +27,8 @@ export interface Settings {
    */
   trustProxy: boolean | string[];
   sessionTtlMs: number;
+  /** Live sessions an account keeps at most; signing in beyond them ends the least recently used. */
+  sessionsPerAccount: number;
   /** Sign-in attempts admitted per client address and minute. */
   loginRatePerMinute: number;
   linkTokenTtlMs: number;
@@ -62,6 +65,12 @@ function origin(text: string): string {
   return url.origin;
 }
 
+function atLeastOne(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a whole number of at least 1: ${text}`);
+  return n;
+}
+
 function proxies(text: string): Settings['trustProxy'] {
   const value = text.trim();
   if (value === '' || value === 'false') return false;
@@ -86,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: env.PUBLIC_ORIGIN ? origin(env.PUBLIC_ORIGIN) : undefined,
     trustProxy: proxies(env.TRUST_PROXY || ''),
     sessionTtlMs: Number(env.SESSION_TTL_HOURS || 12) * 3_600_000,
+    sessionsPerAccount: atLeastOne('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT || String(SESSIONS_KEPT)),
     loginRatePerMinute: Number(env.LOGIN_RATE_PER_MINUTE || 60),
     linkTokenTtlMs: Number(env.LINK_TOKEN_TTL_DAYS || 90) * 86_400_000,
     appDir: env.APP_DIR || path.join(root, 'app', 'dist'),

@@ -66,15 +66,6 @@ describe('sign-in', () => {
     expect(body.session_token).toBeUndefined();
   });
 
-  it('locks an account after repeated failures, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) await login('01711000001', 'wrong');
-    expect((await login('01711000001', DEMO_PASSWORD)).body).toEqual([]);
-    // another account is not affected
-    expect((await login('01711000002', DEMO_PASSWORD)).body.session_token).toBeTruthy();
-    s.clock.advance(16 * 60_000);
-    expect((await login('01711000001', DEMO_PASSWORD)).body.session_token).toBeTruthy();
-  });
-
   it('limits sign-in attempts per address', async () => {
     await s.close();
     s = await testServer({ loginRatePerMinute: 3 });

@@ -53,6 +53,33 @@ export interface LinkTokensTable {
   revoked: Generated<number>;
 }
 
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface RateLimitsTable {
+  /** The limited route and the client address. */
+  bucket: string;
+  hits: number;
+  /** When the current window ends. */
+  expires_at: number;
+}
+
+export interface SigninNumbersTable {
+  /** A keyed hash of the typed number: what was typed may have been a password. */
+  subject: string;
+  failures: number;
+  last_failure_at: number;
+}
+
+export interface SigninPairsTable {
+  subject: string;
+  address: string;
+  failures: number;
+  last_failure_at: number;
+}
+
 export interface KpisTable {
   id: number;
   kpi_name: string;
@@ -226,6 +253,10 @@ export interface Database {
   alternate_accounts: AlternateAccountsTable;
   sessions: SessionsTable;
   link_tokens: LinkTokensTable;
+  server_secrets: ServerSecretsTable;
+  rate_limits: RateLimitsTable;
+  signin_numbers: SigninNumbersTable;
+  signin_pairs: SigninPairsTable;
   kpis: KpisTable;
   retailer_sales: RetailerSalesTable;
   tc_gifts: TcGiftsTable;

@@ -1,5 +1,5 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { inTransaction } from '../db/transaction.js';
 import { hashPassword, newToken, tokenHash, unmatchableHash, verifyPassword } from './secrets.js';
 
 export const RETAILER_LEVEL = 18;
@@ -104,51 +104,75 @@ export async function createAccount(
   return row.id;
 }
 
+/**
+ * Deletes the tokens of `table` that match `scope` beyond the `kept` that expire last; the one
+ * just issued (`issued`) is among those kept, also when others expire at the same instant. Concurrent issues may each keep a set of their
+ * own for a moment; the next issue trims it again.
+ */
+async function keepLatest(
+  db: Db,
+  table: 'sessions' | 'link_tokens',
+  scope: Record<string, number>,
+  kept: number,
+  issued: string,
+): Promise<void> {
+  const inScope = sql.join(
+    Object.entries(scope).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
+    sql` AND `,
+  );
+  await sql`DELETE FROM ${sql.table(table)} WHERE ${inScope} AND token_hash NOT IN (
+      SELECT token_hash FROM ${sql.table(table)} WHERE ${inScope}
+      ORDER BY CASE WHEN token_hash = ${issued} THEN 0 ELSE 1 END, expires_at DESC, token_hash LIMIT ${kept})`.execute(db);
+}
 
-export async function startSession(db: Db, userId: number, now: number, ttlMs: number): Promise<string> {
+/** Live sessions an account keeps unless SESSIONS_PER_ACCOUNT says otherwise. */
+export const SESSIONS_KEPT = 10;
+
+/**
+ * Starts a session for `userId` and answers its token. The account keeps at most `kept` live
+ * sessions: the ones least recently used beyond them are dropped, so that sign-ins on ever new
+ * installations (or an app that lost its token) can't pile sessions up.
+ */
+export async function startSession(db: Db, userId: number, now: number, ttlMs: number, kept = SESSIONS_KEPT): Promise<string> {
   const token = newToken();
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, expires_at: now + ttlMs }).execute();
+  const hash = tokenHash(token);
+  await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, expires_at: now + ttlMs }).execute();
+  await keepLatest(db, 'sessions', { user_id: userId }, kept, hash);
   return token;
 }
 
-export async function sessionAccount(db: Db, token: string, now: number): Promise<Account | undefined> {
+/**
+ * The account of a live session. A session in use lives on: once less than half its lifetime
+ * is left it is extended to a full one, which costs one write per half lifetime, not per request.
+ */
+export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<Account | undefined> {
+  const hash = tokenHash(token);
   const row = await db
     .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash(token))
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hash)
     .where('expires_at', '>', now)
     .executeTakeFirst();
-  return row ? findAccountById(db, row.user_id) : undefined;
+  if (!row) return undefined;
+  if (row.expires_at - now < ttlMs / 2) {
+    await db.updateTable('sessions').set({ expires_at: now + ttlMs }).where('token_hash', '=', hash).execute();
+  }
+  return findAccountById(db, row.user_id);
 }
 
+/** Ends the session of `token`, if there is one. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}
 
-// Old link tokens of the same pair beyond this many are revoked, so a pair never holds an unbounded set.
+// Old link tokens of the same pair beyond this many are deleted, so a pair never holds an unbounded set.
 const LINK_TOKENS_KEPT = 5;
 
 /** Issues a token that lets `issuedTo` sign in as `userId` without knowing that account's password. */
 export async function issueLinkToken(db: Db, userId: number, issuedTo: number, now: number, ttlMs: number): Promise<string> {
   const token = newToken();
-  await inTransaction(db, async (trx) => {
-    await trx
-      .insertInto('link_tokens')
-      .values({ token_hash: tokenHash(token), user_id: userId, issued_to: issuedTo, expires_at: now + ttlMs })
-      .execute();
-    const kept = trx
-      .selectFrom('link_tokens')
-      .select('token_hash')
-      .where('user_id', '=', userId)
-      .where('issued_to', '=', issuedTo)
-      .where('revoked', '=', 0)
-      .orderBy('expires_at', 'desc')
-      .limit(LINK_TOKENS_KEPT);
-    await trx
-      .updateTable('link_tokens')
-      .set({ revoked: 1 })
-      .where('user_id', '=', userId)
-      .where('issued_to', '=', issuedTo)
-      .where('token_hash', 'not in', kept)
-      .execute();
-  });
+  const hash = tokenHash(token);
+  await db.insertInto('link_tokens').values({ token_hash: hash, user_id: userId, issued_to: issuedTo, expires_at: now + ttlMs }).execute();
+  await keepLatest(db, 'link_tokens', { user_id: userId, issued_to: issuedTo }, LINK_TOKENS_KEPT, hash);
   return token;
 }

@@ -59,7 +59,7 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 /** The retailer behind the request's session token, or the envelope failure that refuses it. */
 export async function authenticate(ctx: ServerContext, req: FastifyRequest): Promise<Caller | { refused: string }> {
   const token = bearerToken(req);
-  const account = token ? await sessionAccount(ctx.db, token, ctx.clock.now()) : undefined;
+  const account = token ? await sessionAccount(ctx.db, token, ctx.clock.now(), ctx.settings.sessionTtlMs) : undefined;
   if (!account || account.user_level_id !== RETAILER_LEVEL || !account.el_number) {
     return { refused: messages.notSignedIn };
   }

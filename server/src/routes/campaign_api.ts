@@ -1,30 +1,43 @@
-import type { FastifyInstance } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import {
+  type Account,
   alternateOf,
   checkCredentials,
+  endSession,
   findAccountByUsername,
   issueLinkToken,
   RETAILER_LEVEL,
   retailerOf,
   startSession,
 } from '../domain/accounts.js';
-import { failureLimiter } from '../domain/attempts.js';
-import { operation } from '../http/route.js';
+import { SIGNIN_RATE_WINDOW_MS } from '../domain/signin/rate.js';
+import { signinSubject } from '../domain/signin/subject.js';
+import { admitAttempt, forgetFailures } from '../domain/signin/throttle.js';
+import { bearerToken, operation } from '../http/route.js';
 
 // The app reads a refused sign-in from an empty list, the empty text, 0 or false.
 const REFUSED: unknown[] = [];
 
 const loginInput = z.object({
-  user: z.string().max(32).default(''),
+  // no account's number holds a NUL, and PostgreSQL's text can't: refused as bad input
+  user: z.string().max(32).refine((u) => !u.includes('\0')).default(''),
   pass: z.string().max(200).default(''),
   app_version: z.string().max(32).optional(),
 });
 
-export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
-  const failures = failureLimiter(ctx.clock);
+/**
+ * A refusal names the account only by its id, and only when the typed number is an account's:
+ * a typed text that is no account's number may be a password typed into the wrong field, and
+ * nothing of it is logged.
+ */
+function logRefusal(req: FastifyRequest, account: Account | undefined, throttled?: 'address' | 'number'): void {
+  req.log.info({ account: account?.id ?? null, ...(throttled ? { throttled } : {}) }, 'sign-in refused');
+}
 
+export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
   operation(
     app,
     ctx,
@@ -32,16 +45,27 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
     loginInput,
     async (input, _caller, req) => {
       const now = ctx.clock.now();
-      if (!input.user || !input.pass || failures.blocked(input.user)) return REFUSED;
+      // A sign-in replaces the session the app holds: it drops its token on a refusal and keeps
+      // the new one on success, so the old session would only linger.
+      const held = bearerToken(req);
+      if (held) await endSession(ctx.db, held);
+      if (!input.user || !input.pass) return REFUSED;
+
+      const subject = await signinSubject(ctx.db, input.user);
+      const address = normalizeIP(req.ip);
+      const admission = await admitAttempt(ctx.db, subject, address, now);
       const account = await findAccountByUsername(ctx.db, input.user);
+      if (!admission.checked) {
+        logRefusal(req, account, admission.reason);
+        return REFUSED;
+      }
       // checked even when there is no such account, so a refusal takes as long either way
       const accepted = await checkCredentials(ctx.db, account, input.pass, now);
       if (!account || !accepted) {
-        failures.fail(input.user);
-        req.log.info({ user: input.user }, 'sign-in refused');
+        logRefusal(req, account);
         return REFUSED;
       }
-      failures.clear(input.user);
+      await forgetFailures(ctx.db, subject, address);
 
       const level = { user_level_id: account.user_level_id, user_level_name: account.user_level_name };
       const info = {
@@ -53,21 +77,22 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
       // Staff levels get no session: the app turns them away, and no operation serves them here.
       if (account.user_level_id !== RETAILER_LEVEL) return { user_level: level, info, retailer_info: {} };
 
+      const { sessionTtlMs, sessionsPerAccount, linkTokenTtlMs } = ctx.settings;
       const reply: Record<string, unknown> = {
         user_level: level,
         info,
         retailer_info: (await retailerOf(ctx.db, account.id)) ?? {},
-        session_token: await startSession(ctx.db, account.id, now, ctx.settings.sessionTtlMs),
+        session_token: await startSession(ctx.db, account.id, now, sessionTtlMs, sessionsPerAccount),
       };
       const alternate = await alternateOf(ctx.db, account.id);
       if (alternate) {
         reply.alter_user_info = {
           alt_user_name: alternate.username,
-          alt_password: await issueLinkToken(ctx.db, alternate.id, account.id, now, ctx.settings.linkTokenTtlMs),
+          alt_password: await issueLinkToken(ctx.db, alternate.id, account.id, now, linkTokenTtlMs),
         };
       }
       return reply;
     },
-    { open: true, config: { rateLimit: { max: ctx.settings.loginRatePerMinute, timeWindow: 60_000 } } },
+    { open: true, config: { rateLimit: { max: ctx.settings.loginRatePerMinute, timeWindow: SIGNIN_RATE_WINDOW_MS } } },
   );
 }
