@@ -99,8 +99,8 @@ describe('cancelling a deal', () => {
   });
 
   it('turns to "time passed" once the campaign’s days for it are over', async () => {
-    // 812 may be cancelled for 20 days from A-5
-    moveDays(s, 14);
+    // 812 may be cancelled for 30 days from A-5
+    moveDays(s, 24);
     expect((await flag(await as(s, R1), R1, 812)).data.delete_flag).toBe(1);
     moveDays(s, 1);
     const late = await as(s, R1);

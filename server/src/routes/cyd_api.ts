@@ -28,14 +28,18 @@ const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outc
 const jsonText = z.string().max(LIST_TEXT_LIMIT);
 const days = z.string().regex(/^\d{1,4}$/);
 
-/** The fields of the wizard's target check and gift list, in the order it sends them. */
-const checkFields = z.object({
+/** The fields of the wizard's request for its target fields. */
+const scopeFields = z.object({
   campaign_id: id,
   target_scope: optionalText,
   distributor_code: optionalText,
   msisdn_number: optionalText,
   kpi: jsonText,
   duration: days,
+});
+
+/** The fields of the wizard's target check and gift list, in the order it sends them. */
+const checkFields = scopeFields.extend({
   incentive: text,
   kpi_target_val: jsonText,
   kpi_bau: jsonText.optional(),
@@ -51,6 +55,10 @@ function choiceFrom(input: z.infer<typeof checkFields>): DealChoice | undefined 
   if (!kpiIds || !targets || !bauReadable) return undefined;
   return { kpiIds, targets, duration: Number(input.duration), incentive: input.incentive };
 }
+
+/** A distributor code that names a distributor other than the retailer's own; empty names none. */
+const otherDistributor = (code: unknown, retailer: CydRetailer) =>
+  code !== undefined && code !== null && code !== '' && code !== retailer.dh_sap_code;
 
 const sameRetailer = (value: string, caller: Caller) => value === caller.elNumber || value === caller.account.username;
 
@@ -117,9 +125,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     operation(app, ctx, path, schema, async (input, caller) => {
       const retailer = caller && (await cydRetailer(ctx.db, caller.elNumber));
       if (!retailer) return fail(messages.notSignedIn);
-      if (distributorCodes(input).some((code) => code !== undefined && code !== null && code !== '' && code !== retailer.dh_sap_code)) {
-        return fail(tcMessages.wrongDistributor);
-      }
+      if (distributorCodes(input).some((code) => otherDistributor(code, retailer))) return fail(tcMessages.wrongDistributor);
       return handler(input, retailer, caller!);
     });
   }
@@ -150,14 +156,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
 
   retailerOperation(
     'cyd_api/cyd_campaign_target_scope_kpi',
-    z.object({
-      campaign_id: id,
-      target_scope: optionalText,
-      distributor_code: optionalText,
-      msisdn_number: optionalText,
-      kpi: jsonText,
-      duration: days,
-    }),
+    scopeFields,
     (input) => [input.distributor_code],
     async (input, retailer) => {
       const kpiIds = fromJsonText(input.kpi, kpiList);
@@ -200,10 +199,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
       const record = fromJsonText(input.post, dealRecord, RECORD_TEXT_LIMIT);
       if (!record) return fail(messages.badInput);
       if (!recordOfCaller(record, caller)) return fail(messages.notYours);
-      const distributor = record.distributor_code;
-      if (distributor !== undefined && distributor !== null && distributor !== '' && distributor !== retailer.dh_sap_code) {
-        return fail(tcMessages.wrongDistributor);
-      }
+      if (otherDistributor(record.distributor_code, retailer)) return fail(tcMessages.wrongDistributor);
       const createdBy = record.created_by || caller.account.username;
       const answer = await saveDeal(ctx.db, retailer, record, createdBy, today(), ctx.clock.now());
       return { errors: { status: answer.status, message: answer.message }, data: [] };

@@ -27,6 +27,8 @@
  *   814 cash, made on A-50 for 30 days: ended (remarks, no days left, no cancel button), no
  *       umbrella programme (u_campaign 1).
  * R2 has joined nothing: "ক্যাম্পেইন আপডেট" says so.
+ * Every branch above holds from A to A+14: on A+15 813's deal has ended, on A+25 812's can no
+ * longer be cancelled, after A+25 801's window is closed.
  */
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
@@ -168,7 +170,7 @@ const CAMPAIGNS: CampaignDef[] = [
     id: 811, name: 'শীতকালীন ইচ্ছেমতো ক্যাশ', start: -30, lastEnrolmentDay: 10, end: 60,
     details: '<b>রিচার্জ</b> ও <i>ডাটা বান্ডেল</i> বিক্রিতে নিজের টার্গেট, নিশ্চিত নগদ পুরস্কার ।',
     nb: 'নগদ পুরস্কার ক্যাম্পেইন শেষে প্রদান করা হবে ।',
-    cash: true, gift: false, pointType: 'absolute', slabType: 'fixed', optOut: { chances: 2, days: 30 },
+    cash: true, gift: false, pointType: 'absolute', slabType: 'fixed', optOut: { chances: 2, days: 40 },
     umbrella: true, scope: { dh: [DEMO_DISTRIBUTOR] },
     kpis: [
       [11, 1, 0, 1, 100, 1, 2],
@@ -183,7 +185,7 @@ const CAMPAIGNS: CampaignDef[] = [
   {
     id: 812, name: 'নতুন সংযোগ গিফট ক্যাম্পেইন', start: -20, lastEnrolmentDay: 15, end: 50,
     details: 'নতুন সংযোগ ও ভয়েস প্যাক বিক্রি করে গিফট জিতুন ।', nb: 'গিফট স্টক থাকা সাপেক্ষে প্রদান করা হবে ।',
-    cash: false, gift: true, pointType: 'absolute', slabType: 'fixed', optOut: { chances: 1, days: 20 },
+    cash: false, gift: true, pointType: 'absolute', slabType: 'fixed', optOut: { chances: 1, days: 30 },
     umbrella: true, scope: { el: [R1] },
     kpis: [
       [12, 1, 0, 5, 1, 1, 2],
