@@ -3,7 +3,7 @@ import { cydMessages } from '../src/domain/cyd/messages.js';
 import { tcMessages } from '../src/domain/tc/outcome.js';
 import { messages } from '../src/envelope.js';
 import { freshDatabase } from './databases.js';
-import { serverOn, testServer, type TestServer } from './harness.js';
+import { serverOn, testClock, type TestServer } from './harness.js';
 import { as, count, cydServer, DH, dayOf, joinDeal, moveDays, optOutForm, type Post, R1, R2, withCydWorld } from './cyd_fixtures.js';
 
 let s: TestServer;
@@ -170,10 +170,9 @@ describe('after a restart', () => {
 
 describe('the demo world', () => {
   it.each(['2026-12-01', '2027-01-31', '2028-02-29', '2027-06-15'])('is laid and reaches its branches around %s', async (day) => {
-    const other = await testServer();
+    const database = await freshDatabase();
+    const other = await withCydWorld(await serverOn(database.location, { clock: testClock(Date.parse(`${day}T06:00:00Z`)) }));
     try {
-      other.clock.set(Date.parse(`${day}T06:00:00Z`));
-      await withCydWorld(other);
       const p = await as(other, R1);
       expect((await p('cyd_api/cyd_campaign_list', { distributor_code: DH, el_number: R1 })).body.data.cyd_camapign_list).toHaveLength(5);
       expect(await Promise.all([811, 812, 813, 814].map(async (id) => (await flag(p, R1, id)).data.delete_flag))).toEqual([0, 1, 2, 2]);
@@ -182,6 +181,7 @@ describe('the demo world', () => {
       expect((await info(p, R1, 813)).data.u_campaign).toBe(2);
     } finally {
       await other.close();
+      await database.drop();
     }
   });
 });
