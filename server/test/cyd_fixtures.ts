@@ -169,9 +169,6 @@ export async function joinDeal(post: Post, el: string, c: Choice) {
   return { ...built, saved };
 }
 
-/** Targets `share` of the way from a field's whole floor to its whole ceiling. */
-export const share = (p: number) => (f: TargetField) => Math.max(1, Math.trunc(Math.trunc(f.floor) + (Math.trunc(f.ceiling) - Math.trunc(f.floor)) * p));
-
 export const optOutForm = (campaignId: number, el: string) => ({
   campaign_id: String(campaignId),
   el_number: el,
