@@ -1,6 +1,7 @@
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { R1 } from './tc_fixtures.js';
+import { withCydWorld } from './cyd_fixtures.js';
 import { testServer, type TestServer } from './harness.js';
 
 // Malformed requests of every kind, sent to every route the server registers: none may answer 500,
@@ -11,7 +12,7 @@ let token: string;
 let enrolment: string;
 
 beforeAll(async () => {
-  s = await testServer({ loginRatePerMinute: 1_000_000 });
+  s = await withCydWorld(await testServer({ loginRatePerMinute: 1_000_000 }));
   token = await s.signIn(R1);
   const enrolled = await s.post('tc_api/tc_enrolled_campaign_list', { el_number: R1 }, token);
   enrolment = String(enrolled.body.data.tc_campaign_list.find((c: any) => c.campaign_id === 111).enrollment_id);
@@ -25,6 +26,16 @@ function postRoutes(): string[] {
 }
 
 const slabInfo = { kpi_id: '1', target: '500', tc_campaign_id: '131', target_type: 'unit', current_slab: '2', highest_slab: '3', highest_target: '700' };
+const cydCheck = {
+  campaign_id: '801', target_scope: '2', distributor_code: 'DH1001', msisdn_number: R1.slice(1), kpi: '[11,12]', duration: '30',
+  incentive: 'Cash', kpi_target_val: '["50000","100"]', kpi_bau: '[36019.78,90.33]', point_table_type: 'absolute', slab_cal: 'fixed',
+};
+const cydDeal = {
+  kpi: ['11', '12'], target_point: ['50000', '100'], el_number: R1, distributor_code: 'DH1001', created_by: R1, campaign_id: '801', scope: '2',
+  duration: '30', total_target_point: '1000', slab: '2', floor: ['39621.76', '94.85'], ceiling: ['72039.56', '270.99'],
+  kpi_bau: '[36019.78,90.33]', point_table_type: 'absolute', slab_cal: 'fixed', incentive: 'Cash', cash: '750', gift_name: '',
+};
+const cydOptOut = { campaign_id: '812', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1 };
 const clubInfo = { club_id: '2', target: '1000', incentive: '2000', main_kpi: '1', slab_no: '2', per_unit: '0.1' };
 
 /** A well-formed request of each operation, so that a spoilt field gets past the others to the rules. */
@@ -32,6 +43,20 @@ const forms: Record<string, () => Record<string, unknown>> = {
   'campaign_api/login/': () => ({ user: R1, pass: 'not the password', app_version: '1.0.6' }),
   'cyd_api/get_current_app_version': () => ({}),
   'cyd_api/campaign_interaction_check': () => ({ campaign_id: '111', interaction_type: 'tc', el_number: R1 }),
+  'cyd_api/cyd_campaign_list': () => ({ distributor_code: 'DH1001', el_number: R1 }),
+  'cyd_api/cyd_campaign_details': () => ({ campaign_id: '801', target_scope: '2', distributor_code: 'DH1001', msisdn_number: R1.slice(1) }),
+  'cyd_api/cyd_campaign_master_data_scope_wise': () => ({ campaign_id: '801', target_scope: '2' }),
+  'cyd_api/cyd_campaign_target_scope_kpi': () => ({
+    campaign_id: '801', target_scope: '2', distributor_code: 'DH1001', msisdn_number: R1.slice(1), kpi: '["11","12"]', duration: '30',
+  }),
+  'cyd_api/cyd_campaign_target_scope': () => cydCheck,
+  'cyd_api/cyd_gift_confirmation_list': () => ({ ...cydCheck, incentive: 'Gift' }),
+  'cyd_api/campaign_point_calc': () => ({ data: cydDeal }),
+  'cyd_api/cyd_enrollment_data_insert': () => ({ post: JSON.stringify(cydDeal) }),
+  'cyd_api/cyd_enrollment_campaign_list': () => ({ distributor_code: 'DH1001', el_number: R1 }),
+  'cyd_api/get_retailer_enrollment_info': () => ({ campaign_id: '811', dh_code: 'DH1001', el_number: R1 }),
+  'cyd_api/enrollment_opt_out_check': () => cydOptOut,
+  'cyd_api/delete_enrollment_from_campaign': () => cydOptOut,
   'tc_api/get_trade_campaign_by_retailer': () => ({ el_number: R1, distributor_code: 'DH1001' }),
   'tc_api/tc_campaign_enrollment_details': () => ({ tc_campaign_id: '101', scope_id: '2', distributor_code: 'DH1001', msisdn_number: R1.slice(1) }),
   'tc_api/tc_club_wise_enrollment_details': () => ({

@@ -6,12 +6,14 @@ import type { MigrationFor } from './migrations/columns.js';
 import { accounts } from './migrations/001_accounts.js';
 import { tradeCampaigns } from './migrations/002_trade_campaigns.js';
 import { signin } from './migrations/003_signin.js';
+import { cydCampaigns } from './migrations/020_cyd_campaigns.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
   '001_accounts': accounts,
   '002_trade_campaigns': tradeCampaigns,
   '003_signin': signin,
+  '020_cyd_campaigns': cydCampaigns,
 };
 
 /**

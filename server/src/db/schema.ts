@@ -247,6 +247,121 @@ export interface TcWithdrawalsTable {
   deleted_by: string;
 }
 
+export interface CydGiftsTable {
+  id: number;
+  gift_name: string;
+  gift_bangla_name: string | null;
+  gift_image: string | null;
+}
+
+export type PointCalType = 'absolute' | 'incremental';
+export type SlabType = 'fixed' | 'per_point';
+
+export interface CydCampaignsTable {
+  id: number;
+  campaign_name: string;
+  campaign_details: Generated<string>;
+  campaign_nb: Generated<string>;
+  start_date: string;
+  end_date: string;
+  enrollment_last_day: string;
+  offers_cash: Generated<number>;
+  offers_gift: Generated<number>;
+  point_cal_type: PointCalType | null;
+  slab_type: SlabType | null;
+  opt_out_chances: Generated<number>;
+  opt_out_days: Generated<number>;
+  interaction_campaign_id: number | null;
+  interaction_type: Generated<string>;
+  umbrella_campaign_id: number | null;
+  umbrella_campaign_name: string | null;
+}
+
+export interface CydCampaignScopeTable {
+  campaign_id: number;
+  dh_sap_code: string | null;
+  el_number: string | null;
+}
+
+export interface CydCampaignKpisTable {
+  campaign_id: number;
+  kpi_id: number;
+  position: number;
+  mandatory: Generated<number>;
+  focus: Generated<number>;
+  point_per_unit: number;
+  unit: Generated<number>;
+  floor_ratio: number;
+  ceiling_ratio: number;
+}
+
+export interface CydDurationsTable {
+  campaign_id: number;
+  no_of_days: number;
+}
+
+export interface CydSlabsTable {
+  campaign_id: number;
+  slab_no: number;
+  min_point: number;
+  cash: Generated<number>;
+}
+
+export interface CydSlabGiftsTable {
+  campaign_id: number;
+  slab_no: number;
+  gift_id: number;
+  position: Generated<number>;
+}
+
+export interface CydEnrollmentsTable {
+  id: GeneratedAlways<number>;
+  campaign_id: number;
+  el_number: string;
+  enrolled_on: string;
+  end_day: string;
+  duration: number;
+  incentive: 'Cash' | 'Gift';
+  point_cal_type: PointCalType;
+  slab_type: SlabType;
+  total_target_point: number;
+  slab_no: number;
+  cash: number | null;
+  gift_id: number | null;
+  created_by: string;
+  created_at: number;
+}
+
+export interface CydEnrollmentKpisTable {
+  enrollment_id: number;
+  kpi_id: number;
+  position: number;
+  target: number | null;
+  bau: number;
+  floor: number;
+  ceiling: number;
+  point_per_unit: number;
+  unit: number;
+  target_point: number;
+}
+
+export interface CydCancellationsTable {
+  id: GeneratedAlways<number>;
+  campaign_id: number;
+  el_number: string;
+  enrollment_id: number;
+  cancelled_at: number;
+  deleted_by: string;
+}
+
+export interface ActivityLogTable {
+  id: GeneratedAlways<number>;
+  el_number: string;
+  happened_at: number;
+  campaign_name: string;
+  status: string;
+}
+
 export interface Database {
   users: UsersTable;
   retailers: RetailersTable;
@@ -273,4 +388,15 @@ export interface Database {
   tc_enrollments: TcEnrollmentsTable;
   tc_enrollment_kpis: TcEnrollmentKpisTable;
   tc_withdrawals: TcWithdrawalsTable;
+  cyd_gifts: CydGiftsTable;
+  cyd_campaigns: CydCampaignsTable;
+  cyd_campaign_scope: CydCampaignScopeTable;
+  cyd_campaign_kpis: CydCampaignKpisTable;
+  cyd_durations: CydDurationsTable;
+  cyd_slabs: CydSlabsTable;
+  cyd_slab_gifts: CydSlabGiftsTable;
+  cyd_enrollments: CydEnrollmentsTable;
+  cyd_enrollment_kpis: CydEnrollmentKpisTable;
+  cyd_cancellations: CydCancellationsTable;
+  activity_log: ActivityLogTable;
 }

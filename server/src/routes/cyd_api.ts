@@ -1,12 +1,83 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
+import { type CydRetailer, cydRetailer, hasSimPos, listedCampaigns } from '../domain/cyd/campaigns.js';
+import type { DealChoice } from '../domain/cyd/deal.js';
+import { cancelDeal, optOutCheck, saveDeal } from '../domain/cyd/enrolments.js';
+import { dealInfo, joinedDeals } from '../domain/cyd/joined.js';
+import { cydMessages } from '../domain/cyd/messages.js';
+import { campaignDetails, giftChoice, masterData, pointCalculation, targetCheck, targetFields } from '../domain/cyd/offer.js';
+import {
+  bauList,
+  dealRecord,
+  type DealRecord,
+  fromJsonText,
+  kpiList,
+  LIST_TEXT_LIMIT,
+  RECORD_TEXT_LIMIT,
+  targetList,
+} from '../domain/cyd/record.js';
+import { marketDay } from '../domain/tc/dates.js';
 import { interactionBlocks } from '../domain/tc/interaction.js';
-import { tcMessages } from '../domain/tc/outcome.js';
-import { fail, ok } from '../envelope.js';
-import { operation, optionalText } from '../http/route.js';
+import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';
+import { fail, messages, ok } from '../envelope.js';
+import { type Caller, foreignIdentity, id, operation, optionalText, text } from '../http/route.js';
+
+const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
+
+const jsonText = z.string().max(LIST_TEXT_LIMIT);
+const days = z.string().regex(/^\d{1,4}$/);
+
+/** The fields of the wizard's request for its target fields. */
+const scopeFields = z.object({
+  campaign_id: id,
+  target_scope: optionalText,
+  distributor_code: optionalText,
+  msisdn_number: optionalText,
+  kpi: jsonText,
+  duration: days,
+});
+
+/** The fields of the wizard's target check and gift list, in the order it sends them. */
+const checkFields = scopeFields.extend({
+  incentive: text,
+  kpi_target_val: jsonText,
+  kpi_bau: jsonText.optional(),
+  point_table_type: optionalText,
+  slab_cal: optionalText,
+});
+
+/** The retailer's choice from the check fields' JSON texts, or undefined when one cannot be read. */
+function choiceFrom(input: z.infer<typeof checkFields>): DealChoice | undefined {
+  const kpiIds = fromJsonText(input.kpi, kpiList);
+  const targets = fromJsonText(input.kpi_target_val, targetList);
+  const bauReadable = input.kpi_bau === undefined || fromJsonText(input.kpi_bau, bauList) !== undefined;
+  if (!kpiIds || !targets || !bauReadable) return undefined;
+  return { kpiIds, targets, duration: Number(input.duration), incentive: input.incentive };
+}
+
+/** A distributor code that names a distributor other than the retailer's own; empty names none. */
+const otherDistributor = (code: unknown, retailer: CydRetailer) =>
+  code !== undefined && code !== null && code !== '' && code !== retailer.dh_sap_code;
+
+const sameRetailer = (value: string, caller: Caller) => value === caller.elNumber || value === caller.account.username;
+
+/**
+ * A record names its retailer twice, as `el_number` and `created_by`, where the session check
+ * of forms cannot always see (inside a JSON text): both must be the caller (`created_by` may be
+ * left empty), and so must every other identity field within.
+ */
+function recordOfCaller(record: DealRecord, caller: Caller): boolean {
+  return (
+    sameRetailer(record.el_number, caller) &&
+    (!record.created_by || sameRetailer(record.created_by, caller)) &&
+    foreignIdentity(record, caller) === undefined
+  );
+}
 
 export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
+  const today = () => marketDay(ctx.clock.now());
+
   operation(app, ctx, 'cyd_api/get_current_app_version', z.object({}), () =>
     ok({ version: ctx.settings.currentAppVersion }),
     { open: true },
@@ -38,5 +109,149 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
       }
     },
     { refuse: barred },
+  );
+
+  /**
+   * Registers an operation on the caller's retailer record. A distributor code in the form must
+   * be the retailer's own: the server goes by its own record, and a form naming another
+   * distributor is refused.
+   */
+  function retailerOperation<S extends z.ZodType>(
+    path: string,
+    schema: S,
+    distributorCodes: (input: z.infer<S>) => unknown[],
+    handler: (input: z.infer<S>, retailer: CydRetailer, caller: Caller) => unknown,
+  ): void {
+    operation(app, ctx, path, schema, async (input, caller) => {
+      const retailer = caller && (await cydRetailer(ctx.db, caller.elNumber));
+      if (!retailer) return fail(messages.notSignedIn);
+      if (distributorCodes(input).some((code) => otherDistributor(code, retailer))) return fail(tcMessages.wrongDistributor);
+      return handler(input, retailer, caller!);
+    });
+  }
+
+  retailerOperation(
+    'cyd_api/cyd_campaign_list',
+    z.object({ distributor_code: optionalText, el_number: optionalText }),
+    (input) => [input.distributor_code],
+    async (_input, retailer) => {
+      if (!hasSimPos(retailer)) return fail(cydMessages.noSimPos);
+      return ok({ cyd_camapign_list: await listedCampaigns(ctx.db, retailer, today()) });
+    },
+  );
+
+  retailerOperation(
+    'cyd_api/cyd_campaign_details',
+    z.object({ campaign_id: id, target_scope: optionalText, distributor_code: optionalText, msisdn_number: optionalText }),
+    (input) => [input.distributor_code],
+    async (input, retailer) => reply(await campaignDetails(ctx.db, retailer, Number(input.campaign_id), today())),
+  );
+
+  retailerOperation(
+    'cyd_api/cyd_campaign_master_data_scope_wise',
+    z.object({ campaign_id: id, target_scope: optionalText }),
+    () => [],
+    async (input, retailer) => reply(await masterData(ctx.db, retailer, Number(input.campaign_id), today())),
+  );
+
+  retailerOperation(
+    'cyd_api/cyd_campaign_target_scope_kpi',
+    scopeFields,
+    (input) => [input.distributor_code],
+    async (input, retailer) => {
+      const kpiIds = fromJsonText(input.kpi, kpiList);
+      if (!kpiIds) return fail(messages.badInput);
+      return reply(await targetFields(ctx.db, retailer, { campaignId: Number(input.campaign_id), kpiIds, duration: Number(input.duration) }, today()));
+    },
+  );
+
+  for (const [path, answer] of [
+    ['cyd_api/cyd_campaign_target_scope', targetCheck],
+    ['cyd_api/cyd_gift_confirmation_list', giftChoice],
+  ] as const) {
+    retailerOperation(
+      path,
+      checkFields,
+      (input) => [input.distributor_code],
+      async (input, retailer) => {
+        const choice = choiceFrom(input);
+        if (!choice) return fail(messages.badInput);
+        return reply(await answer(ctx.db, retailer, Number(input.campaign_id), choice, today()));
+      },
+    );
+  }
+
+  retailerOperation(
+    'cyd_api/campaign_point_calc',
+    z.object({ data: dealRecord }),
+    (input) => [input.data.distributor_code],
+    async (input, retailer, caller) => {
+      if (!recordOfCaller(input.data, caller)) return fail(messages.notYours);
+      return reply(await pointCalculation(ctx.db, retailer, input.data, today()));
+    },
+  );
+
+  retailerOperation(
+    'cyd_api/cyd_enrollment_data_insert',
+    z.object({ post: z.string().max(RECORD_TEXT_LIMIT) }),
+    () => [],
+    async (input, retailer, caller) => {
+      const record = fromJsonText(input.post, dealRecord, RECORD_TEXT_LIMIT);
+      if (!record) return fail(messages.badInput);
+      if (!recordOfCaller(record, caller)) return fail(messages.notYours);
+      if (otherDistributor(record.distributor_code, retailer)) return fail(tcMessages.wrongDistributor);
+      const createdBy = record.created_by || caller.account.username;
+      const answer = await saveDeal(ctx.db, retailer, record, createdBy, today(), ctx.clock.now());
+      return { errors: { status: answer.status, message: answer.message }, data: [] };
+    },
+  );
+
+  retailerOperation(
+    'cyd_api/cyd_enrollment_campaign_list',
+    z.object({ distributor_code: optionalText, el_number: optionalText }),
+    (input) => [input.distributor_code],
+    async (_input, retailer) => {
+      const list = await joinedDeals(ctx.db, retailer.el_number);
+      return reply(list.length > 0 ? done({ cyd_enrollment_campaign_list: list }) : refused(cydMessages.notJoinedYet));
+    },
+  );
+
+  retailerOperation(
+    'cyd_api/get_retailer_enrollment_info',
+    z.object({ campaign_id: id, dh_code: optionalText, el_number: optionalText }),
+    (input) => [input.dh_code],
+    async (input, retailer) => reply(await dealInfo(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
+  );
+
+  const optOutFields = z.object({
+    campaign_id: id,
+    el_number: optionalText,
+    dh_code: optionalText,
+    scope: optionalText,
+    deleted_by: optionalText,
+  });
+
+  retailerOperation(
+    'cyd_api/enrollment_opt_out_check',
+    optOutFields,
+    (input) => [input.dh_code],
+    async (input, retailer) => reply(await optOutCheck(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
+  );
+
+  retailerOperation(
+    'cyd_api/delete_enrollment_from_campaign',
+    optOutFields,
+    (input) => [input.dh_code],
+    async (input, retailer, caller) =>
+      reply(
+        await cancelDeal(
+          ctx.db,
+          retailer.el_number,
+          Number(input.campaign_id),
+          input.deleted_by || caller.account.username,
+          today(),
+          ctx.clock.now(),
+        ),
+      ),
   );
 }
