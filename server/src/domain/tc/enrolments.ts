@@ -92,6 +92,19 @@ export async function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<Enro
 }
 
 /**
+ * Runs a write of one retailer's enrolments and withdrawals as one transaction that first locks
+ * the retailer's row: two requests of one retailer, on any instance, then check and write one
+ * after the other. Every rule they keep is the retailer's own (one enrolment per campaign, the
+ * withdrawal chances, a campaign that bars another), so retailers never wait for each other.
+ */
+export function retailerTransaction<T>(db: Db, elNumber: string, work: (trx: Db) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    await trx.selectFrom('retailers').select('user_id').where('el_number', '=', elNumber).forUpdate().execute();
+    return work(trx);
+  });
+}
+
+/**
  * A campaign of the given type that the retailer is offered and that runs today. One that has not
  * started yet is not offered: the list leaves it out, and its terms may still change.
  */
@@ -172,11 +185,11 @@ export interface Withdrawal {
 /**
  * Withdraws the retailer from a campaign: the enrolment and its targets go, and the withdrawal is
  * counted against the campaign's chances, in one transaction so that neither happens alone. The
- * enrolment must still be there when it is deleted, so that two withdrawals sent at once remove
- * it, and use a chance, only once.
+ * enrolment must still be there when it is deleted: a withdrawal removes it, and uses a chance,
+ * only once, however many are sent.
  */
 export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, nowMs: number): Promise<Outcome<null>> {
-  return inTransaction(db, async (trx): Promise<Outcome<null>> => {
+  return retailerTransaction(db, elNumber, async (trx): Promise<Outcome<null>> => {
     const enrolment = await ownEnrolment(trx, elNumber, w.campaignId, w.enrolmentId);
     if (!enrolment.ok) return enrolment;
     const campaign = (await campaignById(trx, w.campaignId))!;
