@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { RetailersTable } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './secrets.js';
 
@@ -15,23 +17,8 @@ export interface Account {
   el_number: string | null;
 }
 
-export interface RetailerRow {
-  el_number: string;
-  el_msisdn: string;
-  dh_sap_code: string;
-  sim_pos_code: string | null;
-  owner_name: string;
-  shop_name: string;
-  contact_number: string;
-  address: string;
-  fb_link: string;
-  email: string;
-  nid_number: string;
-  dob: string;
-  retailer_image: string | null;
-  kelvo_el_number: string | null;
-  marzun_el_number: string | null;
-}
+/** A retailer's record as the login reply carries it. */
+export type RetailerRow = Omit<Selectable<RetailersTable>, 'user_id'>;
 
 const accounts = (db: Db) =>
   db

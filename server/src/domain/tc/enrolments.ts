@@ -1,25 +1,13 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { TcEnrollmentsTable } from '../../db/schema.js';
 import { inTransaction } from '../../db/transaction.js';
-import { type Brand, campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
+import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 
-export interface Enrolment {
-  id: number;
-  campaign_id: number;
-  el_number: string;
-  brand_id: Brand;
-  enrolled_on: Day;
-  club_id: number | null;
-  club_name: string | null;
-  slab_no: number;
-  target: number;
-  incentive_amount: number;
-  per_unit: number;
-  target_type: string;
-  highest_slab: number | null;
-  highest_target: number | null;
-}
+/** An enrolment row, with the terms it was made on. */
+export type Enrolment = Selectable<TcEnrollmentsTable>;
 
 export interface EnrolledKpi {
   kpi_id: number;
