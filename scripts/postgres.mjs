@@ -104,7 +104,8 @@ export async function startCluster(bin = ensurePostgres()) {
   const logFile = path.join(dir, 'server.log');
   let child;
 
-  const stop = async () => {
+  let stopping;
+  const shutDown = async () => {
     if (child && child.exitCode === null && child.signalCode === null) {
       // SIGINT is PostgreSQL's fast shutdown
       child.kill('SIGINT');
@@ -114,6 +115,8 @@ export async function startCluster(bin = ensurePostgres()) {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  // Called from more than one place on an interrupt: each waits for the one shutdown.
+  const stop = () => (stopping ??= shutDown());
 
   try {
     const init = spawnSync(

@@ -76,8 +76,9 @@ function serverOnPostgres() {
       try {
         return await run({ DATABASE_URL: cluster.url });
       } finally {
-        cleanUps.delete(cluster.stop);
+        // left in the set until it is done, so that an interrupt waits for it
         await cluster.stop();
+        cleanUps.delete(cluster.stop);
       }
     },
   };
@@ -114,15 +115,44 @@ function closingLine({ passed, failed, skipped }) {
   return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
 }
 
-/** Runs one step's command; resolves to whether it passed. */
+let runningStep;
+
+const groupAlive = (pid) => {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Ends a step's whole process group (npm, the runner, its workers) and waits until every one of
+ * them is gone, so that none writes a report or uses the cluster after it is removed.
+ */
+async function endGroup(pid) {
+  const signal = (name) => {
+    try {
+      process.kill(-pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  for (const deadline = Date.now() + 10_000; groupAlive(pid); ) {
+    if (Date.now() > deadline) signal('SIGKILL');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Runs one step's command in a process group of its own; resolves to whether it passed. */
 function runStep(step, env) {
   return new Promise((resolve) => {
-    const child = spawn(npm, step.args, { stdio: 'inherit', env: { ...process.env, ...step.env, ...env } });
-    const stop = () => child.kill('SIGTERM');
-    cleanUps.add(stop);
+    const child = spawn(npm, step.args, { stdio: 'inherit', detached: true, env: { ...process.env, ...step.env, ...env } });
+    runningStep = () => endGroup(child.pid);
     child.on('error', () => resolve(false));
     child.on('exit', (code) => {
-      cleanUps.delete(stop);
+      runningStep = undefined;
       resolve(code === 0);
     });
   });
@@ -156,10 +186,12 @@ async function main() {
   return results.every((r) => r.ok) && sum.failed === 0 ? 0 : 1;
 }
 
-// An interrupted run stops what it started (the running step, the cluster) and leaves no folder behind.
+// An interrupted run stops what it started, the running step before the cluster it uses, and
+// leaves no folder behind.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, async () => {
     interrupted = true;
+    await runningStep?.();
     await Promise.allSettled([...cleanUps].map((stop) => stop()));
     fs.rmSync(reports, { recursive: true, force: true });
     process.exit(130);
