@@ -19,7 +19,7 @@ const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
  * Runs `work` as one transaction: all of its writes or none. SQLite's transactions hold the write
  * lock from their start (see sqlite.ts), so each runs alone. PostgreSQL runs them read committed
  * beside each other: a rule that must see no concurrent write takes a row lock first (as a
- * retailer's enrolments do, see lockRetailer), and unique constraints stand behind the rules.
+ * retailer's enrolments do, see retailerTransaction), and unique constraints stand behind the rules.
  * Not serializable: its conflicts are judged by the pages read, so retailers who never share a
  * row would fail each other at a campaign's peak. A clash (a deadlock, a key a concurrent
  * transaction took, a lock held too long) is retried once with fresh reads; a second is raised
