@@ -16,6 +16,8 @@ export interface RunningServer {
   /** What the server printed so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
+  /** Ends the server at once (SIGKILL), as a crash would: nothing of its own shutdown runs. */
+  kill(): Promise<void>;
 }
 
 /** A server that can be stopped and started again on the same database. */
@@ -108,6 +110,10 @@ async function startOnce(env: Record<string, string>, dir: string, wantedPort?: 
       clearTimeout(timer);
     }
   };
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await gone;
+  };
 
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (!(await answers(url))) {
@@ -120,7 +126,7 @@ async function startOnce(env: Record<string, string>, dir: string, wantedPort?: 
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { url, port, dbFile, output: () => output, stop };
+  return { url, port, dbFile, output: () => output, stop, kill };
 }
 
 /**
@@ -169,5 +175,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Res
       await current.stop();
       cleanUp();
     },
+    kill: () => current.kill(),
   };
 }

@@ -1,10 +1,10 @@
 // Finds the Chromium that the end-to-end tests and the benchmark drive, and installs Debian's
 // when it is missing and this machine lets us. Test tools' own browser downloads are not used:
 // they need hosts that many machines (CI's among them) cannot reach.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aptInstall, canInstall as mayInstall, installed, isDebian } from './debian.mjs';
 
 const NAMES = ['chromium', 'chromium-browser'];
 const PACKAGES = ['chromium', 'fonts-noto-core'];
@@ -66,30 +66,8 @@ export function chromiumArgs() {
   return args;
 }
 
-function isDebian() {
-  return fs.existsSync('/etc/debian_version') && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
-}
-
-function installed(pkg) {
-  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
-  return r.status === 0 && r.stdout.includes('install ok installed');
-}
-
-function run(command, args) {
-  console.log(`$ ${command} ${args.join(' ')}`);
-  const r = spawnSync(command, args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return r.status === 0;
-}
-
-function aptInstall(packages) {
-  return run('apt-get', ['update']) && run('apt-get', ['install', '-y', ...packages]);
-}
-
 function main() {
-  const canInstall = process.getuid?.() === 0 && isDebian();
+  const canInstall = mayInstall();
   let chromium;
   try {
     chromium = findChromium();

@@ -1,10 +1,12 @@
-// Every test of the project, in order: type check, lint, unit, server, end to end. Every step
-// runs even after one fails, so the closing line covers all of them; the runners' counts come
-// from their JSON reports, written beside their usual console output.
-import { spawnSync } from 'node:child_process';
+// Every test of the project, in order: type check, lint, unit, server on SQLite and on
+// PostgreSQL, end to end. Every step runs even after one fails, so the closing line covers all
+// of them; the runners' counts come from their JSON reports, written beside their usual console
+// output.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startCluster } from './postgres.mjs';
 
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-test-'));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -56,11 +58,38 @@ function playwright() {
   };
 }
 
+// Stopped on the way out, also when the run is interrupted.
+const cleanUps = new Set();
+let interrupted = false;
+
+/**
+ * The server suite once more, on a throwaway PostgreSQL cluster that lives as long as the step:
+ * each test makes its own database there.
+ */
+function serverOnPostgres() {
+  const step = vitest('server-pg', 'test:server');
+  return {
+    ...step,
+    async around(run) {
+      const cluster = await startCluster();
+      cleanUps.add(cluster.stop);
+      try {
+        return await run({ DATABASE_URL: cluster.url });
+      } finally {
+        // left in the set until it is done, so that an interrupt waits for it
+        await cluster.stop();
+        cleanUps.delete(cluster.stop);
+      }
+    },
+  };
+}
+
 const steps = [
   { name: 'typecheck', args: ['run', 'typecheck'] },
   { name: 'lint', args: ['run', 'lint'] },
   vitest('unit', 'test:unit'),
   vitest('server', 'test:server'),
+  serverOnPostgres(),
   playwright(),
 ];
 
@@ -86,13 +115,62 @@ function closingLine({ passed, failed, skipped }) {
   return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
 }
 
-function main() {
+let runningStep;
+
+const groupAlive = (pid) => {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Ends a step's whole process group (npm, the runner, its workers) and waits until every one of
+ * them is gone, so that none writes a report or uses the cluster after it is removed.
+ */
+async function endGroup(pid) {
+  const signal = (name) => {
+    try {
+      process.kill(-pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  for (const deadline = Date.now() + 10_000; groupAlive(pid); ) {
+    if (Date.now() > deadline) signal('SIGKILL');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Runs one step's command in a process group of its own; resolves to whether it passed. */
+function runStep(step, env) {
+  return new Promise((resolve) => {
+    const child = spawn(npm, step.args, { stdio: 'inherit', detached: true, env: { ...process.env, ...step.env, ...env } });
+    runningStep = () => endGroup(child.pid);
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => {
+      runningStep = undefined;
+      resolve(code === 0);
+    });
+  });
+}
+
+async function main() {
   const results = [];
   for (const step of steps) {
+    if (interrupted) break;
     console.log(`\n=== ${step.name} ===`);
     const started = Date.now();
-    const run = spawnSync(npm, step.args, { stdio: 'inherit', env: { ...process.env, ...step.env } });
-    const ok = run.status === 0;
+    let ok;
+    try {
+      ok = step.around ? await step.around((env) => runStep(step, env)) : await runStep(step, {});
+    } catch (error) {
+      console.error(String(error instanceof Error ? error.message : error));
+      ok = false;
+    }
     const counts = step.counts?.();
     results.push({ name: step.name, ok, counts, seconds: (Date.now() - started) / 1000 });
   }
@@ -108,4 +186,16 @@ function main() {
   return results.every((r) => r.ok) && sum.failed === 0 ? 0 : 1;
 }
 
-process.exitCode = main();
+// An interrupted run stops what it started, the running step before the cluster it uses, and
+// leaves no folder behind.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, async () => {
+    interrupted = true;
+    await runningStep?.();
+    await Promise.allSettled([...cleanUps].map((stop) => stop()));
+    fs.rmSync(reports, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
+
+process.exitCode = await main();

@@ -114,15 +114,19 @@ export async function enrolInSlabs(post: Post, campaignId: number, el: string) {
   return (await post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', slabSaveForm(d, el))).body;
 }
 
-export async function enrolmentCount(db: Db, el: string, campaignId: number): Promise<number> {
+/** How many rows of a retailer in a campaign a table holds: its enrolments, or its withdrawals. */
+async function retailerRows(db: Db, table: 'tc_enrollments' | 'tc_withdrawals', el: string, campaignId: number): Promise<number> {
   const { n } = await db
-    .selectFrom('tc_enrollments')
+    .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('el_number', '=', el)
     .where('campaign_id', '=', campaignId)
     .executeTakeFirstOrThrow();
   return n;
 }
+
+export const enrolmentCount = (db: Db, el: string, campaignId: number) => retailerRows(db, 'tc_enrollments', el, campaignId);
+export const withdrawalCount = (db: Db, el: string, campaignId: number) => retailerRows(db, 'tc_withdrawals', el, campaignId);
 
 /** The id of the retailer's live enrolment in a campaign. */
 export async function enrolmentId(db: Db, el: string, campaignId: number): Promise<number> {
@@ -134,16 +138,6 @@ export async function enrolmentId(db: Db, el: string, campaignId: number): Promi
     .executeTakeFirst();
   if (!row) throw new Error(`${el} is not enrolled in ${campaignId}`);
   return row.id;
-}
-
-export async function withdrawalCount(db: Db, el: string, campaignId: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('tc_withdrawals')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('el_number', '=', el)
-    .where('campaign_id', '=', campaignId)
-    .executeTakeFirstOrThrow();
-  return n;
 }
 
 /** How many rows a table holds. */

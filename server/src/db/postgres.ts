@@ -31,9 +31,11 @@ export function postgresDialect(url: string, options: PostgresOptions = {}): Pos
   pool.on('error', options.onIdleError ?? (() => {}));
   return new PostgresDialect({
     pool,
-    // Days are read as text; the ISO style is the one whose text is 'YYYY-MM-DD'.
     onCreateConnection: async (connection) => {
+      // Days are read as text; the ISO style is the one whose text is 'YYYY-MM-DD'.
       await connection.executeQuery(CompiledQuery.raw("SET datestyle TO 'ISO, YMD'"));
+      // A row lock not granted within this is a clash to retry (as SQLite's busy timeout), not a hang.
+      await connection.executeQuery(CompiledQuery.raw("SET lock_timeout TO '5s'"));
     },
   });
 }

@@ -3,10 +3,13 @@ import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type QueryCompiler,
   SqliteAdapter,
   SqliteDialect,
   type SqliteDatabase,
   SqliteDriver,
+  SqliteQueryCompiler,
+  type SelectModifierNode,
   type SqliteStatement,
 } from 'kysely';
 import fs from 'node:fs';
@@ -56,6 +59,19 @@ class TransactionalDdlAdapter extends SqliteAdapter {
   }
 }
 
+const ROW_LOCKS = new Set(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
+
+/**
+ * A transaction here holds the whole database's write lock from its start, so the row locks
+ * that PostgreSQL needs (`for update`) ask for nothing more; SQLite has no such clause.
+ */
+class RowLockFreeCompiler extends SqliteQueryCompiler {
+  protected override visitSelectModifier(node: SelectModifierNode): void {
+    if (!node.rawModifier && node.modifier && ROW_LOCKS.has(node.modifier)) return;
+    super.visitSelectModifier(node);
+  }
+}
+
 class PalmirSqliteDialect extends SqliteDialect {
   readonly #database: SqliteDatabase;
   constructor(database: SqliteDatabase) {
@@ -67,6 +83,9 @@ class PalmirSqliteDialect extends SqliteDialect {
   }
   override createAdapter(): SqliteAdapter {
     return new TransactionalDdlAdapter();
+  }
+  override createQueryCompiler(): QueryCompiler {
+    return new RowLockFreeCompiler();
   }
 }
 

@@ -7,29 +7,32 @@ export class WriteConflict extends Error {
   }
 }
 
-// PostgreSQL: serialization failure, deadlock, and a unique key taken by a concurrent
-// transaction (the rerun sees that row and answers by the rules). SQLite: another process
-// held the write lock past the busy timeout.
-const RETRIED = new Set(['40001', '40P01', '23505', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
-const CONFLICTS = new Set(['40001', '40P01', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
+// PostgreSQL: serialization failure, deadlock, a lock held past the lock timeout, and a unique
+// key taken by a concurrent transaction (the rerun sees that row and answers by the rules).
+// SQLite: another process held the write lock past the busy timeout.
+const CONFLICTS = new Set(['40001', '40P01', '55P03', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
+const RETRIED = new Set([...CONFLICTS, '23505']);
 
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /**
- * Runs `work` as one transaction: its rules see the database as if no one else were writing.
- * PostgreSQL runs it serializable, so a rule checked inside holds across every instance, and
- * answers a clash with a serialization failure; SQLite's transactions hold the write lock from
- * their start (see sqlite.ts), so they never clash. A clash is retried once with fresh reads;
- * a second is raised as a WriteConflict. Inside a transaction, `work` joins it.
+ * Runs `work` as one transaction: all of its writes or none. SQLite's transactions hold the write
+ * lock from their start (see sqlite.ts), so each runs alone. PostgreSQL runs them read committed
+ * beside each other: a rule that must see no concurrent write takes a row lock first (as a
+ * retailer's enrolments do, see retailerTransaction), and unique constraints stand behind the rules.
+ * Not serializable: its conflicts are judged by the pages read, so retailers who never share a
+ * row would fail each other at a campaign's peak. A clash (a deadlock, a key a concurrent
+ * transaction took, a lock held too long) is retried once with fresh reads; a second is raised
+ * as a WriteConflict. Inside a transaction, `work` joins it.
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
   try {
-    return await db.transaction().setIsolationLevel('serializable').execute(work);
+    return await db.transaction().execute(work);
   } catch (first) {
     if (!RETRIED.has(codeOf(first) as string)) throw first;
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db.transaction().execute(work);
     } catch (second) {
       throw CONFLICTS.has(codeOf(second) as string) ? new WriteConflict(second) : second;
     }

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { RetailersTable } from '../db/schema.js';
 import { hashPassword, newToken, tokenHash, unmatchableHash, verifyPassword } from './secrets.js';
 
 export const RETAILER_LEVEL = 18;
@@ -15,23 +16,8 @@ export interface Account {
   el_number: string | null;
 }
 
-export interface RetailerRow {
-  el_number: string;
-  el_msisdn: string;
-  dh_sap_code: string;
-  sim_pos_code: string | null;
-  owner_name: string;
-  shop_name: string;
-  contact_number: string;
-  address: string;
-  fb_link: string;
-  email: string;
-  nid_number: string;
-  dob: string;
-  retailer_image: string | null;
-  kelvo_el_number: string | null;
-  marzun_el_number: string | null;
-}
+/** A retailer's record as the login reply carries it. */
+export type RetailerRow = Omit<Selectable<RetailersTable>, 'user_id'>;
 
 const accounts = (db: Db) =>
   db

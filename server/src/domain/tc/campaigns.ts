@@ -1,39 +1,14 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { TcCampaignsTable } from '../../db/schema.js';
 import { addMonths, type Day, monthOf, type Month, monthRange } from './dates.js';
 
 const BASELINE_MONTHS = 3;
 
 export type Brand = 1 | 2 | 4;
 
-export interface Campaign {
-  id: number;
-  campaign_name: string;
-  tc_campaign_type: 1 | 2;
-  brand_id: Brand;
-  start_date: Day;
-  end_date: Day;
-  enrollment_days: number;
-  enrollment_last_day: Day;
-  opt_out_days: number;
-  main_kpi: number;
-  per_amount_to_point: number;
-  campaign_details: string;
-  campaign_nb: string;
-  remarks: string;
-  calculation_type: string;
-  target_type: string;
-  consolidated_type: 'individual' | 'combined';
-  kelvo_share: number;
-  bonus_type: 'kpi' | 'fixed' | null;
-  fulfill_main_kpi: number;
-  incentive_category: string | null;
-  campaign_incentive: string | null;
-  qualifier_rules: string;
-  interaction_campaign_id: number | null;
-  interaction_type: string;
-  umbrella_campaign_id: number | null;
-  umbrella_campaign_name: string | null;
-}
+/** A campaign row, as its table holds it. */
+export type Campaign = Selectable<TcCampaignsTable>;
 
 export interface Retailer {
   el_number: string;

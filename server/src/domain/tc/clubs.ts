@@ -1,21 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { TcClubsTable } from '../../db/schema.js';
 import { baselineMonths, brandsOf, type Campaign } from './campaigns.js';
 import { monthlyAverage } from './sales.js';
 import { brandShare, kpiInteractionData, qualifiersOf, qualifierTable, shownKpiName } from './terms.js';
 
-export interface Club {
-  id: number;
-  campaign_id: number;
-  club_name: string;
-  slab_no: number;
-  target: number;
-  incentive_amount: number;
-  bonus_kpi: number | null;
-  bonus_kpi_bangla: string | null;
-  bonus_unit: number | null;
-  bonus: number | null;
-  bonus_max: number | null;
-}
+/** A club row with the shown name of its bonus KPI. */
+export type Club = Selectable<TcClubsTable> & { bonus_kpi_bangla: string | null };
 
 /**
  * Further clubs reach at most this many times the retailer's past monthly sales: a club far

@@ -1,25 +1,13 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { TcEnrollmentsTable } from '../../db/schema.js';
 import { inTransaction } from '../../db/transaction.js';
-import { type Brand, campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
+import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 
-export interface Enrolment {
-  id: number;
-  campaign_id: number;
-  el_number: string;
-  brand_id: Brand;
-  enrolled_on: Day;
-  club_id: number | null;
-  club_name: string | null;
-  slab_no: number;
-  target: number;
-  incentive_amount: number;
-  per_unit: number;
-  target_type: string;
-  highest_slab: number | null;
-  highest_target: number | null;
-}
+/** An enrolment row, with the terms it was made on. */
+export type Enrolment = Selectable<TcEnrollmentsTable>;
 
 export interface EnrolledKpi {
   kpi_id: number;
@@ -89,6 +77,19 @@ export async function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<Enro
       .execute();
   }
   return id;
+}
+
+/**
+ * Runs a write of one retailer's enrolments and withdrawals as one transaction that first locks
+ * the retailer's row: two requests of one retailer, on any instance, then check and write one
+ * after the other. Every rule they keep is the retailer's own (one enrolment per campaign, the
+ * withdrawal chances, a campaign that bars another), so retailers never wait for each other.
+ */
+export function retailerTransaction<T>(db: Db, elNumber: string, work: (trx: Db) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    await trx.selectFrom('retailers').select('user_id').where('el_number', '=', elNumber).forUpdate().execute();
+    return work(trx);
+  });
 }
 
 /**
@@ -172,11 +173,11 @@ export interface Withdrawal {
 /**
  * Withdraws the retailer from a campaign: the enrolment and its targets go, and the withdrawal is
  * counted against the campaign's chances, in one transaction so that neither happens alone. The
- * enrolment must still be there when it is deleted, so that two withdrawals sent at once remove
- * it, and use a chance, only once.
+ * enrolment must still be there when it is deleted: a withdrawal removes it, and uses a chance,
+ * only once, however many are sent.
  */
 export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, nowMs: number): Promise<Outcome<null>> {
-  return inTransaction(db, async (trx): Promise<Outcome<null>> => {
+  return retailerTransaction(db, elNumber, async (trx): Promise<Outcome<null>> => {
     const enrolment = await ownEnrolment(trx, elNumber, w.campaignId, w.enrolmentId);
     if (!enrolment.ok) return enrolment;
     const campaign = (await campaignById(trx, w.campaignId))!;

@@ -1,9 +1,8 @@
 import type { Db } from '../../db/index.js';
-import { inTransaction } from '../../db/transaction.js';
 import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from './dates.js';
-import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign } from './enrolments.js';
+import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign, retailerTransaction } from './enrolments.js';
 import { interactionBlocks } from './interaction.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 import { boosterData, bonusData, kpiInfo, slabGiftTable, slabOffer } from './slabs.js';
@@ -181,7 +180,7 @@ async function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day
  * sends must be the server's own; what is stored comes from the server, never from the form.
  */
 export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, today: Day): Promise<Outcome<{ enrollment_id: number }>> {
-  return inTransaction(db, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
+  return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
     const found = await offeredCampaign(trx, retailer, input.campaignId, today, 1);
     if (!found.ok) return found;
     const allowed = await mayEnrol(trx, retailer.el_number, found.data, today);
@@ -235,7 +234,7 @@ export interface SlabEnrolment {
 
 /** Enrols a retailer in a slab-wise campaign with the target and slabs the server proposed to it. */
 export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, today: Day): Promise<Outcome<{ enrollment_id: number }>> {
-  return inTransaction(db, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
+  return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
     const found = await offeredCampaign(trx, retailer, Number(input.tc_campaign_id), today, 2);
     if (!found.ok) return found;
     const campaign = found.data;

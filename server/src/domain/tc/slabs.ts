@@ -1,24 +1,14 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { TcGiftsTable, TcSlabsTable } from '../../db/schema.js';
 import { baselineMonths, brandsOf, type Campaign } from './campaigns.js';
 import { daysBetween, type Day, monthOf, monthRange } from './dates.js';
 import { countedUnits, monthlyAverage } from './sales.js';
 import { kpiById, shownKpiName, shownName } from './terms.js';
 
-export interface Slab {
-  slab_no: number;
-  min_unit: number;
-  max_unit: number | null;
-  unit: number;
-  amount: number;
-}
+export type Slab = Omit<Selectable<TcSlabsTable>, 'campaign_id'>;
 
-export interface Gift {
-  id: number;
-  gift_name: string;
-  gift_bangla_name: string | null;
-  gift_image: string | null;
-  gift_type: number;
-}
+export type Gift = Selectable<TcGiftsTable>;
 
 export const CASH_IMAGE = 'cash.png';
 

@@ -1,13 +1,10 @@
-import { type RawBuilder, sql } from 'kysely';
+import { type RawBuilder, type Selectable, sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import type { KpisTable } from '../../db/schema.js';
 import type { Campaign } from './campaigns.js';
 import type { Units } from './sales.js';
 
-export interface Kpi {
-  id: number;
-  kpi_name: string;
-  kpi_bangla: string | null;
-}
+export type Kpi = Selectable<KpisTable>;
 
 export async function kpiById(db: Db, id: number): Promise<Kpi> {
   const kpi = await db.selectFrom('kpis').select(['id', 'kpi_name', 'kpi_bangla']).where('id', '=', id).executeTakeFirst();
