@@ -38,3 +38,16 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
     }
   }
 }
+
+/**
+ * Runs a write of one retailer's enrolments, deals and withdrawals as one transaction that first locks
+ * the retailer's row: two requests of one retailer, on any instance, then check and write one
+ * after the other. Every rule they keep is the retailer's own (one enrolment or deal per campaign,
+ * the withdrawal chances, a campaign that bars another), so retailers never wait for each other.
+ */
+export function retailerTransaction<T>(db: Db, elNumber: string, work: (trx: Db) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    await trx.selectFrom('retailers').select('user_id').where('el_number', '=', elNumber).forUpdate().execute();
+    return work(trx);
+  });
+}

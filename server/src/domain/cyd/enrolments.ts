@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { inTransaction } from '../../db/transaction.js';
+import { retailerTransaction } from '../../db/transaction.js';
 import { addDays, type Day } from '../tc/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
@@ -19,12 +19,12 @@ export interface SaveAnswer {
 /**
  * Saves a deal. Everything stored is reckoned again from the targets by the server's rules; the
  * total and the cash the retailer confirmed must be those, or the deal is refused rather than
- * saved with figures it did not see. One deal per retailer and campaign stands on a unique key:
- * of two saves at once (a double tap, two devices, two server instances) one writes it, and the
- * other, run again by the transaction after the clash, finds it and answers "inserted".
+ * saved with figures it did not see. One deal per retailer and campaign: the retailer's saves run
+ * one after the other (a double tap, two devices, two server instances), so the later finds the
+ * deal and answers "inserted"; a unique key stands behind it.
  */
 export function saveDeal(db: Db, retailer: CydRetailer, record: DealRecord, createdBy: string, today: Day, nowMs: number): Promise<SaveAnswer> {
-  return inTransaction(db, async (trx): Promise<SaveAnswer> => {
+  return retailerTransaction(db, retailer.el_number, async (trx): Promise<SaveAnswer> => {
     if (await dealOf(trx, retailer.el_number, record.campaign_id)) return { status: 'inserted', message: cydMessages.alreadyJoined };
     const reckoned = await reckonRecord(trx, retailer, record, today);
     if (!reckoned.ok) return { status: 'false', message: reckoned.message };
@@ -132,7 +132,7 @@ export async function optOutCheck(db: Db, elNumber: string, campaignId: number, 
  * deal, and use a chance, only once.
  */
 export function cancelDeal(db: Db, elNumber: string, campaignId: number, deletedBy: string, today: Day, nowMs: number): Promise<Outcome<null>> {
-  return inTransaction(db, async (trx): Promise<Outcome<null>> => {
+  return retailerTransaction(db, elNumber, async (trx): Promise<Outcome<null>> => {
     const own = await ownDeal(trx, elNumber, campaignId);
     if (!own.ok) return own;
     const { deal, campaign } = own.data;

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { TcEnrollmentsTable } from '../../db/schema.js';
-import { inTransaction } from '../../db/transaction.js';
+import { retailerTransaction } from '../../db/transaction.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
@@ -79,18 +79,6 @@ export async function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<Enro
   return id;
 }
 
-/**
- * Runs a write of one retailer's enrolments and withdrawals as one transaction that first locks
- * the retailer's row: two requests of one retailer, on any instance, then check and write one
- * after the other. Every rule they keep is the retailer's own (one enrolment per campaign, the
- * withdrawal chances, a campaign that bars another), so retailers never wait for each other.
- */
-export function retailerTransaction<T>(db: Db, elNumber: string, work: (trx: Db) => Promise<T>): Promise<T> {
-  return inTransaction(db, async (trx) => {
-    await trx.selectFrom('retailers').select('user_id').where('el_number', '=', elNumber).forUpdate().execute();
-    return work(trx);
-  });
-}
 
 /**
  * A campaign of the given type that the retailer is offered and that runs today. One that has not
