@@ -50,6 +50,17 @@ export function scriptServer(routes: Record<string, Scripted>) {
   const sent: SentRequest[] = [];
   const counters = new Map<string, number>();
   const gates = new Map<string, Promise<void>>();
+  const singles = new Map<string, { arrived: number; gates: Promise<void>[]; releases: (() => void)[] }>();
+  const single = (p: string) => {
+    let held = singles.get(p);
+    if (!held) singles.set(p, (held = { arrived: 0, gates: [], releases: [] }));
+    return held;
+  };
+  const gateOf = (p: string, n: number) => {
+    const held = single(p);
+    while (held.gates.length <= n) held.gates.push(new Promise<void>((r) => held.releases.push(r)));
+    return held.gates[n]!;
+  };
   const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
     const pathName = String(url).replace(/^https?:\/\/[^/]+\//, '');
     const pairs = [...new URLSearchParams(String(init.body ?? '')).entries()];
@@ -61,6 +72,8 @@ export function scriptServer(routes: Record<string, Scripted>) {
     };
     sent.push(req);
     await gates.get(pathName);
+    const held = singles.get(pathName);
+    if (held) await gateOf(pathName, held.arrived++);
     if (!(pathName in routes)) throw new TypeError('Failed to fetch');
     let answer = routes[pathName];
     if (answer instanceof InTurn) {
@@ -85,6 +98,19 @@ export function scriptServer(routes: Record<string, Scripted>) {
       return () => {
         gates.delete(p);
         release();
+      };
+    },
+    /**
+     * Holds every request to a path on its own: `release(n)` lets the reply to the n-th request
+     * (from 0) go, so replies can arrive in any order.
+     */
+    holdEach(p: string) {
+      single(p);
+      return {
+        release(n: number) {
+          void gateOf(p, n);
+          single(p).releases[n]!();
+        },
       };
     },
   };

@@ -28,17 +28,21 @@ export async function post(path: string, fields: Fields = {}): Promise<string> {
 export interface CallOptions {
   /** Show the busy indicator while the request is under way. */
   busy?: boolean;
+  /** The tap the reply is for: once a later tap took the screen, the reply counts as none. */
+  turn?: () => boolean;
 }
 
 /**
  * The common course of a request: post, parse the JSON reply, and hide the busy indicator that
- * it showed. Resolves with undefined when there is no answer or the reply is not JSON; it never
- * rejects, so a handler that gets undefined simply ends.
+ * it showed. Resolves with undefined when there is no answer, the reply is not JSON or it came
+ * for a tap that is no longer the latest; it never rejects, so a handler that gets undefined
+ * simply ends.
  */
 export async function call(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<unknown> {
   if (options.busy) showBusy();
   try {
-    return parseReply(await post(path, fields));
+    const text = await post(path, fields);
+    return options.turn && !options.turn() ? undefined : parseReply(text);
   } catch {
     return undefined;
   } finally {

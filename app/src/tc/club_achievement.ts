@@ -3,13 +3,15 @@ import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { carried } from '../shell/events';
-import { setTextAll, user_nav } from '../shell/nav';
+import { user_nav } from '../shell/nav';
 import { openPopup } from '../shell/views';
 import { alert } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { figures, formatted, kpiHeading, line, orZero, sectionBar, table, targetAndAchievement } from './blocks';
 import { optOutButton } from './opt_out';
 import { dataOrMessage } from './ask';
+import { achievementTaps } from './enrolled';
 import { paint } from './paint';
 
 const texts = {
@@ -143,7 +145,7 @@ function monthEntries(reply: Rec, enrollmentId: string): TemplateResult[] {
  * The club-wise achievement of the current month. A reply without `current_month` shows no KPI
  * blocks and no summary, one without `previous_month` or `next_month` no months of that group.
  */
-export function renderClubAchievement(data: unknown, campaignType = '1'): void {
+export function renderClubAchievement(data: unknown, campaignType = '1', campaignName = ''): void {
   const reply = rec(data) ?? {};
   const enrolment = rec(reply.enrollment_details) ?? {};
   const enrollmentId = str(enrolment.id);
@@ -157,6 +159,7 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
   const summary = rec(month?.m_wise);
 
   paint({
+    tc_campaign_name: campaignName,
     tc_opt_out_btn:
       str(reply.opt_out) === '1'
         ? optOutButton({ campaign_type: campaignType, enrollment_id: enrollmentId, campaign_id: str(enrolment.tc_campaign_id) })
@@ -176,7 +179,7 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
 
 /** A type-1 enrolled campaign: this month's achievement per KPI, the months and the opt-out. */
 export async function openClubAchievement(entry: HTMLElement): Promise<void> {
-  setTextAll('tc_campaign_name', carried(entry, 'campaign_name'));
+  const turn = achievementTaps();
   const campaignId = carried(entry, 'campaign_id');
   const brandId = carried(entry, 'brand_id');
   if (!campaignId || !brandId || !filled('retailer_code')) {
@@ -187,14 +190,17 @@ export async function openClubAchievement(entry: HTMLElement): Promise<void> {
     el_number: get('retailer_code'),
     campaign_id: campaignId,
     brand_id: brandId,
-  });
+  }, { turn });
   if (!reply) return;
-  renderClubAchievement(reply.data, carried(entry, 'c_type'));
+  renderClubAchievement(reply.data, carried(entry, 'c_type'), carried(entry, 'campaign_name'));
   user_nav('tc_enroll_campaign_details');
 }
 
+const monthTaps = latestTap();
+
 /** A past month: its achievement log in a popup. */
 export async function openMonthLog(entry: HTMLElement): Promise<void> {
+  const turn = monthTaps();
   const values = ['enrollment_id', 'campaign_id', 'month_name'].map((k) => carried(entry, k));
   if (values.includes('') || !filled('retailer_code')) {
     void alert(texts.missing);
@@ -207,7 +213,7 @@ export async function openMonthLog(entry: HTMLElement): Promise<void> {
     enrollment_id: enrollmentId,
     month_name: monthName,
     brand_id: carried(entry, 'brand_id'),
-  });
+  }, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   const log = rec(data) ?? {};

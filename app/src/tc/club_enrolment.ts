@@ -4,8 +4,9 @@ import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { carried } from '../shell/events';
-import { setTextAll, user_nav } from '../shell/nav';
+import { user_nav } from '../shell/nav';
 import { alert, confirm } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
 import { TERMS_NOTICE } from '../ui/texts';
 import { box, brandName, kpiInteraction, line, qualifiers, sectionBar, table } from './blocks';
 import { paint } from './paint';
@@ -168,6 +169,7 @@ function renderClubTerms(card: Card, data: unknown): EnrolData {
   const reply = rec(data) ?? {};
   const config = rec(reply.campaign_config) ?? {};
   paint({
+    tc_club_name: card.c_name,
     kpi_wise_min_tgt: minimumTargets(reply.kpi_wise_target),
     consolidated_target_div: brandSplit(reply.consolidated_target),
     incentive_weightage_target_div: rewardWeightage(reply.incentive_weightage, str(config.main_kpi)),
@@ -181,11 +183,13 @@ function renderClubTerms(card: Card, data: unknown): EnrolData {
   return enrolData(card, reply, config);
 }
 
+const clubTaps = latestTap();
+
 /** A tap on a club card: that club's terms for this retailer. */
 export async function selectClub(cardElement: HTMLElement): Promise<void> {
+  const turn = clubTaps();
   tcEnrollData = undefined;
   const card = Object.fromEntries(CARD_KEYS.map((k) => [k, carried(cardElement, k)])) as Card;
-  setTextAll('tc_club_name', card.c_name);
   if (REQUIRED.some((k) => card[k] === '')) {
     void alert(texts.missingCard);
     return;
@@ -201,8 +205,9 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
       club_id: card.club_id,
       config_id: card.config_id,
     },
-    { busy: true },
+    { busy: true, turn },
   );
+  if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
   tcEnrollData = renderClubTerms(card, data);

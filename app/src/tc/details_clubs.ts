@@ -74,6 +74,7 @@ export function renderClubList(data: unknown, campaignName: string): void {
   const current = rec(reply.current_target);
   const others = records(reply.available_club);
   paint({
+    tc_name: campaignName,
     eligible_clubs:
       current?.target_status === 'true'
         ? clubCard(current, campaign, texts.currentHeading)

@@ -3,6 +3,7 @@ import { rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { user_nav } from '../shell/nav';
 import { alert } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
 import { campaignEntries, sectionBar } from './blocks';
 import { dataOrMessage } from './ask';
 import { paint } from './paint';
@@ -14,6 +15,10 @@ const texts = {
 
 // What a tap on an enrolled campaign opens, by campaign type; other types open nothing.
 const OPENS: Record<string, string> = { '1': 'tc_ach_details', '2': 'tc_slab_wise_qualifier_ach_details' };
+
+const listTaps = latestTap();
+/** An enrolled entry opens one of two achievement screens: the latest tap decides which. */
+export const achievementTaps = latestTap();
 
 export function enrolledSection() {
   return html`<section class="trade_campaign_enrollment_list u_hide" hidden>
@@ -39,11 +44,12 @@ function renderEnrolledList(entries: unknown): void {
 
 /** "ক্যাম্পেইন আপডেট": the campaigns the retailer is enrolled in. */
 export async function openEnrolledList(): Promise<void> {
+  const turn = listTaps();
   if (!filled('retailer_code')) {
     void alert(texts.noNumber);
     return;
   }
-  const reply = await dataOrMessage('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') });
+  const reply = await dataOrMessage('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') }, { turn });
   if (!reply) return;
   renderEnrolledList(rec(reply.data)?.tc_campaign_list);
   user_nav('trade_campaign_enrollment_list');

@@ -3,10 +3,11 @@ import { call } from '../gateway/post';
 import { envelope, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { carried } from '../shell/events';
-import { setTextAll, user_nav } from '../shell/nav';
+import { user_nav } from '../shell/nav';
 import { closePanel } from '../shell/panel';
 import { setCountBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
 import { renderClubList } from './details_clubs';
 import { renderSlabDetails } from './details_slabs';
 import { interactionAllows } from './interaction';
@@ -50,14 +51,22 @@ function identityKnown(): boolean {
   return filled('retailer_code') && filled('distributor_code');
 }
 
+const landingTaps = latestTap();
+const listTaps = latestTap();
+// A campaign entry opens the club list or the slab-wise details: the latest tap decides which.
+const campaignTaps = latestTap();
+
 /** "ট্রেড ক্যাম্পেইন": the landing opens at once; the badge follows when the list arrives. */
 export async function openTradeCampaigns(): Promise<void> {
+  const turn = landingTaps();
   const pending = identityKnown() ? call(campaignListRequest, campaignListFields()) : undefined;
   if (!pending) setCountBadge(undefined);
   user_nav('trade_campaign_div');
   closePanel();
   if (!pending) return;
-  const { ok, data } = envelope(await pending);
+  const reply = await pending;
+  if (!turn()) return;
+  const { ok, data } = envelope(reply);
   setCountBadge(ok ? records(rec(data)?.tc_campaign_list).length : undefined);
 }
 
@@ -76,11 +85,12 @@ export function renderCampaignList(entries: unknown): void {
 
 /** "ক্যাম্পেইন সমূহ". */
 export async function openCampaignList(): Promise<void> {
+  const turn = listTaps();
   if (!identityKnown()) {
     void alert(texts.noIdentity);
     return;
   }
-  const reply = await dataOrMessage(campaignListRequest, campaignListFields(), { busy: true });
+  const reply = await dataOrMessage(campaignListRequest, campaignListFields(), { busy: true, turn });
   if (!reply) return;
   renderCampaignList(rec(reply.data)?.tc_campaign_list);
   user_nav('trade_campaign_list_div');
@@ -88,14 +98,14 @@ export async function openCampaignList(): Promise<void> {
 
 /** A tap on a campaign: the interaction check, then its enrolment details by campaign type. */
 export async function openCampaign(entry: HTMLElement): Promise<void> {
+  const turn = campaignTaps();
   forgetSlabDetails();
   const name = carried(entry, 'campaign_name');
-  setTextAll('tc_name', name);
   const campaignId = carried(entry, 'campaign_id');
   const msisdn = (get('retailer_code') ?? '').slice(1);
   if (!campaignId || !msisdn) return;
 
-  const allowed = await interactionAllows(carried(entry, 'interaction_id'), carried(entry, 'interaction_type'));
+  const allowed = await interactionAllows(carried(entry, 'interaction_id'), carried(entry, 'interaction_type'), turn);
   if (allowed === undefined) return;
   if (!allowed) {
     void alert(texts.barred);
@@ -105,7 +115,7 @@ export async function openCampaign(entry: HTMLElement): Promise<void> {
   const reply = await dataOrMessage(
     'tc_api/tc_campaign_enrollment_details',
     { tc_campaign_id: campaignId, scope_id: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn },
-    { busy: true },
+    { busy: true, turn },
   );
   if (!reply) return;
   const { data } = reply;

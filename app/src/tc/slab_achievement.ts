@@ -8,6 +8,7 @@ import { user_nav } from '../shell/nav';
 import { markup } from '../ui/markup';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { formatted, kpiHeading, orZero, sectionBar, table, targetAndAchievement } from './blocks';
+import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { paint } from './paint';
 import { umbrellaTransferBlock } from './umbrella_block';
@@ -143,6 +144,7 @@ export function renderSlabAchievement(data: unknown, campaignName = ''): boolean
 
 /** A type-2 enrolled campaign; this screen shows no messages, whatever the reply. */
 export async function openSlabAchievement(entry: HTMLElement): Promise<void> {
+  const turn = achievementTaps();
   const campaignId = carried(entry, 'campaign_id');
   const brandId = carried(entry, 'brand_id');
   if (!campaignId || !brandId || !filled('retailer_code')) return;
@@ -151,7 +153,8 @@ export async function openSlabAchievement(entry: HTMLElement): Promise<void> {
     campaign_id: campaignId,
     brand_id: brandId,
     dh_code: get('distributor_code'),
-  });
+  }, { turn });
+  if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (ok && renderSlabAchievement(data, carried(entry, 'campaign_name'))) user_nav('tc_slab_qualifier_ach_details');
 }
