@@ -1,3 +1,4 @@
+import { resetFeatures } from '../features';
 import { call, post } from '../gateway/post';
 import { envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
@@ -154,6 +155,8 @@ function signedIn(reply: Rec, user: string, pass: string): void {
     return;
   }
 
+  // another account must find nothing of the one before
+  if (get('user_id') !== str(info.user_id)) resetFeatures();
   showSignedIn();
   show('.admin_footer', true);
   show('.p_admin, .p_rtm', false);
@@ -214,6 +217,7 @@ export function signOut(): void {
   closePanel();
   empty_data();
   setSessionToken('');
+  resetFeatures();
   const user = input('uname');
   const pass = input('pass');
   if (user) user.value = '';

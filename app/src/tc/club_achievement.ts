@@ -13,6 +13,7 @@ import { optOutButton } from './opt_out';
 import { dataOrMessage } from './ask';
 import { achievementTaps } from './enrolled';
 import { paint } from './paint';
+import { state } from './state';
 
 const texts = {
   clubName: 'ক্লাবের নাম :',
@@ -91,9 +92,6 @@ function perBrand(kpi: Rec, main: boolean): TemplateResult {
     ])}
     ${formatted(kpi.qualifier_marzun_label, 'qualifier_label')}`;
 }
-
-// The KPIs whose blocks show, so that a popup is drawn from its own KPI when it opens.
-let shownKpis: { kpi: Rec; main: boolean }[] = [];
 
 /** Both brands: the totals, and a button to the figures per brand. */
 function bothBrandsBlock(kpi: Rec, main: boolean, index: number): TemplateResult {
@@ -174,7 +172,7 @@ export function renderClubAchievement(data: unknown, campaignType = '1', campaig
         </div>`
       : nothing,
   });
-  shownKpis = ordered.map((kpi) => ({ kpi, main: kpi === mainKpi }));
+  state.shownKpis = ordered.map((kpi) => ({ kpi, main: kpi === mainKpi }));
 }
 
 /** A type-1 enrolled campaign: this month's achievement per KPI, the months and the opt-out. */
@@ -257,7 +255,7 @@ export function tellNothingYet(): void {
  * kpi_id, so a screen of many KPIs draws one popup rather than one each.
  */
 export function openKpiPopup(button: HTMLElement): void {
-  const shown = shownKpis[Number(carried(button, 'kpi_index'))];
+  const shown = state.shownKpis[Number(carried(button, 'kpi_index'))];
   const popup = document.querySelector<HTMLElement>('.popup-tc_kpi_details');
   if (!shown || !popup) return;
   paint({ tc_kpi_popup_body: perBrand(shown.kpi, shown.main) });

@@ -10,6 +10,7 @@ import { latestTap } from '../ui/latest';
 import { TERMS_NOTICE } from '../ui/texts';
 import { box, brandName, kpiInteraction, line, qualifiers, sectionBar, table } from './blocks';
 import { paint } from './paint';
+import { type EnrolData, state } from './state';
 
 const texts = {
   title: 'ট্রেড ক্যাম্পেইন সমূহ',
@@ -66,11 +67,6 @@ const CARD_KEYS = [
 ] as const;
 type Card = Record<(typeof CARD_KEYS)[number], string>;
 const REQUIRED: readonly (keyof Card)[] = ['c_target', 'c_incentive', 'campaign_id', 'club_id', 'config_id'];
-
-type EnrolData = { readonly [member: string]: FieldValue };
-
-// The chosen club and the terms the server gave for it, from the club tap to a successful save.
-let tcEnrollData: EnrolData | undefined;
 
 /** A reply value as the form can send it back: records and lists keep their shape. */
 function echo(value: unknown): FieldValue {
@@ -188,7 +184,7 @@ const clubTaps = latestTap();
 /** A tap on a club card: that club's terms for this retailer. */
 export async function selectClub(cardElement: HTMLElement): Promise<void> {
   const turn = clubTaps();
-  tcEnrollData = undefined;
+  state.clubEnrolment = undefined;
   const card = Object.fromEntries(CARD_KEYS.map((k) => [k, carried(cardElement, k)])) as Card;
   if (REQUIRED.some((k) => card[k] === '')) {
     void alert(texts.missingCard);
@@ -210,7 +206,7 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  tcEnrollData = renderClubTerms(card, data);
+  state.clubEnrolment = renderClubTerms(card, data);
   user_nav('club_enrollment_div');
 }
 
@@ -218,12 +214,12 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
 export async function enrolInClub(button: HTMLElement): Promise<void> {
   const campaignId = carried(button, 'campaign_id');
   // without the kept terms (a newer club tap still waits for its reply) there is nothing to send
-  if (!campaignId || !filled('retailer_code') || !tcEnrollData) {
+  if (!campaignId || !filled('retailer_code') || !state.clubEnrolment) {
     void alert(texts.missingCampaign);
     return;
   }
   if (!(await confirm(TERMS_NOTICE))) return;
-  const record = tcEnrollData;
+  const record = state.clubEnrolment;
   if (!record) {
     void alert(texts.missingCampaign);
     return;
@@ -238,6 +234,6 @@ export async function enrolInClub(button: HTMLElement): Promise<void> {
   const { ok, message } = envelope(reply);
   void alert(message);
   if (!ok) return;
-  tcEnrollData = undefined;
+  state.clubEnrolment = undefined;
   user_nav('trade_campaign_div');
 }

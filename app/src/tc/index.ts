@@ -18,6 +18,7 @@ import { withdraw } from './opt_out';
 import { quietly } from './paint';
 import { enrolInSlabCampaign } from './qualifier_enrolment';
 import { openSlabAchievement, slabAchievementSections } from './slab_achievement';
+import { resetState } from './state';
 import { offerTransfer } from './umbrella_block';
 import './tc.css';
 
@@ -52,4 +53,4 @@ function bind(): void {
   for (const [className, action] of taps) onTap(className, quietly(action));
 }
 
-export const tcFeature: Feature = { sections, bind };
+export const tcFeature: Feature = { name: 'tc', sections, bind, reset: resetState };
