@@ -5,6 +5,12 @@ vi.mock('../src/account/password_reset', () => ({
   openPasswordUpdate: vi.fn(),
   openRegistration: vi.fn(),
 }));
+vi.mock('../src/notification/reminders', () => ({
+  prepareReminders: vi.fn(),
+  selectReminder: vi.fn(),
+  startReminderTimer: vi.fn(),
+}));
+vi.mock('../src/notification/counts', () => ({ refreshCommunicationCounts: vi.fn() }));
 vi.mock('../src/account/alternate', () => ({
   showAlternateEntry: vi.fn(),
   resetAlternateForm: vi.fn(),
@@ -14,6 +20,8 @@ vi.mock('../src/account/alternate', () => ({
 import { resetAlternateForm, showAlternateEntry } from '../src/account/alternate';
 import { texts } from '../src/account/login';
 import { password_reset } from '../src/account/password_reset';
+import { refreshCommunicationCounts } from '../src/notification/counts';
+import { prepareReminders } from '../src/notification/reminders';
 import { flushed, get } from '../src/gateway/store';
 import { start } from '../src/shell/startup';
 import { memoryBackend } from '../src/platform/storage';
@@ -298,6 +306,25 @@ describe('sign-in outcomes', () => {
     await settle();
     expect(server.to(LOGIN).map((r) => r.fields.user)).toEqual(['A', 'B']);
     expect(get('username')).toBe('B');
+  });
+});
+
+describe('the follow-up of a sign-in', () => {
+  it('starts the reminders and the bell count for the account just signed in, once its user_id is stored', async () => {
+    const seen: string[] = [];
+    vi.mocked(prepareReminders).mockImplementation((id?: string) => void seen.push(`reminders for ${id}, stored ${get('user_id')}`));
+    vi.mocked(refreshCommunicationCounts).mockImplementation((id?: string) => void seen.push(`bell for ${id}, stored ${get('user_id')}`));
+    await signInWith(retailerReply());
+    await signInWith(retailerReply({ info: { user_id: 9 }, retailer_info: { el_number: '01711000002' } }), '01711000002');
+    expect(seen).toEqual(['reminders for 7, stored 7', 'bell for 7, stored 7', 'reminders for 9, stored 9', 'bell for 9, stored 9']);
+  });
+
+  it('starts neither for an account that is turned away or must change its password first', async () => {
+    await signInWith(retailerReply({ user_level: { user_level_id: 17 } }));
+    await answerDialog();
+    await signInWith(retailerReply({ info: { reset_password: 0 } }));
+    expect(prepareReminders).not.toHaveBeenCalled();
+    expect(refreshCommunicationCounts).not.toHaveBeenCalled();
   });
 });
 

@@ -136,9 +136,6 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   set('username', user);
   set('password', pass);
   setSessionToken(typeof reply.session_token === 'string' ? reply.session_token : '');
-  // both read user_id as the store holds it now: the previous sign-in's
-  prepareReminders();
-  refreshCommunicationCounts();
   closePopup('popup-login');
   set('user-type', str(level.user_level_id));
 
@@ -192,6 +189,9 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   set('retailer_code', str(retailer.el_number));
   set('distributor_code', str(retailer.dh_sap_code));
   set('sim_pos_code', retailer.sim_pos_code === null ? '' : str(retailer.sim_pos_code));
+  // only now is user_id the new account's: started earlier they would ask for the one before
+  prepareReminders(str(info.user_id));
+  refreshCommunicationCounts(str(info.user_id));
   checkPushRegistration();
 
   const alternate = rec(reply.alter_user_info);
