@@ -7,6 +7,7 @@ import { carried } from '../shell/events';
 import { user_nav } from '../shell/nav';
 import { alert, confirm } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
+import { oneAtATime } from '../ui/once';
 import { TERMS_NOTICE } from '../ui/texts';
 import { box, brandName, kpiInteraction, line, qualifiers, sectionBar, table } from './blocks';
 import { paint } from './paint';
@@ -210,30 +211,34 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
   user_nav('club_enrollment_div');
 }
 
+const enrolling = oneAtATime();
+
 /** "অংশগ্রহণ করুন": the terms notice, then the save with the kept club and terms. */
-export async function enrolInClub(button: HTMLElement): Promise<void> {
+export function enrolInClub(button: HTMLElement): Promise<void> {
   const campaignId = carried(button, 'campaign_id');
   // without the kept terms (a newer club tap still waits for its reply) there is nothing to send
   if (!campaignId || !filled('retailer_code') || !state.clubEnrolment) {
     void alert(texts.missingCampaign);
-    return;
+    return Promise.resolve();
   }
-  if (!(await confirm(TERMS_NOTICE))) return;
-  const record = state.clubEnrolment;
-  if (!record) {
-    void alert(texts.missingCampaign);
-    return;
-  }
-  const reply = await call('tc_api/save_tc_enrollment_data', {
-    tc_campaign_id: campaignId,
-    dh_code: get('distributor_code'),
-    el_number: get('retailer_code'),
-    enroll_data: record,
+  return enrolling(async () => {
+    if (!(await confirm(TERMS_NOTICE))) return;
+    const record = state.clubEnrolment;
+    if (!record) {
+      void alert(texts.missingCampaign);
+      return;
+    }
+    const reply = await call('tc_api/save_tc_enrollment_data', {
+      tc_campaign_id: campaignId,
+      dh_code: get('distributor_code'),
+      el_number: get('retailer_code'),
+      enroll_data: record,
+    });
+    if (reply === undefined) return;
+    const { ok, message } = envelope(reply);
+    void alert(message);
+    if (!ok) return;
+    state.clubEnrolment = undefined;
+    user_nav('trade_campaign_div');
   });
-  if (reply === undefined) return;
-  const { ok, message } = envelope(reply);
-  void alert(message);
-  if (!ok) return;
-  state.clubEnrolment = undefined;
-  user_nav('trade_campaign_div');
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { user_nav } from '../../src/shell/nav';
 import { renderClubList } from '../../src/tc/details_clubs';
 import { busyShown } from '../../src/ui/busy';
-import { answerDialog, dialogText, dialogTitle, noAnswer, scriptServer, settle, tap, text } from '../harness';
+import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap, text } from '../harness';
 import { openApp, RETAILER, refusal, rows, shownSection, success, texts } from './world';
 
 const TERMS =
@@ -259,6 +259,26 @@ describe('enrolling in a club', () => {
       'enroll_data[current_club_info][main_kpi]',
       'enroll_data[current_club_info][slab_no]',
     ]);
+  });
+
+  it('asks once and saves once for a double tap, and asks again after the save was refused', async () => {
+    const server = await tapClub();
+    scriptServer({ [SAVE]: refusal('আবার চেষ্টা করুন') });
+    tap('.tc_enroll');
+    tap('.tc_enroll');
+    await settle();
+    expect(openDialogs()).toHaveLength(1);
+    await answerDialog(true);
+    expect(dialogText()).toBe('আবার চেষ্টা করুন');
+    await answerDialog(true);
+    expect(openDialogs()).toHaveLength(0);
+    const retry = scriptServer({ [SAVE]: success(null, 'ঠিক আছে') });
+    tap('.tc_enroll');
+    await settle();
+    expect(dialogText()).toBe(TERMS);
+    await answerDialog(true);
+    expect(retry.to(SAVE)).toHaveLength(1);
+    expect(server.to(SAVE)).toEqual([]);
   });
 
   it('sends nothing when the retailer cancels', async () => {

@@ -91,6 +91,21 @@ describe('withdrawing from a campaign', () => {
     expect(shownSection()).toBe('trade_campaign_div');
   });
 
+  it('checks, asks and deletes once for a double tap', async () => {
+    const server = scriptServer({ [CHECK]: flag(0), [DELETE]: success(null) });
+    const held = server.hold(CHECK);
+    tap('.tc_enrollment_delete');
+    tap('.tc_enrollment_delete');
+    await settle();
+    held();
+    await settle();
+    expect(openDialogs()).toHaveLength(1);
+    await answerDialog(true);
+    await answerDialog(true);
+    expect(openDialogs()).toHaveLength(0);
+    expect([server.to(CHECK).length, server.to(DELETE).length]).toEqual([1, 1]);
+  });
+
   it('sends nothing when the retailer cancels', async () => {
     const server = await withdraw(flag(0));
     await answerDialog(false);
