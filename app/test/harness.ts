@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { loadStore, type StoreBackends } from '../src/gateway/store';
 import { bindFeatures, mountFeatures } from '../src/features';
 import { bindShell } from '../src/shell/bind';
-import { bindTaps } from '../src/shell/events';
+import { bindTaps, resetTaps } from '../src/shell/events';
 import { bindKeyFilter } from '../src/shell/keyfilter';
 import { memoryBackend } from '../src/platform/storage';
 
@@ -17,8 +17,12 @@ export function loadPage(): void {
   document.body.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
 }
 
-/** Loads the page with every feature's sections, binds all handlers and fills the store; returns the two backends. */
+/**
+ * Loads the page with every feature's sections, binds all handlers and fills the store; returns
+ * the two backends. A second start in one test replaces the first, bindings included.
+ */
 export async function startApp(stored: Record<string, string> = {}, secret: Record<string, string> = {}) {
+  resetTaps();
   loadPage();
   const backends = { plain: memoryBackend(stored), secret: memoryBackend(secret) };
   await loadStore(backends as StoreBackends);

@@ -23,6 +23,7 @@ import { password_reset } from '../src/account/password_reset';
 import { refreshCommunicationCounts } from '../src/notification/counts';
 import { prepareReminders } from '../src/notification/reminders';
 import { flushed, get } from '../src/gateway/store';
+import { resetTaps } from '../src/shell/events';
 import { start } from '../src/shell/startup';
 import { memoryBackend } from '../src/platform/storage';
 import { busyShown } from '../src/ui/busy';
@@ -369,6 +370,8 @@ describe('the landing login button', () => {
 
 describe('start-up', () => {
   beforeEach(() => {
+    // start-up binds everything itself
+    resetTaps();
     document.body.replaceChildren();
   });
 

@@ -11,7 +11,7 @@ vi.mock('../src/notification/reminders', () => ({
 import { loadAdvertisement } from '../src/notification/advertisement';
 import { refreshCommunicationCounts } from '../src/notification/counts';
 import { prepareReminders } from '../src/notification/reminders';
-import { onTap } from '../src/shell/events';
+import { bindTaps, onTap, resetTaps } from '../src/shell/events';
 import { refusedKey } from '../src/shell/keyfilter';
 import { user_nav } from '../src/shell/nav';
 import { showSignedIn } from '../src/shell/views';
@@ -101,7 +101,26 @@ describe('section links', () => {
 });
 
 describe('taps by class', () => {
+  it('refuses a second binding of a class, so no tap runs two actions', () => {
+    const seen: string[] = [];
+    onTap('twice_bound', () => seen.push('first'));
+    expect(() => onTap('twice_bound', () => seen.push('second'))).toThrow(/twice_bound/);
+    tap('.open_panel');
+    const control = document.createElement('button');
+    control.className = 'twice_bound';
+    document.body.append(control);
+    control.click();
+    expect(seen).toEqual(['first']);
+  });
+
+  it('has no class bound twice once every feature is bound', async () => {
+    resetTaps();
+    await expect(startApp()).resolves.toBeDefined();
+  });
+
   it('a tile and the menu entry of the same class run the same action', () => {
+    resetTaps();
+    bindTaps();
     const seen: string[] = [];
     onTap('land_cyd', (el) => seen.push(el.tagName + (el.closest('.tiles') ? ':tile' : ':menu')));
     tap('.tiles .land_cyd');
