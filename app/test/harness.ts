@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 import { loadStore, type StoreBackends } from '../src/gateway/store';
-import { bindFeatures, mountFeatures } from '../src/features';
-import { bindShell } from '../src/shell/bind';
-import { bindTaps, resetTaps } from '../src/shell/events';
-import { bindKeyFilter } from '../src/shell/keyfilter';
+import { registry } from '../src/features';
 import { memoryBackend } from '../src/platform/storage';
+import { bindShell } from '../src/shell/bind';
+import { bindKeyFilter } from '../src/shell/keyfilter';
+import { loadFeature, registerFeatures } from '../src/ui/feature_host';
+import { bindTaps, resetTaps } from '../src/ui/taps';
 
 const page = fs.readFileSync(path.join(import.meta.dirname, '..', 'index.html'), 'utf8');
 
@@ -18,18 +19,19 @@ export function loadPage(): void {
 }
 
 /**
- * Loads the page with every feature's sections, binds all handlers and fills the store; returns
- * the two backends. A second start in one test replaces the first, bindings included.
+ * Loads the page, registers the features and binds all handlers, and fills the store; returns
+ * the two backends. Every feature is loaded and mounted unless `lazily`, as a first tap would
+ * leave it. A second start in one test replaces the first, bindings included.
  */
-export async function startApp(stored: Record<string, string> = {}, secret: Record<string, string> = {}) {
+export async function startApp(stored: Record<string, string> = {}, secret: Record<string, string> = {}, lazily = false) {
   resetTaps();
   loadPage();
   const backends = { plain: memoryBackend(stored), secret: memoryBackend(secret) };
   await loadStore(backends as StoreBackends);
-  mountFeatures();
+  registerFeatures(registry);
+  if (!lazily) await Promise.all(registry.map((r) => loadFeature(r.name)));
   bindTaps();
   bindShell();
-  bindFeatures();
   bindKeyFilter();
   return backends;
 }

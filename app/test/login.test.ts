@@ -5,12 +5,13 @@ vi.mock('../src/account/password_reset', () => ({
   openPasswordUpdate: vi.fn(),
   openRegistration: vi.fn(),
 }));
-vi.mock('../src/notification/reminders', () => ({
+vi.mock('../src/notification/entry', () => ({
+  refreshCommunicationCounts: vi.fn(),
+  loadAdvertisement: vi.fn(),
   prepareReminders: vi.fn(),
   selectReminder: vi.fn(),
   startReminderTimer: vi.fn(),
 }));
-vi.mock('../src/notification/counts', () => ({ refreshCommunicationCounts: vi.fn() }));
 vi.mock('../src/account/alternate', () => ({
   showAlternateEntry: vi.fn(),
   resetAlternateForm: vi.fn(),
@@ -20,10 +21,9 @@ vi.mock('../src/account/alternate', () => ({
 import { resetAlternateForm, showAlternateEntry } from '../src/account/alternate';
 import { texts } from '../src/account/login';
 import { password_reset } from '../src/account/password_reset';
-import { refreshCommunicationCounts } from '../src/notification/counts';
-import { prepareReminders } from '../src/notification/reminders';
+import { prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
 import { flushed, get } from '../src/gateway/store';
-import { resetTaps } from '../src/shell/events';
+import { resetTaps } from '../src/ui/taps';
 import { start } from '../src/shell/startup';
 import { memoryBackend } from '../src/platform/storage';
 import { busyShown } from '../src/ui/busy';

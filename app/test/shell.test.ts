@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/notification/counts', () => ({ refreshCommunicationCounts: vi.fn() }));
-vi.mock('../src/notification/advertisement', () => ({ loadAdvertisement: vi.fn() }));
-vi.mock('../src/notification/reminders', () => ({
+vi.mock('../src/notification/entry', () => ({
+  refreshCommunicationCounts: vi.fn(),
+  loadAdvertisement: vi.fn(),
   prepareReminders: vi.fn(),
   selectReminder: vi.fn(),
   startReminderTimer: vi.fn(),
 }));
 
-import { loadAdvertisement } from '../src/notification/advertisement';
-import { refreshCommunicationCounts } from '../src/notification/counts';
-import { prepareReminders } from '../src/notification/reminders';
-import { bindTaps, onTap, resetTaps } from '../src/shell/events';
+import { loadAdvertisement, prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
+import { bindTaps, onTap, resetTaps } from '../src/ui/taps';
 import { refusedKey } from '../src/shell/keyfilter';
-import { user_nav } from '../src/shell/nav';
-import { showSignedIn } from '../src/shell/views';
+import { user_nav } from '../src/ui/nav';
+import { showSignedIn } from '../src/ui/views';
 import { busyShown, hideBusy, showBusy } from '../src/ui/busy';
 import { alert, confirm, passwordPrompt, prompt } from '../src/ui/dialog';
 import { answerDialog, dialogText, openDialogs, settle, startApp, tap, visible } from './harness';

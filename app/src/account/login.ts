@@ -1,20 +1,18 @@
-import { resetFeatures } from '../features';
 import { call, post } from '../gateway/post';
 import { envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
 import { setSessionToken } from '../gateway/session';
 import { empty_data, filled, get, set } from '../gateway/store';
-import { loadAdvertisement } from '../notification/advertisement';
-import { refreshCommunicationCounts } from '../notification/counts';
-import { prepareReminders, selectReminder } from '../notification/reminders';
+import { loadAdvertisement, prepareReminders, refreshCommunicationCounts, selectReminder } from '../notification/entry';
 import { openStorePage } from '../platform/store_page';
-import { loadGeography } from '../profile/geography';
+import { loadGeography } from '../profile/entry';
 import { settings } from '../settings';
-import { setTextAll, show, user_nav } from '../shell/nav';
-import { closePanel } from '../shell/panel';
-import { closePopup, openPopup, showLanding, showSignedIn } from '../shell/views';
 import { hideBusy, showBusy } from '../ui/busy';
 import { alert, confirm } from '../ui/dialog';
+import { resetFeatures } from '../ui/feature_host';
+import { setTextAll, show, user_nav } from '../ui/nav';
+import { closePanel } from '../ui/panel';
+import { closePopup, openPopup, showLanding, showSignedIn } from '../ui/views';
 import { resetAlternateForm, showAlternateEntry } from './alternate';
 import { password_reset } from './password_reset';
 import { checkPushRegistration } from './push';
@@ -47,12 +45,18 @@ function slot(name: string, text: string): void {
 
 /** The landing's "লগ ইন করুন", and the end of registration and password update. */
 export function checkPreAuth(): void {
-  if (fillFromStore()) void handleLogin();
-  else openPopup('popup-login');
+  if (!signInFromStore()) openPopup('popup-login');
+}
+
+/** Signs in with the stored credentials; false when either is missing or empty. */
+export function signInFromStore(): boolean {
+  if (!fillFromStore()) return false;
+  void handleLogin();
+  return true;
 }
 
 /** Puts stored credentials into the login form; false when either is missing or empty. */
-export function fillFromStore(): boolean {
+function fillFromStore(): boolean {
   if (!filled('username') || !filled('password')) return false;
   const user = input('uname');
   const pass = input('pass');

@@ -1,8 +1,6 @@
-import { loadAdvertisement } from '../notification/advertisement';
-import { refreshCommunicationCounts } from '../notification/counts';
-import { prepareReminders } from '../notification/reminders';
 import { get } from '../gateway/store';
-import { user_nav } from './nav';
+import { loadAdvertisement, prepareReminders, refreshCommunicationCounts } from '../notification/entry';
+import { user_nav } from '../ui/nav';
 
 /** The footer's house and every control of class a_home. */
 export function goHome(): void {

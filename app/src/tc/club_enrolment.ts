@@ -3,14 +3,15 @@ import type { FieldValue } from '../gateway/encode';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { user_nav } from '../shell/nav';
+import { box, line, sectionBar, table } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
+import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
+import { painter } from '../ui/paint';
+import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
-import { box, brandName, kpiInteraction, line, qualifiers, sectionBar, table } from './blocks';
-import { paint } from './paint';
+import { brandName, kpiInteraction, qualifiers } from './blocks';
 import { type EnrolData, state } from './state';
 
 const texts = {
@@ -161,11 +162,13 @@ function enrolArea(enrolled: boolean, campaignId: string): TemplateResult {
     : html`<button type="button" class="primary tc_enroll" data-campaign_id=${campaignId}>${texts.enrol}</button>`;
 }
 
-/** The terms of the chosen club; the reply's lists are kept for the enrolment. */
-function renderClubTerms(card: Card, data: unknown): EnrolData {
+const paint = painter('club_enrollment_div');
+
+/** The terms of the chosen club; the reply's lists are kept for the enrolment once they show. */
+async function renderClubTerms(card: Card, data: unknown, turn: () => boolean): Promise<boolean> {
   const reply = rec(data) ?? {};
   const config = rec(reply.campaign_config) ?? {};
-  paint({
+  const drawn = await paint({
     tc_club_name: card.c_name,
     kpi_wise_min_tgt: minimumTargets(reply.kpi_wise_target),
     consolidated_target_div: brandSplit(reply.consolidated_target),
@@ -176,8 +179,9 @@ function renderClubTerms(card: Card, data: unknown): EnrolData {
     tc_1_campaign_qualifier: qualifiers(reply.kelvo_qualifier_details, reply.marzun_qualifier_details),
     participate_div: enrolArea(str(reply.enrollment_status) === '1', str(config.tc_campaign_id)),
     tc_1_remarks: str(reply.remarks),
-  });
-  return enrolData(card, reply, config);
+  }, turn);
+  if (drawn) state.clubEnrolment = enrolData(card, reply, config);
+  return drawn;
 }
 
 const clubTaps = latestTap();
@@ -207,8 +211,7 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  state.clubEnrolment = renderClubTerms(card, data);
-  user_nav('club_enrollment_div');
+  if (await renderClubTerms(card, data, turn)) user_nav('club_enrollment_div');
 }
 
 const enrolling = oneAtATime();

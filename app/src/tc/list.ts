@@ -2,18 +2,19 @@ import { html } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { user_nav } from '../shell/nav';
-import { closePanel } from '../shell/panel';
+import { interactionAllows } from '../gateway/interaction';
+import { dataOrMessage } from '../ui/ask';
+import { sectionBar } from '../ui/blocks';
 import { setCountBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
+import { user_nav } from '../ui/nav';
+import { painter } from '../ui/paint';
+import { closePanel } from '../ui/panel';
+import { carried } from '../ui/taps';
+import { campaignEntries } from './blocks';
 import { renderClubList } from './details_clubs';
 import { renderSlabDetails } from './details_slabs';
-import { interactionAllows } from './interaction';
-import { campaignEntries, sectionBar } from './blocks';
-import { dataOrMessage } from './ask';
-import { paint } from './paint';
 import { forgetSlabDetails } from './slab_offer';
 
 const texts = {
@@ -70,9 +71,11 @@ export async function openTradeCampaigns(): Promise<void> {
   setCountBadge(ok ? records(rec(data)?.tc_campaign_list).length : undefined);
 }
 
+const paintList = painter('trade_campaign_list_div');
+
 /** The entries of the campaign list; each carries what opening it needs. */
-export function renderCampaignList(entries: unknown): void {
-  paint({
+export function renderCampaignList(entries: unknown, turn?: () => boolean): Promise<boolean> {
+  return paintList({
     trade_campaign_list_view: campaignEntries(records(entries), () => 'tc_enrollment_details', (c) => ({
       campaign_id: str(c.campaign_id),
       campaign_name: str(c.campaign_name),
@@ -80,7 +83,7 @@ export function renderCampaignList(entries: unknown): void {
       interaction_id: str(c.campaign_interaction_id),
       interaction_type: str(c.campaign_interaction_type),
     })),
-  });
+  }, turn);
 }
 
 /** "ক্যাম্পেইন সমূহ". */
@@ -92,8 +95,7 @@ export async function openCampaignList(): Promise<void> {
   }
   const reply = await dataOrMessage(campaignListRequest, campaignListFields(), { busy: true, turn });
   if (!reply) return;
-  renderCampaignList(rec(reply.data)?.tc_campaign_list);
-  user_nav('trade_campaign_list_div');
+  if (await renderCampaignList(rec(reply.data)?.tc_campaign_list, turn)) user_nav('trade_campaign_list_div');
 }
 
 /** A tap on a campaign: the interaction check, then its enrolment details by campaign type. */
@@ -120,9 +122,6 @@ export async function openCampaign(entry: HTMLElement): Promise<void> {
   if (!reply) return;
   const { data } = reply;
   const type = str(rec(rec(data)?.campaign_config)?.tc_campaign_type);
-  if (type === '1') {
-    renderClubList(data, name);
-    user_nav('club_list_div');
-  }
-  if (type === '2' && renderSlabDetails(data, name)) user_nav('tc_2_enrollment');
+  if (type === '1' && (await renderClubList(data, name, turn))) user_nav('club_list_div');
+  if (type === '2' && (await renderSlabDetails(data, name, turn))) user_nav('tc_2_enrollment');
 }

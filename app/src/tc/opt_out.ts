@@ -2,10 +2,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { user_nav } from '../shell/nav';
 import { alert, confirm } from '../ui/dialog';
+import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
+import { carried } from '../ui/taps';
 
 const texts = {
   withdraw: 'বাতিল করুন',

@@ -1,8 +1,8 @@
 import { call } from '../gateway/post';
 import { envelope } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { user_nav } from '../shell/nav';
 import { alert, confirm } from '../ui/dialog';
+import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { forgetSlabDetails, slabOffer } from './slab_offer';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { renderClubList } from '../../src/tc/details_clubs';
 import { busyShown } from '../../src/ui/busy';
 import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap, text } from '../harness';
@@ -43,8 +43,8 @@ const terms = (over: Record<string, unknown> = {}) => ({
 });
 
 /** The club list of a campaign on screen, as its details reply leaves it. */
-function showClubs(reply: unknown = clubs) {
-  renderClubList(reply, 'বৈশাখী অফার');
+async function showClubs(reply: unknown = clubs) {
+  await renderClubList(reply, 'বৈশাখী অফার');
   user_nav('club_list_div');
 }
 
@@ -57,7 +57,7 @@ async function tapClub(reply: unknown = success(terms())) {
 
 beforeEach(async () => {
   await openApp();
-  showClubs();
+  await showClubs();
 });
 
 describe('a tap on a club card', () => {
@@ -82,7 +82,7 @@ describe('a tap on a club card', () => {
     async (missing) => {
       const current = { ...clubs.current_target } as Record<string, unknown>;
       delete current[missing];
-      showClubs({ ...clubs, current_target: current, campaign_config: missing === 'campaign_config' ? {} : clubs.campaign_config });
+      await showClubs({ ...clubs, current_target: current, campaign_config: missing === 'campaign_config' ? {} : clubs.campaign_config });
       const server = await tapClub();
       expect(dialogText()).toBe('আপনার এই ক্যাম্পেইনে অংশগ্রহণের জন্য প্রয়োজনীয় তথ্য পাওয়া যায়নি ।');
       expect(dialogTitle()).toBe('');
@@ -322,7 +322,7 @@ describe('enrolling in a club', () => {
 
   it('refuses without a retailer number', async () => {
     await openApp({ distributor_code: 'DH1001' });
-    showClubs();
+    await showClubs();
     const server = await tapClub();
     tap('.tc_enroll');
     await settle();

@@ -126,9 +126,9 @@ describe('the reply to the latest tap draws, an earlier one that arrives later i
 
   it('club terms: the terms and the enrolment record are those of the club tapped last', async () => {
     const { renderClubList } = await import('../../src/tc/details_clubs');
-    const { user_nav } = await import('../../src/shell/nav');
+    const { user_nav } = await import('../../src/ui/nav');
     const club = (id: number, name: string) => ({ club_id: id, club_name: name, slab_no: id, target: id * 100, incentive_amount: id * 10 });
-    renderClubList(
+    await renderClubList(
       {
         campaign_config: { id: 3, tc_campaign_id: 11, main_kpi: 5, kpi_bangla: 'রিচার্জ' },
         current_target: { target_status: 'true', ...club(1, 'সিলভার') },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { optOutButton } from '../../src/tc/opt_out';
 import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap } from '../harness';
 import { openApp, RETAILER, refusal, shownSection, success } from './world';

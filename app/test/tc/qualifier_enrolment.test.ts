@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { renderSlabDetails } from '../../src/tc/details_slabs';
 import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap } from '../harness';
 import { openApp, RETAILER, refusal, shownSection, success } from './world';
@@ -125,7 +125,7 @@ describe('enrolling in a slab-wise campaign', () => {
 
   it('refuses without a retailer number', async () => {
     await openApp({ distributor_code: 'DH1001' });
-    renderSlabDetails(details(), 'x');
+    await renderSlabDetails(details(), 'x');
     user_nav('tc_2_enrollment');
     const server = await enrol();
     expect(dialogText()).toBe('দুঃখিত ! আপনার ইজিলোড নাম্বার পাওয়া যায়নি ।');

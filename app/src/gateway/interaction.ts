@@ -1,6 +1,6 @@
-import { call } from '../gateway/post';
-import { rec } from '../gateway/reply';
-import { get } from '../gateway/store';
+import { call } from './post';
+import { rec } from './reply';
+import { get } from './store';
 
 /**
  * Asks whether another campaign's interaction bars the retailer from this one. Only the status

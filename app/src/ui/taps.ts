@@ -3,7 +3,7 @@
  * card, a button from a reply) is served by the same handler, and a tile and a menu entry of the
  * same class run the same action.
  */
-export type TapHandler = (element: HTMLElement, event: Event) => void;
+export type TapHandler = (element: HTMLElement, event: Event) => unknown;
 
 const handlers = new Map<string, TapHandler>();
 let bound = false;
