@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoRetailers } from '../server/src/seed/accounts';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, fontsReady, screenshotPath, test } from './fixtures';
 import { expectDashboard, openLanding, requestsTo, retailer, signIn, signOut } from './steps';
 import { tc, world } from './texts';
 
@@ -64,6 +64,36 @@ test.describe('code loaded on first use', () => {
     await expect(details).toBeVisible();
     await expect(details.locator('.tc_2_c_details b')).toHaveCount(1);
     expect(await scripts(page)).toContain('purify.es');
+  });
+});
+
+test.describe('a long list', () => {
+  test('a thousand campaigns: only the entries in view exist, and the last one is reached by scrolling and opens', async ({ page }) => {
+    await signIn(page, retailer.el_number);
+    await expectDashboard(page);
+    await page.route(/\/tc_api\/get_trade_campaign_by_retailer$/, async (route) => {
+      const reply = await (await route.fetch()).json();
+      const [first] = reply.data.tc_campaign_list;
+      reply.data.tc_campaign_list = Array.from({ length: 1000 }, (_, i) => ({ ...first, campaign_id: 5000 + i, campaign_name: `অফার ${i + 1}` }));
+      await route.fulfill({ json: reply });
+    });
+    await openTradeCampaigns(page);
+    await page.locator('.trade_campaign_div .trade_campaign_list').click();
+    const list = section(page, 'trade_campaign_list_div').locator('.trade_campaign_list_view');
+    await expect(list.locator('.entry').first()).toHaveText(`অফার 1 ${tc.started} Tue Dec 01 2026`);
+    expect(await list.locator('.entry').count()).toBeLessThan(40);
+    await expect(list.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', '1000');
+    await fontsReady(page);
+    await page.screenshot({ path: screenshotPath('tc-long-list') });
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = list.locator('[data-campaign_id="5999"]');
+    await expect(last).toBeInViewport();
+    await expect(last.locator('.entry_title')).toHaveText('অফার 1000');
+    expect(await list.locator('.entry').count()).toBeLessThan(40);
+    const checks = requestsTo(page, /\/cyd_api\/campaign_interaction_check$/);
+    await last.click();
+    await expect.poll(() => checks.length).toBe(1);
   });
 });
 

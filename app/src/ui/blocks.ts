@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { str } from '../gateway/reply';
+import { windowedList } from './windowed_list';
 
 /** View pieces that every screen shares. */
 
@@ -51,34 +52,31 @@ export interface EntryFace {
   line: string;
 }
 
-const GROUP = 50;
+/** An entry's height before it is measured: title and line in a card, and the gap below it. */
+const ENTRY_HEIGHT = 86;
 
 /**
- * Tappable list entries, each with a title over a line, carrying the values its action reads. A
- * list may hold a thousand, so each entry is a clone of one prototype, filled by textContent and
- * data attributes (never markup), and the entries lie in groups that the browser leaves
- * unrendered while they are off screen.
+ * Tappable list entries, each with a title over a line, carrying the values its action reads.
+ * A list may hold a thousand, so only the entries in or near the view are built, each a clone of
+ * one prototype filled by textContent and data attributes (never markup).
  */
-export function listEntries<T>(items: readonly T[], face: (item: T) => EntryFace): DocumentFragment {
+export function listEntries<T>(items: readonly T[], face: (item: T) => EntryFace): HTMLElement {
   const prototype = document.createElement('button');
   prototype.type = 'button';
   prototype.append(document.createElement('strong'), ' ', document.createElement('span'));
   prototype.firstElementChild!.className = 'entry_title';
   prototype.lastElementChild!.className = 'line';
-  const list = document.createDocumentFragment();
-  let group: HTMLElement | undefined;
-  items.forEach((item, i) => {
-    if (i % GROUP === 0) {
-      group = list.appendChild(document.createElement('div'));
-      group.className = 'entry_group';
-    }
-    const { className, values, title, line } = face(item);
-    const entry = prototype.cloneNode(true) as HTMLElement;
-    entry.className = `entry ${className}`;
-    for (const [key, value] of Object.entries(values)) entry.setAttribute(`data-${key}`, value);
-    entry.firstElementChild!.textContent = title;
-    entry.lastElementChild!.textContent = line;
-    group!.append(entry);
+  return windowedList({
+    items,
+    estimate: ENTRY_HEIGHT,
+    entry: (item) => {
+      const { className, values, title, line } = face(item);
+      const entry = prototype.cloneNode(true) as HTMLElement;
+      entry.className = `entry ${className}`;
+      for (const [key, value] of Object.entries(values)) entry.setAttribute(`data-${key}`, value);
+      entry.firstElementChild!.textContent = title;
+      entry.lastElementChild!.textContent = line;
+      return entry;
+    },
   });
-  return list;
 }

@@ -74,7 +74,7 @@ describe('the enrolled campaigns', () => {
   it('opens nothing for a campaign of another type', async () => {
     await openEnrolled();
     const server = scriptServer({});
-    tap('.enroll_tc_list_view .entry:nth-child(3)');
+    tap('.enroll_tc_list_view .windowed_row[data-index="2"] .entry');
     await settle();
     expect(server.sent).toEqual([]);
     expect(shownSection()).toBe('trade_campaign_enrollment_list');

@@ -163,7 +163,7 @@ describe('opening a campaign', () => {
     ['names none', 1, [['campaign_id', '0'], ['interaction_type', ''], ['el_number', '01711000001']]],
   ])('asks the interaction check for a campaign that %s', async (_name, index, pairs) => {
     const server = await showList();
-    tap(`.tc_enrollment_details:nth-child(${index + 1})`);
+    tap(`.windowed_row[data-index="${index}"] .tc_enrollment_details`);
     await settle();
     expect(server.to(CHECK)[0]?.pairs).toEqual(pairs);
   });
