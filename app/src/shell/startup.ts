@@ -12,13 +12,21 @@ import { bindShell } from './bind';
 import { bindKeyFilter } from './keyfilter';
 import { takeAppStartDate } from './today';
 
+function pageParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
 /**
  * Start-up, in its fixed order; the store is loaded from the device first so every step can
  * read it. The features get their places and their entry controls at once; each loads when
  * first used, and the birthday picker comes with the profile form it belongs to.
  */
 export async function start(storage: StoreBackends): Promise<void> {
-  await loadStore(storage);
+  // the device's storage opens while the page is still being parsed and laid out
+  const stored = loadStore(storage);
+  await pageParsed();
+  await stored;
   registerFeatures(registry);
 
   set('app_version', settings.appVersion);
