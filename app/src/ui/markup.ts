@@ -35,6 +35,8 @@ interface Formatted {
 }
 
 let pending: Formatted[] = [];
+// Holds nothing between screens: every node parsed in it moves out to the page or is dropped.
+let inert: Document | undefined;
 
 /**
  * A server text with formatting markup, as a lit-html value: the place of its sanitised nodes,
@@ -71,11 +73,11 @@ export function takeMarkup(): Formatted[] {
 export function fillMarkup(batch: readonly Formatted[]): void {
   if (batch.length === 0) return;
   if (!purifier) throw new Error('the sanitiser is not loaded');
-  const inert = new DOMParser().parseFromString('<!doctype html><body>', 'text/html');
-  const root = inert.createElement('div');
-  const range = inert.createRange();
+  const doc = (inert ??= new DOMParser().parseFromString('<!doctype html><body>', 'text/html'));
+  const root = doc.createElement('div');
+  const range = doc.createRange();
   const holders = batch.map(({ text }) => {
-    const holder = root.appendChild(inert.createElement('div'));
+    const holder = root.appendChild(doc.createElement('div'));
     range.selectNodeContents(holder);
     holder.append(range.createContextualFragment(text));
     return holder;
