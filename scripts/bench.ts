@@ -27,12 +27,15 @@ function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () =>
 function table(blocks: { title: string; figures: Figure[] }[]): string {
   const rows = blocks.flatMap((b) => b.figures);
   const width = (pick: (f: Figure) => string) => Math.max(...rows.map((f) => pick(f).length));
-  const [wName, wValue, wAim] = [width((f) => f.name), width((f) => f.value), width((f) => f.aim ?? '')];
+  const before = (f: Figure) => (f.before ? `was ${f.before}` : '');
+  const [wName, wValue, wBefore, wAim] = [width((f) => f.name), width((f) => f.value), width(before), width((f) => f.aim ?? '')];
   const lines: string[] = [];
   for (const block of blocks) {
     lines.push('', block.title);
     for (const f of block.figures) {
-      lines.push(`  ${f.name.padEnd(wName)}  ${f.value.padStart(wValue)}  ${(f.aim ?? '').padEnd(wAim)}  ${f.note ?? ''}`.trimEnd());
+      lines.push(
+        `  ${f.name.padEnd(wName)}  ${f.value.padStart(wValue)}  ${before(f).padEnd(wBefore)}  ${(f.aim ?? '').padEnd(wAim)}  ${f.note ?? ''}`.trimEnd(),
+      );
     }
   }
   return lines.join('\n');
@@ -54,7 +57,7 @@ async function main(): Promise<void> {
     await (await browser.made())?.close();
     await (await server.made())?.stop();
   }
-  console.log(table(blocks));
+  console.log(`${table(blocks)}\n\n'was': the same figure measured by this bench on the app before it loaded its features on first use.`);
 }
 
 await main();

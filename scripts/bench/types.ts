@@ -17,6 +17,8 @@ export interface Figure {
   value: string;
   /** What we aim for, when there is an aim. */
   aim?: string;
+  /** The figure before the app loaded its features on first use, measured on this kind of machine. */
+  before?: string;
   note?: string;
 }
 
