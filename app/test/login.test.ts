@@ -5,13 +5,7 @@ vi.mock('../src/account/password_reset', () => ({
   openPasswordUpdate: vi.fn(),
   openRegistration: vi.fn(),
 }));
-vi.mock('../src/notification/entry', () => ({
-  refreshCommunicationCounts: vi.fn(),
-  loadAdvertisement: vi.fn(),
-  prepareReminders: vi.fn(),
-  selectReminder: vi.fn(),
-  startReminderTimer: vi.fn(),
-}));
+vi.mock('../src/notification/entry', async () => (await import('./mocks')).notificationEntry());
 vi.mock('../src/account/alternate', () => ({
   showAlternateEntry: vi.fn(),
   resetAlternateForm: vi.fn(),

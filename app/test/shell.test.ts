@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/notification/entry', () => ({
-  refreshCommunicationCounts: vi.fn(),
-  loadAdvertisement: vi.fn(),
-  prepareReminders: vi.fn(),
-  selectReminder: vi.fn(),
-  startReminderTimer: vi.fn(),
-}));
+vi.mock('../src/notification/entry', async () => (await import('./mocks')).notificationEntry());
 
 import { loadAdvertisement, prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
 import { bindTaps, onTap, resetTaps } from '../src/ui/taps';

@@ -76,22 +76,19 @@ async function signOut() {
 
 /** The first retailer goes through every trade-campaign screen that keeps something. */
 async function useEveryScreen() {
-  tap('.tile.trade_campaign');
-  await settle();
-  tap('.trade_campaign_list');
-  await settle();
-  tap('.tc_enrollment_details[data-campaign_id="12"]');
-  await settle();
-  tap('.tc_enrollment_details[data-campaign_id="11"]');
-  await settle();
-  tap('.select_club');
-  await settle();
-  tap('.t_enrolled_list');
-  await settle();
-  tap('.tc_ach_details');
-  await settle();
-  tap('.m_wise_data_details');
-  await settle();
+  for (const control of [
+    '.tile.trade_campaign',
+    '.trade_campaign_list',
+    '.tc_enrollment_details[data-campaign_id="12"]',
+    '.tc_enrollment_details[data-campaign_id="11"]',
+    '.select_club',
+    '.t_enrolled_list',
+    '.tc_ach_details',
+    '.m_wise_data_details',
+  ]) {
+    tap(control);
+    await settle();
+  }
   tap('.popup-m_wise_ach_log .close_popup');
   expect(text('.trade_campaign_list_view')).not.toBe('');
   expect(text('.tc_kpi_tgt_details')).not.toBe('');
