@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     await (await browser.made())?.close();
     await (await server.made())?.stop();
   }
-  console.log(`${table(blocks)}\n\n'was': the same figure measured by this bench on the app before it loaded its features on first use.`);
+  console.log(`${table(blocks)}\n\n'was': the same figure for the app before it loaded its features on first use, measured once beside this version on the same machine (timings move with the machine's load: compare figures taken together).`);
 }
 
 await main();

@@ -5,7 +5,7 @@ import type { Measurement } from './types';
 
 const RUNS = 7;
 // measured by this same tap on the app as it was, whose landing view carried all of its code
-const TRADE_TAP_BEFORE = '36 ms';
+const TRADE_TAP_BEFORE = '23 ms';
 const USER = demoRetailers[0]!.el_number;
 const PASSWORD = readSettings({}).demoPassword;
 
@@ -73,9 +73,9 @@ export const landingTimings: Measurement = {
       });
     }
     return [
-      { name: 'first contentful paint', before: '364 ms', ...summary(paint) },
-      { name: 'landing view usable', before: '563 ms', aim: '≤ 300 ms', ...summary(usable) },
-      { name: 'login tap to dashboard', before: '127 ms', ...summary(login) },
+      { name: 'first contentful paint', before: '194 ms', ...summary(paint) },
+      { name: 'landing view usable', before: '300 ms', aim: '≤ 300 ms', ...summary(usable) },
+      { name: 'login tap to dashboard', before: '73 ms', ...summary(login) },
       // before, the trade campaigns came with the landing: the tap only showed their section
       { name: 'first tap on the trade tile to its landing, code included', before: TRADE_TAP_BEFORE, aim: '≤ 100 ms', ...summary(trade) },
     ];

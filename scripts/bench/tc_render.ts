@@ -128,10 +128,10 @@ export const tcRenderTimings: Measurement = {
     const replies = await largeReplies(server.url);
     const cases: { name: string; before: string; tap: string; section: string; item: string; count: number; path: string; reply: Json }[] = [
       // a windowed list is drawn when its first frame of entries shows, as part of the whole list
-      { name: `campaign list, ${LIST_SIZE} entries`, before: '112 ms', tap: '.trade_campaign_list', section: 'trade_campaign_list_div', item: `[aria-setsize="${LIST_SIZE}"] .tc_enrollment_details`, count: 1, path: 'tc_api/get_trade_campaign_by_retailer', reply: replies.list },
-      { name: `club-wise achievement, ${KPI_COUNT} KPIs, one brand`, before: '85 ms', tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.oneBrand.reply },
-      { name: `club-wise achievement, ${KPI_COUNT} KPIs, both brands`, before: '56 ms', tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.bothBrands.reply },
-      { name: `slab-wise achievement, ${KPI_COUNT} KPIs`, before: '96 ms', tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`, section: 'tc_slab_qualifier_ach_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_slab_wise_qualifier_ach_details', reply: replies.slab.reply },
+      { name: `campaign list, ${LIST_SIZE} entries`, before: '56 ms', tap: '.trade_campaign_list', section: 'trade_campaign_list_div', item: `[aria-setsize="${LIST_SIZE}"] .tc_enrollment_details`, count: 1, path: 'tc_api/get_trade_campaign_by_retailer', reply: replies.list },
+      { name: `club-wise achievement, ${KPI_COUNT} KPIs, one brand`, before: '47 ms', tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.oneBrand.reply },
+      { name: `club-wise achievement, ${KPI_COUNT} KPIs, both brands`, before: '43 ms', tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.bothBrands.reply },
+      { name: `slab-wise achievement, ${KPI_COUNT} KPIs`, before: '57 ms', tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`, section: 'tc_slab_qualifier_ach_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_slab_wise_qualifier_ach_details', reply: replies.slab.reply },
     ];
 
     return withSlowPhone(browser, async (page) => {

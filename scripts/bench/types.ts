@@ -17,7 +17,7 @@ export interface Figure {
   value: string;
   /** What we aim for, when there is an aim. */
   aim?: string;
-  /** The figure before the app loaded its features on first use, measured on this kind of machine. */
+  /** The figure of the app before it loaded its features on first use, measured beside this version. */
   before?: string;
   note?: string;
 }
