@@ -2,6 +2,14 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const FEATURES = ['account', 'achievement', 'cyd', 'notification', 'profile', 'tc', 'umbrella'];
+
+// Server markup reaches the page through ui/markup.ts alone, which sanitises it.
+const unsafeHtml = {
+  group: ['lit-html/directives/unsafe-html*', 'lit/directives/unsafe-html*'],
+  message: 'Server markup goes through ui/markup.ts, which sanitises it.',
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
@@ -15,7 +23,32 @@ export default tseslint.config(
         { property: 'innerHTML', message: 'Render with lit-html; server markup goes through ui/markup.' },
         { property: 'outerHTML', message: 'Render with lit-html.' },
       ],
+      'no-restricted-imports': ['error', { patterns: [unsafeHtml] }],
     },
+  },
+  {
+    // A feature reaches the rest of the app through the UI kit, the gateway, the platform and the
+    // build settings, and other features only through their entry.ts: never their internals,
+    // the shell or the registry.
+    files: FEATURES.map((f) => `app/src/${f}/**/*.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            unsafeHtml,
+            {
+              regex: String.raw`^\.\./(?!(?:ui|gateway|platform)/[\w/]+$|settings$|[a-z_]+/entry$)`,
+              message: 'A feature imports ui/, gateway/, platform/, settings and other features’ entry.ts only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/ui/markup.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/test/**', 'e2e/**', 'scripts/**'],

@@ -36,12 +36,23 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+function featureName(moduleId: string | null): string | undefined {
+  return moduleId ? /\/src\/(\w+)\/feature\.ts$/.exec(moduleId)?.[1] : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     root: 'app',
     base: './',
     plugins: [contentSecurityPolicy(env)],
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      // a feature's code is named by its folder, so the figures say what loads when
+      rollupOptions: { output: { chunkFileNames: (chunk) => `assets/${featureName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` } },
+    },
   };
 });

@@ -1,21 +1,27 @@
-import { html, render, type TemplateResult } from 'lit-html';
-import { tcFeature } from './tc';
+import { feature as account } from './account/feature';
+import type { Feature, Registration } from './ui/feature_host';
 
-/** The sections that a feature adds to the retailer page, and the binding of its controls. */
-export interface Feature {
-  sections?: () => TemplateResult;
-  bind?: () => void;
-}
+const featureOf = (module: { feature: Feature }) => module.feature;
 
-/** Every feature of the app, in page order. */
-export const features: Feature[] = [tcFeature];
-
-/** Renders every feature's sections into the retailer page. */
-export function mountFeatures(): void {
-  const mount = document.querySelector<HTMLElement>('.sections_mount');
-  if (mount) render(html`${features.map((f) => f.sections?.())}`, mount);
-}
-
-export function bindFeatures(): void {
-  for (const feature of features) feature.bind?.();
-}
+/**
+ * Every feature of the app, in page order. The sign-in comes with the landing view; every other
+ * feature loads when one of its entry controls is first tapped, or when another feature or the
+ * sign-in first needs it through its entry.
+ */
+export const registry: readonly Registration[] = [
+  { name: 'account', feature: account },
+  { name: 'tc', entries: ['trade_campaign'], load: () => import('./tc/feature').then(featureOf) },
+  { name: 'cyd', entries: ['land_cyd'], load: () => import('./cyd/feature').then(featureOf) },
+  { name: 'umbrella', entries: ['u_campaign'], load: () => import('./umbrella/feature').then(featureOf) },
+  {
+    name: 'notification',
+    entries: ['campaign_communication', 'unread_notification'],
+    load: () => import('./notification/feature').then(featureOf),
+  },
+  {
+    name: 'achievement',
+    entries: ['retailer_achievement', 'cyd_top_winner_list', 'survey_list_btn'],
+    load: () => import('./achievement/feature').then(featureOf),
+  },
+  { name: 'profile', entries: ['probadge'], load: () => import('./profile/feature').then(featureOf) },
+];

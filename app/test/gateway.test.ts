@@ -8,7 +8,7 @@ import { setSessionToken } from '../src/gateway/session';
 import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set } from '../src/gateway/store';
 import { memoryBackend } from '../src/platform/storage';
 import { busyShown } from '../src/ui/busy';
-import { loadPage, scriptServer, settle } from './harness';
+import { loadPage, noAnswer, scriptServer, settle } from './harness';
 
 describe('form encoding', () => {
   it.each<[string, Fields, [string, string][]]>([
@@ -168,5 +168,104 @@ describe('post', () => {
     expect(await pending).toBeUndefined();
     await settle();
     expect(busyShown()).toBe(false);
+  });
+});
+
+// The server's word for a request whose session token it does not know (or no longer does).
+const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
+
+describe('a session that ran out', () => {
+  const LOGIN = 'campaign_api/login/';
+  const refused = { errors: { status: 'false', message: NOT_SIGNED_IN }, data: [] };
+  const listed = { errors: { status: 'true', message: '' }, data: { tc_campaign_list: [] } };
+  /** Answers by token: only `valid` is signed in. */
+  const bySession = (valid: string) => (req: { headers: Record<string, string> }) =>
+    req.headers.Authorization === `Bearer ${valid}` ? listed : refused;
+
+  beforeEach(async () => {
+    loadPage();
+    await loadStore({
+      plain: memoryBackend({ username: '01711000001', user_id: '7', retailer_code: '01711000001' }),
+      secret: memoryBackend({ password: 'Demo1234', session_token: 'expired' }),
+    });
+  });
+
+  it('signs in again from the stored credentials and repeats the request, seen by nobody', async () => {
+    const server = scriptServer({ [LOGIN]: { user_level: {}, session_token: 'fresh' }, 'tc_api/x': bySession('fresh') });
+    expect(await call('tc_api/x', { el_number: '01711000001' }, { busy: true })).toEqual(listed);
+    expect(server.sent.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['tc_api/x', 'Bearer expired'],
+      [LOGIN, undefined],
+      ['tc_api/x', 'Bearer fresh'],
+    ]);
+    expect(server.to(LOGIN)[0]!.pairs).toEqual([['user', '01711000001'], ['pass', 'Demo1234'], ['app_version', '1.0.6']]);
+    expect(server.to('tc_api/x')[1]!.pairs).toEqual([['el_number', '01711000001']]);
+    expect(get('session_token')).toBe('fresh');
+    expect([get('username'), get('user_id'), get('password')]).toEqual(['01711000001', '7', 'Demo1234']);
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(busyShown()).toBe(false);
+  });
+
+  it('repeats once only: a second refusal is the answer', async () => {
+    const server = scriptServer({ [LOGIN]: { session_token: 'fresh' }, 'tc_api/x': refused });
+    expect(await call('tc_api/x')).toEqual(refused);
+    expect(server.sent.map((r) => r.path)).toEqual(['tc_api/x', LOGIN, 'tc_api/x']);
+  });
+
+  it.each([
+    ['a refused sign-in', ''],
+    ['a sign-in without a session', { user_level: {} }],
+    ['no answer to the sign-in', noAnswer],
+  ])('answers with the refusal after %s, and repeats nothing', async (_name, login) => {
+    const server = scriptServer({ [LOGIN]: login, 'tc_api/x': bySession('fresh') });
+    expect(await call('tc_api/x')).toEqual(refused);
+    expect(server.sent.map((r) => r.path)).toEqual(['tc_api/x', LOGIN]);
+    expect(get('session_token')).toBe('expired');
+  });
+
+  it('signs in once for several requests refused together, and repeats each', async () => {
+    const server = scriptServer({ [LOGIN]: { session_token: 'fresh' }, 'tc_api/x': bySession('fresh'), 'tc_api/y': bySession('fresh') });
+    const release = server.hold('tc_api/x');
+    const first = call('tc_api/x');
+    const second = call('tc_api/y');
+    await settle();
+    release();
+    expect([await first, await second]).toEqual([listed, listed]);
+    expect(server.to(LOGIN)).toHaveLength(1);
+  });
+
+  it('repeats a request refused for a token another request has renewed meanwhile, without signing in again', async () => {
+    const server = scriptServer({ [LOGIN]: { session_token: 'fresh' }, 'tc_api/x': bySession('fresh'), 'tc_api/y': bySession('fresh') });
+    const release = server.hold('tc_api/y');
+    const late = call('tc_api/y');
+    await settle();
+    expect(await call('tc_api/x')).toEqual(listed);
+    release();
+    expect(await late).toEqual(listed);
+    expect(server.to(LOGIN)).toHaveLength(1);
+    expect(server.to('tc_api/y').map((r) => r.headers.Authorization)).toEqual(['Bearer expired', 'Bearer fresh']);
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['without stored credentials', () => set('password', ''), refused],
+    ['for another refusal', () => undefined, { errors: { status: 'false', message: 'অন্য কারণ' }, data: [] }],
+  ])('does not sign in %s', async (_name, before, reply) => {
+    before();
+    const server = scriptServer({ [LOGIN]: { session_token: 'fresh' }, 'tc_api/x': reply });
+    expect(await call('tc_api/x')).toEqual(reply);
+    expect(server.to(LOGIN)).toEqual([]);
+  });
+
+  it('keeps no session the sign-in brought when the retailer signed out meanwhile', async () => {
+    const server = scriptServer({ [LOGIN]: { session_token: 'fresh' }, 'tc_api/x': bySession('fresh') });
+    const release = server.hold(LOGIN);
+    const pending = call('tc_api/x');
+    await settle();
+    empty_data();
+    setSessionToken('');
+    release();
+    expect(await pending).toEqual(refused);
+    expect(get('session_token')).toBe('');
+    expect(server.to('tc_api/x')).toHaveLength(1);
   });
 });

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 import { loadStore, type StoreBackends } from '../src/gateway/store';
-import { bindFeatures, mountFeatures } from '../src/features';
-import { bindShell } from '../src/shell/bind';
-import { bindTaps } from '../src/shell/events';
-import { bindKeyFilter } from '../src/shell/keyfilter';
+import { registry } from '../src/features';
 import { memoryBackend } from '../src/platform/storage';
+import { bindShell } from '../src/shell/bind';
+import { bindKeyFilter } from '../src/shell/keyfilter';
+import { loadFeature, registerFeatures } from '../src/ui/feature_host';
+import { bindTaps, resetTaps } from '../src/ui/taps';
 
 const page = fs.readFileSync(path.join(import.meta.dirname, '..', 'index.html'), 'utf8');
 
@@ -17,15 +18,20 @@ export function loadPage(): void {
   document.body.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
 }
 
-/** Loads the page with every feature's sections, binds all handlers and fills the store; returns the two backends. */
-export async function startApp(stored: Record<string, string> = {}, secret: Record<string, string> = {}) {
+/**
+ * Loads the page, registers the features and binds all handlers, and fills the store; returns
+ * the two backends. Every feature is loaded and mounted unless `lazily`, as a first tap would
+ * leave it. A second start in one test replaces the first, bindings included.
+ */
+export async function startApp(stored: Record<string, string> = {}, secret: Record<string, string> = {}, lazily = false) {
+  resetTaps();
   loadPage();
   const backends = { plain: memoryBackend(stored), secret: memoryBackend(secret) };
   await loadStore(backends as StoreBackends);
-  mountFeatures();
+  registerFeatures(registry);
+  if (!lazily) await Promise.all(registry.map((r) => loadFeature(r.name)));
   bindTaps();
   bindShell();
-  bindFeatures();
   bindKeyFilter();
   return backends;
 }
@@ -50,6 +56,17 @@ export function scriptServer(routes: Record<string, Scripted>) {
   const sent: SentRequest[] = [];
   const counters = new Map<string, number>();
   const gates = new Map<string, Promise<void>>();
+  const singles = new Map<string, { arrived: number; gates: Promise<void>[]; releases: (() => void)[] }>();
+  const single = (p: string) => {
+    let held = singles.get(p);
+    if (!held) singles.set(p, (held = { arrived: 0, gates: [], releases: [] }));
+    return held;
+  };
+  const gateOf = (p: string, n: number) => {
+    const held = single(p);
+    while (held.gates.length <= n) held.gates.push(new Promise<void>((r) => held.releases.push(r)));
+    return held.gates[n]!;
+  };
   const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
     const pathName = String(url).replace(/^https?:\/\/[^/]+\//, '');
     const pairs = [...new URLSearchParams(String(init.body ?? '')).entries()];
@@ -61,6 +78,8 @@ export function scriptServer(routes: Record<string, Scripted>) {
     };
     sent.push(req);
     await gates.get(pathName);
+    const held = singles.get(pathName);
+    if (held) await gateOf(pathName, held.arrived++);
     if (!(pathName in routes)) throw new TypeError('Failed to fetch');
     let answer = routes[pathName];
     if (answer instanceof InTurn) {
@@ -85,6 +104,19 @@ export function scriptServer(routes: Record<string, Scripted>) {
       return () => {
         gates.delete(p);
         release();
+      };
+    },
+    /**
+     * Holds every request to a path on its own: `release(n)` lets the reply to the n-th request
+     * (from 0) go, so replies can arrive in any order.
+     */
+    holdEach(p: string) {
+      single(p);
+      return {
+        release(n: number) {
+          void gateOf(p, n);
+          single(p).releases[n]!();
+        },
       };
     },
   };

@@ -5,6 +5,7 @@ vi.mock('../src/account/password_reset', () => ({
   openPasswordUpdate: vi.fn(),
   openRegistration: vi.fn(),
 }));
+vi.mock('../src/notification/entry', async () => (await import('./mocks')).notificationEntry());
 vi.mock('../src/account/alternate', () => ({
   showAlternateEntry: vi.fn(),
   resetAlternateForm: vi.fn(),
@@ -14,7 +15,9 @@ vi.mock('../src/account/alternate', () => ({
 import { resetAlternateForm, showAlternateEntry } from '../src/account/alternate';
 import { texts } from '../src/account/login';
 import { password_reset } from '../src/account/password_reset';
+import { prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
 import { flushed, get } from '../src/gateway/store';
+import { resetTaps } from '../src/ui/taps';
 import { start } from '../src/shell/startup';
 import { memoryBackend } from '../src/platform/storage';
 import { busyShown } from '../src/ui/busy';
@@ -301,6 +304,25 @@ describe('sign-in outcomes', () => {
   });
 });
 
+describe('the follow-up of a sign-in', () => {
+  it('starts the reminders and the bell count for the account just signed in, once its user_id is stored', async () => {
+    const seen: string[] = [];
+    vi.mocked(prepareReminders).mockImplementation((id?: string) => void seen.push(`reminders for ${id}, stored ${get('user_id')}`));
+    vi.mocked(refreshCommunicationCounts).mockImplementation((id?: string) => void seen.push(`bell for ${id}, stored ${get('user_id')}`));
+    await signInWith(retailerReply());
+    await signInWith(retailerReply({ info: { user_id: 9 }, retailer_info: { el_number: '01711000002' } }), '01711000002');
+    expect(seen).toEqual(['reminders for 7, stored 7', 'bell for 7, stored 7', 'reminders for 9, stored 9', 'bell for 9, stored 9']);
+  });
+
+  it('starts neither for an account that is turned away or must change its password first', async () => {
+    await signInWith(retailerReply({ user_level: { user_level_id: 17 } }));
+    await answerDialog();
+    await signInWith(retailerReply({ info: { reset_password: 0 } }));
+    expect(prepareReminders).not.toHaveBeenCalled();
+    expect(refreshCommunicationCounts).not.toHaveBeenCalled();
+  });
+});
+
 describe('sign-out', () => {
   it('returns to the landing with the keys cleared and both fields empty, sending nothing', async () => {
     const server = await signInWith(retailerReply());
@@ -342,6 +364,8 @@ describe('the landing login button', () => {
 
 describe('start-up', () => {
   beforeEach(() => {
+    // start-up binds everything itself
+    resetTaps();
     document.body.replaceChildren();
   });
 

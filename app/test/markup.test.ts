@@ -1,6 +1,19 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitize } from '../src/ui/markup';
+import { fillMarkup, markup, takeMarkup } from '../src/ui/markup';
+
+/** What a server text becomes on the page, as markup. */
+function sanitized(...texts: unknown[]): string[] {
+  const values = texts.map(markup);
+  fillMarkup(takeMarkup());
+  return values.map((value) => {
+    const holder = document.createElement('div');
+    if (value instanceof Node) holder.append(value);
+    else if (typeof value === 'string') holder.append(value);
+    // eslint-disable-next-line no-restricted-properties -- reads what the sanitiser left
+    return holder.innerHTML;
+  });
+}
 
 // The sanitiser is only trustworthy in a real DOM implementation, hence jsdom here.
 describe('server markup', () => {
@@ -14,11 +27,20 @@ describe('server markup', () => {
     ['a form', '<form action="https://x"><input name="pass"></form>', ''],
     ['nothing', '', ''],
   ])('keeps %s safe', (_name, text, kept) => {
-    expect(sanitize(text)).toBe(kept);
+    expect(sanitized(text)).toEqual([kept]);
   });
 
   it('ignores what is not text', () => {
-    expect(sanitize(null)).toBe('');
-    expect(sanitize({ toString: () => '<script>x</script>' })).toBe('');
+    expect(sanitized(null, { toString: () => '<script>x</script>' })).toEqual(['', '']);
+  });
+
+  it('sanitises the texts of a screen together, each kept to its own place', () => {
+    expect(sanitized('<b>open', 'plain', '<i>x</i><script>y</script>', 'a &amp; b', '</div></td>close')).toEqual([
+      '<b>open</b>',
+      'plain',
+      '<i>x</i>',
+      'a &amp; b',
+      'close',
+    ]);
   });
 });

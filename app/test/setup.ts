@@ -1,5 +1,9 @@
-import { afterEach } from 'vitest';
-import { resetTaps } from '../src/shell/events';
+import { afterEach, beforeAll } from 'vitest';
+import { loadSanitizer } from '../src/ui/markup';
+import { resetTaps } from '../src/ui/taps';
+
+// Screens draw at once when the sanitiser is at hand, as they do once it has loaded in the app.
+beforeAll(() => loadSanitizer());
 
 // The modal top layer is the browser's business; here a dialog that shows is one with `open`.
 HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {

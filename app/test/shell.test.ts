@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/notification/counts', () => ({ refreshCommunicationCounts: vi.fn() }));
-vi.mock('../src/notification/advertisement', () => ({ loadAdvertisement: vi.fn() }));
-vi.mock('../src/notification/reminders', () => ({
-  prepareReminders: vi.fn(),
-  selectReminder: vi.fn(),
-  startReminderTimer: vi.fn(),
-}));
+vi.mock('../src/notification/entry', async () => (await import('./mocks')).notificationEntry());
 
-import { loadAdvertisement } from '../src/notification/advertisement';
-import { refreshCommunicationCounts } from '../src/notification/counts';
-import { prepareReminders } from '../src/notification/reminders';
-import { onTap } from '../src/shell/events';
+import { loadAdvertisement, prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
+import { bindTaps, onTap, resetTaps } from '../src/ui/taps';
 import { refusedKey } from '../src/shell/keyfilter';
-import { user_nav } from '../src/shell/nav';
-import { showSignedIn } from '../src/shell/views';
+import { user_nav } from '../src/ui/nav';
+import { showSignedIn } from '../src/ui/views';
 import { busyShown, hideBusy, showBusy } from '../src/ui/busy';
 import { alert, confirm, passwordPrompt, prompt } from '../src/ui/dialog';
 import { answerDialog, dialogText, openDialogs, settle, startApp, tap, visible } from './harness';
@@ -101,7 +93,26 @@ describe('section links', () => {
 });
 
 describe('taps by class', () => {
+  it('refuses a second binding of a class, so no tap runs two actions', () => {
+    const seen: string[] = [];
+    onTap('twice_bound', () => seen.push('first'));
+    expect(() => onTap('twice_bound', () => seen.push('second'))).toThrow(/twice_bound/);
+    tap('.open_panel');
+    const control = document.createElement('button');
+    control.className = 'twice_bound';
+    document.body.append(control);
+    control.click();
+    expect(seen).toEqual(['first']);
+  });
+
+  it('has no class bound twice once every feature is bound', async () => {
+    resetTaps();
+    await expect(startApp()).resolves.toBeDefined();
+  });
+
   it('a tile and the menu entry of the same class run the same action', () => {
+    resetTaps();
+    bindTaps();
     const seen: string[] = [];
     onTap('land_cyd', (el) => seen.push(el.tagName + (el.closest('.tiles') ? ':tile' : ':menu')));
     tap('.tiles .land_cyd');

@@ -10,6 +10,8 @@ export interface PageFiles {
   /** Chunks that a script imports when it needs them. */
   onDemand: string[];
   styles: string[];
+  /** The styles of chunks imported on demand, loaded with them. */
+  onDemandStyles: string[];
   fonts: string[];
 }
 
@@ -69,7 +71,23 @@ export function pageFiles(distDir: string): PageFiles {
   };
   for (const file of [...styles]) readCss(file);
 
-  return { eager: [...eager], onDemand: [...dynamic].filter((f) => !eager.has(f)), styles: [...styles], fonts: [...fonts] };
+  // the bundler names a chunk's styles in the code that loads it
+  const onDemandStyles = new Set<string>();
+  for (const file of [...eager, ...dynamic]) {
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(/["'`](\.\/[^"'`\s]+\.css)["'`]/g)) {
+      const target = resolve(file, m[1]!);
+      if (!styles.has(target) && fs.existsSync(target)) onDemandStyles.add(target);
+    }
+  }
+  for (const file of onDemandStyles) readCss(file);
+
+  return {
+    eager: [...eager],
+    onDemand: [...dynamic].filter((f) => !eager.has(f)),
+    styles: [...styles],
+    onDemandStyles: [...onDemandStyles],
+    fonts: [...fonts],
+  };
 }
 
 export function gzipSize(file: string): number {
@@ -85,20 +103,26 @@ export const bundleSizes: Measurement = {
   async run({ distDir }) {
     const files = pageFiles(distDir);
     const rel = (f: string) => path.relative(distDir, f);
+    const sized = (list: string[]) => list.map((f) => `${rel(f)} ${kb(gzipSize(f))}`).join(', ');
     const figures: Figure[] = [
       {
         name: 'JavaScript',
         value: kb(sum(files.eager, gzipSize)),
-        aim: '≤ 80 KB',
+        before: '33.5 KB',
+        aim: '≤ 16.8 KB',
         note: `${files.eager.length} file(s): ${files.eager.map(rel).join(', ')}`,
       },
       {
-        name: 'JavaScript imported on demand',
+        name: 'JavaScript loaded on first use',
         value: kb(sum(files.onDemand, gzipSize)),
-        note: files.onDemand.length ? `not in the line above: ${files.onDemand.map(rel).join(', ')}` : 'none',
+        before: '0.5 KB',
+        note: files.onDemand.length ? `not in the line above: ${sized(files.onDemand)}` : 'none',
       },
-      { name: 'CSS', value: kb(sum(files.styles, gzipSize)), aim: '≤ 20 KB', note: files.styles.map(rel).join(', ') },
+      { name: 'CSS', value: kb(sum(files.styles, gzipSize)), before: '2.9 KB', aim: '≤ 20 KB', note: files.styles.map(rel).join(', ') },
     ];
+    if (files.onDemandStyles.length) {
+      figures.push({ name: 'CSS loaded on first use', value: kb(sum(files.onDemandStyles, gzipSize)), note: sized(files.onDemandStyles) });
+    }
     // The browser fetches only the woff2 subsets whose ranges a page's text uses; woff is the
     // fallback of browsers without woff2.
     for (const font of files.fonts.filter((f) => f.endsWith('.woff2')).sort()) {

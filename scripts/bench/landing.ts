@@ -4,6 +4,8 @@ import { CPU_SLOWDOWN, entryTime, summary, waitForMark, withSlowPhone } from './
 import type { Measurement } from './types';
 
 const RUNS = 7;
+// measured by this same tap on the app as it was, whose landing view carried all of its code
+const TRADE_TAP_BEFORE = '23 ms';
 const USER = demoRetailers[0]!.el_number;
 const PASSWORD = readSettings({}).demoPassword;
 
@@ -25,6 +27,26 @@ function timeLoginTap(): Promise<number> {
   });
 }
 
+/**
+ * Tap on the dashboard's trade-campaign tile until its landing shows and that frame is drawn,
+ * timed in the page: the feature's code is fetched, run and mounted first, as at the first tap
+ * after a sign-in.
+ */
+function timeTradeTap(): Promise<number> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const watch = new MutationObserver(() => {
+      const landing = document.querySelector<HTMLElement>('.trade_campaign_div');
+      if (!landing || landing.hidden || !landing.checkVisibility()) return;
+      watch.disconnect();
+      // the frame that draws the change runs its animation callbacks first, then paints
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+    });
+    watch.observe(document.body, { attributes: true, childList: true, subtree: true, attributeFilter: ['hidden'] });
+    document.querySelector<HTMLElement>('.user-home .tile.trade_campaign')!.click();
+  });
+}
+
 export const landingTimings: Measurement = {
   title: `Start-up in Chromium, CPU ${CPU_SLOWDOWN}× slower, fresh profile each run`,
   async run(ctx) {
@@ -32,6 +54,7 @@ export const landingTimings: Measurement = {
     const paint: number[] = [];
     const usable: number[] = [];
     const login: number[] = [];
+    const trade: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await withSlowPhone(browser, async (page) => {
         await page.goto(server.url);
@@ -44,12 +67,17 @@ export const landingTimings: Measurement = {
         await page.locator('.popup-login input.uname').fill(USER);
         await page.locator('.popup-login input.pass').fill(PASSWORD);
         login.push(await page.evaluate(timeLoginTap));
+        // what the sign-in starts (bell, reminders, advertisement) settles before the tap
+        await page.waitForLoadState('networkidle');
+        trade.push(await page.evaluate(timeTradeTap));
       });
     }
     return [
-      { name: 'first contentful paint', ...summary(paint) },
-      { name: 'landing view usable', aim: '≤ 500 ms', ...summary(usable) },
-      { name: 'login tap to dashboard', ...summary(login) },
+      { name: 'first contentful paint', before: '194 ms', ...summary(paint) },
+      { name: 'landing view usable', before: '300 ms', aim: '≤ 300 ms', ...summary(usable) },
+      { name: 'login tap to dashboard', before: '73 ms', ...summary(login) },
+      // before, the trade campaigns came with the landing: the tap only showed their section
+      { name: 'first tap on the trade tile to its landing, code included', before: TRADE_TAP_BEFORE, aim: '≤ 100 ms', ...summary(trade) },
     ];
   },
 };

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { demoRetailers } from '../../server/src/seed/accounts';
 import { readSettings } from '../../server/src/settings';
 import { CPU_SLOWDOWN, summary, waitForMark, withSlowPhone } from './browser';
-import type { Measurement } from './types';
+import { type Figure, type Measurement, ms } from './types';
 
 const RUNS = 7;
 const USER = demoRetailers[0]!.el_number;
@@ -83,8 +83,9 @@ function installReplies(replies: Record<string, string>): void {
 }
 
 /**
- * From a tap until the section shows `count` of `item` and that frame is drawn, in the page. The
- * dashboard is put back first and given a frame of its own, so its layout is not counted.
+ * From a tap until the section shows at least `count` of `item` and that frame is drawn, in the
+ * page. The dashboard is put back first and given a frame of its own, so its layout is not
+ * counted.
  */
 function timeTap([tapSelector, section, item, count]: [string, string, string, number]): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -98,7 +99,7 @@ function timeTap([tapSelector, section, item, count]: [string, string, string, n
       setTimeout(() => {
         const started = performance.now();
         const watch = new MutationObserver(() => {
-          if (shown.hidden || shown.querySelectorAll(item).length !== count) return;
+          if (shown.hidden || shown.querySelectorAll(item).length < count) return;
           watch.disconnect();
           // the frame that draws the change runs its animation callbacks first, then paints
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
@@ -125,11 +126,12 @@ export const tcRenderTimings: Measurement = {
   async run(ctx) {
     const [server, browser] = await Promise.all([ctx.server(), ctx.browser()]);
     const replies = await largeReplies(server.url);
-    const cases: { name: string; tap: string; section: string; item: string; count: number; path: string; reply: Json }[] = [
-      { name: `campaign list, ${LIST_SIZE} entries`, tap: '.trade_campaign_list', section: 'trade_campaign_list_div', item: '.tc_enrollment_details', count: LIST_SIZE, path: 'tc_api/get_trade_campaign_by_retailer', reply: replies.list },
-      { name: `club-wise achievement, ${KPI_COUNT} KPIs, one brand`, tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.oneBrand.reply },
-      { name: `club-wise achievement, ${KPI_COUNT} KPIs, both brands`, tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.bothBrands.reply },
-      { name: `slab-wise achievement, ${KPI_COUNT} KPIs`, tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`, section: 'tc_slab_qualifier_ach_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_slab_wise_qualifier_ach_details', reply: replies.slab.reply },
+    const cases: { name: string; before: string; tap: string; section: string; item: string; count: number; path: string; reply: Json }[] = [
+      // a windowed list is drawn when its first frame of entries shows, as part of the whole list
+      { name: `campaign list, ${LIST_SIZE} entries`, before: '56 ms', tap: '.trade_campaign_list', section: 'trade_campaign_list_div', item: `[aria-setsize="${LIST_SIZE}"] .tc_enrollment_details`, count: 1, path: 'tc_api/get_trade_campaign_by_retailer', reply: replies.list },
+      { name: `club-wise achievement, ${KPI_COUNT} KPIs, one brand`, before: '47 ms', tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.oneBrand.reply },
+      { name: `club-wise achievement, ${KPI_COUNT} KPIs, both brands`, before: '43 ms', tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_retailer_tc_achievement', reply: replies.bothBrands.reply },
+      { name: `slab-wise achievement, ${KPI_COUNT} KPIs`, before: '57 ms', tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`, section: 'tc_slab_qualifier_ach_details', item: '.tc_kpi_block', count: KPI_COUNT, path: 'tc_api/get_slab_wise_qualifier_ach_details', reply: replies.slab.reply },
     ];
 
     return withSlowPhone(browser, async (page) => {
@@ -138,12 +140,18 @@ export const tcRenderTimings: Measurement = {
       await page.locator('.tiles .trade_campaign').click();
       await page.locator('.t_enrolled_list').click();
       await page.locator('.tc_ach_details').first().waitFor({ state: 'attached' });
-      const figures = [];
+      const figures: Figure[] = [];
       for (const c of cases) {
         await page.evaluate(installReplies, { [c.path]: JSON.stringify(c.reply) });
+        const args = [c.tap, c.section, c.item, c.count] as [string, string, string, number];
+        // one tap apart first: the sanitiser loads with the first formatted text, once per run of the app
+        const first = await page.evaluate(timeTap, args);
+        if (c.item === '.tc_kpi_block' && !figures.some((f) => f.name.startsWith('first screen'))) {
+          figures.push({ name: `first screen with formatted text (${c.name}), sanitiser load included`, value: ms(first), note: 'one run' });
+        }
         const times: number[] = [];
-        for (let run = 0; run < RUNS; run++) times.push(await page.evaluate(timeTap, [c.tap, c.section, c.item, c.count] as [string, string, string, number]));
-        figures.push({ name: c.name, aim: '< 50 ms', ...summary(times) });
+        for (let run = 0; run < RUNS; run++) times.push(await page.evaluate(timeTap, args));
+        figures.push({ name: c.name, before: c.before, aim: '< 50 ms', ...summary(times) });
       }
       return figures;
     });

@@ -3,17 +3,16 @@ import { envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
 import { setSessionToken } from '../gateway/session';
 import { empty_data, filled, get, set } from '../gateway/store';
-import { loadAdvertisement } from '../notification/advertisement';
-import { refreshCommunicationCounts } from '../notification/counts';
-import { prepareReminders, selectReminder } from '../notification/reminders';
+import { loadAdvertisement, prepareReminders, refreshCommunicationCounts, selectReminder } from '../notification/entry';
 import { openStorePage } from '../platform/store_page';
-import { loadGeography } from '../profile/geography';
+import { loadGeography } from '../profile/entry';
 import { settings } from '../settings';
-import { setTextAll, show, user_nav } from '../shell/nav';
-import { closePanel } from '../shell/panel';
-import { closePopup, openPopup, showLanding, showSignedIn } from '../shell/views';
 import { hideBusy, showBusy } from '../ui/busy';
 import { alert, confirm } from '../ui/dialog';
+import { resetFeatures } from '../ui/feature_host';
+import { setTextAll, show, user_nav } from '../ui/nav';
+import { closePanel } from '../ui/panel';
+import { closePopup, openPopup, showLanding, showSignedIn } from '../ui/views';
 import { resetAlternateForm, showAlternateEntry } from './alternate';
 import { password_reset } from './password_reset';
 import { checkPushRegistration } from './push';
@@ -46,12 +45,18 @@ function slot(name: string, text: string): void {
 
 /** The landing's "লগ ইন করুন", and the end of registration and password update. */
 export function checkPreAuth(): void {
-  if (fillFromStore()) void handleLogin();
-  else openPopup('popup-login');
+  if (!signInFromStore()) openPopup('popup-login');
+}
+
+/** Signs in with the stored credentials; false when either is missing or empty. */
+export function signInFromStore(): boolean {
+  if (!fillFromStore()) return false;
+  void handleLogin();
+  return true;
 }
 
 /** Puts stored credentials into the login form; false when either is missing or empty. */
-export function fillFromStore(): boolean {
+function fillFromStore(): boolean {
   if (!filled('username') || !filled('password')) return false;
   const user = input('uname');
   const pass = input('pass');
@@ -135,9 +140,6 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   set('username', user);
   set('password', pass);
   setSessionToken(typeof reply.session_token === 'string' ? reply.session_token : '');
-  // both read user_id as the store holds it now: the previous sign-in's
-  prepareReminders();
-  refreshCommunicationCounts();
   closePopup('popup-login');
   set('user-type', str(level.user_level_id));
 
@@ -154,6 +156,8 @@ function signedIn(reply: Rec, user: string, pass: string): void {
     return;
   }
 
+  // another account must find nothing of the one before
+  if (get('user_id') !== str(info.user_id)) resetFeatures();
   showSignedIn();
   show('.admin_footer', true);
   show('.p_admin, .p_rtm', false);
@@ -189,6 +193,9 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   set('retailer_code', str(retailer.el_number));
   set('distributor_code', str(retailer.dh_sap_code));
   set('sim_pos_code', retailer.sim_pos_code === null ? '' : str(retailer.sim_pos_code));
+  // only now is user_id the new account's: started earlier they would ask for the one before
+  prepareReminders(str(info.user_id));
+  refreshCommunicationCounts(str(info.user_id));
   checkPushRegistration();
 
   const alternate = rec(reply.alter_user_info);
@@ -214,6 +221,7 @@ export function signOut(): void {
   closePanel();
   empty_data();
   setSessionToken('');
+  resetFeatures();
   const user = input('uname');
   const pass = input('pass');
   if (user) user.value = '';

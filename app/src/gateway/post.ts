@@ -1,19 +1,19 @@
 import { settings } from '../settings';
 import { hideBusy, showBusy } from '../ui/busy';
 import { encodeForm, type Fields } from './encode';
-import { parseReply } from './reply';
-import { sessionToken } from './session';
+import { parseReply, rec } from './reply';
+import { sessionToken, setSessionToken } from './session';
+import { get } from './store';
 
 /** The request ended without a usable answer: unreachable server, or an error status. */
 export class NoAnswer extends Error {}
 
-/**
- * Posts a form to base_url + path and resolves with the reply text. Rejects with NoAnswer when
- * there is none. No time limit, no retry.
- */
-export async function post(path: string, fields: Fields = {}): Promise<string> {
+const LOGIN = 'campaign_api/login/';
+// The server's refusal of a request whose session it does not know, or no longer does.
+const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
+
+async function send(path: string, fields: Fields, token: string): Promise<string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-  const token = sessionToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   let response: Response;
   try {
@@ -25,20 +25,74 @@ export async function post(path: string, fields: Fields = {}): Promise<string> {
   return response.text();
 }
 
+function refusedAsSignedOut(text: string): boolean {
+  // refusals are short; a long reply is never parsed here a second time
+  if (text.length > 1000 || !text.includes('false')) return false;
+  const errors = rec(rec(parseReply(text))?.errors);
+  return errors?.status === 'false' && errors.message === NOT_SIGNED_IN;
+}
+
+let renewing: Promise<boolean> | undefined;
+
+/**
+ * The session lasts hours, not for ever, while the app holds the credentials: a new one is
+ * asked for with them, by the same sign-in the retailer made, and nothing of it shows. Requests
+ * refused at the same time share one sign-in.
+ */
+function renewSession(): Promise<boolean> {
+  renewing ??= signInAgain().finally(() => (renewing = undefined));
+  return renewing;
+}
+
+async function signInAgain(): Promise<boolean> {
+  const user = get('username') ?? '';
+  const pass = get('password') ?? '';
+  if (!user || !pass) return false;
+  let text: string;
+  try {
+    text = await send(LOGIN, { user, pass, app_version: settings.appVersion }, '');
+  } catch {
+    return false;
+  }
+  const token = rec(parseReply(text))?.session_token;
+  // a sign-out or another account's sign-in meanwhile keeps what it set
+  if (typeof token !== 'string' || token === '' || get('username') !== user || get('password') !== pass) return false;
+  setSessionToken(token);
+  return true;
+}
+
+/**
+ * Posts a form to base_url + path and resolves with the reply text. Rejects with NoAnswer when
+ * there is none. No time limit. A request refused because the session ran out is sent once more
+ * with a new session, when the stored credentials get one.
+ */
+export async function post(path: string, fields: Fields = {}): Promise<string> {
+  const token = sessionToken();
+  const text = await send(path, fields, token);
+  if (path === LOGIN || !refusedAsSignedOut(text)) return text;
+  // another request may have renewed the session while this one was under way
+  const renewed = sessionToken() !== token || (await renewSession());
+  return renewed ? send(path, fields, sessionToken()) : text;
+}
+
 export interface CallOptions {
   /** Show the busy indicator while the request is under way. */
   busy?: boolean;
+  /** The tap the reply is for: once a later tap took the screen, the reply counts as none. */
+  turn?: () => boolean;
 }
 
 /**
  * The common course of a request: post, parse the JSON reply, and hide the busy indicator that
- * it showed. Resolves with undefined when there is no answer or the reply is not JSON; it never
- * rejects, so a handler that gets undefined simply ends.
+ * it showed. Resolves with undefined when there is no answer, the reply is not JSON or it came
+ * for a tap that is no longer the latest; it never rejects, so a handler that gets undefined
+ * simply ends.
  */
 export async function call(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<unknown> {
   if (options.busy) showBusy();
   try {
-    return parseReply(await post(path, fields));
+    const text = await post(path, fields);
+    return options.turn && !options.turn() ? undefined : parseReply(text);
   } catch {
     return undefined;
   } finally {

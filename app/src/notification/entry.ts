@@ -1,5 +1,34 @@
-/** "তথ্য ও বার্তা": the communication folders; comes with the message screens. */
-export function openCommunication(): void {}
+import { loadFeature } from '../ui/feature_host';
 
-/** The bell: the unread-notification popup; comes with the notification screens. */
-export function openUnreadPopup(): void {}
+/** What the sign-in, the start-up and the home action ask of the notification feature, which loads first. */
+
+type Notification = typeof import('./feature');
+
+function afterLoad(run: (notification: Notification) => void): void {
+  // a chunk that did not arrive leaves the badge and the banner as they were
+  void loadFeature('notification')
+    .then(() => import('./feature'))
+    .then(run)
+    .catch(() => undefined);
+}
+
+/** The bell badge of a user. */
+export function refreshCommunicationCounts(userId: string): void {
+  afterLoad((n) => n.refreshCommunicationCounts(userId));
+}
+
+export function prepareReminders(userId: string): void {
+  afterLoad((n) => n.prepareReminders(userId));
+}
+
+export function selectReminder(): void {
+  afterLoad((n) => n.selectReminder());
+}
+
+export function startReminderTimer(): void {
+  afterLoad((n) => n.startReminderTimer());
+}
+
+export function loadAdvertisement(): void {
+  afterLoad((n) => n.loadAdvertisement());
+}

@@ -1,5 +1,5 @@
 /** Local reminders: preparation, selection and the timer come with the reminder feature. */
-export function prepareReminders(): void {}
+export function prepareReminders(_userId: string): void {}
 
 export function selectReminder(): void {}
 

@@ -13,23 +13,26 @@ export function webCryptoBackend(dbName = 'palmir-credentials'): KeyValueBackend
   const db = createStore(dbName, 'sealed');
   let keyPromise: Promise<CryptoKey> | undefined;
 
-  const key = () =>
-    (keyPromise ??= (async () => {
-      const existing = await get<CryptoKey>(KEY_NAME, db);
-      if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await set(KEY_NAME, created, db);
-      return created;
-    })());
+  const createKey = async () => {
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await set(KEY_NAME, created, db);
+    return created;
+  };
+  const key = () => (keyPromise ??= get<CryptoKey>(KEY_NAME, db).then((existing) => existing ?? createKey()));
 
   return {
+    // one read for the key and the sealed values together: start-up waits for it
     async loadAll() {
-      const k = await key();
       const all: Record<string, string> = {};
-      for (const [name, sealed] of await entries<string, { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(db)) {
+      const stored = await entries<string, unknown>(db);
+      const existing = stored.find(([name]) => name === KEY_NAME)?.[1] as CryptoKey | undefined;
+      // without a key nothing sealed can be read: a first start has nothing to read
+      keyPromise ??= existing ? Promise.resolve(existing) : createKey();
+      if (!existing) return all;
+      for (const [name, sealed] of stored as [string, { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }][]) {
         if (name === KEY_NAME) continue;
         try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, k, sealed.data);
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, existing, sealed.data);
           all[name] = new TextDecoder().decode(plain);
         } catch {
           // sealed under a key that is gone: the value is lost, as if never written

@@ -1,5 +1,9 @@
-/** The pencil mark on the dashboard: profile editing; comes with profile editing. */
-export function openProfileEdit(): void {}
+import { loadFeature } from '../ui/feature_host';
 
-/** The calendar on the birthday input of the profile form; comes with profile editing. */
-export function setupBirthdayPicker(): void {}
+/** The geography lists of the profile form, which the sign-in starts loading. */
+export function loadGeography(): void {
+  void loadFeature('profile')
+    .then(() => import('./feature'))
+    .then((profile) => profile.loadGeography())
+    .catch(() => undefined);
+}

@@ -1,12 +1,12 @@
-import { loadAdvertisement } from '../notification/advertisement';
-import { refreshCommunicationCounts } from '../notification/counts';
-import { prepareReminders } from '../notification/reminders';
-import { user_nav } from './nav';
+import { get } from '../gateway/store';
+import { loadAdvertisement, prepareReminders, refreshCommunicationCounts } from '../notification/entry';
+import { user_nav } from '../ui/nav';
 
 /** The footer's house and every control of class a_home. */
 export function goHome(): void {
-  refreshCommunicationCounts();
+  const userId = get('user_id') ?? '';
+  refreshCommunicationCounts(userId);
   user_nav('user-home');
-  prepareReminders();
+  prepareReminders(userId);
   loadAdvertisement();
 }

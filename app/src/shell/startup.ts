@@ -1,35 +1,42 @@
-import { showStoredAlternate } from '../account/alternate';
-import { fillFromStore, handleLogin } from '../account/login';
-import { startPush } from '../account/push';
-import { bindFeatures, mountFeatures } from '../features';
+import { showStoredAlternate, signInFromStore, startPush } from '../account/entry';
+import { registry } from '../features';
 import { loadStore, set, type StoreBackends } from '../gateway/store';
-import { loadAdvertisement } from '../notification/advertisement';
-import { startReminderTimer } from '../notification/reminders';
+import { loadAdvertisement, startReminderTimer } from '../notification/entry';
 import { onDeviceReady } from '../platform/device';
-import { setupBirthdayPicker } from '../profile/entry';
 import { settings } from '../settings';
+import { registerFeatures } from '../ui/feature_host';
+import { setTextAll } from '../ui/nav';
+import { bindTaps } from '../ui/taps';
+import { showLanding } from '../ui/views';
 import { bindShell } from './bind';
-import { bindTaps } from './events';
 import { bindKeyFilter } from './keyfilter';
-import { setTextAll } from './nav';
 import { takeAppStartDate } from './today';
-import { showLanding } from './views';
 
-/** Start-up, in its fixed order; the store is loaded from the device first so every step can read it. */
+function pageParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/**
+ * Start-up, in its fixed order; the store is loaded from the device first so every step can
+ * read it. The features get their places and their entry controls at once; each loads when
+ * first used, and the birthday picker comes with the profile form it belongs to.
+ */
 export async function start(storage: StoreBackends): Promise<void> {
-  await loadStore(storage);
-  mountFeatures();
+  // the device's storage opens while the page is still being parsed and laid out
+  const stored = loadStore(storage);
+  await pageParsed();
+  await stored;
+  registerFeatures(registry);
 
   set('app_version', settings.appVersion);
   setTextAll('version_n', settings.appVersion);
   setTextAll('company_name', settings.companyName);
   showLanding();
-  setupBirthdayPicker();
   takeAppStartDate();
-  if (fillFromStore()) void handleLogin();
+  signInFromStore();
   bindTaps();
   bindShell();
-  bindFeatures();
   bindKeyFilter();
   showStoredAlternate();
   loadAdvertisement();

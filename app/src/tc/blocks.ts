@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { date_format } from '../gateway/dates';
 import { type Rec, records, str } from '../gateway/reply';
-import { markup } from '../ui/markup';
+import { box, figures, listEntries, orZero, table } from '../ui/blocks';
 
 /** View pieces that several trade-campaign screens share. */
 
@@ -20,12 +20,6 @@ const texts = {
   started: 'ক্যাম্পেইন শুরুঃ',
 } as const;
 
-/** A reply figure that reads 0 when the server sent none. */
-export function orZero(value: unknown): string {
-  const text = str(value);
-  return text === '' ? '0' : text;
-}
-
 /** Brand ids of trade-campaign replies. */
 export function brandName(brandId: unknown): string {
   const id = str(brandId);
@@ -35,23 +29,6 @@ export function brandName(brandId: unknown): string {
 /** A KPI's shown name: its Bengali name, or the plain KPI name when the server has none. */
 export function kpiName(kpi: Rec): string {
   return kpi.kpi_bangla === null || kpi.kpi_bangla === undefined ? str(kpi.cyd_kpi_name) : str(kpi.kpi_bangla);
-}
-
-/** "label value", the label's own blank and colon included in the label. */
-export function line(label: string, value: unknown, suffix = ''): TemplateResult {
-  return html`<p class="line">${label} ${value}${suffix}</p>`;
-}
-
-export function box(heading: string, content: unknown, extraClass = ''): TemplateResult {
-  return html`<div class="box ${extraClass}"><h3>${heading}</h3>${content}</div>`;
-}
-
-/** A grid table; without a head the table has body rows only. */
-export function table(head: readonly string[] | undefined, rows: readonly (readonly unknown[])[]): TemplateResult {
-  return html`<table class="grid">
-    ${head ? html`<thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead>` : nothing}
-    <tbody>${rows.map((cells) => html`<tr>${cells.map((c) => html`<td>${c}</td>`)}</tr>`)}</tbody>
-  </table>`;
 }
 
 function qualifierTable(heading: string, items: Rec[]): TemplateResult | typeof nothing {
@@ -96,13 +73,6 @@ export function kpiHeading(kpi: Rec, main: boolean, markerOnOwnLine = false): Te
   }</h3>${markerOnOwnLine && main ? html`<p class="line">${marker}</p>` : nothing}`;
 }
 
-/** Figures side by side, each over its label. */
-export function figures(pairs: readonly (readonly [unknown, string])[]): TemplateResult {
-  return html`<div class="figures">
-    ${pairs.map(([value, label]) => html`<div class="figure"><strong>${value}</strong> <span>${label}</span></div>`)}
-  </div>`;
-}
-
 /** A KPI's total target and the retailer's achievement towards it. */
 export function targetAndAchievement(target: unknown, achievement: unknown): TemplateResult {
   return figures([
@@ -111,55 +81,16 @@ export function targetAndAchievement(target: unknown, achievement: unknown): Tem
   ]);
 }
 
-/**
- * Server texts with formatting markup (qualifier labels, booster texts). A text without any
- * markup is shown as plain text, which reads the same and spares the sanitiser a parse.
- */
-export function formatted(text: unknown, extraClass = ''): TemplateResult {
-  const plain = typeof text === 'string' && !/[<&]/.test(text);
-  return html`<div class="formatted ${extraClass}">${plain ? text : markup(text)}</div>`;
-}
-
-const GROUP = 50;
-
-/**
- * Campaign entries: a tappable card per campaign with its name and start, carrying the values
- * its action reads. A list may hold a thousand, so each card is a clone of one prototype, filled
- * by textContent and data attributes (never markup), and the cards lie in groups that the
- * browser leaves unrendered while they are off screen.
- */
+/** Campaign entries: a tappable card per campaign with its name and start, carrying the values its action reads. */
 export function campaignEntries(
   campaigns: readonly Rec[],
   className: (campaign: Rec) => string,
   values: (campaign: Rec) => Record<string, string>,
-): DocumentFragment {
-  const prototype = document.createElement('button');
-  prototype.type = 'button';
-  prototype.append(document.createElement('strong'), ' ', document.createElement('span'));
-  prototype.firstElementChild!.className = 'entry_title';
-  prototype.lastElementChild!.className = 'line';
-  const list = document.createDocumentFragment();
-  let group: HTMLElement | undefined;
-  campaigns.forEach((campaign, i) => {
-    if (i % GROUP === 0) {
-      group = list.appendChild(document.createElement('div'));
-      group.className = 'entry_group';
-    }
-    const entry = prototype.cloneNode(true) as HTMLElement;
-    entry.className = `entry ${className(campaign)}`;
-    for (const [key, value] of Object.entries(values(campaign))) entry.setAttribute(`data-${key}`, value);
-    entry.firstElementChild!.textContent = str(campaign.campaign_name);
-    entry.lastElementChild!.textContent = `${texts.started} ${date_format(campaign.start_date)}`;
-    group!.append(entry);
-  });
-  return list;
-}
-
-/** A section's title bar: the back chevron to `backTo` (or the home action) and the title. */
-export function sectionBar(backTo: string | 'home', title: unknown, titleClass = ''): TemplateResult {
-  const back =
-    backTo === 'home'
-      ? html`<button type="button" class="chevron a_home" aria-label="পিছনে">‹</button>`
-      : html`<button type="button" class="chevron b_back" data-class=${backTo} aria-label="পিছনে">‹</button>`;
-  return html`<header class="section_bar">${back}<h2 class=${titleClass}>${title}</h2></header>`;
+) {
+  return listEntries(campaigns, (campaign) => ({
+    className: className(campaign),
+    values: values(campaign),
+    title: str(campaign.campaign_name),
+    line: `${texts.started} ${date_format(campaign.start_date)}`,
+  }));
 }

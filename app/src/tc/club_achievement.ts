@@ -2,15 +2,20 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { setTextAll, user_nav } from '../shell/nav';
-import { openPopup } from '../shell/views';
+import { dataOrMessage } from '../ui/ask';
+import { figures, line, orZero, sectionBar, table } from '../ui/blocks';
 import { alert } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
+import { formatted } from '../ui/markup';
+import { user_nav } from '../ui/nav';
+import { painter } from '../ui/paint';
+import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
-import { figures, formatted, kpiHeading, line, orZero, sectionBar, table, targetAndAchievement } from './blocks';
+import { openPopup } from '../ui/views';
+import { kpiHeading, targetAndAchievement } from './blocks';
+import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
-import { dataOrMessage } from './ask';
-import { paint } from './paint';
+import { state } from './state';
 
 const texts = {
   clubName: 'ক্লাবের নাম :',
@@ -90,9 +95,6 @@ function perBrand(kpi: Rec, main: boolean): TemplateResult {
     ${formatted(kpi.qualifier_marzun_label, 'qualifier_label')}`;
 }
 
-// The KPIs whose blocks show, so that a popup is drawn from its own KPI when it opens.
-let shownKpis: { kpi: Rec; main: boolean }[] = [];
-
 /** Both brands: the totals, and a button to the figures per brand. */
 function bothBrandsBlock(kpi: Rec, main: boolean, index: number): TemplateResult {
   return html`<div class="box tc_kpi_block" data-kpi_id=${str(kpi.kpi_id)}>
@@ -143,7 +145,16 @@ function monthEntries(reply: Rec, enrollmentId: string): TemplateResult[] {
  * The club-wise achievement of the current month. A reply without `current_month` shows no KPI
  * blocks and no summary, one without `previous_month` or `next_month` no months of that group.
  */
-export function renderClubAchievement(data: unknown, campaignType = '1'): void {
+const paintScreen = painter('tc_enroll_campaign_details');
+const paintMonth = painter('popup-m_wise_ach_log');
+const paintKpi = painter('popup-tc_kpi_details');
+
+export async function renderClubAchievement(
+  data: unknown,
+  campaignType = '1',
+  campaignName = '',
+  turn?: () => boolean,
+): Promise<boolean> {
   const reply = rec(data) ?? {};
   const enrolment = rec(reply.enrollment_details) ?? {};
   const enrollmentId = str(enrolment.id);
@@ -156,7 +167,8 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
     brandId === '4' ? bothBrandsBlock(k, k === mainKpi, i) : oneBrandBlock(k, k === mainKpi, brandId);
   const summary = rec(month?.m_wise);
 
-  paint({
+  const drawn = await paintScreen({
+    tc_campaign_name: campaignName,
     tc_opt_out_btn:
       str(reply.opt_out) === '1'
         ? optOutButton({ campaign_type: campaignType, enrollment_id: enrollmentId, campaign_id: str(enrolment.tc_campaign_id) })
@@ -170,13 +182,14 @@ export function renderClubAchievement(data: unknown, campaignType = '1'): void {
           ${line(texts.overall, overallAchievement(mainKpi?.achievement, mainKpi?.target), '%')}
         </div>`
       : nothing,
-  });
-  shownKpis = ordered.map((kpi) => ({ kpi, main: kpi === mainKpi }));
+  }, turn);
+  if (drawn) state.shownKpis = ordered.map((kpi) => ({ kpi, main: kpi === mainKpi }));
+  return drawn;
 }
 
 /** A type-1 enrolled campaign: this month's achievement per KPI, the months and the opt-out. */
 export async function openClubAchievement(entry: HTMLElement): Promise<void> {
-  setTextAll('tc_campaign_name', carried(entry, 'campaign_name'));
+  const turn = achievementTaps();
   const campaignId = carried(entry, 'campaign_id');
   const brandId = carried(entry, 'brand_id');
   if (!campaignId || !brandId || !filled('retailer_code')) {
@@ -187,14 +200,18 @@ export async function openClubAchievement(entry: HTMLElement): Promise<void> {
     el_number: get('retailer_code'),
     campaign_id: campaignId,
     brand_id: brandId,
-  });
+  }, { turn });
   if (!reply) return;
-  renderClubAchievement(reply.data, carried(entry, 'c_type'));
-  user_nav('tc_enroll_campaign_details');
+  if (await renderClubAchievement(reply.data, carried(entry, 'c_type'), carried(entry, 'campaign_name'), turn)) {
+    user_nav('tc_enroll_campaign_details');
+  }
 }
+
+const monthTaps = latestTap();
 
 /** A past month: its achievement log in a popup. */
 export async function openMonthLog(entry: HTMLElement): Promise<void> {
+  const turn = monthTaps();
   const values = ['enrollment_id', 'campaign_id', 'month_name'].map((k) => carried(entry, k));
   if (values.includes('') || !filled('retailer_code')) {
     void alert(texts.missing);
@@ -207,7 +224,7 @@ export async function openMonthLog(entry: HTMLElement): Promise<void> {
     enrollment_id: enrollmentId,
     month_name: monthName,
     brand_id: carried(entry, 'brand_id'),
-  });
+  }, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   const log = rec(data) ?? {};
@@ -218,7 +235,7 @@ export async function openMonthLog(entry: HTMLElement): Promise<void> {
     void alert(texts.noMonthData);
     return;
   }
-  paint({
+  const drawn = await paintMonth({
     m_details: summary
       ? html`${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
         ${line(texts.highestReward, str(summary.tgt_amount), texts.taka)}
@@ -237,8 +254,8 @@ export async function openMonthLog(entry: HTMLElement): Promise<void> {
           ]),
         )
       : nothing,
-  });
-  openPopup('popup-m_wise_ach_log');
+  }, turn);
+  if (drawn) openPopup('popup-m_wise_ach_log');
 }
 
 /** A month still to come has no achievement yet. */
@@ -250,11 +267,11 @@ export function tellNothingYet(): void {
  * The "বিস্তারিত" of a KPI block: the KPI popup, drawn for that KPI when it opens and named by its
  * kpi_id, so a screen of many KPIs draws one popup rather than one each.
  */
-export function openKpiPopup(button: HTMLElement): void {
-  const shown = shownKpis[Number(carried(button, 'kpi_index'))];
+export async function openKpiPopup(button: HTMLElement): Promise<void> {
+  const shown = state.shownKpis[Number(carried(button, 'kpi_index'))];
   const popup = document.querySelector<HTMLElement>('.popup-tc_kpi_details');
   if (!shown || !popup) return;
-  paint({ tc_kpi_popup_body: perBrand(shown.kpi, shown.main) });
+  if (!(await paintKpi({ tc_kpi_popup_body: perBrand(shown.kpi, shown.main) }))) return;
   popup.dataset.kpi_id = str(shown.kpi.kpi_id);
   openPopup('popup-tc_kpi_details');
 }

@@ -3,12 +3,16 @@ import type { FieldValue } from '../gateway/encode';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { setTextAll, user_nav } from '../shell/nav';
+import { box, line, sectionBar, table } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
+import { user_nav } from '../ui/nav';
+import { oneAtATime } from '../ui/once';
+import { painter } from '../ui/paint';
+import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
-import { box, brandName, kpiInteraction, line, qualifiers, sectionBar, table } from './blocks';
-import { paint } from './paint';
+import { brandName, kpiInteraction, qualifiers } from './blocks';
+import { type EnrolData, state } from './state';
 
 const texts = {
   title: 'ট্রেড ক্যাম্পেইন সমূহ',
@@ -65,11 +69,6 @@ const CARD_KEYS = [
 ] as const;
 type Card = Record<(typeof CARD_KEYS)[number], string>;
 const REQUIRED: readonly (keyof Card)[] = ['c_target', 'c_incentive', 'campaign_id', 'club_id', 'config_id'];
-
-type EnrolData = { readonly [member: string]: FieldValue };
-
-// The chosen club and the terms the server gave for it, from the club tap to a successful save.
-let tcEnrollData: EnrolData | undefined;
 
 /** A reply value as the form can send it back: records and lists keep their shape. */
 function echo(value: unknown): FieldValue {
@@ -163,11 +162,14 @@ function enrolArea(enrolled: boolean, campaignId: string): TemplateResult {
     : html`<button type="button" class="primary tc_enroll" data-campaign_id=${campaignId}>${texts.enrol}</button>`;
 }
 
-/** The terms of the chosen club; the reply's lists are kept for the enrolment. */
-function renderClubTerms(card: Card, data: unknown): EnrolData {
+const paint = painter('club_enrollment_div');
+
+/** The terms of the chosen club; the reply's lists are kept for the enrolment once they show. */
+async function renderClubTerms(card: Card, data: unknown, turn: () => boolean): Promise<boolean> {
   const reply = rec(data) ?? {};
   const config = rec(reply.campaign_config) ?? {};
-  paint({
+  const drawn = await paint({
+    tc_club_name: card.c_name,
     kpi_wise_min_tgt: minimumTargets(reply.kpi_wise_target),
     consolidated_target_div: brandSplit(reply.consolidated_target),
     incentive_weightage_target_div: rewardWeightage(reply.incentive_weightage, str(config.main_kpi)),
@@ -177,15 +179,18 @@ function renderClubTerms(card: Card, data: unknown): EnrolData {
     tc_1_campaign_qualifier: qualifiers(reply.kelvo_qualifier_details, reply.marzun_qualifier_details),
     participate_div: enrolArea(str(reply.enrollment_status) === '1', str(config.tc_campaign_id)),
     tc_1_remarks: str(reply.remarks),
-  });
-  return enrolData(card, reply, config);
+  }, turn);
+  if (drawn) state.clubEnrolment = enrolData(card, reply, config);
+  return drawn;
 }
+
+const clubTaps = latestTap();
 
 /** A tap on a club card: that club's terms for this retailer. */
 export async function selectClub(cardElement: HTMLElement): Promise<void> {
-  tcEnrollData = undefined;
+  const turn = clubTaps();
+  state.clubEnrolment = undefined;
   const card = Object.fromEntries(CARD_KEYS.map((k) => [k, carried(cardElement, k)])) as Card;
-  setTextAll('tc_club_name', card.c_name);
   if (REQUIRED.some((k) => card[k] === '')) {
     void alert(texts.missingCard);
     return;
@@ -201,38 +206,42 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
       club_id: card.club_id,
       config_id: card.config_id,
     },
-    { busy: true },
+    { busy: true, turn },
   );
+  if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  tcEnrollData = renderClubTerms(card, data);
-  user_nav('club_enrollment_div');
+  if (await renderClubTerms(card, data, turn)) user_nav('club_enrollment_div');
 }
 
+const enrolling = oneAtATime();
+
 /** "অংশগ্রহণ করুন": the terms notice, then the save with the kept club and terms. */
-export async function enrolInClub(button: HTMLElement): Promise<void> {
+export function enrolInClub(button: HTMLElement): Promise<void> {
   const campaignId = carried(button, 'campaign_id');
   // without the kept terms (a newer club tap still waits for its reply) there is nothing to send
-  if (!campaignId || !filled('retailer_code') || !tcEnrollData) {
+  if (!campaignId || !filled('retailer_code') || !state.clubEnrolment) {
     void alert(texts.missingCampaign);
-    return;
+    return Promise.resolve();
   }
-  if (!(await confirm(TERMS_NOTICE))) return;
-  const record = tcEnrollData;
-  if (!record) {
-    void alert(texts.missingCampaign);
-    return;
-  }
-  const reply = await call('tc_api/save_tc_enrollment_data', {
-    tc_campaign_id: campaignId,
-    dh_code: get('distributor_code'),
-    el_number: get('retailer_code'),
-    enroll_data: record,
+  return enrolling(async () => {
+    if (!(await confirm(TERMS_NOTICE))) return;
+    const record = state.clubEnrolment;
+    if (!record) {
+      void alert(texts.missingCampaign);
+      return;
+    }
+    const reply = await call('tc_api/save_tc_enrollment_data', {
+      tc_campaign_id: campaignId,
+      dh_code: get('distributor_code'),
+      el_number: get('retailer_code'),
+      enroll_data: record,
+    });
+    if (reply === undefined) return;
+    const { ok, message } = envelope(reply);
+    void alert(message);
+    if (!ok) return;
+    state.clubEnrolment = undefined;
+    user_nav('trade_campaign_div');
   });
-  if (reply === undefined) return;
-  const { ok, message } = envelope(reply);
-  void alert(message);
-  if (!ok) return;
-  tcEnrollData = undefined;
-  user_nav('trade_campaign_div');
 }

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { type Rec, rec, records, str } from '../gateway/reply';
-import { sectionBar } from './blocks';
-import { paint } from './paint';
+import { sectionBar } from '../ui/blocks';
+import { painter } from '../ui/paint';
 
 const texts = {
   title: 'ট্রেড ক্যাম্পেইন সমূহ',
@@ -61,7 +61,9 @@ function clubCard(club: Rec, campaign: CampaignValues, heading?: string): Templa
  * The club list of a club-wise campaign: the retailer's club and the others it may join. A reply
  * without `current_target` reads as no assigned club, one without `available_club` as no others.
  */
-export function renderClubList(data: unknown, campaignName: string): void {
+const paint = painter('club_list_div');
+
+export function renderClubList(data: unknown, campaignName: string, turn?: () => boolean): Promise<boolean> {
   const reply = rec(data) ?? {};
   const config = rec(reply.campaign_config) ?? {};
   const campaign: CampaignValues = {
@@ -73,7 +75,8 @@ export function renderClubList(data: unknown, campaignName: string): void {
   };
   const current = rec(reply.current_target);
   const others = records(reply.available_club);
-  paint({
+  return paint({
+    tc_name: campaignName,
     eligible_clubs:
       current?.target_status === 'true'
         ? clubCard(current, campaign, texts.currentHeading)
@@ -83,5 +86,5 @@ export function renderClubList(data: unknown, campaignName: string): void {
         ? html`<h3 class="more_clubs">${texts.moreClubs}</h3>
             ${others.map((club) => clubCard(club, campaign))}`
         : '',
-  });
+  }, turn);
 }

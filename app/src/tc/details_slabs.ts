@@ -1,7 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { type Rec, optStr, rec, records, str } from '../gateway/reply';
-import { box, formatted, kpiInteraction, line, qualifiers, sectionBar, table } from './blocks';
-import { paint } from './paint';
+import { box, line, sectionBar, table } from '../ui/blocks';
+import { formatted } from '../ui/markup';
+import { painter } from '../ui/paint';
+import { kpiInteraction, qualifiers } from './blocks';
 import { keepSlabOffer, type SlabEnrolmentDetails } from './slab_offer';
 
 const texts = {
@@ -133,7 +135,9 @@ function enrolArea(enrolled: boolean): TemplateResult {
  * The details of a slab-wise qualifier campaign, and the offer its enrolment sends back. Without
  * `target_config` the reply proposes no target or slab to enrol with, so nothing is drawn.
  */
-export function renderSlabDetails(data: unknown, campaignName: string): boolean {
+const paint = painter('tc_2_enrollment');
+
+export async function renderSlabDetails(data: unknown, campaignName: string, turn?: () => boolean): Promise<boolean> {
   const reply = rec(data) ?? {};
   const target = rec(reply.target_config);
   if (!target) return false;
@@ -150,7 +154,7 @@ export function renderSlabDetails(data: unknown, campaignName: string): boolean 
     highest_target: optStr(target.h_ceiling),
   };
 
-  paint({
+  const drawn = await paint({
     tc_2_name: campaignName,
     tc_2_c_details: details === '' ? nothing : box(texts.detailsHeading, formatted(details)),
     tc_2_campaign_details: information(config, target, kpi.name),
@@ -160,7 +164,7 @@ export function renderSlabDetails(data: unknown, campaignName: string): boolean 
     tc_2_b_next: enrolArea(str(reply.enrollment_status) === '1'),
     tc_2_tgt: slabRewards(reply.available_slab_gift),
     tc_2_campaign_qualifier_details: qualifiers(reply.kelvo_qualifier, reply.marzun_qualifier, str(reply.qualifier_rules)),
-  });
-  keepSlabOffer(offer, str(config.campaign_nb));
-  return true;
+  }, turn);
+  if (drawn) keepSlabOffer(offer, str(config.campaign_nb));
+  return drawn;
 }

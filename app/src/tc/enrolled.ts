@@ -1,11 +1,13 @@
 import { html } from 'lit-html';
 import { rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { user_nav } from '../shell/nav';
+import { dataOrMessage } from '../ui/ask';
+import { sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
-import { campaignEntries, sectionBar } from './blocks';
-import { dataOrMessage } from './ask';
-import { paint } from './paint';
+import { latestTap } from '../ui/latest';
+import { user_nav } from '../ui/nav';
+import { painter } from '../ui/paint';
+import { campaignEntries } from './blocks';
 
 const texts = {
   title: 'আমার ট্রেড ক্যাম্পেইন সমূহ',
@@ -15,6 +17,10 @@ const texts = {
 // What a tap on an enrolled campaign opens, by campaign type; other types open nothing.
 const OPENS: Record<string, string> = { '1': 'tc_ach_details', '2': 'tc_slab_wise_qualifier_ach_details' };
 
+const listTaps = latestTap();
+/** An enrolled entry opens one of two achievement screens: the latest tap decides which. */
+export const achievementTaps = latestTap();
+
 export function enrolledSection() {
   return html`<section class="trade_campaign_enrollment_list u_hide" hidden>
     ${sectionBar('trade_campaign_div', texts.title)}
@@ -22,8 +28,10 @@ export function enrolledSection() {
   </section>`;
 }
 
-function renderEnrolledList(entries: unknown): void {
-  paint({
+const paint = painter('trade_campaign_enrollment_list');
+
+function renderEnrolledList(entries: unknown, turn: () => boolean): Promise<boolean> {
+  return paint({
     enroll_tc_list_view: campaignEntries(
       records(entries),
       (c) => OPENS[str(c.tc_campaign_type)] ?? 'tc_other_type',
@@ -34,17 +42,17 @@ function renderEnrolledList(entries: unknown): void {
         brand_id: str(c.brand),
       }),
     ),
-  });
+  }, turn);
 }
 
 /** "ক্যাম্পেইন আপডেট": the campaigns the retailer is enrolled in. */
 export async function openEnrolledList(): Promise<void> {
+  const turn = listTaps();
   if (!filled('retailer_code')) {
     void alert(texts.noNumber);
     return;
   }
-  const reply = await dataOrMessage('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') });
+  const reply = await dataOrMessage('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') }, { turn });
   if (!reply) return;
-  renderEnrolledList(rec(reply.data)?.tc_campaign_list);
-  user_nav('trade_campaign_enrollment_list');
+  if (await renderEnrolledList(rec(reply.data)?.tc_campaign_list, turn)) user_nav('trade_campaign_enrollment_list');
 }

@@ -2,17 +2,19 @@ import { html } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { setTextAll, user_nav } from '../shell/nav';
-import { closePanel } from '../shell/panel';
+import { interactionAllows } from '../gateway/interaction';
+import { dataOrMessage } from '../ui/ask';
+import { sectionBar } from '../ui/blocks';
 import { setCountBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
+import { user_nav } from '../ui/nav';
+import { painter } from '../ui/paint';
+import { closePanel } from '../ui/panel';
+import { carried } from '../ui/taps';
+import { campaignEntries } from './blocks';
 import { renderClubList } from './details_clubs';
 import { renderSlabDetails } from './details_slabs';
-import { interactionAllows } from './interaction';
-import { campaignEntries, sectionBar } from './blocks';
-import { dataOrMessage } from './ask';
-import { paint } from './paint';
 import { forgetSlabDetails } from './slab_offer';
 
 const texts = {
@@ -50,20 +52,30 @@ function identityKnown(): boolean {
   return filled('retailer_code') && filled('distributor_code');
 }
 
+const landingTaps = latestTap();
+const listTaps = latestTap();
+// A campaign entry opens the club list or the slab-wise details: the latest tap decides which.
+const campaignTaps = latestTap();
+
 /** "ট্রেড ক্যাম্পেইন": the landing opens at once; the badge follows when the list arrives. */
 export async function openTradeCampaigns(): Promise<void> {
+  const turn = landingTaps();
   const pending = identityKnown() ? call(campaignListRequest, campaignListFields()) : undefined;
   if (!pending) setCountBadge(undefined);
   user_nav('trade_campaign_div');
   closePanel();
   if (!pending) return;
-  const { ok, data } = envelope(await pending);
+  const reply = await pending;
+  if (!turn()) return;
+  const { ok, data } = envelope(reply);
   setCountBadge(ok ? records(rec(data)?.tc_campaign_list).length : undefined);
 }
 
+const paintList = painter('trade_campaign_list_div');
+
 /** The entries of the campaign list; each carries what opening it needs. */
-export function renderCampaignList(entries: unknown): void {
-  paint({
+export function renderCampaignList(entries: unknown, turn?: () => boolean): Promise<boolean> {
+  return paintList({
     trade_campaign_list_view: campaignEntries(records(entries), () => 'tc_enrollment_details', (c) => ({
       campaign_id: str(c.campaign_id),
       campaign_name: str(c.campaign_name),
@@ -71,31 +83,31 @@ export function renderCampaignList(entries: unknown): void {
       interaction_id: str(c.campaign_interaction_id),
       interaction_type: str(c.campaign_interaction_type),
     })),
-  });
+  }, turn);
 }
 
 /** "ক্যাম্পেইন সমূহ". */
 export async function openCampaignList(): Promise<void> {
+  const turn = listTaps();
   if (!identityKnown()) {
     void alert(texts.noIdentity);
     return;
   }
-  const reply = await dataOrMessage(campaignListRequest, campaignListFields(), { busy: true });
+  const reply = await dataOrMessage(campaignListRequest, campaignListFields(), { busy: true, turn });
   if (!reply) return;
-  renderCampaignList(rec(reply.data)?.tc_campaign_list);
-  user_nav('trade_campaign_list_div');
+  if (await renderCampaignList(rec(reply.data)?.tc_campaign_list, turn)) user_nav('trade_campaign_list_div');
 }
 
 /** A tap on a campaign: the interaction check, then its enrolment details by campaign type. */
 export async function openCampaign(entry: HTMLElement): Promise<void> {
+  const turn = campaignTaps();
   forgetSlabDetails();
   const name = carried(entry, 'campaign_name');
-  setTextAll('tc_name', name);
   const campaignId = carried(entry, 'campaign_id');
   const msisdn = (get('retailer_code') ?? '').slice(1);
   if (!campaignId || !msisdn) return;
 
-  const allowed = await interactionAllows(carried(entry, 'interaction_id'), carried(entry, 'interaction_type'));
+  const allowed = await interactionAllows(carried(entry, 'interaction_id'), carried(entry, 'interaction_type'), turn);
   if (allowed === undefined) return;
   if (!allowed) {
     void alert(texts.barred);
@@ -105,14 +117,11 @@ export async function openCampaign(entry: HTMLElement): Promise<void> {
   const reply = await dataOrMessage(
     'tc_api/tc_campaign_enrollment_details',
     { tc_campaign_id: campaignId, scope_id: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn },
-    { busy: true },
+    { busy: true, turn },
   );
   if (!reply) return;
   const { data } = reply;
   const type = str(rec(rec(data)?.campaign_config)?.tc_campaign_type);
-  if (type === '1') {
-    renderClubList(data, name);
-    user_nav('club_list_div');
-  }
-  if (type === '2' && renderSlabDetails(data, name)) user_nav('tc_2_enrollment');
+  if (type === '1' && (await renderClubList(data, name, turn))) user_nav('club_list_div');
+  if (type === '2' && (await renderSlabDetails(data, name, turn))) user_nav('tc_2_enrollment');
 }

@@ -2,9 +2,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { user_nav } from '../shell/nav';
 import { alert, confirm } from '../ui/dialog';
+import { user_nav } from '../ui/nav';
+import { oneAtATime } from '../ui/once';
+import { carried } from '../ui/taps';
 
 const texts = {
   withdraw: 'বাতিল করুন',
@@ -37,41 +38,42 @@ export function optOutButton(values: OptOutValues, extraClass = ''): TemplateRes
 // The server's delete_flag: how the retailer is asked, or why it is refused.
 const ASK: Record<string, string> = { '0': texts.ask, '1': texts.lastChance };
 
+const withdrawing = oneAtATime();
+
 /** The withdrawal: the server says whether one is left, the retailer confirms, the server deletes. */
-export async function withdraw(button: HTMLElement): Promise<void> {
+export function withdraw(button: HTMLElement): Promise<void> {
   const campaignId = carried(button, 'campaign_id');
   const enrollmentId = carried(button, 'enrollment_id');
-  if (!campaignId || !enrollmentId || !filled('username')) {
-    await confirm(texts.notPossible);
-    return;
-  }
-  const check = await call('tc_api/tc_enrollment_opt_out_check', {
-    campaign_id: campaignId,
-    el_number: get('username'),
-    enrollment_id: enrollmentId,
-    deleted_by: get('username'),
-  });
-  if (check === undefined) return;
-  const { ok, data } = envelope(check);
-  const flag = str(rec(data)?.delete_flag);
-  const question = ASK[flag];
-  if (!ok || !question) {
-    void alert(ok && flag === '2' ? texts.usedUp : texts.notPossible);
-    return;
-  }
-  if (!(await confirm(question))) return;
+  if (!campaignId || !enrollmentId || !filled('username')) return confirm(texts.notPossible).then(() => undefined);
+  return withdrawing(async () => {
+    const check = await call('tc_api/tc_enrollment_opt_out_check', {
+      campaign_id: campaignId,
+      el_number: get('username'),
+      enrollment_id: enrollmentId,
+      deleted_by: get('username'),
+    });
+    if (check === undefined) return;
+    const { ok, data } = envelope(check);
+    const flag = str(rec(data)?.delete_flag);
+    const question = ASK[flag];
+    if (!ok || !question) {
+      void alert(ok && flag === '2' ? texts.usedUp : texts.notPossible);
+      return;
+    }
+    if (!(await confirm(question))) return;
 
-  const reply = await call('tc_api/delete_tc_enrollment', {
-    campaign_id: campaignId,
-    enrollment_id: enrollmentId,
-    campaign_type: carried(button, 'campaign_type'),
-    el_number: get('username'),
-    dh_code: get('distributor_code'),
-    scope: 2,
-    deleted_by: get('username'),
+    const reply = await call('tc_api/delete_tc_enrollment', {
+      campaign_id: campaignId,
+      enrollment_id: enrollmentId,
+      campaign_type: carried(button, 'campaign_type'),
+      el_number: get('username'),
+      dh_code: get('distributor_code'),
+      scope: 2,
+      deleted_by: get('username'),
+    });
+    if (reply === undefined) return;
+    const { ok: deleted, message } = envelope(reply);
+    void alert(deleted ? texts.done : message);
+    if (deleted) user_nav('trade_campaign_div');
   });
-  if (reply === undefined) return;
-  const { ok: deleted, message } = envelope(reply);
-  void alert(deleted ? texts.done : message);
-  if (deleted) user_nav('trade_campaign_div');
 }

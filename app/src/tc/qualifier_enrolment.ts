@@ -1,31 +1,36 @@
 import { call } from '../gateway/post';
 import { envelope } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { user_nav } from '../shell/nav';
 import { alert, confirm } from '../ui/dialog';
+import { user_nav } from '../ui/nav';
+import { oneAtATime } from '../ui/once';
 import { forgetSlabDetails, slabOffer } from './slab_offer';
 
 const texts = {
   noNumber: 'দুঃখিত ! আপনার ইজিলোড নাম্বার পাওয়া যায়নি ।',
 } as const;
 
+const enrolling = oneAtATime();
+
 /** "অংশগ্রহণ করুন" of a slab-wise campaign: its own terms, then the save of what its details proposed. */
-export async function enrolInSlabCampaign(): Promise<void> {
+export function enrolInSlabCampaign(): Promise<void> {
   if (!filled('retailer_code')) {
     void alert(texts.noNumber);
-    return;
+    return Promise.resolve();
   }
-  const { details, nbMessage } = slabOffer();
-  const enrollData = {
-    enrollment_info: details,
-    el_number: get('retailer_code'),
-    distributor_code: get('distributor_code'),
-  };
-  if (!(await confirm(nbMessage))) return;
-  const reply = await call('tc_api/save_tc_slab_wise_qualifier_enrollment_data', { enroll_data: enrollData });
-  if (reply === undefined) return;
-  const { ok, message } = envelope(reply);
-  if (ok) forgetSlabDetails();
-  void alert(message);
-  if (ok) user_nav('trade_campaign_div');
+  return enrolling(async () => {
+    const { details, nbMessage } = slabOffer();
+    const enrollData = {
+      enrollment_info: details,
+      el_number: get('retailer_code'),
+      distributor_code: get('distributor_code'),
+    };
+    if (!(await confirm(nbMessage))) return;
+    const reply = await call('tc_api/save_tc_slab_wise_qualifier_enrollment_data', { enroll_data: enrollData });
+    if (reply === undefined) return;
+    const { ok, message } = envelope(reply);
+    if (ok) forgetSlabDetails();
+    void alert(message);
+    if (ok) user_nav('trade_campaign_div');
+  });
 }

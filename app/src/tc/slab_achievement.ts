@@ -3,13 +3,15 @@ import { fileUrl } from '../gateway/files';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { carried } from '../shell/events';
-import { user_nav } from '../shell/nav';
-import { markup } from '../ui/markup';
+import { orZero, sectionBar, table } from '../ui/blocks';
+import { formatted, markup } from '../ui/markup';
+import { user_nav } from '../ui/nav';
+import { painter } from '../ui/paint';
+import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
-import { formatted, kpiHeading, orZero, sectionBar, table, targetAndAchievement } from './blocks';
+import { kpiHeading, targetAndAchievement } from './blocks';
+import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
-import { paint } from './paint';
 import { umbrellaTransferBlock } from './umbrella_block';
 
 const texts = {
@@ -116,13 +118,15 @@ function buttonRow(campaign: Rec, enrolment: Rec): TemplateResult {
  * campaign, the enrolment or the KPI list leaves the screen as it was. Without `umbrella_flag`
  * the transfer block stays empty.
  */
-export function renderSlabAchievement(data: unknown, campaignName = ''): boolean {
+const paint = painter('tc_slab_qualifier_ach_details', 'popup-tc_2_details');
+
+export async function renderSlabAchievement(data: unknown, campaignName = '', turn?: () => boolean): Promise<boolean> {
   const reply = rec(data) ?? {};
   const campaign = rec(reply.campaign_info);
   const enrolment = rec(reply.enrollment_data);
   if (!campaign || !enrolment || !Array.isArray(reply.enrollment_details)) return false;
   const remarks = str(enrolment.remarks);
-  paint({
+  return paint({
     tc_2_campaign_name: campaignName,
     tc_2_c_name: campaignName,
     tc_2_slab: str(enrolment.gift_slab),
@@ -137,12 +141,12 @@ export function renderSlabAchievement(data: unknown, campaignName = ''): boolean
     slab_tbl: slabRewards(enrolment),
     tc_2_kpi_ach: records(reply.enrollment_details).map(kpiBlock),
     tc_2_retailer_ach_details_btn: buttonRow(campaign, enrolment),
-  });
-  return true;
+  }, turn);
 }
 
 /** A type-2 enrolled campaign; this screen shows no messages, whatever the reply. */
 export async function openSlabAchievement(entry: HTMLElement): Promise<void> {
+  const turn = achievementTaps();
   const campaignId = carried(entry, 'campaign_id');
   const brandId = carried(entry, 'brand_id');
   if (!campaignId || !brandId || !filled('retailer_code')) return;
@@ -151,8 +155,9 @@ export async function openSlabAchievement(entry: HTMLElement): Promise<void> {
     campaign_id: campaignId,
     brand_id: brandId,
     dh_code: get('distributor_code'),
-  });
+  }, { turn });
+  if (reply === undefined) return;
   const { ok, data } = envelope(reply);
-  if (ok && renderSlabAchievement(data, carried(entry, 'campaign_name'))) user_nav('tc_slab_qualifier_ach_details');
+  if (ok && (await renderSlabAchievement(data, carried(entry, 'campaign_name'), turn))) user_nav('tc_slab_qualifier_ach_details');
 }
 

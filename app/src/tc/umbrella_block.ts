@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { rec, str } from '../gateway/reply';
-import { carried } from '../shell/events';
 import { openTransferOffer } from '../umbrella/entry';
+import { orZero } from '../ui/blocks';
 import { markup } from '../ui/markup';
-import { orZero } from './blocks';
+import { carried } from '../ui/taps';
 
 const texts = {
   offer: 'পয়েন্ট ট্রান্সফার করুন বন্ধু প্রোগ্রামে',
@@ -44,6 +44,6 @@ export function umbrellaTransferBlock(umbrellaFlag: unknown, campaignInfo: unkno
 }
 
 /** The block's button hands its four values to the umbrella point-transfer offer. */
-export function offerTransfer(button: HTMLElement): void {
-  openTransferOffer(Object.fromEntries(CARRIED.map((k) => [k, carried(button, k)])));
+export function offerTransfer(button: HTMLElement): Promise<void> {
+  return openTransferOffer(Object.fromEntries(CARRIED.map((k) => [k, carried(button, k)])));
 }

@@ -1,5 +1,7 @@
-/** "বন্ধু প্রোগ্রাম": the umbrella landing; comes with the umbrella campaigns. */
-export function openUmbrellaLanding(): void {}
+import { loadFeature } from '../ui/feature_host';
 
-/** The point-transfer offer that trade, CYD and reward screens open; comes with umbrella points. */
-export function openTransferOffer(_values: Record<string, string>): void {}
+/** The point-transfer offer, for the screens of other features that hand their points over. */
+export async function openTransferOffer(values: Record<string, string>): Promise<void> {
+  await loadFeature('umbrella');
+  (await import('./feature')).openTransferOffer(values);
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { set } from '../../src/gateway/store';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { overallAchievement, renderClubAchievement } from '../../src/tc/club_achievement';
 import { dialogText, dialogTitle, noAnswer, scriptServer, settle, tap, text, visible } from '../harness';
 import { carriedBy, openApp, RETAILER, refusal, rows, shownSection, success, texts } from './world';
@@ -74,7 +74,7 @@ describe('the enrolled campaigns', () => {
   it('opens nothing for a campaign of another type', async () => {
     await openEnrolled();
     const server = scriptServer({});
-    tap('.enroll_tc_list_view .entry:nth-child(3)');
+    tap('.enroll_tc_list_view .windowed_row[data-index="2"] .entry');
     await settle();
     expect(server.sent).toEqual([]);
     expect(shownSection()).toBe('trade_campaign_enrollment_list');
@@ -117,8 +117,8 @@ describe('the overall achievement of a month', () => {
     ['its main KPI', achievement(), 'সামগ্রিক অর্জন : 16.67%'],
     ['no main KPI', achievement({ current_month: { kpi_data: [data], m_wise: { club_name: 'x' } } }), 'সামগ্রিক অর্জন : 0.00%'],
     ['a main KPI with target 0', achievement({ current_month: { kpi_data: [{ ...recharge, target: 0 }], m_wise: {} } }), 'সামগ্রিক অর্জন : 0.00%'],
-  ])('is read from %s in the month summary', (_name, reply, line) => {
-    renderClubAchievement(reply);
+  ])('is read from %s in the month summary', async (_name, reply, line) => {
+    await renderClubAchievement(reply);
     expect(texts('.tc_m_details .line').at(-1)).toBe(line);
   });
 });
@@ -146,13 +146,13 @@ describe('the club-wise achievement', () => {
     expect(carriedBy('.tc_opt_out_btn .tc_enrollment_delete')).toEqual({ campaign_type: '1', enrollment_id: '77', campaign_id: '11' });
   });
 
-  it.each([[0], ['2'], [undefined]])('leaves the opt-out row empty when opt_out is %j', (optOut) => {
-    renderClubAchievement(achievement({ opt_out: optOut }));
+  it.each([[0], ['2'], [undefined]])('leaves the opt-out row empty when opt_out is %j', async (optOut) => {
+    await renderClubAchievement(achievement({ opt_out: optOut }));
     expect(text('.tc_opt_out_btn')).toBe('');
   });
 
-  it('puts the main KPI first and marks it, naming a KPI without a Bengali name by its plain name', () => {
-    renderClubAchievement(achievement({ brand_id: 1 }));
+  it('puts the main KPI first and marks it, naming a KPI without a Bengali name by its plain name', async () => {
+    await renderClubAchievement(achievement({ brand_id: 1 }));
     expect(texts('.tc_kpi_tgt_details .kpi_heading')).toEqual(['রিচার্জ (তারিখ : 2024-03-20 10:00:00) মূল কেপিআই', 'Data (তারিখ : 2024-03-19)']);
     expect(document.querySelectorAll('.tc_kpi_tgt_details .main_kpi_mark')).toHaveLength(1);
   });
@@ -161,8 +161,8 @@ describe('the club-wise achievement', () => {
     ['1', ['300 সর্বমোট টার্গেট', '40 আপনার অর্জন'], 'Kelvo যোগ্য'],
     ['2', ['300 সর্বমোট টার্গেট', '40 আপনার অর্জন'], 'Marzun অযোগ্য'],
     ['3', ['300 সর্বমোট টার্গেট', '40 আপনার অর্জন'], ''],
-  ])('shows a single-brand enrolment of brand %s by its achievement point and its qualifier', (brand, figures, qualifier) => {
-    renderClubAchievement(achievement({ brand_id: brand }));
+  ])('shows a single-brand enrolment of brand %s by its achievement point and its qualifier', async (brand, figures, qualifier) => {
+    await renderClubAchievement(achievement({ brand_id: brand }));
     const main = '.tc_kpi_tgt_details .tc_kpi_block:first-child';
     expect(texts(`${main} .figure`)).toEqual(figures);
     expect(text(`${main} .qualifier_label`)).toBe(qualifier);
@@ -170,8 +170,8 @@ describe('the club-wise achievement', () => {
     expect(document.querySelector('.tc_kpi_details')).toBeNull();
   });
 
-  it('shows both brands by the totals, and the figures per brand in the popup of the KPI tapped', () => {
-    renderClubAchievement(achievement());
+  it('shows both brands by the totals, and the figures per brand in the popup of the KPI tapped', async () => {
+    await renderClubAchievement(achievement());
     user_nav('tc_enroll_campaign_details');
     const blocks = '.tc_kpi_tgt_details .tc_kpi_block';
     expect(texts(`${blocks}:first-child .figure`)).toEqual(['300 সর্বমোট টার্গেট', '50 আপনার অর্জন']);
@@ -179,6 +179,7 @@ describe('the club-wise achievement', () => {
     expect(visible('.popup-tc_kpi_details')).toBe(false);
 
     tap(`${blocks}:first-child .tc_kpi_details`);
+    await settle();
     expect(visible('.popup-tc_kpi_details')).toBe(true);
     expect(carriedBy('.popup-tc_kpi_details').kpi_id).toBe('5');
     expect(text('.popup-tc_kpi_details .kpi_heading')).toBe('রিচার্জ (তারিখ : 2024-03-20 10:00:00) মূল কেপিআই');
@@ -188,23 +189,25 @@ describe('the club-wise achievement', () => {
     expect(visible('.popup-tc_kpi_details')).toBe(false);
 
     tap(`${blocks}:nth-child(2) .tc_kpi_details`);
+    await settle();
     expect(carriedBy('.popup-tc_kpi_details').kpi_id).toBe('6');
     expect(text('.popup-tc_kpi_details .kpi_heading')).toBe('Data (তারিখ : 2024-03-19)');
     expect(texts('.popup-tc_kpi_details .figure')).toEqual(['Kelvo টার্গেট', '0 Kelvo অর্জন', 'Marzun টার্গেট', '0 Marzun অর্জন']);
   });
 
-  it('opens the popup of the KPI as the latest reply showed it', () => {
-    renderClubAchievement(achievement());
+  it('opens the popup of the KPI as the latest reply showed it', async () => {
+    await renderClubAchievement(achievement());
     const stale = document.querySelector<HTMLElement>('.tc_kpi_details')!;
-    renderClubAchievement(achievement({ current_month: { kpi_data: [{ ...recharge, kelvo_ach: 99 }] } }));
+    await renderClubAchievement(achievement({ current_month: { kpi_data: [{ ...recharge, kelvo_ach: 99 }] } }));
     tap('.tc_kpi_details');
+    await settle();
     expect(stale.isConnected).toBe(false);
     expect(texts('.popup-tc_kpi_details .figure')[1]).toBe('99 Kelvo অর্জন');
   });
 
-  it('shows a reply without months, summary or KPI data as empty blocks', () => {
-    renderClubAchievement(achievement());
-    renderClubAchievement({ opt_out: 1, enrollment_details: 'x', brand_id: 4 });
+  it('shows a reply without months, summary or KPI data as empty blocks', async () => {
+    await renderClubAchievement(achievement());
+    await renderClubAchievement({ opt_out: 1, enrollment_details: 'x', brand_id: 4 });
     expect(text('.tc_m_details')).toBe('');
     expect(text('.tc_kpi_tgt_details')).toBe('');
     expect(text('.m_data')).toBe('');

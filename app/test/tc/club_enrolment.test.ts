@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { renderClubList } from '../../src/tc/details_clubs';
 import { busyShown } from '../../src/ui/busy';
-import { answerDialog, dialogText, dialogTitle, noAnswer, scriptServer, settle, tap, text } from '../harness';
+import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap, text } from '../harness';
 import { openApp, RETAILER, refusal, rows, shownSection, success, texts } from './world';
 
 const TERMS =
@@ -43,8 +43,8 @@ const terms = (over: Record<string, unknown> = {}) => ({
 });
 
 /** The club list of a campaign on screen, as its details reply leaves it. */
-function showClubs(reply: unknown = clubs) {
-  renderClubList(reply, 'বৈশাখী অফার');
+async function showClubs(reply: unknown = clubs) {
+  await renderClubList(reply, 'বৈশাখী অফার');
   user_nav('club_list_div');
 }
 
@@ -57,7 +57,7 @@ async function tapClub(reply: unknown = success(terms())) {
 
 beforeEach(async () => {
   await openApp();
-  showClubs();
+  await showClubs();
 });
 
 describe('a tap on a club card', () => {
@@ -82,7 +82,7 @@ describe('a tap on a club card', () => {
     async (missing) => {
       const current = { ...clubs.current_target } as Record<string, unknown>;
       delete current[missing];
-      showClubs({ ...clubs, current_target: current, campaign_config: missing === 'campaign_config' ? {} : clubs.campaign_config });
+      await showClubs({ ...clubs, current_target: current, campaign_config: missing === 'campaign_config' ? {} : clubs.campaign_config });
       const server = await tapClub();
       expect(dialogText()).toBe('আপনার এই ক্যাম্পেইনে অংশগ্রহণের জন্য প্রয়োজনীয় তথ্য পাওয়া যায়নি ।');
       expect(dialogTitle()).toBe('');
@@ -261,6 +261,26 @@ describe('enrolling in a club', () => {
     ]);
   });
 
+  it('asks once and saves once for a double tap, and asks again after the save was refused', async () => {
+    const server = await tapClub();
+    scriptServer({ [SAVE]: refusal('আবার চেষ্টা করুন') });
+    tap('.tc_enroll');
+    tap('.tc_enroll');
+    await settle();
+    expect(openDialogs()).toHaveLength(1);
+    await answerDialog(true);
+    expect(dialogText()).toBe('আবার চেষ্টা করুন');
+    await answerDialog(true);
+    expect(openDialogs()).toHaveLength(0);
+    const retry = scriptServer({ [SAVE]: success(null, 'ঠিক আছে') });
+    tap('.tc_enroll');
+    await settle();
+    expect(dialogText()).toBe(TERMS);
+    await answerDialog(true);
+    expect(retry.to(SAVE)).toHaveLength(1);
+    expect(server.to(SAVE)).toEqual([]);
+  });
+
   it('sends nothing when the retailer cancels', async () => {
     const server = await tapClub();
     tap('.tc_enroll');
@@ -302,7 +322,7 @@ describe('enrolling in a club', () => {
 
   it('refuses without a retailer number', async () => {
     await openApp({ distributor_code: 'DH1001' });
-    showClubs();
+    await showClubs();
     const server = await tapClub();
     tap('.tc_enroll');
     await settle();

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The slab-wise details carry formatted text, which only a real DOM implementation sanitises.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderClubList } from '../../src/tc/details_clubs';
 import { renderSlabDetails } from '../../src/tc/details_slabs';
@@ -12,8 +14,8 @@ const silver = { club_id: 2, club_name: 'সিলভার', slab_no: 2, target
 const NO_CLUB = 'দুঃখিত ! আপনার জন্য নির্ধারিত কোনো ক্লাব পাওয়া যায়নি ।';
 
 describe('the clubs of a club-wise campaign', () => {
-  it("shows the retailer's club with its heading, and the others after a heading of their own", () => {
-    renderClubList(
+  it("shows the retailer's club with its heading, and the others after a heading of their own", async () => {
+    await renderClubList(
       { campaign_config: config, current_target: { target_status: 'true', ...silver }, available_club: [gold, { ...gold, club_id: 9, club_name: 'প্লাটিনাম' }] },
       'বৈশাখী',
     );
@@ -24,8 +26,8 @@ describe('the clubs of a club-wise campaign', () => {
     expect(texts('.shifting_clubs .select_club .line:first-child')).toEqual(['ক্লাবের নাম : গোল্ড ›', 'ক্লাবের নাম : প্লাটিনাম ›']);
   });
 
-  it('gives every card the values the club tap reads, the campaign-wide ones alike', () => {
-    renderClubList({ campaign_config: config, current_target: { target_status: 'true', ...silver }, available_club: [gold] }, 'বৈশাখী');
+  it('gives every card the values the club tap reads, the campaign-wide ones alike', async () => {
+    await renderClubList({ campaign_config: config, current_target: { target_status: 'true', ...silver }, available_club: [gold] }, 'বৈশাখী');
     const common = { c_name: 'বৈশাখী', m_kpi_id: '5', m_kpi: 'রিচার্জ', config_id: '3', campaign_id: '11' };
     expect(carriedBy('.eligible_clubs .select_club')).toEqual({
       ...common,
@@ -50,8 +52,8 @@ describe('the clubs of a club-wise campaign', () => {
     ['the boolean true', { campaign_config: config, current_target: { target_status: true, ...silver } }],
     ['no current target and no further clubs', { campaign_config: config }],
     ['members of the wrong kind', { campaign_config: 'x', current_target: [silver], available_club: { a: gold } }],
-  ])('shows only the no-club card for %s', (_name, reply) => {
-    renderClubList(reply, 'বৈশাখী');
+  ])('shows only the no-club card for %s', async (_name, reply) => {
+    await renderClubList(reply, 'বৈশাখী');
     expect(texts('.eligible_clubs > *')).toEqual([NO_CLUB]);
     expect(document.querySelector('.eligible_clubs .select_club')).toBeNull();
     expect(text('.shifting_clubs')).toBe('');
@@ -77,8 +79,8 @@ const slabReply = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('the details of a slab-wise campaign', () => {
-  it('names the campaign, its limits, the last KPI without its trailing comma, the target and slab', () => {
-    renderSlabDetails(slabReply(), 'তালিকার নাম');
+  it('names the campaign, its limits, the last KPI without its trailing comma, the target and slab', async () => {
+    await renderSlabDetails(slabReply(), 'তালিকার নাম');
     expect(text('.tc_2_name')).toBe('তালিকার নাম');
     expect(texts('.tc_2_campaign_details .line')).toEqual([
       'ক্যাম্পাইনের নাম : স্ল্যাব অফার',
@@ -92,8 +94,8 @@ describe('the details of a slab-wise campaign', () => {
     expect(text('.tc_2_campaign_details h3')).toBe('ক্যাম্পাইনের তথ্য');
   });
 
-  it('leaves the incremental line empty for other calculations, and the target empty when missing', () => {
-    renderSlabDetails(
+  it('leaves the incremental line empty for other calculations, and the target empty when missing', async () => {
+    await renderSlabDetails(
       slabReply({ campaign_config: { calculation_type: 'flat' }, target_config: { slab_no: 1 } }),
       'x',
     );
@@ -102,11 +104,11 @@ describe('the details of a slab-wise campaign', () => {
     expect(lines[6]).toBe('');
   });
 
-  it('shows the description under its heading, and leaves the block empty without one', () => {
-    renderSlabDetails(slabReply(), 'x');
+  it('shows the description under its heading, and leaves the block empty without one', async () => {
+    await renderSlabDetails(slabReply(), 'x');
     expect(text('.tc_2_c_details h3')).toBe('বিস্তারিত');
     expect(text('.tc_2_c_details .formatted')).toBe('বিস্তারিত লেখা');
-    renderSlabDetails(slabReply({ campaign_config: { campaign_details: '' } }), 'x');
+    await renderSlabDetails(slabReply({ campaign_config: { campaign_details: '' } }), 'x');
     expect(text('.tc_2_c_details')).toBe('');
   });
 
@@ -127,8 +129,8 @@ describe('the details of a slab-wise campaign', () => {
         '25 দিনের জন্য অংশগ্রহণ করলে আপনার মোট পুরস্কারের টাকার 8% বোনাস পাবেন , অন্যথায় 0% কর্তন হবে ।',
       ],
     ],
-  ])('shows the KPI booster: %s', (_name, booster, heading, lines) => {
-    renderSlabDetails(slabReply({ kpi_booster_data: booster }), 'x');
+  ])('shows the KPI booster: %s', async (_name, booster, heading, lines) => {
+    await renderSlabDetails(slabReply({ kpi_booster_data: booster }), 'x');
     expect(text('.tc_2_kpi_booster_details h3')).toBe(heading);
     expect(texts('.tc_2_kpi_booster_details .line')).toEqual(lines);
   });
@@ -151,8 +153,8 @@ describe('the details of a slab-wise campaign', () => {
     ['fixed', [{ incentive_type: 'fixed', bonus_amount: 250 }], 'বিস্তারিত বোনাসের', ['বোনাসের পরিমান : 250টাকা'], []],
     ['of another kind', [{ incentive_type: 'slab', bonus_amount: 250 }], '', [], []],
     ['absent', undefined, '', [], []],
-  ])('shows a bonus %s', (_name, bonus, heading, lines, table) => {
-    renderSlabDetails(slabReply({ bonus_data: bonus }), 'x');
+  ])('shows a bonus %s', async (_name, bonus, heading, lines, table) => {
+    await renderSlabDetails(slabReply({ bonus_data: bonus }), 'x');
     expect(text('.tc_2_kpi_bonus_details h3')).toBe(heading);
     expect(texts('.tc_2_kpi_bonus_details .line')).toEqual(lines);
     expect(rows('.tc_2_kpi_bonus_details')).toEqual(table);
@@ -166,8 +168,8 @@ describe('the details of a slab-wise campaign', () => {
       [{ others_kpi: 2, others_kpi_unit: 'জিবি', campaign_kpi: 1, campaign_kpi_unit: 'টাকা' }],
       ['2 জিবি টি কেপিআই , 1 টাকা টি কেপিআই হিসেবে ধরা হবে ।'],
     ],
-  ])('shows the KPI interaction for %s', (_name, data, lines) => {
-    renderSlabDetails(slabReply({ kpi_interaction_data: data }), 'x');
+  ])('shows the KPI interaction for %s', async (_name, data, lines) => {
+    await renderSlabDetails(slabReply({ kpi_interaction_data: data }), 'x');
     expect(texts('.tc_2_kpi_interaction_details .line')).toEqual(lines);
   });
 
@@ -196,14 +198,14 @@ describe('the details of a slab-wise campaign', () => {
       ],
     ],
     ['without gift info', { incentive_category: 'unit_wise' }, []],
-  ])('shows the slab rewards %s', (_name, offer, table) => {
-    renderSlabDetails(slabReply({ available_slab_gift: offer }), 'x');
+  ])('shows the slab rewards %s', async (_name, offer, table) => {
+    await renderSlabDetails(slabReply({ available_slab_gift: offer }), 'x');
     expect(text('.tc_2_tgt h3')).toBe('স্ল্যাব ভিত্তিক পুরস্কার');
     expect(rows('.tc_2_tgt')).toEqual(table);
   });
 
-  it('leaves the slab rewards empty without an offer', () => {
-    renderSlabDetails(slabReply(), 'x');
+  it('leaves the slab rewards empty without an offer', async () => {
+    await renderSlabDetails(slabReply(), 'x');
     expect(text('.tc_2_tgt')).toBe('');
   });
 
@@ -214,8 +216,8 @@ describe('the details of a slab-wise campaign', () => {
     ['only further rules', { kelvo_qualifier: '', marzun_qualifier: '', qualifier_rules: 'নিয়ম ১' }, [INTRO, 'নিয়ম ১'], []],
     ['one brand', { kelvo_qualifier: kelvo, marzun_qualifier: [] }, [INTRO], ['অপেরেটর নাম: Kelvo']],
     ['both brands', { kelvo_qualifier: kelvo, marzun_qualifier: kelvo }, [INTRO], ['অপেরেটর নাম: Kelvo', 'অপেরেটর নাম: Marzun']],
-  ])('shows the qualifiers with %s', (_name, over, lines, headings) => {
-    renderSlabDetails(slabReply(over), 'x');
+  ])('shows the qualifiers with %s', async (_name, over, lines, headings) => {
+    await renderSlabDetails(slabReply(over), 'x');
     expect(texts('.tc_2_campaign_qualifier_details .line')).toEqual(lines);
     expect(texts('.tc_2_campaign_qualifier_details h3')).toEqual(headings);
     if (headings.length) expect(rows('.tc_2_campaign_qualifier_details tbody')[0]).toEqual(['রিচার্জ', 'ন্যূনতম', '80%']);
@@ -226,22 +228,22 @@ describe('the details of a slab-wise campaign', () => {
     ['1', 'আপনি ইতিমধ্যে এই ক্যাম্পেইনে অংশগ্রহণ করেছেন ।', false],
     [0, 'অংশগ্রহণ করুন', true],
     [undefined, 'অংশগ্রহণ করুন', true],
-  ])('with enrolment status %s shows "%s"', (status, shown, button) => {
-    renderSlabDetails(slabReply({ enrollment_status: status }), 'x');
+  ])('with enrolment status %s shows "%s"', async (status, shown, button) => {
+    await renderSlabDetails(slabReply({ enrollment_status: status }), 'x');
     expect(text('.tc_2_b_next')).toBe(shown);
     expect(document.querySelector('.tc_2_b_next .tc_2_confirm') !== null).toBe(button);
   });
 
-  it('draws nothing without a target configuration, keeping what an earlier campaign showed', () => {
-    renderSlabDetails(slabReply({ bonus_data: [{ incentive_type: 'fixed', bonus_amount: 250 }] }), 'আগের');
-    const drawn = renderSlabDetails({ campaign_config: { campaign_name: 'নতুন' }, bonus_data: [] }, 'নতুন');
+  it('draws nothing without a target configuration, keeping what an earlier campaign showed', async () => {
+    await renderSlabDetails(slabReply({ bonus_data: [{ incentive_type: 'fixed', bonus_amount: 250 }] }), 'আগের');
+    const drawn = await renderSlabDetails({ campaign_config: { campaign_name: 'নতুন' }, bonus_data: [] }, 'নতুন');
     expect(drawn).toBe(false);
     expect(text('.tc_2_name')).toBe('আগের');
     expect(text('.tc_2_kpi_bonus_details .line')).toBe('বোনাসের পরিমান : 250টাকা');
   });
 
-  it('survives members of the wrong kind', () => {
-    const drawn = renderSlabDetails(
+  it('survives members of the wrong kind', async () => {
+    const drawn = await renderSlabDetails(
       {
         campaign_config: [],
         kpi_info: 'রিচার্জ',

@@ -163,7 +163,7 @@ describe('opening a campaign', () => {
     ['names none', 1, [['campaign_id', '0'], ['interaction_type', ''], ['el_number', '01711000001']]],
   ])('asks the interaction check for a campaign that %s', async (_name, index, pairs) => {
     const server = await showList();
-    tap(`.tc_enrollment_details:nth-child(${index + 1})`);
+    tap(`.windowed_row[data-index="${index}"] .tc_enrollment_details`);
     await settle();
     expect(server.to(CHECK)[0]?.pairs).toEqual(pairs);
   });
@@ -239,19 +239,20 @@ describe('opening a campaign', () => {
     expect(busyShown()).toBe(false);
   });
 
-  it('lets the reply that arrives last decide what shows', async () => {
+  it('goes on only for the latest of two taps, and draws what its reply holds', async () => {
     await showList();
     const server = scriptServer({
       [CHECK]: { errors: { status: 'false' } },
-      [DETAILS]: inTurn(success(clubReply), success({ ...clubReply, current_target: { target_status: 'false' } })),
+      [DETAILS]: inTurn(success({ ...clubReply, current_target: { target_status: 'false' } }), success(clubReply)),
     });
-    const release = server.hold(DETAILS);
+    const release = server.hold(CHECK);
     tap('.tc_enrollment_details');
     tap('.tc_enrollment_details');
     await settle();
     release();
     await settle();
-    expect(server.to(DETAILS)).toHaveLength(2);
+    expect(server.to(CHECK)).toHaveLength(2);
+    expect(server.to(DETAILS)).toHaveLength(1);
     expect(text('.eligible_clubs')).toBe('দুঃখিত ! আপনার জন্য নির্ধারিত কোনো ক্লাব পাওয়া যায়নি ।');
   });
 });

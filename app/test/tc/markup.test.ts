@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import DOMPurify from 'dompurify';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderClubAchievement } from '../../src/tc/club_achievement';
 import { renderSlabDetails } from '../../src/tc/details_slabs';
 import { renderSlabAchievement } from '../../src/tc/slab_achievement';
+import { text } from '../harness';
 import { openApp } from './world';
 
 // The sanitiser is only trustworthy in a real DOM implementation, hence jsdom here.
@@ -17,18 +19,18 @@ function check(selector: string) {
 }
 
 describe('server texts with formatting', () => {
-  it('renders the campaign description formatted and without anything active', () => {
-    renderSlabDetails({ campaign_config: { campaign_details: hostile }, target_config: {} }, 'x');
+  it('renders the campaign description formatted and without anything active', async () => {
+    await renderSlabDetails({ campaign_config: { campaign_details: hostile }, target_config: {} }, 'x');
     check('.tc_2_c_details');
   });
 
-  it('renders the qualifier labels of a KPI formatted', () => {
-    renderClubAchievement({ brand_id: 1, current_month: { kpi_data: [{ main_kpi: 1, qualifier_kelvo_label: hostile }] } });
+  it('renders the qualifier labels of a KPI formatted', async () => {
+    await renderClubAchievement({ brand_id: 1, current_month: { kpi_data: [{ main_kpi: 1, qualifier_kelvo_label: hostile }] } });
     check('.tc_kpi_tgt_details .qualifier_label');
   });
 
-  it('renders the booster text, the description popup and the transfer labels formatted', () => {
-    renderSlabAchievement({
+  it('renders the booster text, the description popup and the transfer labels formatted', async () => {
+    await renderSlabAchievement({
       campaign_info: { campaign_details: hostile },
       enrollment_data: {},
       enrollment_details: [{ qualifier_label: hostile }],
@@ -42,8 +44,41 @@ describe('server texts with formatting', () => {
     expect(offer.textContent).toContain('<b>নাম</b>');
   });
 
-  it('shows the terms text of a campaign as plain text', () => {
-    renderSlabAchievement({ campaign_info: { campaign_nb: '<b>শর্ত</b>' }, enrollment_data: {}, enrollment_details: [] });
+  it('shows the terms text of a campaign as plain text', async () => {
+    await renderSlabAchievement({ campaign_info: { campaign_nb: '<b>শর্ত</b>' }, enrollment_data: {}, enrollment_details: [] });
     expect(document.querySelector('.tc_2_nb')!.textContent).toBe('<b>শর্ত</b>');
+  });
+});
+
+describe('the sanitiser', () => {
+  it('sanitises the formatted texts of a screen in one pass', async () => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    const kpis = Array.from({ length: 50 }, (_, i) => ({ kpi_id: i, main_kpi: i === 0 ? 1 : 0, qualifier_kelvo_label: `<b>যোগ্য ${i}</b>` }));
+    await renderClubAchievement({ brand_id: 1, current_month: { kpi_data: kpis } });
+    expect(sanitize).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.tc_kpi_tgt_details .qualifier_label b')).toHaveLength(50);
+    expect(text('.tc_kpi_tgt_details .tc_kpi_block:nth-child(7) .qualifier_label')).toBe('যোগ্য 6');
+    sanitize.mockRestore();
+  });
+
+  it('loads with the first formatted text, which waits for it; then only the latest tap draws', async () => {
+    vi.resetModules();
+    const { painter } = await import('../../src/ui/paint');
+    const { formatted, sanitizerLoaded } = await import('../../src/ui/markup');
+    const { latestTap } = await import('../../src/ui/latest');
+    expect(sanitizerLoaded()).toBe(false);
+    const paint = painter('tc_slab_qualifier_ach_details');
+    await paint({ tc_2_remarks_message: formatted('plain text needs no sanitiser') });
+    expect(sanitizerLoaded()).toBe(false);
+
+    const taps = latestTap();
+    const earlier = paint({ tc_2_booster_ach: formatted('<b>আগের</b>') }, taps());
+    const latest = paint({ tc_2_remarks_message: formatted('<b>নতুন</b>') }, taps());
+    expect(text('.tc_2_remarks_message')).toBe('plain text needs no sanitiser');
+    expect(await earlier).toBe(false);
+    expect(await latest).toBe(true);
+    expect(sanitizerLoaded()).toBe(true);
+    expect(text('.tc_2_booster_ach')).toBe('');
+    expect(document.querySelector('.tc_2_remarks_message b')?.textContent).toBe('নতুন');
   });
 });

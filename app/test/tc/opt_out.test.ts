@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { optOutButton } from '../../src/tc/opt_out';
 import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap } from '../harness';
 import { openApp, RETAILER, refusal, shownSection, success } from './world';
@@ -89,6 +89,21 @@ describe('withdrawing from a campaign', () => {
     ]);
     expect(dialogText()).toBe('সফলতার সাথে আপনার আপনার অংশ গ্রহণ বাতিল করা হয়েছে ।');
     expect(shownSection()).toBe('trade_campaign_div');
+  });
+
+  it('checks, asks and deletes once for a double tap', async () => {
+    const server = scriptServer({ [CHECK]: flag(0), [DELETE]: success(null) });
+    const held = server.hold(CHECK);
+    tap('.tc_enrollment_delete');
+    tap('.tc_enrollment_delete');
+    await settle();
+    held();
+    await settle();
+    expect(openDialogs()).toHaveLength(1);
+    await answerDialog(true);
+    await answerDialog(true);
+    expect(openDialogs()).toHaveLength(0);
+    expect([server.to(CHECK).length, server.to(DELETE).length]).toEqual([1, 1]);
   });
 
   it('sends nothing when the retailer cancels', async () => {

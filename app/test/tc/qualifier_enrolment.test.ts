@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { renderSlabDetails } from '../../src/tc/details_slabs';
-import { answerDialog, dialogText, dialogTitle, noAnswer, scriptServer, settle, tap } from '../harness';
+import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap } from '../harness';
 import { openApp, RETAILER, refusal, shownSection, success } from './world';
 
 const SAVE = 'tc_api/save_tc_slab_wise_qualifier_enrollment_data';
@@ -87,6 +87,19 @@ describe('enrolling in a slab-wise campaign', () => {
     expect(server.to(SAVE)).toHaveLength(1);
   });
 
+  it('asks once and saves once for a double tap', async () => {
+    await openDetails(details());
+    const server = scriptServer({ [SAVE]: success(null, 'অংশগ্রহণ সফল হয়েছে') });
+    tap('.tc_2_confirm');
+    tap('.tc_2_confirm');
+    await settle();
+    expect(openDialogs()).toHaveLength(1);
+    await answerDialog(true);
+    await answerDialog(true);
+    expect(openDialogs()).toHaveLength(0);
+    expect(server.to(SAVE)).toHaveLength(1);
+  });
+
   it('sends nothing when the retailer cancels', async () => {
     await openDetails(details());
     const server = await enrol();
@@ -112,7 +125,7 @@ describe('enrolling in a slab-wise campaign', () => {
 
   it('refuses without a retailer number', async () => {
     await openApp({ distributor_code: 'DH1001' });
-    renderSlabDetails(details(), 'x');
+    await renderSlabDetails(details(), 'x');
     user_nav('tc_2_enrollment');
     const server = await enrol();
     expect(dialogText()).toBe('দুঃখিত ! আপনার ইজিলোড নাম্বার পাওয়া যায়নি ।');

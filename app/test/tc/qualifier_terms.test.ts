@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { user_nav } from '../../src/shell/nav';
+import { user_nav } from '../../src/ui/nav';
 import { answerDialog, dialogText, scriptServer, settle, tap } from '../harness';
 import { openApp, RETAILER, success } from './world';
 

@@ -1,9 +1,11 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { renderClubAchievement } from '../../src/tc/club_achievement';
 import { renderClubList } from '../../src/tc/details_clubs';
 import { renderSlabDetails } from '../../src/tc/details_slabs';
-import { paint, quietly } from '../../src/tc/paint';
-import { renderCampaignList, renderClubAchievement, renderSlabAchievement } from '../../src/tc';
+import { renderCampaignList } from '../../src/tc/list';
+import { renderSlabAchievement } from '../../src/tc/slab_achievement';
+import { MissingArea, painter, quietly } from '../../src/ui/paint';
 import { busyShown, showBusy } from '../../src/ui/busy';
 import { setCountBadge } from '../../src/ui/count_badge';
 import { giftDisplayName, giftPictureOf } from '../../src/ui/gift';
@@ -61,10 +63,39 @@ describe('the gift display name', () => {
 describe('drawing a screen', () => {
   const broken = { toString: () => { throw new Error('unreadable'); } };
 
-  it('changes no area when one block cannot be drawn', () => {
-    paint({ tc_2_remarks_message: 'আগের', tc_2_booster_ach: 'আগের' });
-    expect(() => paint({ tc_2_remarks_message: 'নতুন', tc_2_booster_ach: html`<b>${broken}</b>` })).toThrow();
+  const paint = painter('tc_slab_qualifier_ach_details');
+
+  it('changes no area when one block cannot be drawn', async () => {
+    await paint({ tc_2_remarks_message: 'আগের', tc_2_booster_ach: 'আগের' });
+    await expect(paint({ tc_2_remarks_message: 'নতুন', tc_2_booster_ach: html`<b>${broken}</b>` })).rejects.toThrow();
     expect([text('.tc_2_remarks_message'), text('.tc_2_booster_ach')]).toEqual(['আগের', 'আগের']);
+  });
+
+  it('refuses an area its section does not have, and a section the page does not have, changing nothing', async () => {
+    await paint({ tc_2_remarks_message: 'আগের' });
+    // the area exists, but in another section
+    await expect(paint({ tc_2_remarks_message: 'নতুন', trade_campaign_list_view: 'x' })).rejects.toThrow(MissingArea);
+    await expect(paint({ tc_2_remarks_message: 'নতুন', no_such_area: 'x' })).rejects.toThrow(MissingArea);
+    await expect(painter('no_such_section')({})).rejects.toThrow(MissingArea);
+    expect(text('.tc_2_remarks_message')).toBe('আগের');
+  });
+
+  it('reports a missing area out of a tap, the busy indicator hidden', async () => {
+    const reported = new Promise<unknown>((resolve) => {
+      const original = globalThis.queueMicrotask;
+      globalThis.queueMicrotask = (task) => {
+        globalThis.queueMicrotask = original;
+        try {
+          task();
+        } catch (error) {
+          resolve(error);
+        }
+      };
+    });
+    showBusy();
+    quietly(() => paint({ no_such_area: 'x' }))(document.createElement('button'), new Event('click'));
+    expect(await reported).toBeInstanceOf(MissingArea);
+    expect(busyShown()).toBe(false);
   });
 
   it('ends a failing action quietly, with the busy indicator hidden', async () => {
@@ -80,7 +111,7 @@ describe('drawing a screen', () => {
         throw new Error('async');
       },
     ]) {
-      expect(() => quietly(action)(element)).not.toThrow();
+      expect(() => quietly(action)(element, new Event('click'))).not.toThrow();
       await settle();
       expect(busyShown()).toBe(false);
     }
@@ -121,7 +152,7 @@ describe('replies of the wrong shape', () => {
     ['the club-wise achievement', (d) => renderClubAchievement(d)],
     ['the slab-wise achievement', (d) => renderSlabAchievement(d)],
   ];
-  it.each(renderers)('never break %s', (_name, renderer) => {
-    for (const data of weird) expect(() => renderer(data)).not.toThrow();
+  it.each(renderers)('never break %s', async (_name, renderer) => {
+    for (const data of weird) await renderer(data);
   });
 });

@@ -100,33 +100,33 @@ describe('the slab-wise achievement', () => {
     ['per unit', complete().enrollment_data, [['', 'ইউনিট', 'ক্যাশ'], ['', '2', 'ঘড়ি'], ['', '1', 'ক্যাশ']]],
     ['per unit without rewards', { incentive_category: 'unit_wise' }, []],
     ['by name', { ...complete().enrollment_data, incentive_category: 'gift' }, [['', 'ঘড়ি'], ['', 'ক্যাশ']]],
-  ])('shows the slab rewards %s', (_name, enrolment, table) => {
-    renderSlabAchievement(complete({ enrollment_data: enrolment }));
+  ])('shows the slab rewards %s', async (_name, enrolment, table) => {
+    await renderSlabAchievement(complete({ enrollment_data: enrolment }));
     expect(rows('.slab_tbl')).toEqual(table);
     expect(text('.tc_slab_qualifier_ach_details .box h3')).toBe('আপনার বর্তমান স্ল্যাবের পুরস্কার');
   });
 
-  it('addresses a reward picture under the gift folder, and leaves one without a file empty', () => {
-    renderSlabAchievement(complete());
+  it('addresses a reward picture under the gift folder, and leaves one without a file empty', async () => {
+    await renderSlabAchievement(complete());
     const pictures = [...document.querySelectorAll<HTMLImageElement>('.slab_tbl img')];
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([`${location.origin}/images/gift/watch.png`, null]);
   });
 
-  it('shows the withdrawal beside the details when the campaign allows it, else the details alone', () => {
-    renderSlabAchievement(complete());
+  it('shows the withdrawal beside the details when the campaign allows it, else the details alone', async () => {
+    await renderSlabAchievement(complete());
     expect(texts('.tc_2_retailer_ach_details_btn button')).toEqual(['বাতিল করুন', 'বিস্তারিত']);
     expect(carriedBy('.tc_2_retailer_ach_details_btn .tc_enrollment_delete')).toEqual({
       enrollment_id: '88',
       campaign_type: '2',
       campaign_id: '12',
     });
-    renderSlabAchievement(complete({ campaign_info: { ...complete().campaign_info, opt_out: 0 } }));
+    await renderSlabAchievement(complete({ campaign_info: { ...complete().campaign_info, opt_out: 0 } }));
     expect(texts('.tc_2_retailer_ach_details_btn button')).toEqual(['বিস্তারিত']);
   });
 
-  it('replaces every block at each fill, an empty remark without its asterisks', () => {
-    renderSlabAchievement(complete());
-    renderSlabAchievement(
+  it('replaces every block at each fill, an empty remark without its asterisks', async () => {
+    await renderSlabAchievement(complete());
+    await renderSlabAchievement(
       complete({
         enrollment_data: { id: 1, gift_slab: 1, achievement_point: 5, target_point: 10, remarks: '' },
         enrollment_details: [],
@@ -163,8 +163,8 @@ describe('the slab-wise achievement', () => {
   });
 
   it('keeps an earlier fill when an incomplete reply arrives', async () => {
-    renderSlabAchievement(complete(), 'আগের');
-    expect(renderSlabAchievement(complete({ enrollment_data: null }), 'নতুন')).toBe(false);
+    await renderSlabAchievement(complete(), 'আগের');
+    expect(await renderSlabAchievement(complete({ enrollment_data: null }), 'নতুন')).toBe(false);
     expect(text('.tc_2_campaign_name')).toBe('আগের');
     expect(text('.tc_2_remarks_message')).toBe('** লক্ষ্য কাছাকাছি **');
   });
@@ -187,8 +187,8 @@ describe('the umbrella transfer block', () => {
     expect(openTransferOffer).toHaveBeenCalledWith({ campaign_type: 'tc', campaign_id: '12', u_campaign_id: '40', ach_point: '350' });
   });
 
-  it('offers 0 points when the server names none', () => {
-    renderSlabAchievement(flag({ status: '1', data: { ...info, point_transfer_info: { achieved_point: '' } } }));
+  it('offers 0 points when the server names none', async () => {
+    await renderSlabAchievement(flag({ status: '1', data: { ...info, point_transfer_info: { achieved_point: '' } } }));
     expect(carriedBy('.ach_to_u_campaign').ach_point).toBe('0');
   });
 
@@ -198,8 +198,8 @@ describe('the umbrella transfer block', () => {
     ['status 2', { status: 2, message: 'এখন ট্রান্সফার বন্ধ', data: info }, 'এখন ট্রান্সফার বন্ধ'],
     ['status 0', { status: 0, data: info }, ''],
     ['a flag of the wrong kind', 'yes', ''],
-  ])('shows for %s: "%s" and no button', (_name, umbrella, shown) => {
-    renderSlabAchievement(flag(umbrella as Record<string, unknown>));
+  ])('shows for %s: "%s" and no button', async (_name, umbrella, shown) => {
+    await renderSlabAchievement(flag(umbrella as Record<string, unknown>));
     expect(text('.tc_2_umbrella_div')).toBe(shown);
     expect(document.querySelector('.ach_to_u_campaign')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
-import { resetTaps } from '../../src/shell/events';
-import { showSignedIn } from '../../src/shell/views';
+import { resetTaps } from '../../src/ui/taps';
+import { showSignedIn } from '../../src/ui/views';
 import { envelopeOf, openDialogs, settle, startApp } from '../harness';
 
 /** A signed-in retailer as the store holds it after sign-in. */

@@ -1,7 +1,7 @@
 import type { Fields } from '../gateway/encode';
 import { call, type CallOptions } from '../gateway/post';
 import { envelope } from '../gateway/reply';
-import { alert } from '../ui/dialog';
+import { alert } from './dialog';
 
 /**
  * A request whose refusal the retailer reads as the server's own message. Resolves the data of a

@@ -3,25 +3,25 @@
  * card, a button from a reply) is served by the same handler, and a tile and a menu entry of the
  * same class run the same action.
  */
-export type TapHandler = (element: HTMLElement, event: Event) => void;
+export type TapHandler = (element: HTMLElement, event: Event) => unknown;
 
-const handlers = new Map<string, TapHandler[]>();
+const handlers = new Map<string, TapHandler>();
 let bound = false;
 
+/** One action per class: a class bound twice would run two actions and send two requests per tap. */
 export function onTap(className: string, handler: TapHandler): void {
-  const list = handlers.get(className) ?? [];
-  list.push(handler);
-  handlers.set(className, list);
+  if (handlers.has(className)) throw new Error(`the class ${className} is bound twice`);
+  handlers.set(className, handler);
 }
 
 function dispatch(event: Event): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
-  for (const [className, list] of handlers) {
+  for (const [className, handler] of handlers) {
     const element = target.closest<HTMLElement>(`.${CSS.escape(className)}`);
     if (!element) continue;
     if (element instanceof HTMLAnchorElement || element instanceof HTMLButtonElement) event.preventDefault();
-    for (const handler of list) handler(element, event);
+    handler(element, event);
   }
 }
 

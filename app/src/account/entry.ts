@@ -1,0 +1,4 @@
+/** What start-up asks of the account feature. */
+export { showStoredAlternate } from './alternate';
+export { signInFromStore } from './login';
+export { startPush } from './push';

@@ -1,0 +1,83 @@
+import { render } from 'lit-html';
+import { hideBusy } from './busy';
+import type { Turn } from './latest';
+import { fillMarkup, loadSanitizer, sanitizerLoaded, takeMarkup } from './markup';
+import type { TapHandler } from './taps';
+
+/** What a screen area shows, by the area's class name: a lit-html template, a node or a plain text. */
+export type Blocks = Record<string, unknown>;
+
+/** A renderer named a section or area the page does not have: a fault of the app, never of a reply. */
+export class MissingArea extends Error {}
+
+/**
+ * The painter of one section, with the popups it owns: it finds them once and paints only into
+ * them. Every block is drawn off the page first and swapped in only when all of them are drawn,
+ * so a reply that breaks a renderer half-way leaves the screen as it was. The formatted texts of
+ * the screen are sanitised together before the draw; the first of them waits for the sanitiser
+ * to load, and if a later tap took the screen meanwhile nothing is drawn. Resolves true when it
+ * drew.
+ */
+export function painter(...sections: string[]): (blocks: Blocks, turn?: Turn) => Promise<boolean> {
+  let found: HTMLElement[] = [];
+  const roots = () => {
+    if (found.length === 0 || !found.every((el) => el.isConnected)) {
+      found = sections.map((name) => {
+        const el = document.querySelector<HTMLElement>(`.${name}`);
+        if (!el) throw new MissingArea(`the page has no ${name}`);
+        return el;
+      });
+    }
+    return found;
+  };
+  const area = (name: string): Element => {
+    for (const root of roots()) {
+      const el = root.classList.contains(name) ? root : root.querySelector(`.${name}`);
+      if (el) return el;
+    }
+    throw new MissingArea(`${sections.join(' and ')} has no area ${name}`);
+  };
+  const draw = (blocks: Blocks) => {
+    const drawn = Object.entries(blocks).map(([name, view]) => {
+      const into = area(name);
+      const fragment = document.createDocumentFragment();
+      render(view, fragment);
+      return [into, fragment] as const;
+    });
+    for (const [into, fragment] of drawn) into.replaceChildren(fragment);
+  };
+  // with the sanitiser at hand (or no formatted text) the swap happens within the call
+  return async (blocks, turn) => {
+    roots();
+    const formatted = takeMarkup();
+    if (formatted.length > 0 && !sanitizerLoaded()) {
+      await loadSanitizer();
+      if (turn && !turn()) return false;
+    }
+    fillMarkup(formatted);
+    draw(blocks);
+    return true;
+  };
+}
+
+/**
+ * A tap action that lets no exception out: whatever a reply holds, the handler ends quietly and
+ * the busy indicator is not left showing. A missing area is the app's own fault and is reported
+ * as an uncaught error, so tests and the browser's console see it.
+ */
+export function quietly(action: TapHandler): TapHandler {
+  const fail = (error: unknown) => {
+    hideBusy();
+    if (error instanceof MissingArea)
+      queueMicrotask(() => {
+        throw error;
+      });
+  };
+  return (element, event) => {
+    try {
+      void Promise.resolve(action(element, event)).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
+}
