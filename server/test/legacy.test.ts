@@ -51,12 +51,14 @@ describe.skipIf(engine !== 'sqlite')('an SQLite database of the builds before', 
 
   it('is taken over: its migrations count as done, and a second start changes nothing', async () => {
     const applied = async () => (await db.selectFrom('kysely_migration' as never).select('name' as never).execute()) as { name: string }[];
-    expect(await applied()).toEqual([{ name: '001_accounts' }, { name: '002_trade_campaigns' }]);
+    // the old files count as the first migrations; those written since have run after them
+    const names = await applied();
+    expect(names.slice(0, 2)).toEqual([{ name: '001_accounts' }, { name: '002_trade_campaigns' }]);
     const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE name = 'schema_migrations'`.execute(db);
     expect(tables.rows).toEqual([]);
     await db.destroy();
     db = await openDb(database.location);
-    expect(await applied()).toHaveLength(2);
+    expect(await applied()).toEqual(names);
   });
 
   it('keeps its enrolments and never hands out an id that a withdrawal names', async () => {

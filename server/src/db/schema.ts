@@ -220,6 +220,14 @@ export interface TcWithdrawalsTable {
   deleted_by: string;
 }
 
+/** The one row that says around which day the demo world is laid, and until when it holds. */
+export interface DemoWorldTable {
+  id: number;
+  anchor: string;
+  horizon: string;
+  laid_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   retailers: RetailersTable;
@@ -242,4 +250,5 @@ export interface Database {
   tc_enrollments: TcEnrollmentsTable;
   tc_enrollment_kpis: TcEnrollmentKpisTable;
   tc_withdrawals: TcWithdrawalsTable;
+  demo_world: DemoWorldTable;
 }
