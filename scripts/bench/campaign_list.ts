@@ -39,16 +39,18 @@ export const campaignListLoad: Measurement = {
       const db = await openDb(dbFile);
       let token: string;
       let form: string;
+      // the world is laid around the server's own clock, whatever day the bench runs on
+      const now = Date.now();
       try {
-        await seedIfEmpty(db, 'Demo1234');
-        const { retailers } = await seedBulkWorld(db, { retailers: RETAILERS, campaigns: CAMPAIGNS });
+        await seedIfEmpty(db, 'Demo1234', now);
+        const { retailers } = await seedBulkWorld(db, { retailers: RETAILERS, campaigns: CAMPAIGNS, now });
         const retailer = retailers[Math.floor(retailers.length / 2)]!;
-        token = await startSession(db, retailer.userId, Date.now(), 3_600_000);
+        token = await startSession(db, retailer.userId, now, 3_600_000);
         form = new URLSearchParams({ el_number: retailer.el_number, distributor_code: retailer.dh_sap_code }).toString();
       } finally {
         await db.destroy();
       }
-      const server = await startServer({ DB_FILE: dbFile });
+      const server = await startServer({ DB_FILE: dbFile, CLOCK_START: new Date(now).toISOString() });
       try {
         await expectFullList(`${server.url}tc_api/get_trade_campaign_by_retailer`, form, token);
         const load = routeLoad({
