@@ -6,12 +6,14 @@ import type { MigrationFor } from './migrations/columns.js';
 import { accounts } from './migrations/001_accounts.js';
 import { tradeCampaigns } from './migrations/002_trade_campaigns.js';
 import { demoWorld } from './migrations/003_demo_world.js';
+import { cacheGenerations } from './migrations/004_cache_generations.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
   '001_accounts': accounts,
   '002_trade_campaigns': tradeCampaigns,
   '003_demo_world': demoWorld,
+  '004_cache_generations': cacheGenerations,
 };
 
 /**

@@ -228,6 +228,12 @@ export interface DemoWorldTable {
   laid_at: number;
 }
 
+/** How often the tables a kept reply is built from have been written to (see 004_cache_generations). */
+export interface CacheGenerationsTable {
+  name: string;
+  generation: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   retailers: RetailersTable;
@@ -251,4 +257,5 @@ export interface Database {
   tc_enrollment_kpis: TcEnrollmentKpisTable;
   tc_withdrawals: TcWithdrawalsTable;
   demo_world: DemoWorldTable;
+  cache_generations: CacheGenerationsTable;
 }

@@ -1,0 +1,99 @@
+import type { Db } from '../../db/index.js';
+import { ok } from '../../envelope.js';
+import { distributorCampaigns, offeredCampaigns, type OfferedCampaign, type Retailer } from './campaigns.js';
+import type { Day } from './dates.js';
+
+/*
+ * The campaign list is the busiest reply and, for nearly every retailer, the same for all of its
+ * distributor on one day: it is built once per distributor and day and its bytes kept. What it
+ * is built from lives in tc_campaigns and tc_campaign_scope, whose every write moves the
+ * database's generation of the list (see the migration 004_cache_generations); a request reads
+ * that generation, so a write made through any instance is seen by all at their next request. A
+ * retailer offered campaigns by name gets its own list, built for it each time.
+ */
+
+const GENERATION = 'tc_campaign_list';
+
+// Kept lists are some tens of KB each; this bounds the memory they take, least used dropped first.
+const KEPT_BYTES = 32 * 1024 * 1024;
+
+/** The list reply as the bytes of its envelope, exactly as an envelope built per request is sent. */
+export const listReply = (list: OfferedCampaign[]): Buffer => Buffer.from(JSON.stringify(ok({ tc_campaign_list: list })));
+
+/** The list's generation now, and whether the retailer is offered anything by name (then its list is its own). */
+async function standing(db: Db, elNumber: string): Promise<{ generation: number; personal: boolean }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.selectFrom('cache_generations').select('generation').where('name', '=', GENERATION).as('generation'),
+      eb.exists(eb.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', elNumber)).as('personal'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { generation: Number(row.generation), personal: Boolean(row.personal) };
+}
+
+interface Kept {
+  bytes: Promise<Buffer>;
+  size: number;
+}
+
+export interface CampaignLists {
+  /** The list reply for the retailer on `today`. */
+  reply(db: Db, retailer: Retailer, today: Day): Promise<Buffer>;
+}
+
+export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
+  // The day and generation the kept lists were built under; they only move forward.
+  let day = '';
+  let generation = -1;
+  const kept = new Map<string, Kept>();
+  let total = 0;
+
+  const drop = (dh: string) => {
+    total -= kept.get(dh)?.size ?? 0;
+    kept.delete(dh);
+  };
+
+  function keep(dh: string, bytes: Promise<Buffer>): void {
+    const entry: Kept = { bytes, size: 0 };
+    kept.set(dh, entry);
+    bytes.then(
+      (b) => {
+        if (kept.get(dh) !== entry) return;
+        entry.size = b.length;
+        total += b.length;
+        for (const oldest of kept.keys()) {
+          if (total <= keptBytes) break;
+          drop(oldest);
+        }
+      },
+      // a failed build is not kept; the request that waited on it answers the failure
+      () => kept.get(dh) === entry && drop(dh),
+    );
+  }
+
+  return {
+    async reply(db, retailer, today) {
+      const now = await standing(db, retailer.el_number);
+      if (now.personal) return listReply(await offeredCampaigns(db, retailer, today));
+      const dh = retailer.dh_sap_code;
+      const build = () => distributorCampaigns(db, dh, today).then(listReply);
+      // A request that read an older day or generation than one already seen builds for itself.
+      if (today < day || (today === day && now.generation < generation)) return build();
+      if (today !== day || now.generation !== generation) {
+        kept.clear();
+        total = 0;
+        [day, generation] = [today, now.generation];
+      }
+      const found = kept.get(dh);
+      if (found) {
+        // most recently used last, so that the oldest go first
+        kept.delete(dh);
+        kept.set(dh, found);
+        return found.bytes;
+      }
+      const bytes = build();
+      keep(dh, bytes);
+      return bytes;
+    },
+  };
+}
