@@ -68,7 +68,8 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
-  // The list is sent as the bytes it was built to, most often kept from an earlier request.
+  // The list is sent as the bytes it was built to, most often kept from an earlier request; it
+  // reads the retailer's record itself, together with what the kept lists depend on.
   const lists = campaignLists();
   operation(
     app,
@@ -76,8 +77,8 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     'tc_api/get_trade_campaign_by_retailer',
     z.object({ el_number: optionalText, distributor_code: optionalText }),
     async (input, caller) => {
-      const retailer = await retailerOf(ctx, caller, input.distributor_code);
-      return retailer.ok ? lists.reply(ctx.db, retailer.data, today()) : fail(retailer.message);
+      const list = await lists.reply(ctx.db, caller!.elNumber, today(), input.distributor_code);
+      return list.ok ? list.data : fail(list.message);
     },
   );
 
