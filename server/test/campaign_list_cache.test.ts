@@ -2,6 +2,7 @@ import qs from 'qs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { createAccount, startSession } from '../src/domain/accounts.js';
+import { campaignLists } from '../src/domain/tc/campaign_list.js';
 import { offeredCampaigns, retailerByEl } from '../src/domain/tc/campaigns.js';
 import { marketDay } from '../src/domain/tc/dates.js';
 import { ok } from '../src/envelope.js';
@@ -126,6 +127,15 @@ describe('the kept campaign list', () => {
     const seen = await expectFresh();
     expect(seen[D1]).toEqual(expected);
     expect(seen[D2]).toEqual(expected);
+  });
+
+  it('answers right when it may keep next to nothing, the least used lists dropped first', async () => {
+    const lists = campaignLists(100);
+    const today = marketDay(s.clock.now());
+    for (const el of [D1, LONE, D2, LONE, D1, R3]) {
+      const reply = await lists.reply(s.db, el, today);
+      expect(reply.ok && reply.data.toString()).toBe(await fresh(s, el));
+    }
   });
 
   it('gives a retailer offered a campaign by name its own list, and the rest of its distributor not that campaign', async () => {
