@@ -29,8 +29,11 @@ export interface RestartableServer extends RunningServer {
   restart(): Promise<void>;
 }
 
-/** When the journeys' servers start their clocks. */
-export const DEMO_DAY = '2026-12-22T10:00:00Z';
+/**
+ * When the journeys' servers start their clocks, and so the day their demo worlds are laid
+ * around. `DEMO_DAY` (an instant or a day) runs them on another one.
+ */
+export const DEMO_DAY = process.env.DEMO_DAY || '2026-12-22T10:00:00Z';
 
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;

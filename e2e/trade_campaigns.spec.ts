@@ -1,12 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
+import { daysBetween, marketDay, monthName } from '../server/src/domain/tc/dates';
 import { tcMessages } from '../server/src/domain/tc/outcome';
+import { worldCalendar } from '../server/src/seed/calendar';
+import { salesStamp, umbrellaOf } from '../server/src/seed/trade_campaigns';
 import { expect, fontsReady, screenshotPath, test } from './fixtures';
+import { DEMO_DAY } from './server';
 import { expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';
 import { tc, texts, world } from './texts';
 
 const { campaigns, clubs, kpis } = world;
-const DEC_01 = 'Tue Dec 01 2026';
-const UPDATED = '2026-12-21 22:00:00';
+// The demo world is laid around the servers' day: its months and dates follow from it.
+const at = worldCalendar(marketDay(Date.parse(DEMO_DAY)));
+/** A month of the world by its distance from the month under way, as the screens name it. */
+const month = (k: number) => monthName(at.month(k));
+/** The first day of such a month, as the lists show a campaign's start: "Tue Dec 01 2026". */
+function shownStart(k: number): string {
+  const [y, m] = at.month(k).split('-').map(Number) as [number, number];
+  return new Date(y, m - 1, 1).toDateString();
+}
+const UPDATED = salesStamp(at)(at.month(0));
 
 // What the retailer is offered, in the server's order.
 const OFFERED = [101, 102, 103, 122, 131, 132, 133, 134] as const;
@@ -107,7 +119,7 @@ async function openEnrolled(page: Page): Promise<Locator> {
 }
 
 type CampaignId = keyof typeof campaigns;
-const entryText = (id: CampaignId, start = DEC_01) => `${campaigns[id]} ${tc.started} ${start}`;
+const entryText = (id: CampaignId, start = shownStart(0)) => `${campaigns[id]} ${tc.started} ${start}`;
 
 /** The club cards of campaign 101 and the terms of one of them. */
 async function openClubTerms(page: Page, club: string): Promise<Locator> {
@@ -298,9 +310,9 @@ test.describe('trade campaigns against the real server', () => {
         entryText(101),
         entryText(122),
         entryText(131),
-        entryText(121, 'Sun Nov 01 2026'),
-        entryText(111, 'Thu Oct 01 2026'),
-        entryText(112, 'Tue Sep 01 2026'),
+        entryText(121, shownStart(-1)),
+        entryText(111, shownStart(-2)),
+        entryText(112, shownStart(-3)),
       ]);
     });
 
@@ -311,7 +323,7 @@ test.describe('trade campaigns against the real server', () => {
       await expect(screen.locator('h2.tc_campaign_name')).toHaveText(campaigns[111]);
       await expect(screen.locator('.tc_m_details .line')).toHaveText([
         `${tc.clubName} ${clubs.silver}`,
-        `${tc.monthName} December 2026`,
+        `${tc.monthName} ${month(0)}`,
         `${tc.reward} 1500 ${tc.taka}`,
         // 420 of the main KPI's 700
         `${tc.overall} 60.00%`,
@@ -324,8 +336,8 @@ test.describe('trade campaigns against the real server', () => {
       await expect(blocks.nth(0).locator('.figure')).toHaveText([`700 ${tc.totalTarget}`, `420 ${tc.yourAchievement}`]);
       await expect(blocks.nth(0).locator('.qualifier_label b')).toHaveText(`Kelvo ${world.minimumAchievement} 80% :`);
       await expect(blocks.nth(1).locator('.figure')).toHaveText([`140 ${tc.totalTarget}`, `90 ${tc.yourAchievement}`]);
-      await expect(screen.locator('.m_data .m_wise_data_details')).toHaveText(['October 2026 ›', 'November 2026 ›']);
-      await expect(screen.locator('.m_data .n_month')).toHaveText(['January 2027', 'February 2027', 'March 2027']);
+      await expect(screen.locator('.m_data .m_wise_data_details')).toHaveText([`${month(-2)} ›`, `${month(-1)} ›`]);
+      await expect(screen.locator('.m_data .n_month')).toHaveText([month(1), month(2), month(3)]);
       await expect(screen.locator('.indicative_note')).toHaveText(tc.indicative);
       await expect(screen.locator('.tc_opt_out_btn .tc_enrollment_delete')).toHaveText(tc.withdraw);
       await expectTidy(page, 'club-achievement');
@@ -333,13 +345,13 @@ test.describe('trade campaigns against the real server', () => {
 
     await test.step("a past month's log, and a coming month that has none", async () => {
       const screen = section(page, 'tc_enroll_campaign_details');
-      await screen.locator('.m_wise_data_details', { hasText: 'November 2026' }).click();
+      await screen.locator('.m_wise_data_details', { hasText: month(-1) }).click();
       const popup = page.locator('.popup-m_wise_ach_log');
       await expect(popup).toBeVisible();
       await expect(popup.locator('h2')).toHaveText(tc.logHeading);
       await expect(popup.locator('.m_details .line')).toHaveText([
         `${tc.clubName} ${clubs.silver}`,
-        `${tc.monthName} November 2026`,
+        `${tc.monthName} ${month(-1)}`,
         `${tc.highestReward} 1500 ${tc.taka}`,
         `${tc.earnedReward} 1500 ${tc.taka}`,
       ]);
@@ -356,7 +368,7 @@ test.describe('trade campaigns against the real server', () => {
       await expect(popup).toBeHidden();
 
       const asked = requestsTo(page, /\/tc_api\//);
-      await screen.locator('.n_month', { hasText: 'January 2027' }).click();
+      await screen.locator('.n_month', { hasText: month(1) }).click();
       await answer(page, 'alert', tc.nothingYet);
       await requestsSeen(page);
       expect(asked.map((r) => r.url())).toEqual([]);
@@ -374,8 +386,8 @@ test.describe('trade campaigns against the real server', () => {
       await expect(summary.locator('.figure')).toHaveText([
         `${tc.total}${tc.achievement}144`,
         `${tc.total}${tc.targetWord}300`,
-        // the demo day to the campaign's last day, 2027-01-31
-        `${tc.daysLeft}40${tc.days}`,
+        // the demo day to the campaign's last day, the end of the next month
+        `${tc.daysLeft}${daysBetween(at.anchor, at.last(1))}${tc.days}`,
       ]);
       await expect(screen.locator('.tc_2_slab')).toHaveText('1');
       const remarks: string = data.enrollment_data.remarks;
@@ -384,7 +396,7 @@ test.describe('trade campaigns against the real server', () => {
 
       const umbrella = screen.locator('.tc_2_umbrella_div .umbrella_offer');
       const transfer = data.umbrella_flag.data.point_transfer_info;
-      await expect(umbrella.locator('.line')).toHaveText([tc.transferOffer, world.umbrella, transfer.unit_label, transfer.total_point_label]);
+      await expect(umbrella.locator('.line')).toHaveText([tc.transferOffer, umbrellaOf(at).name, transfer.unit_label, transfer.total_point_label]);
       await expect(umbrella.locator('.ach_to_u_campaign')).toHaveAttribute('data-ach_point', '72');
 
       const reward = screen.locator('.slab_tbl table');
@@ -440,8 +452,8 @@ test.describe('trade campaigns against the real server', () => {
         entryText(101),
         entryText(122),
         entryText(131),
-        entryText(121, 'Sun Nov 01 2026'),
-        entryText(111, 'Thu Oct 01 2026'),
+        entryText(121, shownStart(-1)),
+        entryText(111, shownStart(-2)),
       ]);
 
       const terms = await openClubTerms(page, clubs.gold);

@@ -41,18 +41,15 @@ function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () =>
   return { get: () => (made ??= make()), made: () => made };
 }
 
-function table(blocks: { title: string; figures: Figure[] }[]): string {
-  const rows = blocks.flatMap((b) => b.figures);
-  const width = (pick: (f: Figure) => string) => Math.max(...rows.map((f) => pick(f).length));
+/** One block of the table, printed as soon as its measurement is done. */
+function block(title: string, figures: Figure[]): string {
+  const width = (pick: (f: Figure) => string) => Math.max(0, ...figures.map((f) => pick(f).length));
   const before = (f: Figure) => (f.before ? `before ${f.before}` : '');
   const [wName, wValue, wBefore, wAim] = [width((f) => f.name), width((f) => f.value), width(before), width((f) => f.aim ?? '')];
-  const lines: string[] = [];
-  for (const block of blocks) {
-    lines.push('', block.title);
-    for (const f of block.figures) {
-      const columns = [f.name.padEnd(wName), f.value.padStart(wValue), before(f).padEnd(wBefore), (f.aim ?? '').padEnd(wAim), f.note ?? ''];
-      lines.push(`  ${columns.join('  ')}`.trimEnd());
-    }
+  const lines = ['', title];
+  for (const f of figures) {
+    const columns = [f.name.padEnd(wName), f.value.padStart(wValue), before(f).padEnd(wBefore), (f.aim ?? '').padEnd(wAim), f.note ?? ''];
+    lines.push(`  ${columns.join('  ')}`.trimEnd());
   }
   return lines.join('\n');
 }
@@ -63,17 +60,19 @@ async function main(): Promise<void> {
   const browser = lazily<Browser>(() => chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(), headless: true }));
   const ctx: BenchContext = { distDir: path.join(ROOT, 'app', 'dist'), server: server.get, browser: browser.get };
 
-  const blocks: { title: string; figures: Figure[] }[] = [];
+  // `npm run bench -- campaign` measures only the blocks whose title has that word
+  const only = process.argv.slice(2).map((w) => w.toLowerCase());
+  const chosen = measurements.filter((m) => only.length === 0 || only.some((w) => m.title.toLowerCase().includes(w)));
   try {
-    for (const m of measurements) {
+    for (const m of chosen) {
       process.stderr.write(`measuring: ${m.title}\n`);
-      blocks.push({ title: m.title, figures: await m.run(ctx) });
+      console.log(block(m.title, await m.run(ctx)));
     }
   } finally {
     await (await browser.made())?.close();
     await (await server.made())?.stop();
   }
-  console.log(`${table(blocks)}\n\n'before': the same figure before the app loaded its features on first use and before the server's data layer and sign-in changes, measured once on the same machine (timings move with the machine's load: compare figures taken together).`);
+  console.log(`\n'before': the same figure before the app loaded its features on first use and before the server's data layer and sign-in changes, measured once on the same machine (timings move with the machine's load: compare figures taken together).`);
 }
 
 await main();

@@ -13,12 +13,16 @@ export interface RouteLoad {
   /** Extra headers, such as a session token; may sign in first. */
   headers?: (server: RunningServer) => Promise<Record<string, string>>;
   connections?: number;
+  /** Load-generator threads: one cannot read large replies as fast as the server sends them. */
+  workers?: number;
   seconds?: number;
   /** Figures measured before a change, printed beside today's. */
   before?: { rps?: string; p99?: string };
+  /** What we aim for. */
+  aim?: { rps?: string; p99?: string };
 }
 
-interface CannonResult {
+export interface CannonResult {
   requests: { average: number; total: number };
   latency: { average: number; p50: number; p99: number; max: number };
   errors: number;
@@ -58,7 +62,7 @@ const connectionsOf = (load: RouteLoad) => load.connections ?? 20;
 const secondsOf = (load: RouteLoad) => load.seconds ?? 10;
 
 /** Loads one route of the server on loopback for a bounded time, after a warm-up. */
-async function runLoad(server: RunningServer, load: RouteLoad, warmUp = true): Promise<CannonResult> {
+export async function runLoad(server: RunningServer, load: RouteLoad, warmUp = true): Promise<CannonResult> {
   const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(await load.headers?.(server)) };
   const [connections, seconds] = [String(connectionsOf(load)), String(secondsOf(load))];
   const args = [
@@ -69,6 +73,7 @@ async function runLoad(server: RunningServer, load: RouteLoad, warmUp = true): P
     `--body=${load.body}`,
     ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
     '-c', connections,
+    ...(load.workers ? ['-w', String(load.workers)] : []),
     '-d', seconds,
     ...(warmUp ? ['--warmup', '[', '-c', connections, '-d', String(WARM_UP_SECONDS), ']'] : []),
     `${server.url}${load.path}`,
@@ -76,19 +81,21 @@ async function runLoad(server: RunningServer, load: RouteLoad, warmUp = true): P
   return cannon(args, (secondsOf(load) + (warmUp ? WARM_UP_SECONDS : 0)) * 1000 + GRACE_MS);
 }
 
-function figures(result: CannonResult, load: RouteLoad, label = ''): Figure[] {
+export function figures(result: CannonResult, load: RouteLoad, label = ''): Figure[] {
   const failures = result.errors + result.timeouts + result.non2xx;
   const list: Figure[] = [
     {
       name: `${label}requests per second`,
       value: String(Math.round(result.requests.average)),
       before: load.before?.rps,
+      aim: load.aim?.rps,
       note: `${connectionsOf(load)} connections, ${secondsOf(load)} s, ${result.requests.total} requests`,
     },
     {
       name: `${label}latency p99`,
       value: `${result.latency.p99} ms`,
       before: load.before?.p99,
+      aim: load.aim?.p99,
       note: `mean ${result.latency.average} ms, p50 ${result.latency.p50} ms, max ${result.latency.max} ms`,
     },
   ];

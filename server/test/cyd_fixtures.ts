@@ -1,6 +1,7 @@
 import type { Db } from '../src/db/index.js';
 import { marketDay } from '../src/domain/tc/dates.js';
-import { seedCyd } from '../src/seed/cyd.js';
+import { calendarAt, worldCalendar } from '../src/seed/calendar.js';
+import { layCyd } from '../src/seed/cyd.js';
 import { testServer, type TestServer } from './harness.js';
 import type { Post } from './tc_fixtures.js';
 
@@ -14,7 +15,7 @@ export const anchorOf = (s: TestServer): number => Date.parse(`${marketDay(s.clo
 /** Lays the choose-your-deal world around the server's day, unless the server's own seed has. */
 export async function withCydWorld(s: TestServer): Promise<TestServer> {
   const laid = await s.db.selectFrom('cyd_campaigns').select('id').limit(1).executeTakeFirst();
-  if (!laid) await s.db.transaction().execute((trx) => seedCyd(trx, anchorOf(s)));
+  if (!laid) await s.db.transaction().execute((trx) => layCyd(trx, calendarAt(s.clock.now())));
   return s;
 }
 
@@ -176,3 +177,13 @@ export const optOutForm = (campaignId: number, el: string) => ({
   scope: 2,
   deleted_by: el,
 });
+
+/**
+ * Until when the demo world laid on `day` holds: the trade campaigns until the next month,
+ * the choose-your-deal deals for fifteen days, whichever ends first.
+ */
+export function worldHorizon(day: string): string {
+  const nextMonth = worldCalendar(day).first(1);
+  const fifteenOn = new Date(Date.parse(`${day}T00:00:00Z`) + 15 * 86_400_000).toISOString().slice(0, 10);
+  return nextMonth < fifteenOn ? nextMonth : fifteenOn;
+}

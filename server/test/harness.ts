@@ -43,7 +43,7 @@ export async function serverOn(location: string, options: ServeOptions = {}): Pr
   const clock = options.clock ?? testClock();
   const settings = { ...readSettings({}), dbFile: location, appDir: '/nonexistent', ...options.settings };
   const db = await openDb(location, { poolSize: 4 });
-  const seeded = options.seed === false ? false : await seedIfEmpty(db, settings.demoPassword);
+  const seeded = options.seed === false ? false : await seedIfEmpty(db, settings.demoPassword, clock.now());
   const ctx: ServerContext = { db, clock, outbox: memoryOutbox(clock), settings };
   const app = await buildServer(ctx);
   const post: TestServer['post'] = async (path, fields = {}, token) => {

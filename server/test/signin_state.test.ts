@@ -167,7 +167,7 @@ describe('the log of a refused sign-in', () => {
     const database = await freshDatabase();
     const db = await openDb(database.location);
     const clock = testClock();
-    await seedIfEmpty(db, DEMO_PASSWORD);
+    await seedIfEmpty(db, DEMO_PASSWORD, clock.now());
     const settings = { ...readSettings({}), appDir: '/nonexistent' };
     const app = await buildServer({ db, clock, outbox: memoryOutbox(clock), settings }, { logger: { level: 'info', stream, redact: redactedPaths } });
     const typedUser = 'Secret-in-the-number-field';

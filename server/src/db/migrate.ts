@@ -7,6 +7,8 @@ import { accounts } from './migrations/001_accounts.js';
 import { tradeCampaigns } from './migrations/002_trade_campaigns.js';
 import { signin } from './migrations/003_signin.js';
 import { cydCampaigns } from './migrations/020_cyd_campaigns.js';
+import { demoWorld } from './migrations/021_demo_world.js';
+import { cacheGenerations } from './migrations/022_cache_generations.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -14,6 +16,8 @@ const migrations: Record<string, MigrationFor> = {
   '002_trade_campaigns': tradeCampaigns,
   '003_signin': signin,
   '020_cyd_campaigns': cydCampaigns,
+  '021_demo_world': demoWorld,
+  '022_cache_generations': cacheGenerations,
 };
 
 /**

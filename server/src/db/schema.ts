@@ -362,6 +362,20 @@ export interface ActivityLogTable {
   status: string;
 }
 
+/** The one row that says around which day the demo world is laid, and until when it holds. */
+export interface DemoWorldTable {
+  id: number;
+  anchor: string;
+  horizon: string;
+  laid_at: number;
+}
+
+/** How often the tables a kept reply is built from have been written to (see 022_cache_generations). */
+export interface CacheGenerationsTable {
+  name: string;
+  generation: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   retailers: RetailersTable;
@@ -399,4 +413,6 @@ export interface Database {
   cyd_enrollment_kpis: CydEnrollmentKpisTable;
   cyd_cancellations: CydCancellationsTable;
   activity_log: ActivityLogTable;
+  demo_world: DemoWorldTable;
+  cache_generations: CacheGenerationsTable;
 }

@@ -105,7 +105,10 @@ export function operation<S extends z.ZodType>(
     const parsed = schema.safeParse(req.body ?? {});
     if (!parsed.success) return reply.send(refuse(messages.badInput));
     try {
-      return reply.send(await handler(parsed.data, caller, req));
+      const answer = await handler(parsed.data, caller, req);
+      // a handler may answer with the bytes of a JSON reply it built earlier
+      if (Buffer.isBuffer(answer)) reply.type('application/json; charset=utf-8');
+      return reply.send(answer);
     } catch (error) {
       if (!(error instanceof WriteConflict)) throw error;
       req.log.warn({ err: error.cause }, 'write conflict after a retry');

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { clubAchievement, monthLog, slabAchievement } from '../domain/tc/achievements.js';
-import { offeredCampaigns, type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
+import { campaignLists } from '../domain/tc/campaign_list.js';
+import { type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
 import { marketDay } from '../domain/tc/dates.js';
 import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
 import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';
@@ -67,11 +68,18 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     });
   }
 
-  retailerOperation(
+  // The list is sent as the bytes it was built to, most often kept from an earlier request; it
+  // reads the retailer's record itself, together with what the kept lists depend on.
+  const lists = campaignLists();
+  operation(
+    app,
+    ctx,
     'tc_api/get_trade_campaign_by_retailer',
     z.object({ el_number: optionalText, distributor_code: optionalText }),
-    (input) => [input.distributor_code],
-    async (_input, retailer) => done({ tc_campaign_list: await offeredCampaigns(ctx.db, retailer, today()) }),
+    async (input, caller) => {
+      const list = await lists.reply(ctx.db, caller!.elNumber, today(), input.distributor_code);
+      return list.ok ? list.data : fail(list.message);
+    },
   );
 
   retailerOperation(

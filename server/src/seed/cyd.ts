@@ -40,6 +40,7 @@ import { whole } from '../domain/cyd/points.js';
 import type { DealRecord } from '../domain/cyd/record.js';
 import { addDays, addMonths, type Day, daysBetween, monthOf } from '../domain/tc/dates.js';
 import { DEMO_DISTRIBUTOR } from './accounts.js';
+import type { WorldCalendar } from './calendar.js';
 
 const R1 = '01711000001';
 const R2 = '01711000002';
@@ -242,29 +243,36 @@ const DEALS: DemoDeal[] = [
 
 const middayOf = (day: Day) => Date.parse(`${day}T06:00:00Z`);
 
-async function addCampaign(db: Db, a: Day, d: CampaignDef): Promise<void> {
-  await db
-    .insertInto('cyd_campaigns')
-    .values({
-      id: d.id,
-      campaign_name: d.name,
-      campaign_details: d.details,
-      campaign_nb: d.nb,
-      start_date: addDays(a, d.start),
-      end_date: addDays(a, d.end),
-      enrollment_last_day: addDays(a, d.lastEnrolmentDay),
-      offers_cash: d.cash ? 1 : 0,
-      offers_gift: d.gift ? 1 : 0,
-      point_cal_type: d.pointType,
-      slab_type: d.slabType,
-      opt_out_chances: d.optOut.chances,
-      opt_out_days: d.optOut.days,
-      interaction_campaign_id: d.interaction?.campaignId ?? null,
-      interaction_type: d.interaction?.type ?? '',
-      umbrella_campaign_id: d.umbrella ? UMBRELLA.id : null,
-      umbrella_campaign_name: d.umbrella ? UMBRELLA.name : null,
-    })
-    .execute();
+async function layCampaign(db: Db, a: Day, d: CampaignDef, laid: boolean): Promise<void> {
+  const row = {
+    campaign_name: d.name,
+    campaign_details: d.details,
+    campaign_nb: d.nb,
+    start_date: addDays(a, d.start),
+    end_date: addDays(a, d.end),
+    enrollment_last_day: addDays(a, d.lastEnrolmentDay),
+    offers_cash: d.cash ? 1 : 0,
+    offers_gift: d.gift ? 1 : 0,
+    point_cal_type: d.pointType,
+    slab_type: d.slabType,
+    opt_out_chances: d.optOut.chances,
+    opt_out_days: d.optOut.days,
+    interaction_campaign_id: d.interaction?.campaignId ?? null,
+    interaction_type: d.interaction?.type ?? '',
+    umbrella_campaign_id: d.umbrella ? UMBRELLA.id : null,
+    umbrella_campaign_name: d.umbrella ? UMBRELLA.name : null,
+  };
+  if (laid) {
+    // Its terms are laid anew below (they cascade); other retailers' deals in it keep their own copies.
+    await db.updateTable('cyd_campaigns').set(row).where('id', '=', d.id).execute();
+    await db.deleteFrom('cyd_campaign_scope').where('campaign_id', '=', d.id).execute();
+    await db.deleteFrom('cyd_campaign_kpis').where('campaign_id', '=', d.id).execute();
+    await db.deleteFrom('cyd_durations').where('campaign_id', '=', d.id).execute();
+    await db.deleteFrom('cyd_slab_gifts').where('campaign_id', '=', d.id).execute();
+    await db.deleteFrom('cyd_slabs').where('campaign_id', '=', d.id).execute();
+  } else {
+    await db.insertInto('cyd_campaigns').values({ id: d.id, ...row }).execute();
+  }
   await insertAll(db, 'cyd_campaign_scope', [
     ...(d.scope.dh ?? []).map((dh) => ({ campaign_id: d.id, dh_sap_code: dh, el_number: null })),
     ...(d.scope.el ?? []).map((el) => ({ campaign_id: d.id, dh_sap_code: null, el_number: el })),
@@ -346,16 +354,38 @@ async function makeDeal(db: Db, a: Day, d: DemoDeal): Promise<void> {
   }
 }
 
-/** Lays the choose-your-deal demo world around `anchor`, midnight UTC of the demo day; runs inside the caller's transaction. */
-export async function seedCyd(db: Db, anchor: Date | number): Promise<void> {
-  const a = new Date(anchor).toISOString().slice(0, 10);
+/** The first day on which a branch of this world no longer holds (813's deal has ended). */
+export const cydHorizon = (at: WorldCalendar): Day => addDays(at.anchor, 15);
+
+const DEMO_ELS = [R1, R2];
+const WORLD_KPIS = KPIS.map(([id]) => id);
+
+/**
+ * Lays the choose-your-deal part of the demo world around `at`, on an empty database or over an
+ * earlier lay: the demo campaigns take their new dates and terms, and the demo retailers' sales
+ * of this world's KPIs, deals, cancellations and activity are laid again. Runs inside the
+ * caller's transaction.
+ */
+export async function layCyd(db: Db, at: WorldCalendar): Promise<void> {
+  const a = at.anchor;
   await db
     .insertInto('kpis')
     .values(KPIS.map(([id, kpi_name, kpi_bangla]) => ({ id, kpi_name, kpi_bangla })))
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
-  await insertAll(db, 'cyd_gifts', GIFTS.map(([id, gift_name, gift_bangla_name, gift_image]) => ({ id, gift_name, gift_bangla_name, gift_image })));
-  for (const c of CAMPAIGNS) await addCampaign(db, a, c);
+  await db
+    .insertInto('cyd_gifts')
+    .values(GIFTS.map(([id, gift_name, gift_bangla_name, gift_image]) => ({ id, gift_name, gift_bangla_name, gift_image })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  const ids = CAMPAIGNS.map((c) => c.id);
+  // Their KPI terms go with them (cyd_enrollment_kpis cascades).
+  await db.deleteFrom('cyd_cancellations').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
+  await db.deleteFrom('cyd_enrollments').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
+  await db.deleteFrom('activity_log').where('el_number', 'in', DEMO_ELS).execute();
+  await db.deleteFrom('retailer_sales').where('el_number', 'in', DEMO_ELS).where('kpi_id', 'in', WORLD_KPIS).execute();
+  const laid = new Set((await db.selectFrom('cyd_campaigns').select('id').where('id', 'in', ids).execute()).map((r) => r.id));
+  for (const c of CAMPAIGNS) await layCampaign(db, a, c, laid.has(c.id));
   await addSales(db, a);
   for (const d of DEALS) await makeDeal(db, a, d);
 }

@@ -1,34 +1,104 @@
 import type { Db } from '../db/index.js';
 import { inTransaction } from '../db/transaction.js';
+import type { Day } from '../domain/tc/dates.js';
 import { demoRetailers, seedAccounts } from './accounts.js';
-import { seedTradeCampaigns } from './trade_campaigns.js';
+import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
+import { cydHorizon, layCyd } from './cyd.js';
+import { demoCampaigns, layTradeCampaigns, tradeCampaignsHorizon } from './trade_campaigns.js';
 
-type Table = 'users' | 'tc_campaigns';
+type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns';
 
 const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
+interface Laid {
+  anchor: Day;
+  horizon: Day;
+}
+
+export interface DemoWorld {
+  /**
+   * What this start did: laid the whole world, added the parts an older database lacked, laid
+   * it again around a new anchor because the clock had left the old one's days, or nothing.
+   */
+  change: 'created' | 'extended' | 'relaid' | 'none';
+  /** The world as it now lies, where there is one. */
+  world?: Laid;
+  /** The world that was laid again. */
+  previous?: Laid;
+}
+
+// Builds that laid the world on fixed dates kept no anchor; theirs was this one.
+const FIXED_WORLD: Laid = { anchor: '2026-12-22', horizon: '2027-01-01' };
+
+/** The world holds until the first of its parts stops holding. */
+const horizonOf = (at: WorldCalendar): Day => [tradeCampaignsHorizon(at), cydHorizon(at)].reduce((a, b) => (a < b ? a : b));
+
+async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
+  await db.deleteFrom('demo_world').execute();
+  await db.insertInto('demo_world').values({ id: 1, ...laid, laid_at: nowMs }).execute();
+}
+
+async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid> {
+  // Trade first: it lays the demo retailers' sales afresh, and the later parts add their own KPIs' sales.
+  await layTradeCampaigns(db, at);
+  await layCyd(db, at);
+  const laid = { anchor: at.anchor, horizon: horizonOf(at) };
+  await keep(db, laid, nowMs);
+  return laid;
+}
+
+async function laidWorld(db: Db, at: WorldCalendar): Promise<Laid | undefined> {
+  const row = await db.selectFrom('demo_world').select(['anchor', 'horizon']).executeTakeFirst();
+  if (row) return row;
+  const ids = demoCampaigns(at).map((c) => c.id);
+  const demo = await db.selectFrom('tc_campaigns').select('id').where('id', 'in', ids).limit(1).executeTakeFirst();
+  return demo ? FIXED_WORLD : undefined;
+}
+
 /**
- * Lays out each part of the demo world whose tables are still empty, in one transaction: a new
- * database gets all of it, and one made by an older build gets the parts added since. A part
- * that builds on the demo accounts is laid only where those accounts are. Instances starting
- * together on one database lay it once: the later one finds it laid.
+ * Makes sure the demo world lies around the day of `nowMs`, in one transaction. A new database
+ * gets all of it, and one made by an older build gets the parts added since; a part that builds
+ * on the demo accounts is laid only where those accounts are. A world whose days the clock has
+ * left (the anchor is past its horizon, or still to come) is laid again around today: only its
+ * demo part, nothing else in the database. Instances starting together on one database lay it
+ * once: the later one finds it laid.
  */
-export function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    let seeded = false;
+export function layDemoWorld(db: Db, demoPassword: string, nowMs: number): Promise<DemoWorld> {
+  const at = calendarAt(nowMs);
+  return inTransaction(db, async (trx): Promise<DemoWorld> => {
+    let change: DemoWorld['change'] = 'none';
     if (await isEmpty(trx, 'users')) {
       await seedAccounts(trx, demoPassword);
-      seeded = true;
+      change = 'created';
     }
     const demoAccounts = await trx
       .selectFrom('retailers')
       .select('user_id')
       .where('el_number', '=', demoRetailers[0]!.el_number)
+      // Instances starting together wait here for each other: the later one then finds the world laid.
+      .forUpdate()
       .executeTakeFirst();
-    if (demoAccounts && (await isEmpty(trx, 'tc_campaigns'))) {
-      await seedTradeCampaigns(trx);
-      seeded = true;
+    if (!demoAccounts) return { change };
+    if (await isEmpty(trx, 'tc_campaigns')) {
+      return { change: change === 'created' ? 'created' : 'extended', world: await layAround(trx, at, nowMs) };
     }
-    return seeded;
+    let laid = await laidWorld(trx, at);
+    if (!laid) return { change };
+    if (await isEmpty(trx, 'cyd_campaigns')) {
+      // A world laid before choose-your-deal campaigns: add them on its own anchor, and hold it no longer than they do.
+      const then = worldCalendar(laid.anchor);
+      await layCyd(trx, then);
+      const horizon = cydHorizon(then) < laid.horizon ? cydHorizon(then) : laid.horizon;
+      laid = { anchor: laid.anchor, horizon };
+      await keep(trx, laid, nowMs);
+      change = 'extended';
+    }
+    if (laid.anchor <= at.anchor && at.anchor < laid.horizon) return { change, world: laid };
+    return { change: 'relaid', world: await layAround(trx, at, nowMs), previous: laid };
   });
+}
+
+/** Lays what the demo world lacks or has outlived (see layDemoWorld); whether anything was laid. */
+export async function seedIfEmpty(db: Db, demoPassword: string, nowMs: number): Promise<boolean> {
+  return (await layDemoWorld(db, demoPassword, nowMs)).change !== 'none';
 }

@@ -1,13 +1,13 @@
 /*
- * The demo world of trade campaigns, laid around the demo "today" 2026-12-22 (dates are fixed so the
- * world is the same on every start; campaigns run well into 2027 so that later days still see past
- * and coming months and open enrolment windows).
+ * The demo world of trade campaigns, laid around an anchor day A (the server's day when the world
+ * is laid): every date is whole months from A's month M, or a day within such a month, so the
+ * same branches show on any day. Laid on 2026-12-22, M is December 2026 and M-2 October 2026.
  *
- * Sales: 01711000001 (R1) and 01711000002 (R2) have monthly sales from June to December 2026
- * (December only in part). Clubs and slabs follow from the three months before a campaign starts.
+ * Sales: 01711000001 (R1) and 01711000002 (R2) have monthly sales from M-6 to M (M only in part,
+ * in up to the day before A). Clubs and slabs follow from the three months before a campaign starts.
  *
- * Offered to R1 (tc_api/get_trade_campaign_by_retailer), all open for enrolment until at least
- * 2027-01-29:
+ * Offered to R1 (tc_api/get_trade_campaign_by_retailer), all started on the 1st of M and open for
+ * enrolment at least to the end of M:
  *   101 club-wise, both brands split 60/40: current club Gold and two further clubs (Platinum,
  *       Diamond); per-KPI bonus that needs the main KPI; KPI interaction; qualifiers for both
  *       brands; remarks; a required KPI besides the main one. Not enrolled: the club journey.
@@ -25,25 +25,29 @@
  *   134 club-wise: blocked by the interaction check while R1 is enrolled in 111 (R2 is free).
  *
  * Enrolled (tc_api/tc_enrolled_campaign_list), with withdrawals left:
- *   R1 111 club-wise, brand 1: months Oct-Nov past, Dec current, Jan-Mar coming; 2 left (flag 0).
- *   R1 112 club-wise, brand 4 split: Sep-Nov past, Jan-Feb coming; a KPI without a Bengali
+ *   R1 111 club-wise, brand 1: months M-2 and M-1 past, M current, M+1 to M+3 coming; 2 left (flag 0).
+ *   R1 112 club-wise, brand 4 split: M-3 to M-1 past, M+1 and M+2 coming; a KPI without a Bengali
  *          name; 1 left (flag 1, last chance).
  *   R1 121 slab-wise, brand 2, unit-wise: slab 1 reached, reward and umbrella offer (status 1);
  *          0 left (flag 2).
  *   R1 122 slab-wise, brand 4 (see above): no slab yet, no remarks.
  *   R2 121 slab-wise, brand 2: no slab yet; 1 left (flag 1).
- * Once a campaign has ended (121 on 2027-01-31, 112 on 2027-02-28, 111 on 2027-03-31) its
- * withdrawal flag turns to 3, "not possible", and its month list has no coming months.
+ * Once a campaign has ended (121 at the end of M+1, 112 of M+2, 111 of M+3) its withdrawal flag
+ * turns to 3, "not possible", and its month list has no coming months.
+ *
+ * The world holds until its horizon: the next month (M's sales and months would be stale) or the
+ * day after the first open enrolment window closes, whichever comes first. Then it is laid again.
  */
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
 import { clubOffer } from '../domain/tc/clubs.js';
 import { campaignById, retailerByEl } from '../domain/tc/campaigns.js';
-import type { Month } from '../domain/tc/dates.js';
+import { addDays, type Day, type Month } from '../domain/tc/dates.js';
 import { enrolmentIn, withdraw } from '../domain/tc/enrolments.js';
 import { enrolInClub, enrolInSlabs } from '../domain/tc/offer.js';
 import { slabOffer } from '../domain/tc/slabs.js';
-import { DEMO_DISTRIBUTOR } from './accounts.js';
+import { demoRetailers, DEMO_DISTRIBUTOR } from './accounts.js';
+import type { WorldCalendar } from './calendar.js';
 
 export interface CampaignDef {
   id: number;
@@ -83,43 +87,50 @@ export interface CampaignDef {
   bonuses?: { kpi?: number; unit?: number; amount: number; capping?: number }[];
 }
 
+/** Sales of a month that is over were last brought in near its end. */
+const closedMonthStamp = (month: Month) => `${month}-28 22:00:00`;
+
+/** A campaign's own row. */
+const campaignRow = (d: CampaignDef) => ({
+  id: d.id,
+  campaign_name: d.name,
+  tc_campaign_type: d.type,
+  brand_id: d.brand,
+  start_date: d.start,
+  end_date: d.end,
+  enrollment_days: d.enrollmentDays,
+  opt_out_days: d.optOutDays,
+  main_kpi: d.mainKpi,
+  per_amount_to_point: d.perPoint ?? 1,
+  campaign_details: d.details ?? '',
+  campaign_nb: d.nb ?? '',
+  remarks: d.remarks ?? '',
+  calculation_type: d.calculation ?? 'absolute',
+  consolidated_type: d.consolidated ?? 'individual',
+  kelvo_share: d.kelvoShare ?? 100,
+  bonus_type: d.bonusType ?? null,
+  fulfill_main_kpi: d.fulfillMainKpi ?? 0,
+  incentive_category: d.incentiveCategory ?? null,
+  campaign_incentive: d.campaignIncentive ?? null,
+  qualifier_rules: d.qualifierRules ?? '',
+  interaction_campaign_id: d.interaction?.campaignId ?? null,
+  interaction_type: d.interaction?.type ?? '',
+  umbrella_campaign_id: d.umbrella?.id ?? null,
+  umbrella_campaign_name: d.umbrella?.name ?? null,
+});
+
 /** Writers for campaigns and sales; each list goes in as one multi-row insert, so large worlds are laid quickly. */
 export function tcWriter(db: Db) {
-  async function addCampaign(d: CampaignDef): Promise<void> {
-    await db
-      .insertInto('tc_campaigns')
-      .values({
-        id: d.id,
-        campaign_name: d.name,
-        tc_campaign_type: d.type,
-        brand_id: d.brand,
-        start_date: d.start,
-        end_date: d.end,
-        enrollment_days: d.enrollmentDays,
-        opt_out_days: d.optOutDays,
-        main_kpi: d.mainKpi,
-        per_amount_to_point: d.perPoint ?? 1,
-        campaign_details: d.details ?? '',
-        campaign_nb: d.nb ?? '',
-        remarks: d.remarks ?? '',
-        calculation_type: d.calculation ?? 'absolute',
-        consolidated_type: d.consolidated ?? 'individual',
-        kelvo_share: d.kelvoShare ?? 100,
-        bonus_type: d.bonusType ?? null,
-        fulfill_main_kpi: d.fulfillMainKpi ?? 0,
-        incentive_category: d.incentiveCategory ?? null,
-        campaign_incentive: d.campaignIncentive ?? null,
-        qualifier_rules: d.qualifierRules ?? '',
-        interaction_campaign_id: d.interaction?.campaignId ?? null,
-        interaction_type: d.interaction?.type ?? '',
-        umbrella_campaign_id: d.umbrella?.id ?? null,
-        umbrella_campaign_name: d.umbrella?.name ?? null,
-      })
-      .execute();
+  async function addScope(d: CampaignDef): Promise<void> {
     await insertAll(db, 'tc_campaign_scope', [
       ...(d.scope.dh ?? []).map((dh) => ({ campaign_id: d.id, dh_sap_code: dh, el_number: null })),
       ...(d.scope.el ?? []).map((el) => ({ campaign_id: d.id, dh_sap_code: null, el_number: el })),
     ]);
+  }
+
+  async function addCampaign(d: CampaignDef): Promise<void> {
+    await db.insertInto('tc_campaigns').values(campaignRow(d)).execute();
+    await addScope(d);
     await insertAll(
       db,
       'tc_campaign_kpis',
@@ -175,35 +186,64 @@ export function tcWriter(db: Db) {
     );
   }
 
-  /** Monthly sales of one KPI: each brand's base units scaled by the month's factor. */
-  async function addSales(el: string, kpi: number, base: [number, number], factors: Record<Month, number>): Promise<void> {
+  /**
+   * Lays an existing campaign's row and scope anew. Its clubs, slabs and other terms stay as they
+   * are: they carry no dates, and enrolments of other retailers may name its clubs.
+   */
+  async function relayCampaign(d: CampaignDef): Promise<void> {
+    const { id, ...row } = campaignRow(d);
+    await db.updateTable('tc_campaigns').set(row).where('id', '=', id).execute();
+    await db.deleteFrom('tc_campaign_scope').where('campaign_id', '=', id).execute();
+    await addScope(d);
+  }
+
+  /**
+   * Monthly sales of one KPI: each brand's base units scaled by the month's factor, stamped by
+   * `stamp` with the time they were last brought in.
+   */
+  async function addSales(
+    el: string,
+    kpi: number,
+    base: [number, number],
+    factors: Record<Month, number>,
+    stamp: (month: Month) => string = closedMonthStamp,
+  ): Promise<void> {
     await insertAll(
       db,
       'retailer_sales',
       Object.entries(factors).flatMap(([month, factor]) =>
         base.flatMap((units, i) =>
-          units > 0 ? [{ el_number: el, kpi_id: kpi, brand_id: i + 1, month, units: Math.round(units * factor), updated_at: updatedAt(month) }] : [],
+          units > 0 ? [{ el_number: el, kpi_id: kpi, brand_id: i + 1, month, units: Math.round(units * factor), updated_at: stamp(month) }] : [],
         ),
       ),
     );
   }
 
-  return { addCampaign, addSales };
+  return { addCampaign, relayCampaign, addSales };
 }
 
-// December 2026 is the month under way: its sales are in up to the day before the demo "today".
-const CURRENT_MONTH = '2026-12';
-const updatedAt = (month: Month) => (month === CURRENT_MONTH ? '2026-12-21 22:00:00' : `${month}-28 22:00:00`);
+/** Each sales month's factor, by its distance from the anchor's month (0: the month under way). */
+const SALES_FACTORS: [month: number, factor: number][] = [
+  [-6, 0.9],
+  [-5, 1.0],
+  [-4, 1.1],
+  [-3, 0.95],
+  [-2, 1.05],
+  [-1, 1.0],
+  [0, 0.6],
+];
 
-const SALES_FACTORS: Record<Month, number> = {
-  '2026-06': 0.9,
-  '2026-07': 1.0,
-  '2026-08': 1.1,
-  '2026-09': 0.95,
-  '2026-10': 1.05,
-  '2026-11': 1.0,
-  '2026-12': 0.6,
-};
+/**
+ * When the sales of a month were last brought in: a past month near its end; the month under way
+ * in the evening before the anchor, or in the small hours of the anchor when that is the month's
+ * first day, so that the month under way always has sales to show.
+ */
+export function salesStamp(at: WorldCalendar): (month: Month) => string {
+  return (month) => {
+    if (month !== at.month(0)) return closedMonthStamp(month);
+    return at.anchor === at.first(0) ? `${at.anchor} 02:00:00` : `${addDays(at.anchor, -1)} 22:00:00`;
+  };
+}
 
 const R1 = '01711000001';
 const R2 = '01711000002';
@@ -231,11 +271,18 @@ const SALES: Record<string, Record<number, [number, number]>> = {
 };
 
 const MIN_ACH = 'ন্যূনতম অর্জন';
-const UMBRELLA = { id: 501, name: 'বন্ধু প্রোগ্রাম ২০২৭' };
+const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 
-const CAMPAIGNS: CampaignDef[] = [
+/** The umbrella programme is named after the year its campaigns run into. */
+export function umbrellaOf(at: WorldCalendar): { id: number; name: string } {
+  const year = at.month(1).slice(0, 4).replace(/\d/g, (d) => BENGALI_DIGITS[Number(d)]!);
+  return { id: 501, name: `বন্ধু প্রোগ্রাম ${year}` };
+}
+
+/** The demo campaigns, dated from the world's anchor. */
+export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
   {
-    id: 101, name: 'শীতকালীন ক্লাব ক্যাম্পেইন', type: 1, brand: 4, start: '2026-12-01', end: '2027-05-31',
+    id: 101, name: 'শীতকালীন ক্লাব ক্যাম্পেইন', type: 1, brand: 4, start: at.first(0), end: at.last(5),
     enrollmentDays: 120, optOutDays: 2, mainKpi: 1, perPoint: 0.1, consolidated: 'individual', kelvoShare: 60,
     bonusType: 'kpi', fulfillMainKpi: 1, remarks: 'ক্লাব শুধুমাত্র অংশগ্রহণের সময় নির্বাচন করা যাবে ।',
     scope: { dh: [DEMO_DISTRIBUTOR] },
@@ -251,7 +298,7 @@ const CAMPAIGNS: CampaignDef[] = [
     qualifiers: [[1, 1, MIN_ACH, 70], [2, 1, MIN_ACH, 60]],
   },
   {
-    id: 102, name: 'মোবাইল ব্যাংকিং ক্লাব', type: 1, brand: 1, start: '2026-12-01', end: '2027-03-31',
+    id: 102, name: 'মোবাইল ব্যাংকিং ক্লাব', type: 1, brand: 1, start: at.first(0), end: at.last(3),
     enrollmentDays: 120, optOutDays: 1, mainKpi: 5, bonusType: 'fixed', scope: { el: [R1, R2] },
     kpis: [[5, 1, 100, 0]],
     clubs: [
@@ -260,7 +307,7 @@ const CAMPAIGNS: CampaignDef[] = [
     ],
   },
   {
-    id: 103, name: 'স্মার্টফোন ক্লাব', type: 1, brand: 4, start: '2026-12-01', end: '2027-04-30',
+    id: 103, name: 'স্মার্টফোন ক্লাব', type: 1, brand: 4, start: at.first(0), end: at.last(4),
     enrollmentDays: 120, optOutDays: 2, mainKpi: 6, consolidated: 'combined', scope: { el: [R1] },
     kpis: [[6, 1, 80, 1], [2, 2, 20, 0]],
     clubs: [
@@ -270,7 +317,7 @@ const CAMPAIGNS: CampaignDef[] = [
     ],
   },
   {
-    id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন', type: 1, brand: 1, start: '2026-10-01', end: '2027-03-31',
+    id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন', type: 1, brand: 1, start: at.first(-2), end: at.last(3),
     enrollmentDays: 30, optOutDays: 2, mainKpi: 1, bonusType: 'fixed', scope: { el: [R1] },
     kpis: [[1, 1, 70, 1], [3, 0.2, 30, 0]],
     clubs: [
@@ -282,7 +329,7 @@ const CAMPAIGNS: CampaignDef[] = [
     qualifiers: [[1, 1, MIN_ACH, 80]],
   },
   {
-    id: 112, name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব', type: 1, brand: 4, start: '2026-09-01', end: '2027-02-28',
+    id: 112, name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব', type: 1, brand: 4, start: at.first(-3), end: at.last(2),
     enrollmentDays: 30, optOutDays: 2, mainKpi: 2, consolidated: 'individual', kelvoShare: 60, bonusType: 'kpi',
     fulfillMainKpi: 1, scope: { el: [R1] },
     kpis: [[2, 1, 50, 1], [4, 0.4, 20, 0], [1, 8, 30, 0]],
@@ -296,9 +343,9 @@ const CAMPAIGNS: CampaignDef[] = [
     qualifiers: [[1, 2, MIN_ACH, 60], [2, 2, MIN_ACH, 50]],
   },
   {
-    id: 121, name: 'মারজুন ডাটা স্ল্যাব', type: 2, brand: 2, start: '2026-11-01', end: '2027-01-31',
+    id: 121, name: 'মারজুন ডাটা স্ল্যাব', type: 2, brand: 2, start: at.first(-1), end: at.last(1),
     enrollmentDays: 20, optOutDays: 1, mainKpi: 3, perPoint: 0.5, incentiveCategory: 'unit_wise',
-    campaignIncentive: 'Cash', bonusType: 'kpi', umbrella: UMBRELLA,
+    campaignIncentive: 'Cash', bonusType: 'kpi', umbrella: umbrellaOf(at),
     details: '<b>ডাটা প্যাক বিক্রি করুন</b>, প্রতি ১০ ইউনিটে ক্যাশ পুরস্কার জিতুন ।',
     nb: 'অর্জিত পুরস্কার ক্যাম্পেইন শেষে ৩০ দিনের মধ্যে দেয়া হবে ।',
     scope: { el: [R1, R2] },
@@ -312,8 +359,8 @@ const CAMPAIGNS: CampaignDef[] = [
     qualifiers: [[2, 3, MIN_ACH, 40]],
   },
   {
-    id: 122, name: 'ডাবল ব্র্যান্ড গিফট স্ল্যাব', type: 2, brand: 4, start: '2026-12-01', end: '2027-03-31',
-    enrollmentDays: 120, optOutDays: 0, mainKpi: 2, perPoint: 1, campaignIncentive: 'Gift', umbrella: UMBRELLA,
+    id: 122, name: 'ডাবল ব্র্যান্ড গিফট স্ল্যাব', type: 2, brand: 4, start: at.first(0), end: at.last(3),
+    enrollmentDays: 120, optOutDays: 0, mainKpi: 2, perPoint: 1, campaignIncentive: 'Gift', umbrella: umbrellaOf(at),
     details: 'নতুন সিম বিক্রি করে আকর্ষণীয় গিফট জিতুন ।', nb: 'গিফট স্টক থাকা সাপেক্ষে দেয়া হবে ।',
     scope: { el: [R1] },
     slabs: [
@@ -323,7 +370,7 @@ const CAMPAIGNS: CampaignDef[] = [
     ],
   },
   {
-    id: 131, name: 'ডাটা প্যাক ইউনিট ক্যাম্পেইন', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28',
+    id: 131, name: 'ডাটা প্যাক ইউনিট ক্যাম্পেইন', type: 2, brand: 1, start: at.first(0), end: at.last(2),
     enrollmentDays: 120, optOutDays: 2, mainKpi: 3, perPoint: 0.2, incentiveCategory: 'unit_wise',
     campaignIncentive: 'Cash', bonusType: 'kpi',
     details: '<b>Kelvo ডাটা প্যাক</b> বিক্রিতে ইউনিট ভিত্তিক ক্যাশ পুরস্কার ।<br>ভয়েস বান্ডেল বিক্রিও গণনা করা হবে ।',
@@ -340,7 +387,7 @@ const CAMPAIGNS: CampaignDef[] = [
     qualifiers: [[1, 3, MIN_ACH, 30]],
   },
   {
-    id: 132, name: 'রিচার্জ ক্যাশ স্ল্যাব', type: 2, brand: 4, start: '2026-12-01', end: '2027-01-31',
+    id: 132, name: 'রিচার্জ ক্যাশ স্ল্যাব', type: 2, brand: 4, start: at.first(0), end: at.last(1),
     enrollmentDays: 60, optOutDays: 1, mainKpi: 1, calculation: 'incremental', campaignIncentive: 'Cash',
     bonusType: 'fixed', details: 'রিচার্জ বিক্রিতে স্ল্যাব ভিত্তিক ক্যাশ পুরস্কার ।',
     nb: 'রিচার্জ ক্যাশ স্ল্যাবের শর্তাবলী প্রযোজ্য ।',
@@ -355,7 +402,7 @@ const CAMPAIGNS: CampaignDef[] = [
     qualifiers: [[1, 1, MIN_ACH, 60], [2, 1, MIN_ACH, 40]],
   },
   {
-    id: 133, name: 'নতুন সিম গিফট স্ল্যাব', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28',
+    id: 133, name: 'নতুন সিম গিফট স্ল্যাব', type: 2, brand: 1, start: at.first(0), end: at.last(2),
     enrollmentDays: 120, optOutDays: 1, mainKpi: 2, campaignIncentive: 'Gift',
     qualifierRules: 'প্রতি মাসে কমপক্ষে ২০টি নতুন সিম বিক্রি করতে হবে ।',
     scope: { el: [R1] },
@@ -365,7 +412,7 @@ const CAMPAIGNS: CampaignDef[] = [
     ],
   },
   {
-    id: 134, name: 'এক্সক্লুসিভ রিচার্জ ক্লাব', type: 1, brand: 1, start: '2026-12-01', end: '2027-03-31',
+    id: 134, name: 'এক্সক্লুসিভ রিচার্জ ক্লাব', type: 1, brand: 1, start: at.first(0), end: at.last(3),
     enrollmentDays: 120, optOutDays: 1, mainKpi: 1, interaction: { campaignId: 111, type: 'tc' },
     scope: { dh: [DEMO_DISTRIBUTOR] },
     kpis: [[1, 1, 100, 1]],
@@ -424,28 +471,76 @@ async function withdrawOn(db: Db, el: string, campaignId: number, day: string): 
   if (!outcome.ok) throw new Error(`demo withdrawal of ${el} from ${campaignId} refused: ${outcome.message}`);
 }
 
-export async function seedTradeCampaigns(db: Db): Promise<void> {
-  await insertAll(db, 'kpis', KPIS.map(([id, kpi_name, kpi_bangla]) => ({ id, kpi_name, kpi_bangla })));
-  await insertAll(
-    db,
-    'tc_gifts',
-    GIFTS.map(([id, gift_name, gift_bangla_name, gift_image, gift_type]) => ({ id, gift_name, gift_bangla_name, gift_image, gift_type })),
-  );
+/** What the demo retailers did, in order, each on its own day: [what, who, campaign, month, day]. */
+const DONE: ['enrol' | 'withdraw', string, number, number, number][] = [
+  ['enrol', R1, 111, -2, 5],
+  ['enrol', R1, 112, -3, 3],
+  ['withdraw', R1, 112, -3, 10],
+  ['enrol', R1, 112, -3, 12],
+  ['enrol', R1, 121, -1, 2],
+  ['withdraw', R1, 121, -1, 3],
+  ['enrol', R1, 121, -1, 5],
+  ['enrol', R1, 122, 0, 5],
+  ['enrol', R2, 121, -1, 4],
+];
+
+/** The last day a campaign takes enrolments. */
+const windowCloses = (d: CampaignDef): Day => {
+  const last = addDays(d.start, d.enrollmentDays - 1);
+  return last < d.end ? last : d.end;
+};
+
+/**
+ * The first day on which the world laid around `at` no longer shows what the map above says: the
+ * next month, or the day after the first open enrolment window closes.
+ */
+export function tradeCampaignsHorizon(at: WorldCalendar): Day {
+  let horizon = at.first(1);
+  for (const d of demoCampaigns(at)) {
+    const closes = windowCloses(d);
+    if (d.start <= at.anchor && at.anchor <= closes && addDays(closes, 1) < horizon) horizon = addDays(closes, 1);
+  }
+  return horizon;
+}
+
+/**
+ * Lays the trade-campaign part of the demo world around `at`, on an empty database or over an
+ * earlier lay: the demo campaigns take their new dates, and the demo retailers' sales, enrolments
+ * and withdrawals in them are laid again. KPIs and gifts are laid once; campaigns, enrolments and
+ * sales of anyone else stay as they are. Runs inside the caller's transaction.
+ */
+export async function layTradeCampaigns(db: Db, at: WorldCalendar): Promise<void> {
+  await db
+    .insertInto('kpis')
+    .values(KPIS.map(([id, kpi_name, kpi_bangla]) => ({ id, kpi_name, kpi_bangla })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+  await db
+    .insertInto('tc_gifts')
+    .values(GIFTS.map(([id, gift_name, gift_bangla_name, gift_image, gift_type]) => ({ id, gift_name, gift_bangla_name, gift_image, gift_type })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+
+  const campaigns = demoCampaigns(at);
+  const ids = campaigns.map((c) => c.id);
+  const demoEls = demoRetailers.map((r) => r.el_number);
+  // Their enrolment terms go with them (tc_enrollment_kpis cascades).
+  await db.deleteFrom('tc_withdrawals').where('el_number', 'in', demoEls).where('campaign_id', 'in', ids).execute();
+  await db.deleteFrom('tc_enrollments').where('el_number', 'in', demoEls).where('campaign_id', 'in', ids).execute();
+  await db.deleteFrom('retailer_sales').where('el_number', 'in', Object.keys(SALES)).execute();
 
   const writer = tcWriter(db);
+  const stamp = salesStamp(at);
+  const factors = Object.fromEntries(SALES_FACTORS.map(([k, factor]) => [at.month(k), factor]));
   for (const [el, kpis] of Object.entries(SALES)) {
-    for (const [kpiId, base] of Object.entries(kpis)) await writer.addSales(el, Number(kpiId), base, SALES_FACTORS);
+    for (const [kpiId, base] of Object.entries(kpis)) await writer.addSales(el, Number(kpiId), base, factors, stamp);
   }
-  for (const c of CAMPAIGNS) await writer.addCampaign(c);
+  const laid = new Set((await db.selectFrom('tc_campaigns').select('id').where('id', 'in', ids).execute()).map((r) => r.id));
+  for (const c of campaigns) await (laid.has(c.id) ? writer.relayCampaign(c) : writer.addCampaign(c));
 
-  // Each enrolment and withdrawal happens on its own day, through the same rules the app meets.
-  await enrolAsOffered(db, R1, 111, '2026-10-05');
-  await enrolAsOffered(db, R1, 112, '2026-09-03');
-  await withdrawOn(db, R1, 112, '2026-09-10');
-  await enrolAsOffered(db, R1, 112, '2026-09-12');
-  await enrolAsOffered(db, R1, 121, '2026-11-02');
-  await withdrawOn(db, R1, 121, '2026-11-03');
-  await enrolAsOffered(db, R1, 121, '2026-11-05');
-  await enrolAsOffered(db, R1, 122, '2026-12-05');
-  await enrolAsOffered(db, R2, 121, '2026-11-04');
+  // Through the same rules the app meets, so the world is one the server could have made.
+  for (const [what, el, campaignId, month, day] of DONE) {
+    const on = at.day(month, day);
+    await (what === 'enrol' ? enrolAsOffered(db, el, campaignId, on) : withdrawOn(db, el, campaignId, on));
+  }
 }

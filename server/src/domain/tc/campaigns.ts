@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely';
-import type { Db } from '../../db/index.js';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
+import type { Database, Db } from '../../db/index.js';
 import type { TcCampaignsTable } from '../../db/schema.js';
 import { addMonths, type Day, monthOf, type Month, monthRange } from './dates.js';
 
@@ -23,14 +23,18 @@ export function campaignById(db: Db, id: number): Promise<Campaign | undefined> 
   return db.selectFrom('tc_campaigns').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Campaign ids of some part of the scope table. */
+type ScopeIds = SelectQueryBuilder<Database, 'tc_campaign_scope', { campaign_id: number }>;
+
+const distributorScope = (db: Db, dhSapCode: string): ScopeIds =>
+  db.selectFrom('tc_campaign_scope').select('campaign_id').where('dh_sap_code', '=', dhSapCode);
+
 // A retailer is offered a campaign through its distributor or by name; the union keeps each
 // lookup on its own index.
-const scopeOf = (db: Db, retailer: Retailer) =>
-  db
-    .selectFrom('tc_campaign_scope')
-    .select('campaign_id')
-    .where('dh_sap_code', '=', retailer.dh_sap_code)
-    .union(db.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', retailer.el_number));
+const scopeOf = (db: Db, retailer: Retailer): ScopeIds =>
+  distributorScope(db, retailer.dh_sap_code).union(
+    db.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', retailer.el_number),
+  );
 
 /**
  * The campaigns a retailer is offered today, as the campaign list reads them: in its scope,
@@ -39,6 +43,17 @@ const scopeOf = (db: Db, retailer: Retailer) =>
  * details say so. A campaign naming no interaction carries 0 and an empty kind.
  */
 export function offeredCampaigns(db: Db, retailer: Retailer, today: Day) {
+  return openIn(db, scopeOf(db, retailer), today);
+}
+
+/** What every retailer of a distributor is offered today, before any campaign offered to one of them by name. */
+export function distributorCampaigns(db: Db, dhSapCode: string, today: Day) {
+  return openIn(db, distributorScope(db, dhSapCode), today);
+}
+
+export type OfferedCampaign = Awaited<ReturnType<typeof offeredCampaigns>>[number];
+
+function openIn(db: Db, scope: ScopeIds, today: Day) {
   // Only the listed columns: this is the busiest read, and whole rows cost several times more.
   return db
     .selectFrom('tc_campaigns as c')
@@ -51,7 +66,7 @@ export function offeredCampaigns(db: Db, retailer: Retailer, today: Day) {
       eb.fn.coalesce('c.interaction_campaign_id', eb.lit(0)).as('campaign_interaction_id'),
       'c.interaction_type as campaign_interaction_type',
     ])
-    .where('c.id', 'in', scopeOf(db, retailer))
+    .where('c.id', 'in', scope)
     .where('c.start_date', '<=', today)
     .where('c.enrollment_last_day', '>=', today)
     .where('c.end_date', '>=', today)
