@@ -30,7 +30,7 @@
  *   to A+14 at least one of them ends within two days, so a reminder shows.
  * R2's notices: custom_message 22, Teaser 21, "Close" tc 121 counting down to A+1.
  * Advertisements of DH1001 (advertisement_api/get_advertisement_dh_wise), from A-5 to A+60:
- *   text of 5 seconds, an image one (not shown), text of 20 seconds; one that ended on A-1 and
+ *   text of 5 seconds, an image one (not shown), text of 20 seconds; one that ran until A and
  *   one from A+30 are not sent; one of DH2002 is not sent either.
  * The branches hold from A to A+15 (the reminders' last day falls on A+16).
  */
@@ -178,7 +178,7 @@ const ADVERTISEMENTS: [id: number, type: 'text' | 'image', subject: string | nul
   [1, 'text', 'নতুন অফার', 'ডাটা প্যাক বিক্রিতে দ্বিগুণ পয়েন্ট !', 5, -5, 60, DEMO_DISTRIBUTOR],
   [2, 'image', null, '', 8, -5, 60, DEMO_DISTRIBUTOR],
   [3, 'text', null, 'শীতকালীন ক্লাব ক্যাম্পেইনে অংশ নিন, প্রতি মাসে পুরস্কার জিতুন ।', 20, -5, 60, DEMO_DISTRIBUTOR],
-  [4, 'text', 'শেষ হয়ে যাওয়া অফার', 'এই বিজ্ঞাপন আর দেখা যাবে না ।', 10, -30, -1, DEMO_DISTRIBUTOR],
+  [4, 'text', 'শেষ হয়ে যাওয়া অফার', 'এই বিজ্ঞাপন আর দেখা যাবে না ।', 10, -30, 0, DEMO_DISTRIBUTOR],
   [5, 'text', 'আসছে', 'এই বিজ্ঞাপন পরে দেখা যাবে ।', 10, 30, 60, DEMO_DISTRIBUTOR],
   [6, 'text', 'DH2002', 'শুধু DH2002 এর জন্য ।', 10, -5, 60, OTHER_DH],
 ];
