@@ -63,7 +63,7 @@ function pointTerms(others: Rec): TemplateResult {
 /** The three figures, the log buttons and the redeem button. */
 function pointSummary(account: Rec | undefined, others: Rec, remaining: number): TemplateResult {
   const figure = (label: string, value: string) =>
-    html`<div class="figure"><span>${label}</span><span>${texts.point}</span><strong>${value}</strong></div>`;
+    html`<div class="figure"><span>${label}</span> <span>${texts.point}</span> <strong>${value}</strong></div>`;
   const shown = (value: unknown) => (account ? orZero(value) : '0');
   const id = str(account?.campaign_id);
   return html`<div class="box">

@@ -15,10 +15,9 @@ export function decimalOf(value: unknown): number | undefined {
  */
 export function shownDecimal(n: number | undefined): string {
   if (n === undefined || !Number.isFinite(n)) return '0';
-  const rounded = Math.round(n * 1e6) / 1e6;
-  if (Math.abs(rounded) >= 1e21) return rounded.toFixed(0);
-  const text = Math.abs(rounded) < 1e-6 ? '0' : String(rounded);
-  return text.includes('e') ? rounded.toFixed(6).replace(/\.?0+$/, '') : text;
+  const rounded = Math.round(n * 1e6) / 1e6 || 0;
+  // six places never print with an exponent; only figures of 22 digits and more do
+  return Math.abs(rounded) >= 1e21 ? BigInt(rounded).toString() : String(rounded);
 }
 
 /** The integer part of a figure (12.9 → 12, −0.5 → 0); 0 when it is no number. */
