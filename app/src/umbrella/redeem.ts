@@ -136,7 +136,7 @@ export async function checkRedemption(button: HTMLElement): Promise<void> {
       <input class="umbrella_point" name="umbrella_point" inputmode="numeric" autocomplete="off" data-points=${usable} @input=${onPointInput} />
     </label>`;
   }
-  blocks.u_usable = html`<p class="line">${texts.usable}</p><strong class="u_usable_points">${usable}</strong>`;
+  blocks.u_usable = html`<p class="line">${texts.usable}</p> <strong class="u_usable_points">${usable}</strong>`;
   if (!(await paintScreen(blocks, turn))) return;
   state.redeeming = { campaignId, name };
   user_nav('one_t_recharge');
