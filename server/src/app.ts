@@ -14,6 +14,7 @@ import { prunePeriodically } from './domain/signin/prune.js';
 import { campaignApi } from './routes/campaign_api.js';
 import { cydApi } from './routes/cyd_api.js';
 import { tcApi } from './routes/tc_api.js';
+import { umbrellaApi } from './routes/umbrella_api.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -65,6 +66,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   campaignApi(app, ctx);
   cydApi(app, ctx);
   tcApi(app, ctx);
+  umbrellaApi(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

@@ -5,8 +5,9 @@ import { demoRetailers, seedAccounts } from './accounts.js';
 import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
 import { cydHorizon, layCyd } from './cyd.js';
 import { demoCampaigns, layTradeCampaigns, tradeCampaignsHorizon } from './trade_campaigns.js';
+import { layUmbrella, umbrellaHorizon } from './umbrella.js';
 
-type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns';
+type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'umbrella_campaigns';
 
 const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
@@ -31,7 +32,8 @@ export interface DemoWorld {
 const FIXED_WORLD: Laid = { anchor: '2026-12-22', horizon: '2027-01-01' };
 
 /** The world holds until the first of its parts stops holding. */
-const horizonOf = (at: WorldCalendar): Day => [tradeCampaignsHorizon(at), cydHorizon(at)].reduce((a, b) => (a < b ? a : b));
+const horizonOf = (at: WorldCalendar): Day =>
+  [tradeCampaignsHorizon(at), cydHorizon(at), umbrellaHorizon(at)].reduce((a, b) => (a < b ? a : b));
 
 async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
   await db.deleteFrom('demo_world').execute();
@@ -42,6 +44,8 @@ async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid
   // Trade first: it lays the demo retailers' sales afresh, and the later parts add their own KPIs' sales.
   await layTradeCampaigns(db, at);
   await layCyd(db, at);
+  // Umbrella last: its programmes cover the campaigns above.
+  await layUmbrella(db, at);
   const laid = { anchor: at.anchor, horizon: horizonOf(at) };
   await keep(db, laid, nowMs);
   return laid;
@@ -89,6 +93,15 @@ export function layDemoWorld(db: Db, demoPassword: string, nowMs: number): Promi
       const then = worldCalendar(laid.anchor);
       await layCyd(trx, then);
       const horizon = cydHorizon(then) < laid.horizon ? cydHorizon(then) : laid.horizon;
+      laid = { anchor: laid.anchor, horizon };
+      await keep(trx, laid, nowMs);
+      change = 'extended';
+    }
+    if (await isEmpty(trx, 'umbrella_campaigns')) {
+      // A world laid before umbrella programmes: likewise.
+      const then = worldCalendar(laid.anchor);
+      await layUmbrella(trx, then);
+      const horizon = umbrellaHorizon(then) < laid.horizon ? umbrellaHorizon(then) : laid.horizon;
       laid = { anchor: laid.anchor, horizon };
       await keep(trx, laid, nowMs);
       change = 'extended';
