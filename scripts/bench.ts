@@ -8,6 +8,7 @@ import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
+import { umbrellaRenderTimings } from './bench/umbrella_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 import { demoRetailers } from '../server/src/seed/accounts';
@@ -33,6 +34,7 @@ const measurements: Measurement[] = [
     signIns,
   ),
   tcRenderTimings,
+  umbrellaRenderTimings,
   campaignListLoad,
 ];
 

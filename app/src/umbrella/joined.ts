@@ -73,7 +73,7 @@ function pointSummary(account: Rec | undefined, others: Rec, remaining: number):
       </div>
     </div>
     ${account
-      ? html`<div class="side_by_side">
+      ? html`<div class="u_log_buttons">
             <button type="button" class="secondary point_transfer_log" data-campaign_id=${id}>${texts.transferLog}</button>
             <button type="button" class="secondary point_used_log" data-campaign_id=${id}>${texts.usedLog}</button>
           </div>
@@ -88,24 +88,31 @@ function pointSummary(account: Rec | undefined, others: Rec, remaining: number):
 }
 
 /** The points of the covered campaigns that may still come in; nothing when there are none. */
+/** Two hundred campaigns come in chunks of rows, each laid out only when it scrolls near the view. */
+const CHUNK = 25;
+
 function transferable(advertise: Rec | undefined): TemplateResult | typeof nothing {
   const entries = records(advertise?.campaign_ach_list);
   if (!advertise || entries.length === 0) return nothing;
   const current = decimalOf(advertise.current_available_point);
+  const row = (e: Rec) =>
+    html`<tr><td>${str(e.campaign_name)}</td><td>${str(e.campaign_type)}</td><td>${str(e.point)}</td><td aria-hidden="true">↑</td></tr>`;
+  const chunks: Rec[][] = [];
+  for (let i = 0; i < entries.length; i += CHUNK) chunks.push(entries.slice(i, i + CHUNK));
   return html`<div class="box">
     <h3>${texts.transferHeading}</h3>
     <table class="grid transfer_table">
       <thead><tr>${texts.transferColumns.map((c) => html`<th>${c}</th>`)}<th></th></tr></thead>
       <tbody>
         ${current !== undefined && current > 0
-          ? html`<tr><td colspan="2">${texts.usable}</td><td>${shownDecimal(current)}</td><td></td></tr>`
+          ? html`<tr><td>${texts.usable}</td><td></td><td>${shownDecimal(current)}</td><td></td></tr>`
           : nothing}
-        ${entries.map(
-          (e) => html`<tr><td>${str(e.campaign_name)}</td><td>${str(e.campaign_type)}</td><td>${str(e.point)}</td><td aria-hidden="true">↑</td></tr>`,
-        )}
-        <tr><td colspan="2">${texts.sum}</td><td>${shownDecimal(decimalOf(advertise.total_available_point))}</td><td></td></tr>
       </tbody>
     </table>
+    ${chunks.map((c) => html`<div class="rows_chunk"><table class="grid transfer_table"><tbody>${c.map(row)}</tbody></table></div>`)}
+    <table class="grid transfer_table"><tbody>
+      <tr><td>${texts.sum}</td><td></td><td>${shownDecimal(decimalOf(advertise.total_available_point))}</td><td></td></tr>
+    </tbody></table>
   </div>`;
 }
 

@@ -34,12 +34,15 @@ export function categoryLine(category: string): TemplateResult {
   return html`<p class="line category_line">${category === '' ? texts.noCategory : `${texts.yourCategory}${category}`}</p>`;
 }
 
-/** A table whose rows may be highlighted; a row is its cells and whether it stands out. */
+/**
+ * A table whose rows may be highlighted; a row is its cells and whether it stands out. A scheme of
+ * many months is wider than a phone: the table scrolls sideways within the screen.
+ */
 function markedTable(head: readonly unknown[], rows: readonly { cells: readonly unknown[]; marked: boolean }[]): TemplateResult {
-  return html`<table class="grid">
+  return html`<div class="table_scroll"><table class="grid">
     <thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead>
     <tbody>${rows.map(({ cells, marked }) => html`<tr class=${marked ? 'highlight' : ''}>${cells.map((c) => html`<td>${c}</td>`)}</tr>`)}</tbody>
-  </table>`;
+  </table></div>`;
 }
 
 /** The month names of a monthly scheme; the reply may send them beside the scheme or in it. */

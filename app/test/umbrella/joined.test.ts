@@ -31,10 +31,10 @@ describe('the joined programme', () => {
     expect(text('.u_transferable h3')).toBe('পয়েন্ট ট্রান্সফার করে জিতে নিন');
     expect(rows('.u_transferable')).toEqual([
       ['ক্যাম্পেইনের নাম', 'ধরন', 'পয়েন্ট', ''],
-      ['ব্যবহারযোগ্য পয়েন্ট', '12.5', ''],
+      ['ব্যবহারযোগ্য পয়েন্ট', '', '12.5', ''],
       ['স্ল্যাব অফার', 'tc', '350', '↑'],
       ['ইচ্ছেমতো ডিল', 'cyd', '0', '↑'],
-      ['মোট পয়েন্ট', '362.5', ''],
+      ['মোট পয়েন্ট', '', '362.5', ''],
     ]);
     expect(rows('.u_joined_gifts')[0]).toEqual(['পয়েন্ট', 'গিফট', 'ক্যাশ']);
   });
@@ -46,7 +46,7 @@ describe('the joined programme', () => {
     const advertise = { ...joinedReply().umbrella_advertise, current_available_point: current, total_available_point: total };
     await renderJoined(joinedReply({ umbrella_advertise: advertise }), 'x');
     expect(rows('.u_transferable').map((r) => r[0])).toEqual(['ক্যাম্পেইনের নাম', 'স্ল্যাব অফার', 'ইচ্ছেমতো ডিল', 'মোট পয়েন্ট']);
-    expect(rows('.u_transferable').at(-1)).toEqual(['মোট পয়েন্ট', '0', '']);
+    expect(rows('.u_transferable').at(-1)).toEqual(['মোট পয়েন্ট', '', '0', '']);
     expect(text('.u_details_view')).not.toContain('NaN');
   });
 
