@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { get } from '../gateway/store';
 import { dataOrMessage } from '../ui/ask';
 import { sectionBar } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
@@ -9,12 +9,11 @@ import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
-import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
+import { tappedProgramme } from './programme';
 import { bonusExplanation, categoryOf, giftBlock, improvementSuggestions } from './views';
 
 const texts = {
-  noDetails: 'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।',
   name: 'বন্ধু প্রোগ্রামের নাম : ',
   start: 'প্রোগ্রাম শুরু : ',
   end: 'প্রোগ্রাম শেষ : ',
@@ -95,11 +94,8 @@ const detailTaps = latestTap();
 /** A programme not joined yet: its rules, terms, bonus scheme and gifts. */
 export async function openEnrolmentDetails(entry: HTMLElement): Promise<void> {
   const turn = detailTaps();
-  const campaignId = carried(entry, 'campaign_id');
-  if (!campaignId || !filled('retailer_code')) {
-    void alert(texts.noDetails);
-    return;
-  }
+  const campaignId = tappedProgramme(entry);
+  if (!campaignId) return;
   const reply = await dataOrMessage(
     'umbrella_api/get_umbrella_campaign_enrollment_details',
     { u_campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') },
@@ -112,11 +108,8 @@ const enrolling = oneAtATime();
 
 /** "অংশগ্রহণ করুন ": the terms notice, then the enrolment. */
 export function enrol(button: HTMLElement): Promise<void> {
-  const campaignId = carried(button, 'campaign_id');
-  if (!campaignId || !filled('retailer_code')) {
-    void alert(texts.noDetails);
-    return Promise.resolve();
-  }
+  const campaignId = tappedProgramme(button);
+  if (!campaignId) return Promise.resolve();
   return enrolling(async () => {
     if (!(await confirm(TERMS_NOTICE))) return;
     const reply = await call('umbrella_api/save_umbrella_enrollment_data', { u_campaign_id: campaignId, el_number: get('retailer_code') });

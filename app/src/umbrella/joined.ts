@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { get } from '../gateway/store';
 import { orZero, sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -9,11 +9,11 @@ import { setTextAll, user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { decimalOf, remainingPoints, shownDecimal } from './points';
+import { NO_DETAILS, tappedProgramme } from './programme';
 import { state } from './state';
 import { bonusExplanation, categoryLine, categoryOf, giftBlock, improvementSuggestions } from './views';
 
 const texts = {
-  noDetails: 'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।',
   readMore: 'বিস্তারিত পড়ুন ',
   popupHeading: 'বোনাসের এর বিস্তারিত',
   close: 'বাতিল',
@@ -148,17 +148,14 @@ const joinedTaps = latestTap();
 /** A joined programme from the list: its points, what may still come in, its gifts. */
 export async function openJoined(entry: HTMLElement): Promise<void> {
   const turn = joinedTaps();
-  const campaignId = carried(entry, 'campaign_id');
-  if (!campaignId || !filled('retailer_code')) {
-    void alert(texts.noDetails);
-    return;
-  }
+  const campaignId = tappedProgramme(entry);
+  if (!campaignId) return;
   setTextAll('u_remarks', '');
   const reply = await call('umbrella_api/get_umbrella_details', { u_campaign_id: campaignId, el_number: get('retailer_code'), type: 'cyd' }, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
-    void alert(texts.noDetails);
+    void alert(NO_DETAILS);
     return;
   }
   if (await renderJoined(data, carried(entry, 'campaign_name'), turn)) user_nav('u_details_view');

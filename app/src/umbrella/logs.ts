@@ -1,16 +1,15 @@
 import { html } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, type Rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { get } from '../gateway/store';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { painter } from '../ui/paint';
-import { carried } from '../ui/taps';
 import { openPopup } from '../ui/views';
 import { windowedList } from '../ui/windowed_list';
+import { tappedProgramme } from './programme';
 
 const texts = {
-  noDetails: 'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।',
   transferHeading: 'ট্রান্সফারকৃত পয়েন্ট লগ ',
   redeemHeading: 'ব্যবহারকৃত পয়েন্ট লগ ',
   noTransfers: 'দুঃখিত ! আপনার পয়েন্ট ট্রান্সফারের কোনো তথ্য পাওয়া যায়নি ।',
@@ -103,11 +102,8 @@ function timeline(log: Log, entries: readonly Rec[]): HTMLElement {
 
 async function openLog(log: Log, button: HTMLElement): Promise<void> {
   const turn = log.taps();
-  const campaignId = carried(button, 'campaign_id');
-  if (!campaignId || !filled('retailer_code')) {
-    void alert(texts.noDetails);
-    return;
-  }
+  const campaignId = tappedProgramme(button);
+  if (!campaignId) return;
   const reply = await call(log.path, { u_campaign_id: campaignId, el_number: get('retailer_code'), type: 'cyd' }, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);

@@ -10,11 +10,11 @@ import { oneAtATime } from '../ui/once';
 import { painter, quietly } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { shownDecimal, wholePart } from './points';
+import { NO_DETAILS } from './programme';
 import { eligibility, giftChoices, redemptionRecord, uData, validChoice } from './rules';
 import { type Choice, state } from './state';
 
 const texts = {
-  noDetails: 'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।',
   exhausted: 'দুঃখিত ! ইতিমধ্যে আপনার পয়েন্ট ব্যবহারের সুযোগ শেষ হয়ে গিয়েছে । ',
   lastChance: '** আপনার পয়েন্ট ব্যবহারের এটাই শেষ সুযোগ **',
   usable: 'ব্যবহারযোগ্য পয়েন্ট',
@@ -107,7 +107,7 @@ export async function checkRedemption(button: HTMLElement): Promise<void> {
   const checked = envelope(check);
   const allowed = checked.ok ? eligibility(checked.data) : { kind: 'undetermined' as const };
   if (allowed.kind !== 'eligible') {
-    void alert(allowed.kind === 'exhausted' ? texts.exhausted : texts.noDetails);
+    void alert(allowed.kind === 'exhausted' ? texts.exhausted : NO_DETAILS);
     return;
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerDialog, dialogText, scriptServer, settle, startApp, tap, text, visible } from '../harness';
+import { answerDialog, dialogText, scriptServer, settle, signInAs, startApp, tap, text, visible } from '../harness';
 import { ELIGIBILITY, JOINED, joinedReply, LIST, programmes, REDEEM, REDEEM_OFFER, shownSection, success } from './world';
 
 // Nothing of one retailer is left for the next: not the points it had left, not the reward it
@@ -19,13 +19,6 @@ const routes = {
   [REDEEM_OFFER]: success({ gift_option: 'onetime', point_info: { total_point: 100 }, gift_list: { type: 'Cash', amount: 1000 } }),
   [REDEEM]: success(null),
 };
-
-async function signIn(user: string) {
-  document.querySelector<HTMLInputElement>('input.uname')!.value = user;
-  document.querySelector<HTMLInputElement>('input.pass')!.value = 'Demo1234';
-  tap('.login');
-  await settle();
-}
 
 /** The first retailer opens its joined programme and gets as far as confirming a reward. */
 async function upToConfirmation() {
@@ -47,14 +40,14 @@ describe('another retailer after the first', () => {
     ['a sign-in as another account', false],
   ])('finds no screen, points or reward of the first after %s', async (_name, signOutFirst) => {
     const server = scriptServer(routes);
-    await signIn('01711000001');
+    await signInAs('01711000001');
     await upToConfirmation();
     if (signOutFirst) {
       tap('.open_panel');
       tap('.logout');
       await settle();
     }
-    await signIn('01711000002');
+    await signInAs('01711000002');
     for (const area of ['.u_campaign_list_view', '.u_point_summary', '.u_transferable', '.u_bonus_popup', '.u_gift_choices', '.u_confirm_reward']) {
       expect(text(area), area).toBe('');
     }
@@ -71,7 +64,7 @@ describe('another retailer after the first', () => {
 
   it('does not draw a reply to the first that arrives after the change', async () => {
     const server = scriptServer(routes);
-    await signIn('01711000001');
+    await signInAs('01711000001');
     tap('.tile.u_campaign');
     tap('.u_campaign_list');
     await settle();
@@ -81,7 +74,7 @@ describe('another retailer after the first', () => {
     tap('.open_panel');
     tap('.logout');
     await settle();
-    await signIn('01711000002');
+    await signInAs('01711000002');
     release();
     await settle();
     expect(shownSection()).toBe('user-home');
