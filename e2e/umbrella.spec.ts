@@ -219,3 +219,31 @@ test.describe('umbrella programmes against the real server', () => {
     });
   });
 });
+
+test.describe('umbrella programmes: what the eligibility check decides', () => {
+  const cases: [string, string, number, (page: Page) => Promise<void>][] = [
+    ['a onetime programme whose one redemption is spent says so', retailer.el_number, 503, (page) => answer(page, 'alert', umbrellaMessages.redeemUsedUp)],
+    [
+      'a programme in parts with one redemption left offers it as the last chance',
+      retailer.el_number,
+      504,
+      async (page) => {
+        const screen = section(page, 'one_t_recharge');
+        await expect(screen).toBeVisible();
+        await expect(screen.locator('.u_last_chance')).toHaveText(u.lastChance);
+        await expect(screen.locator('input.umbrella_point')).toBeVisible();
+      },
+    ],
+    ['a programme in parts with every redemption used says so', '01711000002', 504, (page) => answer(page, 'alert', umbrellaMessages.redeemUsedUp)],
+  ];
+  for (const [name, user, programme, expectOutcome] of cases) {
+    test(name, async ({ page }) => {
+      await signIn(page, user);
+      await expectDashboard(page);
+      const joined = await openProgramme(page, programme);
+      await joined.locator('.point_redeem_check').click();
+      await expectOutcome(page);
+      await expect(page.locator('.busy')).toBeHidden();
+    });
+  }
+});
