@@ -8,6 +8,7 @@ import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
+import { umbrellaRedemptions } from './bench/umbrella_redemptions';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 import { demoRetailers } from '../server/src/seed/accounts';
@@ -34,6 +35,7 @@ const measurements: Measurement[] = [
   ),
   tcRenderTimings,
   campaignListLoad,
+  umbrellaRedemptions,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {
