@@ -3,7 +3,7 @@ import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { messages } from '../src/envelope.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 import { serverOn, type TestServer } from './harness.js';
-import { addProgramme, as, balance, ledgerCount, type Post, R1, R3, redeemForm, transferForm } from './umbrella_fixtures.js';
+import { addProgramme, as, balance, fund, ledgerCount, type Post, R1, R3, redeemForm, transferForm } from './umbrella_fixtures.js';
 
 // One balance spent by fifty requests at once, on one server and on two over one database (a file
 // for SQLite, one database for PostgreSQL): exactly the redemptions the balance and the limit
@@ -30,11 +30,7 @@ afterEach(async () => {
 /** R3 in a programme of its own with `centi` hundredths of points in its ledger. */
 async function funded(s: TestServer, terms: Parameters<typeof addProgramme>[2], centi: number): Promise<void> {
   await addProgramme(s, 590, terms, [], [[10, 1]]);
-  await s.db.insertInto('umbrella_enrollments').values({ campaign_id: 590, el_number: R3, enrolled_on: '2026-12-20', created_at: 0 }).execute();
-  await s.db
-    .insertInto('umbrella_ledger')
-    .values({ campaign_id: 590, el_number: R3, entry: 'transfer', source_key: 'tc:1', source_type: 'tc', source_campaign_id: 1, source_name: 'x', centi_points: centi, month: '2026-12', created_at: 0 })
-    .execute();
+  await fund(s, 590, R3, centi);
 }
 
 const FIFTY = 50;

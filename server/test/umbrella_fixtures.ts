@@ -110,3 +110,17 @@ export async function addProgramme(
     await s.db.insertInto('umbrella_gift_levels').values({ campaign_id: id, min_point, gift_id, position }).execute();
   }
 }
+
+/** Enrols `el` in a fixture programme with `centi` hundredths of points moved in, and a fixed bonus of `bonusCenti` credited. */
+export async function fund(s: TestServer, id: number, el: string, centi: number, bonusCenti = 0): Promise<void> {
+  await s.db.insertInto('umbrella_enrollments').values({ campaign_id: id, el_number: el, enrolled_on: dayOf(s, -5), created_at: 0 }).execute();
+  const month = dayOf(s).slice(0, 7);
+  const base = { campaign_id: id, el_number: el, month, created_at: 0 };
+  await s.db
+    .insertInto('umbrella_ledger')
+    .values({ ...base, entry: 'transfer', source_key: 'tc:1', source_type: 'tc', source_campaign_id: 1, source_name: 'ক্যাম্পেইন ১', centi_points: centi })
+    .execute();
+  if (bonusCenti) {
+    await s.db.insertInto('umbrella_ledger').values({ ...base, entry: 'bonus', source_key: 'bonus:fixed', source_name: 'বোনাস', centi_points: bonusCenti }).execute();
+  }
+}

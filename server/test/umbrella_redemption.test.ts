@@ -3,7 +3,7 @@ import { recordMessages } from '../src/domain/umbrella/record.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { freshDatabase } from './databases.js';
 import { serverOn, testServer, type TestServer } from './harness.js';
-import { addProgramme, as, balance, ledgerCount, moveDays, type Post, programmeForm, R1, R2, R3, redeemForm, transferForm } from './umbrella_fixtures.js';
+import { addProgramme, as, balance, fund, ledgerCount, moveDays, type Post, programmeForm, R1, R2, R3, redeemForm, transferForm } from './umbrella_fixtures.js';
 
 let s: TestServer;
 let r1: Post;
@@ -35,8 +35,7 @@ describe('eligibility', () => {
   it('offers the whole balance of a onetime programme with what it buys', async () => {
     const r3 = await as(s, R3);
     await addProgramme(s, 590, { redeem_option: 'onetime', redeem_limit: null, cash_per_point: 0.5 }, [], [[40, 1], [40, 2], [80, 3]]);
-    await s.db.insertInto('umbrella_enrollments').values({ campaign_id: 590, el_number: R3, enrolled_on: '2026-12-20', created_at: 0 }).execute();
-    await s.db.insertInto('umbrella_ledger').values({ campaign_id: 590, el_number: R3, entry: 'transfer', source_key: 'tc:1', source_type: 'tc', source_campaign_id: 1, source_name: 'x', centi_points: 6050, month: '2026-12', created_at: 0 }).execute();
+    await fund(s, 590, R3, 6050);
     const { body } = await offer(r3, R3, 590);
     expect(body.data).toEqual({
       gift_option: 'onetime',
@@ -103,8 +102,7 @@ describe('saving a redemption', () => {
   it('pays cash by the rate, and takes the whole balance in a onetime programme', async () => {
     const r3 = await as(s, R3);
     await addProgramme(s, 590, { redeem_option: 'onetime', redeem_limit: null, campaign_incentive: 'Cash', cash_per_point: 1.5 });
-    await s.db.insertInto('umbrella_enrollments').values({ campaign_id: 590, el_number: R3, enrolled_on: '2026-12-20', created_at: 0 }).execute();
-    await s.db.insertInto('umbrella_ledger').values({ campaign_id: 590, el_number: R3, entry: 'transfer', source_key: 'tc:1', source_type: 'tc', source_campaign_id: 1, source_name: 'x', centi_points: 1001, month: '2026-12', created_at: 0 }).execute();
+    await fund(s, 590, R3, 1001);
     const cash = (points: string, amount: string) => save(r3, R3, { u_campaign_id: '590', redeem_point: points, incentive_type: 'Cash', cash: amount });
     expect((await cash('5', '7.5')).body.errors.message).toBe(umbrellaMessages.pointsChanged);
     expect((await cash('10.01', '20')).body.errors.message).toBe(umbrellaMessages.wrongChoice);
@@ -114,34 +112,23 @@ describe('saving a redemption', () => {
     expect(entry).toMatchObject({ incentive_type: 'Cash', cash: 15.01, redeem_point: 10.01, gift_name: null });
   });
 
-  it('takes back a fixed bonus that using points early forfeits, and never below zero', async () => {
+  it.each([
+    // [while the programme runs, points to use, usable, log's newest entry]: 20 moved in and a 40 fixed bonus
+    ['while the programme runs, the bonus is taken back', '2027-02-01', '20', 20, { campaign_type: 'u_bonus', bonus: -40 }],
+    ['after the programme, the bonus is kept', '2026-12-21', '60', 60, { campaign_type: 'u_bonus', bonus: 40 }],
+  ])('a fixed bonus lost by using points early: %s', async (_name, end, points, usable, newest) => {
     const r3 = await as(s, R3);
-    await addProgramme(s, 590, { bonus_type: 'fixed_bonus', campaign_incentive: 'Both' }, [['সিলভার', 40, 1, 1, 0]], [[10, 1]]);
+    await addProgramme(s, 590, { bonus_type: 'fixed_bonus', end_date: end }, [['সিলভার', 40, 1, 1, 0]], [[10, 1]]);
     await s.db.insertInto('umbrella_retailer_categories').values({ campaign_id: 590, el_number: R3, category_name: 'সিলভার' }).execute();
-    await s.db.insertInto('umbrella_enrollments').values({ campaign_id: 590, el_number: R3, enrolled_on: '2026-12-20', created_at: 0 }).execute();
-    await s.db.insertInto('umbrella_ledger').values([
-      { campaign_id: 590, el_number: R3, entry: 'transfer', source_key: 'tc:1', source_type: 'tc', source_campaign_id: 1, source_name: 'x', centi_points: 2000, month: '2026-12', created_at: 0 },
-      { campaign_id: 590, el_number: R3, entry: 'bonus', source_key: 'bonus:fixed', source_name: 'b', centi_points: 4000, month: '2026-12', created_at: 0 },
-    ]).execute();
-    // 60 in the ledger, 20 of them usable while the programme runs
-    expect((await offer(r3, R3, 590)).body.data.point_info.total_point).toBe(20);
-    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: '21', incentive_type: 'Cash', cash: '21' })).body.errors.message).toBe(umbrellaMessages.overBalance);
-    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: '20', incentive_type: 'Cash', cash: '20' })).body.errors.status).toBe('true');
+    await fund(s, 590, R3, 2000, 4000);
+    expect((await offer(r3, R3, 590)).body.data.point_info.total_point).toBe(usable);
+    const over = String(usable + 1);
+    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: over, incentive_type: 'Cash', cash: over })).body.errors.message).toBe(umbrellaMessages.overBalance);
+    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: points, incentive_type: 'Cash', cash: points })).body.errors.status).toBe('true');
+    // never below zero
     expect(await balance(s.db, R3, 590)).toBe(0);
     const log = (await r3('umbrella_api/campaign_wise_point_transfer_log', programmeForm(590, R3))).body.data;
-    expect(log[0]).toMatchObject({ campaign_type: 'u_bonus', bonus: -40 });
-  });
-
-  it('keeps the bonus once the programme has ended', async () => {
-    const r3 = await as(s, R3);
-    await addProgramme(s, 590, { bonus_type: 'fixed_bonus', end_date: '2026-12-21' }, [['সিলভার', 40, 1, 1, 0]], [[10, 1]]);
-    await s.db.insertInto('umbrella_retailer_categories').values({ campaign_id: 590, el_number: R3, category_name: 'সিলভার' }).execute();
-    await s.db.insertInto('umbrella_enrollments').values({ campaign_id: 590, el_number: R3, enrolled_on: '2026-12-20', created_at: 0 }).execute();
-    await s.db.insertInto('umbrella_ledger').values([
-      { campaign_id: 590, el_number: R3, entry: 'transfer', source_key: 'tc:1', source_type: 'tc', source_campaign_id: 1, source_name: 'x', centi_points: 2000, month: '2026-12', created_at: 0 },
-      { campaign_id: 590, el_number: R3, entry: 'bonus', source_key: 'bonus:fixed', source_name: 'b', centi_points: 4000, month: '2026-12', created_at: 0 },
-    ]).execute();
-    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: '60', incentive_type: 'Cash', cash: '60' })).body.errors.status).toBe('true');
+    expect(log[0]).toMatchObject(newest);
   });
 
   it('is refused once the days for using points are over', async () => {
