@@ -7,7 +7,7 @@ import { startSession } from '../../server/src/domain/accounts';
 import { accountOf, balanceOf } from '../../server/src/domain/umbrella/ledger';
 import { seedIfEmpty } from '../../server/src/seed/index';
 import { throwawayPostgres } from './postgres';
-import { figures, type RouteLoad, runLoad } from './route_load';
+import { type BenchWorld, figures, oneAnswer, type RouteLoad, runLoad } from './route_load';
 import type { Figure, Measurement } from './types';
 
 const PATH = 'umbrella_api/redeem_data_save';
@@ -17,12 +17,6 @@ const EL = '01711000003';
 /** Enough points and chances that every redemption of the run goes through. */
 const CENTI_POINTS = 1e12;
 const LIMIT = 1_000_000_000;
-
-interface BenchWorld {
-  token: string;
-  form: string;
-  now: number;
-}
 
 /**
  * The demo world and one retailer in a partial programme of its own, with a balance and a limit
@@ -62,14 +56,9 @@ async function layWorld(location: string): Promise<BenchWorld> {
   }
 }
 
-/** A refused redemption still answers 200: check that one goes through before the load. */
+/** One redemption that goes through, before the load measures them. */
 async function expectRedeemed(server: RunningServer, world: BenchWorld): Promise<void> {
-  const res = await fetch(`${server.url}${PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${world.token}` },
-    body: world.form,
-  });
-  const body = (await res.json()) as { errors?: { status?: string } };
+  const body = await oneAnswer(server, loadOf(world));
   if (body.errors?.status !== 'true') throw new Error(`the redemption answered ${JSON.stringify(body.errors)}`);
 }
 
