@@ -8,6 +8,7 @@ import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
+import { umbrellaRedemptions } from './bench/umbrella_redemptions';
 import { umbrellaRenderTimings } from './bench/umbrella_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
@@ -36,6 +37,7 @@ const measurements: Measurement[] = [
   tcRenderTimings,
   umbrellaRenderTimings,
   campaignListLoad,
+  umbrellaRedemptions,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

@@ -51,6 +51,12 @@ async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid
   return laid;
 }
 
+/** The parts added to the demo world after its trade campaigns, in the order they are laid. */
+const LATER_PARTS: { table: Table; lay: (db: Db, at: WorldCalendar) => Promise<void>; horizon: (at: WorldCalendar) => Day }[] = [
+  { table: 'cyd_campaigns', lay: layCyd, horizon: cydHorizon },
+  { table: 'umbrella_campaigns', lay: layUmbrella, horizon: umbrellaHorizon },
+];
+
 async function laidWorld(db: Db, at: WorldCalendar): Promise<Laid | undefined> {
   const row = await db.selectFrom('demo_world').select(['anchor', 'horizon']).executeTakeFirst();
   if (row) return row;
@@ -88,21 +94,13 @@ export function layDemoWorld(db: Db, demoPassword: string, nowMs: number): Promi
     }
     let laid = await laidWorld(trx, at);
     if (!laid) return { change };
-    if (await isEmpty(trx, 'cyd_campaigns')) {
-      // A world laid before choose-your-deal campaigns: add them on its own anchor, and hold it no longer than they do.
+    for (const part of LATER_PARTS) {
+      if (!(await isEmpty(trx, part.table))) continue;
+      // A world laid before this part: add it on the world's own anchor, and hold it no longer than the part does.
       const then = worldCalendar(laid.anchor);
-      await layCyd(trx, then);
-      const horizon = cydHorizon(then) < laid.horizon ? cydHorizon(then) : laid.horizon;
-      laid = { anchor: laid.anchor, horizon };
-      await keep(trx, laid, nowMs);
-      change = 'extended';
-    }
-    if (await isEmpty(trx, 'umbrella_campaigns')) {
-      // A world laid before umbrella programmes: likewise.
-      const then = worldCalendar(laid.anchor);
-      await layUmbrella(trx, then);
-      const horizon = umbrellaHorizon(then) < laid.horizon ? umbrellaHorizon(then) : laid.horizon;
-      laid = { anchor: laid.anchor, horizon };
+      await part.lay(trx, then);
+      const partHolds = part.horizon(then);
+      laid = { anchor: laid.anchor, horizon: partHolds < laid.horizon ? partHolds : laid.horizon };
       await keep(trx, laid, nowMs);
       change = 'extended';
     }

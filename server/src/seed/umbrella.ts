@@ -29,12 +29,13 @@
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
 import type { BonusType, CampaignKind, UmbrellaCampaignsTable } from '../db/schema.js';
-import { addDays, type Day, monthOf } from '../domain/tc/dates.js';
-import { creditBonus, programmeMonths } from '../domain/umbrella/bonus.js';
-import { accountOf, append, balanceOf, fromCenti, toCenti, transferKey } from '../domain/umbrella/ledger.js';
+import { addDays, type Day } from '../domain/tc/dates.js';
+import { programmeMonths } from '../domain/umbrella/bonus.js';
+import { accountOf, balanceOf, fromCenti, toCenti } from '../domain/umbrella/ledger.js';
 import { giftLevels, programmeById, umbrellaRetailer } from '../domain/umbrella/programmes.js';
 import { choicesFor, saveRedemption } from '../domain/umbrella/redeem.js';
 import { enrol } from '../domain/umbrella/screens.js';
+import { recordTransfer } from '../domain/umbrella/transfer.js';
 import { DEMO_DISTRIBUTOR } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
 import { umbrellaOf } from './trade_campaigns.js';
@@ -219,22 +220,7 @@ async function takeStep(db: Db, at: WorldCalendar, step: Step): Promise<void> {
     const joined = await enrol(db, retailer, p.id, day, now);
     if (!joined.ok) throw fail(joined.message);
   } else if ('transfer' in step) {
-    const t = step.transfer;
-    const key = transferKey(t.kind, t.campaignId);
-    const centi = toCenti(t.points);
-    const id = await append(db, {
-      campaign_id: p.id,
-      el_number: step.el,
-      entry: 'transfer',
-      source_key: key,
-      source_type: t.kind,
-      source_campaign_id: t.campaignId,
-      source_name: t.name,
-      centi_points: centi,
-      month: monthOf(day),
-      created_at: now,
-    });
-    await creditBonus(db, p, step.el, { id, key, centi }, day, now);
+    await recordTransfer(db, p, step.el, step.transfer, day, now);
   } else {
     const r = step.redeem;
     const points = r.points ?? fromCenti(balanceOf(await accountOf(db, step.el, p.id)));

@@ -86,6 +86,9 @@ export function choicesFor(p: Programme, levels: GiftLevel[], centi: number) {
   };
 }
 
+/** The gift levels a redemption chooses from: none in a programme that pays cash alone. */
+const levelsFor = (db: Db, p: Programme): Promise<GiftLevel[]> => (p.campaign_incentive === 'Cash' ? Promise.resolve([]) : giftLevels(db, p.id));
+
 /** The redemption offer: the whole balance and its choices ('onetime'), or the bound of the points to type ('partial'). */
 export async function redeemOffer(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
   const s = await mayRedeem(db, retailer, programmeId, today);
@@ -93,7 +96,7 @@ export async function redeemOffer(db: Db, retailer: UmbrellaRetailer, programmeI
   const { p, usable } = s.data;
   const point_info = { total_point: fromCenti(usable) };
   if (p.redeem_option === 'partial') return done({ gift_option: 'partial', point_info });
-  const choices = choicesFor(p, await giftLevels(db, p.id), usable);
+  const choices = choicesFor(p, await levelsFor(db, p), usable);
   if (!choices) return refused(umbrellaMessages.noGift);
   return done({ gift_option: 'onetime', point_info, gift_list: choices });
 }
@@ -109,7 +112,7 @@ export async function partialChoices(db: Db, retailer: UmbrellaRetailer, program
   const centi = typedPoints(typed);
   if (centi === undefined) return refused(umbrellaMessages.noGift);
   if (centi > s.data.usable) return refused(umbrellaMessages.overBalance);
-  const choices = choicesFor(s.data.p, await giftLevels(db, s.data.p.id), centi);
+  const choices = choicesFor(s.data.p, await levelsFor(db, s.data.p), centi);
   return done(choices ? { gift_list: choices } : {});
 }
 
@@ -133,7 +136,7 @@ export function saveRedemption(db: Db, retailer: UmbrellaRetailer, record: Redem
       if (typed > usable) return refused(umbrellaMessages.overBalance);
       centi = typed;
     }
-    const choices = choicesFor(p, await giftLevels(trx, p.id), centi);
+    const choices = choicesFor(p, await levelsFor(trx, p), centi);
     if (!choices) return refused(umbrellaMessages.noGift);
 
     let prize: { incentive_type: 'Cash' | 'Gift'; gift_id: number | null; gift_name: string | null; centi_cash: number | null };

@@ -81,22 +81,34 @@ export function transferPoints(db: Db, retailer: UmbrellaRetailer, r: TransferRe
     if (bar) return refused(bar);
     if (!sameValue(r.transferPoint, points.points) || !sameValue(r.totalPoint, points.points)) return refused(umbrellaMessages.pointsChanged);
 
-    const key = transferKey(r.kind, r.campaignId);
-    const centi = toCenti(points.points);
-    const id = await append(trx, {
-      campaign_id: p.id,
-      el_number: retailer.el_number,
-      entry: 'transfer',
-      source_key: key,
-      source_type: r.kind,
-      source_campaign_id: r.campaignId,
-      source_name: points.name,
-      centi_points: centi,
-      month: monthOf(today),
-      created_at: nowMs,
-    });
-    await creditBonus(trx, p, retailer.el_number, { id, key, centi }, today, nowMs);
+    await recordTransfer(trx, p, retailer.el_number, { kind: r.kind, campaignId: r.campaignId, name: points.name, points: points.points }, today, nowMs);
     await logActivity(trx, retailer.el_number, p.campaign_name, umbrellaMessages.loggedTransfer, nowMs);
     return done(null, umbrellaMessages.transferred);
   });
+}
+
+/** Writes a transfer into the ledger with the bonus it earns; runs inside the caller's transaction, once the rules have let it. */
+export async function recordTransfer(
+  db: Db,
+  p: Programme,
+  elNumber: string,
+  t: { kind: CampaignKind; campaignId: number; name: string; points: number },
+  today: Day,
+  nowMs: number,
+): Promise<void> {
+  const key = transferKey(t.kind, t.campaignId);
+  const centi = toCenti(t.points);
+  const id = await append(db, {
+    campaign_id: p.id,
+    el_number: elNumber,
+    entry: 'transfer',
+    source_key: key,
+    source_type: t.kind,
+    source_campaign_id: t.campaignId,
+    source_name: t.name,
+    centi_points: centi,
+    month: monthOf(today),
+    created_at: nowMs,
+  });
+  await creditBonus(db, p, elNumber, { id, key, centi }, today, nowMs);
 }
