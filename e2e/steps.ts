@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { demoRetailers } from '../server/src/seed/accounts';
 import { DEMO_PASSWORD, expect } from './fixtures';
+import { texts } from './texts';
 
 /** The demo retailer with a photo. */
 export const retailer = demoRetailers.find((r) => r.retailer_image)!;
@@ -98,4 +99,18 @@ export async function expectCentredColumn(page: Page, selector: string): Promise
   const middle = page.viewportSize()!.width / 2;
   expect(box.width).toBeLessThanOrEqual(480);
   expect(Math.abs(box.x + box.width / 2 - middle)).toBeLessThanOrEqual(1);
+}
+
+/**
+ * Checks the one open dialog (its text exactly, its title, empty unless named, the buttons of its
+ * kind) and answers it with `button`; resolves when that dialog has gone.
+ */
+export async function answer(page: Page, kind: 'alert' | 'confirm', text: string, button: string = texts.ok, title = ''): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.locator('.dialog_text')).toHaveJSProperty('textContent', text);
+  await expect(dialog.locator('.dialog_title')).toHaveText(title);
+  await expect(dialog.getByRole('button')).toHaveText(kind === 'alert' ? [texts.ok] : [texts.cancel, texts.ok]);
+  const id = await dialog.getAttribute('aria-describedby');
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator(`dialog[aria-describedby="${id}"]`)).toHaveCount(0);
 }

@@ -5,7 +5,7 @@ import { worldCalendar } from '../server/src/seed/calendar';
 import { salesStamp, umbrellaOf } from '../server/src/seed/trade_campaigns';
 import { expect, fontsReady, screenshotPath, test } from './fixtures';
 import { DEMO_DAY } from './server';
-import { expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';
+import { answer, expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';
 import { tc, texts, world } from './texts';
 
 const { campaigns, clubs, kpis } = world;
@@ -36,20 +36,6 @@ async function requestsSeen(page: Page): Promise<void> {
   const barrier = page.waitForRequest(path('cyd_api/get_current_app_version'));
   await page.evaluate(() => void fetch('cyd_api/get_current_app_version', { method: 'POST' }));
   await barrier;
-}
-
-/**
- * Checks the one open dialog (its text exactly, an empty title, the buttons of its kind) and
- * answers it with `button`; resolves when that dialog has gone.
- */
-async function answer(page: Page, kind: 'alert' | 'confirm', text: string, button: string = texts.ok): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.locator('.dialog_text')).toHaveJSProperty('textContent', text);
-  await expect(dialog.locator('.dialog_title')).toHaveText('');
-  await expect(dialog.getByRole('button')).toHaveText(kind === 'alert' ? [texts.ok] : [texts.cancel, texts.ok]);
-  const id = await dialog.getAttribute('aria-describedby');
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(page.locator(`dialog[aria-describedby="${id}"]`)).toHaveCount(0);
 }
 
 /** A grid table's head and body, cell by cell. */

@@ -9,6 +9,8 @@ import { landingTimings } from './bench/landing';
 import { messagesLoad } from './bench/messages';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
+import { umbrellaRedemptions } from './bench/umbrella_redemptions';
+import { umbrellaRenderTimings } from './bench/umbrella_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 import { demoRetailers } from '../server/src/seed/accounts';
@@ -34,8 +36,10 @@ const measurements: Measurement[] = [
     signIns,
   ),
   tcRenderTimings,
+  umbrellaRenderTimings,
   campaignListLoad,
   messagesLoad,
+  umbrellaRedemptions,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

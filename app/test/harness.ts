@@ -176,3 +176,11 @@ export function visible(selector: string): boolean {
 export function text(selector: string): string {
   return document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 }
+
+/** Types the credentials into the login form and signs in, as the retailer would. */
+export async function signInAs(user: string, pass = 'Demo1234'): Promise<void> {
+  document.querySelector<HTMLInputElement>('input.uname')!.value = user;
+  document.querySelector<HTMLInputElement>('input.pass')!.value = pass;
+  tap('.login');
+  await settle();
+}

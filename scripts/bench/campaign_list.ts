@@ -7,20 +7,13 @@ import { startSession } from '../../server/src/domain/accounts';
 import { seedBulkWorld } from '../../server/src/seed/bulk';
 import { seedIfEmpty } from '../../server/src/seed/index';
 import { throwawayPostgres } from './postgres';
-import { type CannonResult, figures, type RouteLoad, runLoad } from './route_load';
+import { type BenchWorld, type CannonResult, figures, oneAnswer, type RouteLoad, runLoad } from './route_load';
 import type { Figure, Measurement } from './types';
 
 const RETAILERS = 10_000;
 const CAMPAIGNS = 200;
 const PATH = 'tc_api/get_trade_campaign_by_retailer';
 const CONNECTIONS = 20;
-
-interface BenchWorld {
-  token: string;
-  form: string;
-  /** The clock the world is laid around; the servers start theirs there. */
-  now: number;
-}
 
 /**
  * A world of many retailers each offered every bulk campaign, laid around the bench's own clock
@@ -41,14 +34,9 @@ async function layWorld(location: string): Promise<BenchWorld> {
   }
 }
 
-/** A refused session still answers 200, so the load would measure refusals: check one answer first. */
+/** The whole list, before the load measures it. */
 async function expectFullList(server: RunningServer, world: BenchWorld): Promise<void> {
-  const res = await fetch(`${server.url}${PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${world.token}` },
-    body: world.form,
-  });
-  const body = (await res.json()) as { errors?: { status?: string }; data?: { tc_campaign_list?: unknown[] } };
+  const body = await oneAnswer(server, loadOf(world, 1));
   const count = body.data?.tc_campaign_list?.length ?? 0;
   if (body.errors?.status !== 'true' || count !== CAMPAIGNS) {
     throw new Error(`the campaign list answered ${JSON.stringify(body.errors)} with ${count} campaigns`);

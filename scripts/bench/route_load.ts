@@ -22,6 +22,27 @@ export interface RouteLoad {
   aim?: { rps?: string; p99?: string };
 }
 
+/** A world laid for a load: one retailer's session and the form it posts. */
+export interface BenchWorld {
+  token: string;
+  form: string;
+  /** The clock the world is laid around; the servers start theirs there. */
+  now: number;
+}
+
+/**
+ * The reply to one request of the load, sent before it: a refused request still answers 200, so
+ * a load whose requests are refused would measure refusals.
+ */
+export async function oneAnswer(server: RunningServer, load: RouteLoad): Promise<{ errors?: { status?: string }; data?: any }> {
+  const res = await fetch(`${server.url}${load.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(await load.headers?.(server)) },
+    body: load.body,
+  });
+  return (await res.json()) as { errors?: { status?: string }; data?: any };
+}
+
 export interface CannonResult {
   requests: { average: number; total: number };
   latency: { average: number; p50: number; p99: number; max: number };

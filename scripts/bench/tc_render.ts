@@ -10,9 +10,9 @@ const PASSWORD = readSettings({}).demoPassword;
 const LIST_SIZE = 1000;
 const KPI_COUNT = 50;
 
-type Json = Record<string, any>;
+export type Json = Record<string, any>;
 
-async function postForm(url: string, fields: Record<string, string>, token?: string): Promise<Json> {
+export async function postForm(url: string, fields: Record<string, string>, token?: string): Promise<Json> {
   const res = await fetch(url, {
     method: 'POST',
     headers: {
@@ -24,7 +24,7 @@ async function postForm(url: string, fields: Record<string, string>, token?: str
   return (await res.json()) as Json;
 }
 
-function ok(reply: Json, what: string): Json {
+export function ok(reply: Json, what: string): Json {
   if (reply?.errors?.status !== 'true') throw new Error(`${what} answered ${JSON.stringify(reply?.errors)}`);
   return reply;
 }
@@ -72,7 +72,7 @@ async function largeReplies(baseUrl: string) {
 }
 
 /** Answers the named paths from the page itself, so the figure holds no network time. */
-function installReplies(replies: Record<string, string>): void {
+export function installReplies(replies: Record<string, string>): void {
   const real = window.fetch.bind(window);
   (window as any).__benchReplies = replies;
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -87,7 +87,7 @@ function installReplies(replies: Record<string, string>): void {
  * page. The dashboard is put back first and given a frame of its own, so its layout is not
  * counted.
  */
-function timeTap([tapSelector, section, item, count]: [string, string, string, number]): Promise<number> {
+export function timeTap([tapSelector, section, item, count]: [string, string, string, number]): Promise<number> {
   return new Promise((resolve, reject) => {
     const control = document.querySelector<HTMLElement>(tapSelector);
     if (!control) return reject(new Error(`nothing to tap: ${tapSelector}`));
@@ -111,7 +111,7 @@ function timeTap([tapSelector, section, item, count]: [string, string, string, n
   });
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await waitForMark(page, 'palmir-ready');
   await page.locator('.landing_view .log').click();

@@ -17,6 +17,7 @@ import { tcApi } from './routes/tc_api.js';
 import { advertisementApi } from './routes/advertisement_api.js';
 import { api } from './routes/api.js';
 import { notificationApi } from './routes/notification_api.js';
+import { umbrellaApi } from './routes/umbrella_api.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -71,6 +72,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   notificationApi(app, ctx);
   api(app, ctx);
   advertisementApi(app, ctx);
+  umbrellaApi(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

@@ -95,6 +95,23 @@ const forms: Record<string, () => Record<string, unknown>> = {
   'campaign_api/tradeCampaignList': () => ({ user_id: userId }),
   'campaign_api/get_notification_details': () => ({ user_id: userId }),
   'advertisement_api/get_advertisement_dh_wise': () => ({ distributor_code: 'DH1001', el_number: R1 }),
+  'umbrella_api/umbrella_campaign_list': () => ({ el_number: R1, distributor_code: 'DH1001' }),
+  'umbrella_api/get_umbrella_campaign_enrollment_details': () => ({ u_campaign_id: '502', el_number: R1, distributor_code: 'DH1001' }),
+  'umbrella_api/save_umbrella_enrollment_data': () => ({ u_campaign_id: '502', el_number: R1 }),
+  'umbrella_api/get_umbrella_details': () => ({ u_campaign_id: '501', el_number: R1, type: 'cyd' }),
+  'umbrella_api/umbrella_campaign_details': () => ({ u_campaign_id: '501', cyd_campaign_id: '121', el_number: R1, new_point: '72' }),
+  'umbrella_api/save_umbrella_campaign_data': () => ({
+    cyd_campaign_id: '811', u_campaign_id: '501', dh_code: 'DH1001', el_number: R1, transfer_point: '308', total_point: '308', campaign_type: 'cyd',
+  }),
+  'umbrella_api/campaign_wise_point_transfer_log': () => ({ u_campaign_id: '504', el_number: R1, type: 'cyd' }),
+  'umbrella_api/campaign_wise_redeem_log': () => ({ u_campaign_id: '504', el_number: R1, type: 'cyd' }),
+  'umbrella_api/check_redeem_eligibility': () => ({ u_campaign_id: '504', el_number: R1, type: 'cyd' }),
+  'umbrella_api/redeem_point': () => ({ u_campaign_id: '504', el_number: R1, type: 'cyd' }),
+  'umbrella_api/partial_point_recharge': () => ({ recharge_point: '60', u_campaign_id: '504', el_number: R1 }),
+  'umbrella_api/redeem_data_save': () => ({
+    u_data: JSON.stringify({ incentive_type: 'Gift', gift_id: '1', cash: null, u_campaign_id: '504', campaign_type: 'cyd', redeem_point: '60' }),
+    el_number: R1,
+  }),
 };
 
 const prototypeNames = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'valueOf', 'toString', 'toJSON', '__defineGetter__', 'isPrototypeOf'];

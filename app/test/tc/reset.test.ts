@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerDialog, dialogText, scriptServer, settle, startApp, tap, text, visible } from '../harness';
+import { answerDialog, dialogText, scriptServer, settle, signInAs, startApp, tap, text, visible } from '../harness';
 import { shownSection, success } from './world';
 
 // Nothing of one retailer is left for the next: not in the hidden sections, not in what the
@@ -60,13 +60,6 @@ const routes = {
   [SLAB_SAVE]: success(null, 'ঠিক'),
   [CLUB_SAVE]: success(null, 'ঠিক'),
 };
-
-async function signIn(user: string) {
-  document.querySelector<HTMLInputElement>('input.uname')!.value = user;
-  document.querySelector<HTMLInputElement>('input.pass')!.value = 'Demo1234';
-  tap('.login');
-  await settle();
-}
 
 async function signOut() {
   tap('.open_panel');
@@ -150,10 +143,10 @@ beforeEach(() => startApp());
 describe('another retailer after the first', () => {
   it('finds nothing of the first after a sign-out', async () => {
     const server = scriptServer(routes);
-    await signIn('01711000001');
+    await signInAs('01711000001');
     await useEveryScreen();
     await signOut();
-    await signIn('01711000002');
+    await signInAs('01711000002');
     expect(shownSection()).toBe('user-home');
     expectNothingLeft();
     await expectNothingKept(server);
@@ -161,23 +154,23 @@ describe('another retailer after the first', () => {
 
   it('finds nothing of the first after a sign-in as another account, without a sign-out', async () => {
     const server = scriptServer(routes);
-    await signIn('01711000001');
+    await signInAs('01711000001');
     await useEveryScreen();
-    await signIn('01711000002');
+    await signInAs('01711000002');
     expectNothingLeft();
     await expectNothingKept(server);
   });
 
   it('does not see a reply to the first that arrives after the change', async () => {
     const server = scriptServer(routes);
-    await signIn('01711000001');
+    await signInAs('01711000001');
     tap('.tile.trade_campaign');
     await settle();
     const release = server.hold(LIST);
     tap('.trade_campaign_list');
     await settle();
     await signOut();
-    await signIn('01711000002');
+    await signInAs('01711000002');
     release();
     await settle();
     expect(shownSection()).toBe('user-home');
@@ -186,12 +179,12 @@ describe('another retailer after the first', () => {
 
   it('keeps the screens when the same account signs in again', async () => {
     scriptServer(routes);
-    await signIn('01711000001');
+    await signInAs('01711000001');
     tap('.tile.trade_campaign');
     await settle();
     tap('.trade_campaign_list');
     await settle();
-    await signIn('01711000001');
+    await signInAs('01711000001');
     expect(text('.trade_campaign_list_view')).not.toBe('');
   });
 });

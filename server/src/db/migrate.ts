@@ -10,6 +10,7 @@ import { cydCampaigns } from './migrations/020_cyd_campaigns.js';
 import { demoWorld } from './migrations/021_demo_world.js';
 import { cacheGenerations } from './migrations/022_cache_generations.js';
 import { messages } from './migrations/040_messages.js';
+import { umbrella } from './migrations/030_umbrella.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, MigrationFor> = {
   '021_demo_world': demoWorld,
   '022_cache_generations': cacheGenerations,
   '040_messages': messages,
+  '030_umbrella': umbrella,
 };
 
 /**

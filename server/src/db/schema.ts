@@ -362,6 +362,103 @@ export interface ActivityLogTable {
   status: string;
 }
 
+export type RedeemOption = 'partial' | 'onetime';
+export type BonusType = 'fixed_bonus' | 'based_on_previous_point' | 'based_on_fixed_point';
+export type CampaignKind = 'tc' | 'cyd';
+
+export interface UmbrellaCampaignsTable {
+  id: number;
+  campaign_name: string;
+  start_date: string;
+  end_date: string;
+  redeem_last_day: string;
+  enrollment_days: number;
+  enrollment_time_period: number;
+  redeem_option: RedeemOption;
+  redeem_limit: number | null;
+  redeem_allowed: 'winner' | 'all';
+  campaign_incentive: 'Cash' | 'Gift' | 'Both';
+  bonus_type: BonusType;
+  cash_per_point: number;
+  previous_campaign_id: number | null;
+}
+
+export interface UmbrellaCampaignScopeTable {
+  campaign_id: number;
+  dh_sap_code: string;
+}
+
+export interface UmbrellaCategoriesTable {
+  campaign_id: number;
+  category_name: string;
+  position: number;
+  point: number;
+  partial_redeem: Generated<number>;
+  minimum_transfer_times: number | null;
+}
+
+export interface UmbrellaCategoryMonthsTable {
+  campaign_id: number;
+  category_name: string;
+  month: string;
+  percent: number;
+}
+
+export interface UmbrellaRetailerCategoriesTable {
+  campaign_id: number;
+  el_number: string;
+  category_name: string;
+}
+
+export interface UmbrellaGiftsTable {
+  id: number;
+  gift_name: string;
+  gift_bangla_name: string | null;
+  gift_image: string | null;
+  gift_type: Generated<string>;
+}
+
+export interface UmbrellaGiftLevelsTable {
+  campaign_id: number;
+  min_point: number;
+  gift_id: number;
+  position: Generated<number>;
+}
+
+export interface UmbrellaCoveredCampaignsTable {
+  umbrella_campaign_id: number;
+  campaign_type: CampaignKind;
+  campaign_id: number;
+  announced_on: string;
+}
+
+export interface UmbrellaEnrollmentsTable {
+  id: GeneratedAlways<number>;
+  campaign_id: number;
+  el_number: string;
+  enrolled_on: string;
+  created_at: number;
+}
+
+export interface UmbrellaLedgerTable {
+  id: GeneratedAlways<number>;
+  campaign_id: number;
+  el_number: string;
+  entry: 'transfer' | 'bonus' | 'redemption';
+  source_key: string | null;
+  source_type: CampaignKind | null;
+  source_campaign_id: number | null;
+  source_name: string;
+  centi_points: number;
+  bonus_of: number | null;
+  incentive_type: 'Cash' | 'Gift' | null;
+  gift_id: number | null;
+  gift_name: string | null;
+  centi_cash: number | null;
+  month: string;
+  created_at: number;
+}
+
 /** The one row that says around which day the demo world is laid, and until when it holds. */
 export interface DemoWorldTable {
   id: number;
@@ -496,6 +593,16 @@ export interface Database {
   cyd_enrollment_kpis: CydEnrollmentKpisTable;
   cyd_cancellations: CydCancellationsTable;
   activity_log: ActivityLogTable;
+  umbrella_campaigns: UmbrellaCampaignsTable;
+  umbrella_campaign_scope: UmbrellaCampaignScopeTable;
+  umbrella_categories: UmbrellaCategoriesTable;
+  umbrella_category_months: UmbrellaCategoryMonthsTable;
+  umbrella_retailer_categories: UmbrellaRetailerCategoriesTable;
+  umbrella_gifts: UmbrellaGiftsTable;
+  umbrella_gift_levels: UmbrellaGiftLevelsTable;
+  umbrella_covered_campaigns: UmbrellaCoveredCampaignsTable;
+  umbrella_enrollments: UmbrellaEnrollmentsTable;
+  umbrella_ledger: UmbrellaLedgerTable;
   demo_world: DemoWorldTable;
   cache_generations: CacheGenerationsTable;
   message_folders: MessageFoldersTable;

@@ -20,7 +20,8 @@
  * Joined by R1 (cyd_api/cyd_enrollment_campaign_list), newest first:
  *   813 cash, incremental, made on A after a cancellation on A-3: no achievement yet, umbrella
  *       note (u_campaign 2); no chance left (delete_flag 2).
- *   812 gift (Smart Watch), made on A-5 for 30 days: achievements, umbrella programme 501;
+ *   812 gift (Smart Watch), made on A-5 for 30 days: achievements, umbrella programme 501 (named
+ *       as the trade campaigns name it);
  *       one chance left (delete_flag 1).
  *   811 cash 800.75 taka, made on A-10 for 45 days: achievements, umbrella programme 501; two
  *       chances left (delete_flag 0).
@@ -41,6 +42,7 @@ import type { DealRecord } from '../domain/cyd/record.js';
 import { addDays, addMonths, type Day, daysBetween, monthOf } from '../domain/tc/dates.js';
 import { DEMO_DISTRIBUTOR } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
+import { umbrellaOf } from './trade_campaigns.js';
 
 const R1 = '01711000001';
 const R2 = '01711000002';
@@ -68,8 +70,6 @@ const DAILY: Record<string, Record<number, number>> = {
 
 /** Month by month from six months before A's month to A's own: how far sales stray from the usual. */
 const MONTH_FACTORS = [0.9, 1.0, 1.1, 0.95, 1.05, 1.0, 1.1];
-
-const UMBRELLA = { id: 501, name: 'বন্ধু প্রোগ্রাম ২০২৭' };
 
 interface CampaignDef {
   id: number;
@@ -243,7 +243,9 @@ const DEALS: DemoDeal[] = [
 
 const middayOf = (day: Day) => Date.parse(`${day}T06:00:00Z`);
 
-async function layCampaign(db: Db, a: Day, d: CampaignDef, laid: boolean): Promise<void> {
+async function layCampaign(db: Db, at: WorldCalendar, d: CampaignDef, laid: boolean): Promise<void> {
+  const a = at.anchor;
+  const umbrella = umbrellaOf(at);
   const row = {
     campaign_name: d.name,
     campaign_details: d.details,
@@ -259,8 +261,8 @@ async function layCampaign(db: Db, a: Day, d: CampaignDef, laid: boolean): Promi
     opt_out_days: d.optOut.days,
     interaction_campaign_id: d.interaction?.campaignId ?? null,
     interaction_type: d.interaction?.type ?? '',
-    umbrella_campaign_id: d.umbrella ? UMBRELLA.id : null,
-    umbrella_campaign_name: d.umbrella ? UMBRELLA.name : null,
+    umbrella_campaign_id: d.umbrella ? umbrella.id : null,
+    umbrella_campaign_name: d.umbrella ? umbrella.name : null,
   };
   if (laid) {
     // Its terms are laid anew below (they cascade); other retailers' deals in it keep their own copies.
@@ -385,7 +387,7 @@ export async function layCyd(db: Db, at: WorldCalendar): Promise<void> {
   await db.deleteFrom('activity_log').where('el_number', 'in', DEMO_ELS).execute();
   await db.deleteFrom('retailer_sales').where('el_number', 'in', DEMO_ELS).where('kpi_id', 'in', WORLD_KPIS).execute();
   const laid = new Set((await db.selectFrom('cyd_campaigns').select('id').where('id', 'in', ids).execute()).map((r) => r.id));
-  for (const c of CAMPAIGNS) await layCampaign(db, a, c, laid.has(c.id));
+  for (const c of CAMPAIGNS) await layCampaign(db, at, c, laid.has(c.id));
   await addSales(db, a);
   for (const d of DEALS) await makeDeal(db, a, d);
 }

@@ -6,8 +6,9 @@ import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
 import { cydHorizon, layCyd } from './cyd.js';
 import { layMessages, messagesHorizon } from './messages.js';
 import { demoCampaigns, layTradeCampaigns, tradeCampaignsHorizon } from './trade_campaigns.js';
+import { layUmbrella, umbrellaHorizon } from './umbrella.js';
 
-type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'message_folders';
+type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'message_folders' | 'umbrella_campaigns';
 
 const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
@@ -31,15 +32,20 @@ export interface DemoWorld {
 // Builds that laid the world on fixed dates kept no anchor; theirs was this one.
 const FIXED_WORLD: Laid = { anchor: '2026-12-22', horizon: '2027-01-01' };
 
-/** The world holds until the first of its parts stops holding. */
-const horizonOf = (at: WorldCalendar): Day =>
-  [tradeCampaignsHorizon(at), cydHorizon(at), messagesHorizon(at)].reduce((a, b) => (a < b ? a : b));
-
-/** Parts that came after the first builds, each found missing by its own table. */
+/**
+ * The parts added to the demo world after its trade campaigns, in the order they are laid (the
+ * umbrella programmes last: they cover the campaigns before them); each is found missing in an
+ * older world by its own table.
+ */
 const LATER_PARTS: { table: Table; lay: (db: Db, at: WorldCalendar) => Promise<void>; horizon: (at: WorldCalendar) => Day }[] = [
   { table: 'cyd_campaigns', lay: layCyd, horizon: cydHorizon },
   { table: 'message_folders', lay: layMessages, horizon: messagesHorizon },
+  { table: 'umbrella_campaigns', lay: layUmbrella, horizon: umbrellaHorizon },
 ];
+
+/** The world holds until the first of its parts stops holding. */
+const horizonOf = (at: WorldCalendar): Day =>
+  [tradeCampaignsHorizon(at), ...LATER_PARTS.map((part) => part.horizon(at))].reduce((a, b) => (a < b ? a : b));
 
 async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
   await db.deleteFrom('demo_world').execute();
@@ -49,8 +55,7 @@ async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
 async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid> {
   // Trade first: it lays the demo retailers' sales afresh, and the later parts add their own KPIs' sales.
   await layTradeCampaigns(db, at);
-  await layCyd(db, at);
-  await layMessages(db, at);
+  for (const part of LATER_PARTS) await part.lay(db, at);
   const laid = { anchor: at.anchor, horizon: horizonOf(at) };
   await keep(db, laid, nowMs);
   return laid;

@@ -59,17 +59,14 @@ export function daysLeft(deal: Deal, today: Day): number {
 }
 
 /**
- * A joined deal as its screen shows it. Achievement counts the retailer's sales from the deal's
- * first day up to yesterday (sales are in up to the day before) or the deal's last day, by the
- * point rules the deal was saved with; it is indicative until the campaign's final reckoning.
+ * A deal's achievement. It counts the retailer's sales from the deal's first day up to yesterday
+ * (sales are in up to the day before) or the deal's last day, by the point rules the deal was
+ * saved with; it is indicative until the campaign's final reckoning.
  */
-export async function dealInfo(db: Db, elNumber: string, campaignId: number, today: Day): Promise<Outcome<unknown>> {
-  const deal = await dealOf(db, elNumber, campaignId);
-  if (!deal) return refused(cydMessages.dealNotFound);
-  const campaign = (await campaignById(db, campaignId))!;
+async function dealStanding(db: Db, deal: Deal, today: Day) {
   const kpis = await dealKpis(db, deal.id);
   const lastCounted = addDays(today, -1) < deal.end_day ? addDays(today, -1) : deal.end_day;
-  const sold = await unitsOverDays(db, elNumber, kpis.map((k) => k.kpi_id), deal.enrolled_on, lastCounted);
+  const sold = await unitsOverDays(db, deal.el_number, kpis.map((k) => k.kpi_id), deal.enrolled_on, lastCounted);
 
   const details = kpis.map((k) => {
     const { units, updatedAt } = sold.get(k.kpi_id)!;
@@ -86,8 +83,29 @@ export async function dealInfo(db: Db, elNumber: string, campaignId: number, tod
     };
   });
   const achievementPoint = round2(details.reduce((sum, k) => sum + k.points, 0));
-  const ended = today > deal.end_day;
   const allMet = details.every((k, i) => kpis[i]!.target === null || k.acheivement_point >= k.target_point);
+  return { details, achievementPoint, allMet };
+}
+
+/**
+ * The points of a retailer's deal that may move into the campaign's umbrella programme: its
+ * achievement so far. A deal whose points reach its target is a winner's.
+ */
+export async function dealPoints(db: Db, elNumber: string, campaignId: number, today: Day): Promise<{ name: string; points: number; winner: boolean } | undefined> {
+  const deal = await dealOf(db, elNumber, campaignId);
+  if (!deal) return undefined;
+  const campaign = (await campaignById(db, campaignId))!;
+  const { achievementPoint } = await dealStanding(db, deal, today);
+  return { name: campaign.campaign_name, points: achievementPoint, winner: achievementPoint >= deal.total_target_point };
+}
+
+/** A joined deal as its screen shows it. */
+export async function dealInfo(db: Db, elNumber: string, campaignId: number, today: Day): Promise<Outcome<unknown>> {
+  const deal = await dealOf(db, elNumber, campaignId);
+  if (!deal) return refused(cydMessages.dealNotFound);
+  const campaign = (await campaignById(db, campaignId))!;
+  const { details, achievementPoint, allMet } = await dealStanding(db, deal, today);
+  const ended = today > deal.end_day;
   const remarks = ended ? cydMessages.dealEnded : allMet ? cydMessages.targetsReached : undefined;
 
   return done({
@@ -102,6 +120,6 @@ export async function dealInfo(db: Db, elNumber: string, campaignId: number, tod
       ...(await prizeOf(db, deal)),
     },
     enrollment_details: details.map(({ points: _points, ...shown }) => shown),
-    ...umbrellaBlock(campaign, achievementPoint),
+    ...(await umbrellaBlock(db, campaign, elNumber, achievementPoint, achievementPoint >= deal.total_target_point, today)),
   });
 }

@@ -1,11 +1,14 @@
+import type { Db } from '../../db/index.js';
+import type { Day } from '../tc/dates.js';
+import { sourceBar } from '../umbrella/standing.js';
 import type { CydCampaign } from './campaigns.js';
 import { cydMessages } from './messages.js';
 
 /*
- * The umbrella programme a campaign's points may be moved into. Only what a joined deal's screen
- * needs is modelled here: which programme covers the campaign, and whether there is anything to
- * move yet. The transfer itself, and what the screen says once points have moved, belong to the
- * umbrella programme.
+ * The umbrella programme a campaign's points may be moved into, as a joined deal's screen shows
+ * it: which programme covers the campaign, whether there is anything to move yet, and otherwise
+ * what the programme says (not joined, outside its transfer window, moved already). The
+ * transfer itself belongs to the umbrella programme.
  */
 
 export type UmbrellaBlock =
@@ -13,10 +16,19 @@ export type UmbrellaBlock =
   | { u_campaign: 2; u_campaign_message: string }
   | { u_campaign: { umbrella_campaign_details: { campaign_id: number; campaign_name: string } } };
 
-/** 1: no programme covers the campaign; 2: a note until the deal has points; else the programme. */
-export function umbrellaBlock(campaign: CydCampaign, achievementPoint: number): UmbrellaBlock {
+/** 1: no programme covers the campaign; 2: a note while nothing can move; else the programme. */
+export async function umbrellaBlock(
+  db: Db,
+  campaign: CydCampaign,
+  elNumber: string,
+  achievementPoint: number,
+  winner: boolean,
+  today: Day,
+): Promise<UmbrellaBlock> {
   if (campaign.umbrella_campaign_id === null) return { u_campaign: 1 };
   if (achievementPoint <= 0) return { u_campaign: 2, u_campaign_message: cydMessages.umbrellaAfterAchievement };
+  const bar = await sourceBar(db, { kind: 'cyd', campaignId: campaign.id }, elNumber, winner, today);
+  if (bar !== undefined) return { u_campaign: 2, u_campaign_message: bar };
   return {
     u_campaign: {
       umbrella_campaign_details: { campaign_id: campaign.umbrella_campaign_id, campaign_name: campaign.umbrella_campaign_name ?? '' },

@@ -3,6 +3,7 @@ import { brandsOf, campaignById, type Campaign, countedMonths } from './campaign
 import { daysBetween, type Day, monthName, monthOf, type Month, parseMonthName } from './dates.js';
 import { type EnrolledKpi, enrolledKpis, type Enrolment, enrolmentIn, ownEnrolment, withdrawalAllowed } from './enrolments.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
+import { sourceBar } from '../umbrella/standing.js';
 import { countedUnits, type Units } from './sales.js';
 import { bonusEarned, boosterData, boosterText, participationDays, slabReached, slabReward, slabsOf } from './slabs.js';
 import {
@@ -194,6 +195,33 @@ export async function monthLog(
   });
 }
 
+/** What a slab-wise enrolment has reached so far, over all the campaign's months since enrolment. */
+async function slabStanding(db: Db, enrolment: Enrolment) {
+  const c = await enrolledContext(db, enrolment);
+  if (c.campaign.tc_campaign_type !== 2) return undefined;
+  const months = countedMonths(c.campaign, enrolment.enrolled_on);
+  const results = await kpiResults(c, months);
+  const main = results.find((r) => r.kpi.kpi_id === c.campaign.main_kpi) ?? results[0];
+  const achieved = main?.units.total ?? 0;
+  const slab = slabReached(await slabsOf(db, enrolment.campaign_id), achieved);
+  const eligible = slab !== undefined && results.every((r) => r.qualified);
+  // The points that may move to the umbrella campaign: the units achieved at the campaign's point rate, rounded down.
+  const points = Math.floor(achieved * c.campaign.per_amount_to_point);
+  return { c, months, results, achieved, slab, eligible, points };
+}
+
+/**
+ * The points of a slab-wise enrolment that may move into its umbrella programme: those of an
+ * earned reward (a slab reached with every qualifier met), none before. The retailer is then a
+ * winner of the campaign.
+ */
+export async function slabPoints(db: Db, elNumber: string, campaignId: number): Promise<{ name: string; points: number; winner: boolean } | undefined> {
+  const enrolment = await enrolmentIn(db, elNumber, campaignId);
+  const standing = enrolment && (await slabStanding(db, enrolment));
+  if (!standing) return undefined;
+  return { name: standing.c.campaign.campaign_name, points: standing.eligible ? standing.points : 0, winner: standing.eligible };
+}
+
 /**
  * A slab-wise enrolment's screen. The campaign's KPI counts over all its months since enrolment;
  * the slab reached and its reward follow from those units, and the reward (and with it the offer to
@@ -202,18 +230,13 @@ export async function monthLog(
 export async function slabAchievement(db: Db, elNumber: string, campaignId: number, today: Day): Promise<Outcome<unknown>> {
   const enrolment = await enrolmentIn(db, elNumber, campaignId);
   if (!enrolment) return refused(tcMessages.enrolmentNotFound);
-  const c = await enrolledContext(db, enrolment);
-  if (c.campaign.tc_campaign_type !== 2) return refused(tcMessages.enrolmentNotFound);
-  const months = countedMonths(c.campaign, enrolment.enrolled_on);
-  const results = await kpiResults(c, months);
-  const main = results.find((r) => r.kpi.kpi_id === c.campaign.main_kpi) ?? results[0];
-  const achieved = main?.units.total ?? 0;
-  const slab = slabReached(await slabsOf(db, campaignId), achieved);
-  const eligible = slab !== undefined && results.every((r) => r.qualified);
+  const standing = await slabStanding(db, enrolment);
+  if (!standing) return refused(tcMessages.enrolmentNotFound);
+  const { c, months, results, achieved, slab, eligible, points } = standing;
   const reward = slab ? await slabReward(db, c.campaign, slab, achieved) : undefined;
   const bonus = eligible ? await bonusEarned(db, c.campaign, enrolment, achieved, months) : 0;
-  // The points that may move to the umbrella campaign: the units achieved at the campaign's point rate, rounded down.
-  const points = Math.floor(achieved * c.campaign.per_amount_to_point);
+  const earned = eligible && points > 0;
+  const bar = c.campaign.umbrella_campaign_id !== null && earned ? await sourceBar(db, { kind: 'tc', campaignId }, elNumber, true, today) : undefined;
 
   return done({
     campaign_info: {
@@ -244,7 +267,7 @@ export async function slabAchievement(db: Db, elNumber: string, campaignId: numb
       qualifier_label: [r.labels[1], r.labels[2]].filter(Boolean).join('<br>'),
     })),
     kpi_booster: boosterText(await boosterData(db, campaignId), participationDays(c.campaign, enrolment.enrolled_on, today)),
-    umbrella_flag: umbrellaFlag(c.campaign, eligible, achieved, points),
+    umbrella_flag: umbrellaFlag(c.campaign, earned ? bar : tcMessages.umbrellaAfterSlab, achieved, points),
   });
 }
 
@@ -256,10 +279,13 @@ function slabRemarks(slabNo: number, eligible: boolean, cash: number, bonus: num
   return parts.join(' ');
 }
 
-/** The umbrella offer: none without a linked umbrella campaign, a note until a reward is earned, then the offer. */
-function umbrellaFlag(campaign: Campaign, eligible: boolean, units: number, points: number) {
+/**
+ * The umbrella offer: none without a linked umbrella campaign; a note while the points cannot
+ * move (`bar`: no reward earned yet, the programme not joined, its window, a transfer made); else the offer.
+ */
+function umbrellaFlag(campaign: Campaign, bar: string | undefined, units: number, points: number) {
   if (campaign.umbrella_campaign_id === null) return { status: 0, message: '' };
-  if (!eligible || points <= 0) return { status: 2, message: tcMessages.umbrellaAfterSlab };
+  if (bar !== undefined) return { status: 2, message: bar };
   return {
     status: 1,
     message: '',

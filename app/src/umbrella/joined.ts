@@ -1,0 +1,162 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { call } from '../gateway/post';
+import { envelope, type Rec, rec, records, str } from '../gateway/reply';
+import { get } from '../gateway/store';
+import { orZero, sectionBar } from '../ui/blocks';
+import { alert } from '../ui/dialog';
+import { latestTap } from '../ui/latest';
+import { setTextAll, user_nav } from '../ui/nav';
+import { painter } from '../ui/paint';
+import { carried } from '../ui/taps';
+import { decimalOf, remainingPoints, shownDecimal } from './points';
+import { NO_DETAILS, tappedProgramme } from './programme';
+import { state } from './state';
+import { bonusExplanation, categoryLine, categoryOf, giftBlock, improvementSuggestions } from './views';
+
+const texts = {
+  readMore: 'বিস্তারিত পড়ুন ',
+  popupHeading: 'বোনাসের এর বিস্তারিত',
+  close: 'বাতিল',
+  pointLabel: 'আপনার পয়েন্ট : ',
+  usePartial: 'পয়েন্ট ব্যবহার : আংশিক',
+  useLimit: ['পয়েন্ট ব্যবহারের সীমা : ', ' বার '],
+  useWhole: 'পয়েন্ট ব্যবহার : সম্পূর্ণ',
+  total: 'সর্বমোট',
+  used: 'ব্যবহৃত',
+  left: 'বাকি',
+  point: 'পয়েন্ট',
+  transferLog: 'পয়েন্ট ট্রান্সফার লগ',
+  usedLog: 'ব্যবহৃত পয়েন্ট লগ ',
+  redeem: 'পয়েন্ট ব্যবহার করুন ',
+  transferHeading: 'পয়েন্ট ট্রান্সফার করে জিতে নিন',
+  transferColumns: ['ক্যাম্পেইনের নাম ', 'ধরন ', 'পয়েন্ট '],
+  usable: 'ব্যবহারযোগ্য পয়েন্ট ',
+  sum: 'মোট পয়েন্ট ',
+  giftHeading: 'পয়েন্ট ব্যবহার করে জিতে নিন',
+} as const;
+
+export function joinedSections() {
+  return html`<section class="u_details_view u_hide" hidden>
+      ${sectionBar('u_campaign_main', '', 'u_joined_title')}
+      <p class="note center u_remarks"></p>
+      <div class="box center"><div class="u_category"></div><button type="button" class="secondary u_enroll_details">${texts.readMore}</button></div>
+      <div class="box u_point_terms"></div>
+      <div class="u_point_summary"></div>
+      <div class="u_transferable"></div>
+      <div class="u_joined_gifts"></div>
+    </section>
+    <div class="popup popup-u_enroll_details" hidden role="dialog" aria-labelledby="u_enroll_details_title">
+      <header class="popup_bar">
+        <h2 id="u_enroll_details_title">${texts.popupHeading}</h2>
+        <button type="button" class="close_popup" data-popup="popup-u_enroll_details">${texts.close}</button>
+      </header>
+      <div class="popup_body"><div class="u_bonus_popup"></div></div>
+    </div>`;
+}
+
+function pointTerms(others: Rec): TemplateResult {
+  if (str(others.redeem_option) !== 'partial') return html`<p class="line">${texts.useWhole}</p>`;
+  return html`<p class="line">${texts.usePartial}</p>
+    <p class="line">${texts.useLimit[0]}${str(others.redeem_limit)}${texts.useLimit[1]}</p>`;
+}
+
+/** The three figures, the log buttons and the redeem button. */
+function pointSummary(account: Rec | undefined, others: Rec, remaining: number): TemplateResult {
+  const figure = (label: string, value: string) =>
+    html`<div class="figure"><span>${label}</span> <span>${texts.point}</span> <strong>${value}</strong></div>`;
+  const shown = (value: unknown) => (account ? orZero(value) : '0');
+  const id = str(account?.campaign_id);
+  return html`<div class="box">
+      <div class="figures">
+        ${figure(texts.total, shown(account?.total_point))} ${figure(texts.used, shown(account?.total_redeem_point))}
+        ${figure(texts.left, shownDecimal(remaining))}
+      </div>
+    </div>
+    ${account
+      ? html`<div class="u_log_buttons">
+            <button type="button" class="secondary point_transfer_log" data-campaign_id=${id}>${texts.transferLog}</button>
+            <button type="button" class="secondary point_used_log" data-campaign_id=${id}>${texts.usedLog}</button>
+          </div>
+          <div class="center u_redeem_area">
+            ${str(others.btn_display) === '1'
+              ? html`<button type="button" class="primary point_redeem_check" data-campaign_id=${id} data-campaign_name=${str(account.campaign_name)}>
+                  ${texts.redeem}
+                </button>`
+              : nothing}
+          </div>`
+      : nothing}`;
+}
+
+/** The points of the covered campaigns that may still come in; nothing when there are none. */
+/** Two hundred campaigns come in chunks of rows, each laid out only when it scrolls near the view. */
+const CHUNK = 25;
+
+function transferable(advertise: Rec | undefined): TemplateResult | typeof nothing {
+  const entries = records(advertise?.campaign_ach_list);
+  if (!advertise || entries.length === 0) return nothing;
+  const current = decimalOf(advertise.current_available_point);
+  const row = (e: Rec) =>
+    html`<tr><td>${str(e.campaign_name)}</td><td>${str(e.campaign_type)}</td><td>${str(e.point)}</td><td aria-hidden="true">↑</td></tr>`;
+  const chunks: Rec[][] = [];
+  for (let i = 0; i < entries.length; i += CHUNK) chunks.push(entries.slice(i, i + CHUNK));
+  return html`<div class="box">
+    <h3>${texts.transferHeading}</h3>
+    <table class="grid transfer_table">
+      <thead><tr>${texts.transferColumns.map((c) => html`<th>${c}</th>`)}<th></th></tr></thead>
+      <tbody>
+        ${current !== undefined && current > 0
+          ? html`<tr><td>${texts.usable}</td><td></td><td>${shownDecimal(current)}</td><td></td></tr>`
+          : nothing}
+      </tbody>
+    </table>
+    ${chunks.map((c) => html`<div class="rows_chunk"><table class="grid transfer_table"><tbody>${c.map(row)}</tbody></table></div>`)}
+    <table class="grid transfer_table"><tbody>
+      <tr><td>${texts.sum}</td><td></td><td>${shownDecimal(decimalOf(advertise.total_available_point))}</td><td></td></tr>
+    </tbody></table>
+  </div>`;
+}
+
+const paint = painter('u_details_view', 'popup-u_enroll_details');
+
+/** The joined programme; every block is drawn afresh, the remaining points kept for redeeming. */
+export async function renderJoined(data: unknown, name: string, turn?: () => boolean): Promise<boolean> {
+  const reply = rec(data) ?? {};
+  const others = rec(reply.others_details) ?? {};
+  const category = categoryOf(reply.category_info);
+  const remarks = str(rec(reply.u_enrollment)?.remarks);
+  // an empty list stands for "nothing to advertise"
+  const advertise = rec(reply.umbrella_advertise);
+  const bonus = { scheme: reply.pos_wise_bonus, monthList: reply.month_list, category };
+  const account = rec(reply.u_details);
+  const remaining = account ? remainingPoints(account.total_point, account.total_redeem_point) : 0;
+  const drawn = await paint({
+    u_joined_title: name,
+    u_remarks: remarks === '' ? '' : `** ${remarks} **`,
+    u_category: categoryLine(category),
+    u_point_terms: pointTerms(others),
+    u_point_summary: pointSummary(account, others, remaining),
+    u_transferable: transferable(advertise),
+    u_joined_gifts: giftBlock(texts.giftHeading, advertise?.gift_list, others.campaign_incentive),
+    u_bonus_popup: html`${bonusExplanation({ place: 'joined', ...bonus })} ${improvementSuggestions(reply.improve_suggestion, texts.pointLabel)}`,
+  }, turn);
+  if (drawn) state.remainPoint = remaining;
+  return drawn;
+}
+
+const joinedTaps = latestTap();
+
+/** A joined programme from the list: its points, what may still come in, its gifts. */
+export async function openJoined(entry: HTMLElement): Promise<void> {
+  const turn = joinedTaps();
+  const campaignId = tappedProgramme(entry);
+  if (!campaignId) return;
+  setTextAll('u_remarks', '');
+  const reply = await call('umbrella_api/get_umbrella_details', { u_campaign_id: campaignId, el_number: get('retailer_code'), type: 'cyd' }, { busy: true, turn });
+  if (reply === undefined) return;
+  const { ok, data } = envelope(reply);
+  if (!ok) {
+    void alert(NO_DETAILS);
+    return;
+  }
+  if (await renderJoined(data, carried(entry, 'campaign_name'), turn)) user_nav('u_details_view');
+}

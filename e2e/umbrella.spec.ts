@@ -1,0 +1,249 @@
+import type { Locator, Page } from '@playwright/test';
+import { umbrellaMessages } from '../server/src/domain/umbrella/messages';
+import { expect, test } from './fixtures';
+import { answer, expectDashboard, retailer, signIn, signOut } from './steps';
+import { texts } from './texts';
+
+/** The umbrella screens' own words. */
+const u = {
+  landingTitle: 'বন্ধু প্রোগ্রাম',
+  listTitle: 'বন্ধু প্রোগ্রাম সমূহ',
+  terms:
+    '( Kelvo কর্তৃপক্ষ কোনো প্রকার পূর্ব ঘোষণা ব্যতিত অফারের যে কোনো প্রকার পরিবর্তন/ পরিমার্জন/ সংশোধন/ বিয়োজন অথবা সম্পূর্ণ বাতিল  করার পূর্ণ অধিকার সংরক্ষণ করে। সকল কমিশন মূল্যের উপর সরকার কর্তৃক সময়ে সময়ে আরোপিত VAT/AIT/SUR Charge (SC) ইত্যাদি প্রযোজ্য )',
+  thanks: 'ধন্যবাদ !',
+  joined: 'আপনি সফলভাবে বন্ধু প্রোগ্রামে অংশগ্রহণ করেছেন !',
+  winnersOnly: '১. এই বন্ধু প্রোগ্রামে পয়েন্ট ট্রান্সফার করতে পারবে শুধু মাত্র ক্যাম্পেইন বিজয়ীরা ।',
+  askTransfer: 'আপনি কি প্রোগামে এ অংশগ্রহণ করতে চান ? ',
+  transferred: 'আপনার পয়েন্ট সফলভাবে বন্ধু প্রোগ্রামে ট্রান্সফার হয়েছে ।',
+  askRedeem: ' আপনি কি আপনার আপনার পয়েন্ট ব্যবহার করতে চান  ? ',
+  redeemed: 'আপনি সফলভাবে আপনার পয়েন্ট ব্যবহার করেছেন !',
+  overLimit: 'দুঃখিত ! আপনি নির্ধারিত পয়েন্ট এর বেশি ব্যবহার, পয়েন্ট ব্যবহার করছেন । ',
+  lastChance: '** আপনার পয়েন্ট ব্যবহারের এটাই শেষ সুযোগ **',
+} as const;
+
+const PROGRAMME = 'বন্ধু প্রোগ্রাম ২০২৭';
+const TO_JOIN = 'বন্ধু প্রোগ্রাম প্লাস';
+const TRADE_CAMPAIGN = 'মারজুন ডাটা স্ল্যাব';
+/** What slab-wise campaign 121 has won for the demo retailer and may move into programme 501. */
+const TRADE_POINTS = 72;
+
+const section = (page: Page, name: string) => page.locator(`section.${name}`);
+
+async function openList(page: Page): Promise<Locator> {
+  await page.locator('.admin_footer .a_home').click();
+  await expectDashboard(page);
+  await page.locator('.user-home .tile.u_campaign').click();
+  await expect(section(page, 'umbrella_campaign')).toBeVisible();
+  await page.locator('.umbrella_campaign .u_campaign_list').click();
+  const list = section(page, 'u_campaign_main');
+  await expect(list).toBeVisible();
+  return list.locator('.u_campaign_list_view .entry');
+}
+
+async function openProgramme(page: Page, id = 501): Promise<Locator> {
+  await openList(page);
+  await page.locator(`.u_campaign_list_view .umbrella_update[data-campaign_id="${id}"]`).click();
+  const joined = section(page, 'u_details_view');
+  await expect(joined).toBeVisible();
+  await expect(page.locator('.busy')).toBeHidden();
+  return joined;
+}
+
+/** The three figures of the point summary: total, used, left. */
+async function figures(joined: Locator): Promise<string[]> {
+  return joined.locator('.u_point_summary .figure strong').allTextContents();
+}
+
+/** A log's entries, each as its date-less lines. */
+async function logLines(page: Page, button: string, popup: string): Promise<string[][]> {
+  await page.locator(`.u_details_view .${button}`).click();
+  const shown = page.locator(`.${popup}`);
+  await expect(shown).toBeVisible();
+  const lines = await shown.locator('.timeline_entry').evaluateAll((entries) =>
+    entries.map((e) => [...e.querySelectorAll('p')].map((p) => (p.textContent ?? '').trim())),
+  );
+  await shown.locator('.close_popup').click();
+  await expect(shown).toBeHidden();
+  return lines;
+}
+
+/** Redeems `points` in parts for the choice at `choice`; resolves once the thanks are read. */
+async function redeemInPart(page: Page, points: number, choice: number): Promise<void> {
+  await page.locator('.u_details_view .point_redeem_check').click();
+  const screen = section(page, 'one_t_recharge');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('.u_redeem_title')).toHaveText(PROGRAMME);
+  const field = screen.locator('input.umbrella_point');
+  await field.fill(String(points));
+  await expect(screen.locator('.u_gift_choices .gift_choice').first()).toBeVisible();
+  await screen.locator('.u_gift_choices input.u_gift_choice').nth(choice).check();
+  await screen.locator('.next_u_confirm').click();
+  const confirmation = section(page, 'u_confirm');
+  await expect(confirmation).toBeVisible();
+  await expect(confirmation.locator('.u_confirm_points')).toHaveText(String(points));
+  // two taps before the confirm shows: one confirm, one redemption
+  await confirmation.locator('.umbrella_en_confirm').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await answer(page, 'confirm', u.askRedeem);
+  await answer(page, 'alert', u.redeemed, texts.ok, u.thanks);
+  await expect(section(page, 'umbrella_campaign')).toBeVisible();
+}
+
+test.describe('umbrella programmes against the real server', () => {
+  test('a retailer joins a programme, moves trade points in, redeems in parts twice, and the server keeps it all across a restart', async ({
+    page,
+    ownServer,
+  }) => {
+    test.setTimeout(120_000);
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/umbrella_api/redeem_data_save')) saves.push(r.postData() ?? '');
+    });
+
+    await test.step('sign in', async () => {
+      await signIn(page, retailer.el_number, undefined, ownServer.url);
+      await expectDashboard(page);
+    });
+
+    await test.step('the landing counts the programmes, the list names them', async () => {
+      const entries = await openList(page);
+      await expect(section(page, 'umbrella_campaign').locator('.new_cc_lv')).toHaveText('4');
+      await expect(section(page, 'u_campaign_main').locator('.section_bar h2')).toHaveText(u.listTitle);
+      await expect(entries.locator('.entry_title')).toHaveText(['বন্ধু প্রোগ্রাম ক্যাশ', 'বন্ধু প্রোগ্রাম গিফট', PROGRAMME, TO_JOIN]);
+    });
+
+    await test.step('the terms of a programme not joined, and joining it after the terms notice', async () => {
+      await page.locator('.u_campaign_list_view .en_u_details').click();
+      const details = section(page, 'umbrella_campaign_details');
+      await expect(details).toBeVisible();
+      await expect(details.locator('.u_details_title')).toHaveText(TO_JOIN);
+      await expect(details.locator('.u_rules .line').first()).toHaveText(u.winnersOnly);
+      await expect(details.locator('.u_bonus tr.highlight td').first()).toHaveText('সিলভার');
+      await expect(details.locator('.u_gift_block tbody tr')).toHaveCount(2);
+      await details.locator('.u_enroll_btn').click();
+      await answer(page, 'confirm', u.terms);
+      await answer(page, 'alert', u.joined, texts.ok, u.thanks);
+      await expectDashboard(page);
+      await openList(page);
+      await expect(page.locator('.u_campaign_list_view .umbrella_update')).toHaveCount(4);
+    });
+
+    await test.step('the points of a slab-wise trade campaign move into the programme', async () => {
+      const before = await openProgramme(page);
+      expect(await figures(before)).toEqual(['0', '0', '0']);
+      await expect(before.locator('.u_transferable tbody tr', { hasText: TRADE_CAMPAIGN })).toContainText(String(TRADE_POINTS));
+
+      await page.locator('.admin_footer .a_home').click();
+      await page.locator('.user-home .tile.trade_campaign').click();
+      await page.locator('.trade_campaign_div .t_enrolled_list').click();
+      await page.locator('.tc_slab_wise_qualifier_ach_details[data-campaign_id="121"]').click();
+      await expect(section(page, 'tc_slab_qualifier_ach_details')).toBeVisible();
+      await page.locator('.tc_2_umbrella_div .ach_to_u_campaign').click();
+      const offer = page.locator('.popup-u_transfer_offer');
+      await expect(offer).toBeVisible();
+      await expect(offer.locator('.popup_bar strong')).toHaveText(PROGRAMME);
+      await expect(offer.locator('.u_offer_body > .line')).toHaveText(`সর্বমোট ট্রান্সফার যোগ্য পয়েন্ট - ${TRADE_POINTS}`);
+      await offer.locator('.ach_u_p_campaign').click();
+      await answer(page, 'confirm', u.askTransfer);
+      await answer(page, 'alert', u.transferred);
+      await expectDashboard(page);
+      await expect(offer).toBeHidden();
+
+      // the campaign's screen now says the points are in, and offers them no more
+      await page.locator('.user-home .tile.trade_campaign').click();
+      await page.locator('.trade_campaign_div .t_enrolled_list').click();
+      await page.locator('.tc_slab_wise_qualifier_ach_details[data-campaign_id="121"]').click();
+      await expect(page.locator('.tc_2_umbrella_div')).toHaveText(umbrellaMessages.alreadyTransferred);
+      await expect(page.locator('.tc_2_umbrella_div .ach_to_u_campaign')).toHaveCount(0);
+    });
+
+    let afterTransfer: string[] = [];
+    await test.step('the programme shows the points in and the trade campaign no longer offers them', async () => {
+      const joined = await openProgramme(page);
+      afterTransfer = await figures(joined);
+      expect(Number(afterTransfer[0])).toBeGreaterThanOrEqual(TRADE_POINTS);
+      expect(afterTransfer[1]).toBe('0');
+      await expect(joined.locator('.u_transferable tbody tr', { hasText: TRADE_CAMPAIGN })).toHaveCount(0);
+      const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
+      const fromTrade = transfers.find((lines) => lines[0] === `ক্যাম্পেইনের নাম : ${TRADE_CAMPAIGN}`);
+      expect(fromTrade?.[1]).toBe(`ট্রান্সফারকৃত পয়েন্ট : ${TRADE_POINTS}`);
+    });
+
+    await test.step('redeeming more than is left is refused in the page; two redemptions in parts go through', async () => {
+      await page.locator('.u_details_view .point_redeem_check').click();
+      const screen = section(page, 'one_t_recharge');
+      await expect(screen).toBeVisible();
+      await expect(screen.locator('.u_last_chance')).toHaveText('');
+      await screen.locator('input.umbrella_point').fill(String(Math.trunc(Number(afterTransfer[2])) + 1));
+      await expect(screen.locator('.u_over_limit')).toBeVisible();
+      await expect(screen.locator('.u_over_limit')).toHaveText(u.overLimit.trim());
+      await expect(screen.locator('.u_gift_choices .gift_choice')).toHaveCount(0);
+      await screen.locator('.b_back').click();
+
+      await redeemInPart(page, 20, 0);
+      await openProgramme(page);
+      await redeemInPart(page, 10, 0);
+      expect(saves).toHaveLength(2);
+      expect(JSON.parse(new URLSearchParams(saves[0]).get('u_data')!)).toMatchObject({ incentive_type: 'Cash', u_campaign_id: '501', campaign_type: 'cyd', redeem_point: '20' });
+    });
+
+    const expectServerState = async () => {
+      const joined = await openProgramme(page);
+      const shown = await figures(joined);
+      expect(shown[1]).toBe('30');
+      expect(Number(shown[2])).toBeCloseTo(Number(afterTransfer[0]) - 30, 6);
+      const used = await logLines(page, 'point_used_log', 'popup-point_redeem_log');
+      // the latest first, as the server lists them
+      expect(used.map((lines) => lines[1])).toEqual(['ব্যবহারকৃত পয়েন্ট : 10', 'ব্যবহারকৃত পয়েন্ট : 20']);
+      const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
+      expect(transfers.map((lines) => lines[0])).toContain(`ক্যাম্পেইনের নাম : ${TRADE_CAMPAIGN}`);
+      // two of three redemptions used: the next is the last chance
+      await joined.locator('.point_redeem_check').click();
+      await expect(section(page, 'one_t_recharge').locator('.u_last_chance')).toHaveText(u.lastChance);
+      return { shown, used, transfers };
+    };
+
+    let seen: Awaited<ReturnType<typeof expectServerState>> | undefined;
+    await test.step('both logs and the balance tell both redemptions', async () => {
+      seen = await expectServerState();
+    });
+
+    await test.step('and still do after a restart', async () => {
+      await signOut(page);
+      await ownServer.restart();
+      await signIn(page, retailer.el_number, undefined, ownServer.url);
+      await expectDashboard(page);
+      expect(await expectServerState()).toEqual(seen);
+    });
+  });
+});
+
+test.describe('umbrella programmes: what the eligibility check decides', () => {
+  const cases: [string, string, number, (page: Page) => Promise<void>][] = [
+    ['a onetime programme whose one redemption is spent says so', retailer.el_number, 503, (page) => answer(page, 'alert', umbrellaMessages.redeemUsedUp)],
+    [
+      'a programme in parts with one redemption left offers it as the last chance',
+      retailer.el_number,
+      504,
+      async (page) => {
+        const screen = section(page, 'one_t_recharge');
+        await expect(screen).toBeVisible();
+        await expect(screen.locator('.u_last_chance')).toHaveText(u.lastChance);
+        await expect(screen.locator('input.umbrella_point')).toBeVisible();
+      },
+    ],
+    ['a programme in parts with every redemption used says so', '01711000002', 504, (page) => answer(page, 'alert', umbrellaMessages.redeemUsedUp)],
+  ];
+  for (const [name, user, programme, expectOutcome] of cases) {
+    test(name, async ({ page }) => {
+      await signIn(page, user);
+      await expectDashboard(page);
+      const joined = await openProgramme(page, programme);
+      await joined.locator('.point_redeem_check').click();
+      await expectOutcome(page);
+      await expect(page.locator('.busy')).toBeHidden();
+    });
+  }
+});

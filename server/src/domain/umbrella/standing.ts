@@ -1,0 +1,53 @@
+import type { Db } from '../../db/index.js';
+import type { CampaignKind } from '../../db/schema.js';
+import { addDays, type Day } from '../tc/dates.js';
+import { hasEntry, transferKey } from './ledger.js';
+import { umbrellaMessages } from './messages.js';
+import { enrolmentOf, type Programme, programmeById } from './programmes.js';
+
+/*
+ * When a covered campaign's points may move into its programme: the retailer has joined the
+ * programme, the campaign's winners have been announced and the programme's
+ * `enrollment_time_period` days since then have not passed, and nothing has moved from that
+ * campaign yet. A programme open to winners only takes a winner's points alone.
+ */
+
+export interface Source {
+  kind: CampaignKind;
+  campaignId: number;
+}
+
+export function coverOf(db: Db, source: Source) {
+  return db
+    .selectFrom('umbrella_covered_campaigns')
+    .selectAll()
+    .where('campaign_type', '=', source.kind)
+    .where('campaign_id', '=', source.campaignId)
+    .executeTakeFirst();
+}
+
+export type Cover = NonNullable<Awaited<ReturnType<typeof coverOf>>>;
+
+/** The last day a covered campaign's points may move in. */
+export const lastTransferDay = (p: Programme, cover: Cover): Day => addDays(cover.announced_on, p.enrollment_time_period - 1);
+
+/** Why the points cannot move in now, or undefined when they can. */
+export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
+  if (!(await enrolmentOf(db, elNumber, p.id))) return umbrellaMessages.joinFirst;
+  if (await hasEntry(db, elNumber, p.id, transferKey(cover.campaign_type, cover.campaign_id))) return umbrellaMessages.alreadyTransferred;
+  if (today < cover.announced_on) return umbrellaMessages.transferNotYet;
+  if (today > lastTransferDay(p, cover)) return umbrellaMessages.transferClosed;
+  if (p.redeem_allowed === 'winner' && !winner) return umbrellaMessages.winnersOnly;
+  return undefined;
+}
+
+/**
+ * What a campaign's screen says of its programme: undefined when the points may move in now,
+ * else why not. A campaign its programme does not cover offers nothing to move.
+ */
+export async function sourceBar(db: Db, source: Source, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
+  const cover = await coverOf(db, source);
+  const programme = cover && (await programmeById(db, cover.umbrella_campaign_id));
+  if (!cover || !programme) return umbrellaMessages.notCovered;
+  return transferBar(db, programme, cover, elNumber, winner, today);
+}

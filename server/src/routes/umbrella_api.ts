@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context.js';
+import { marketDay } from '../domain/tc/dates.js';
+import { type Outcome, tcMessages } from '../domain/tc/outcome.js';
+import { redeemLog, transferLog } from '../domain/umbrella/ledger.js';
+import { umbrellaMessages } from '../domain/umbrella/messages.js';
+import { enrolmentOf, listedProgrammes, programmeFor, type UmbrellaRetailer, umbrellaRetailer } from '../domain/umbrella/programmes.js';
+import { readRedemptionRecord } from '../domain/umbrella/record.js';
+import { partialChoices, redeemEligibility, redeemOffer, saveRedemption } from '../domain/umbrella/redeem.js';
+import { enrol, enrolmentDetails, joinedDetails } from '../domain/umbrella/screens.js';
+import { transferOffer, transferPoints } from '../domain/umbrella/transfer.js';
+import { fail, messages, ok } from '../envelope.js';
+import { id, operation, optionalText, text } from '../http/route.js';
+
+const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
+
+/** Every operation names its retailer; the session check compares the name with the signed-in account. */
+const retailerName = text.min(1);
+const kind = z.enum(['tc', 'cyd']);
+
+/** The fields of the operations on one programme of the retailer's. */
+const programmeFields = z.object({ u_campaign_id: id, el_number: retailerName, type: optionalText });
+
+export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
+  const today = () => marketDay(ctx.clock.now());
+
+  /**
+   * Registers an operation of the signed-in retailer. A distributor code in the form must be the
+   * retailer's own: programmes are offered by the server's record of it.
+   */
+  function retailerOperation<S extends z.ZodType>(
+    path: string,
+    schema: S,
+    distributorCode: (input: z.infer<S>) => unknown,
+    handler: (input: z.infer<S>, retailer: UmbrellaRetailer) => unknown,
+  ): void {
+    operation(app, ctx, path, schema, async (input, caller) => {
+      const retailer = caller && (await umbrellaRetailer(ctx.db, caller.elNumber));
+      if (!retailer) return fail(messages.notSignedIn);
+      const code = distributorCode(input);
+      if (code !== undefined && code !== '' && code !== retailer.dh_sap_code) return fail(tcMessages.wrongDistributor);
+      return handler(input, retailer);
+    });
+  }
+
+  const none = () => undefined;
+
+  retailerOperation(
+    'umbrella_api/umbrella_campaign_list',
+    z.object({ el_number: retailerName, distributor_code: optionalText }),
+    (input) => input.distributor_code,
+    async (_input, retailer) => ok({ u_list: await listedProgrammes(ctx.db, retailer, today()) }),
+  );
+
+  retailerOperation(
+    'umbrella_api/get_umbrella_campaign_enrollment_details',
+    z.object({ u_campaign_id: id, el_number: retailerName, distributor_code: optionalText }),
+    (input) => input.distributor_code,
+    async (input, retailer) => reply(await enrolmentDetails(ctx.db, retailer, Number(input.u_campaign_id))),
+  );
+
+  retailerOperation(
+    'umbrella_api/save_umbrella_enrollment_data',
+    z.object({ u_campaign_id: id, el_number: retailerName }),
+    none,
+    async (input, retailer) => reply(await enrol(ctx.db, retailer, Number(input.u_campaign_id), today(), ctx.clock.now())),
+  );
+
+  retailerOperation('umbrella_api/get_umbrella_details', programmeFields, none, async (input, retailer) =>
+    reply(await joinedDetails(ctx.db, retailer, Number(input.u_campaign_id), today())),
+  );
+
+  retailerOperation(
+    'umbrella_api/umbrella_campaign_details',
+    // The campaign's kind is optional: the offer names the campaign by its id alone.
+    z.object({ u_campaign_id: id, cyd_campaign_id: id, el_number: retailerName, new_point: text, campaign_type: kind.optional() }),
+    none,
+    async (input, retailer) =>
+      reply(
+        await transferOffer(
+          ctx.db,
+          retailer,
+          { programmeId: Number(input.u_campaign_id), campaignId: Number(input.cyd_campaign_id), kind: input.campaign_type, newPoint: input.new_point },
+          today(),
+        ),
+      ),
+  );
+
+  retailerOperation(
+    'umbrella_api/save_umbrella_campaign_data',
+    z.object({
+      cyd_campaign_id: id,
+      u_campaign_id: id,
+      dh_code: optionalText,
+      el_number: retailerName,
+      transfer_point: text,
+      total_point: text,
+      campaign_type: kind,
+    }),
+    (input) => input.dh_code,
+    async (input, retailer) =>
+      reply(
+        await transferPoints(
+          ctx.db,
+          retailer,
+          {
+            programmeId: Number(input.u_campaign_id),
+            campaignId: Number(input.cyd_campaign_id),
+            kind: input.campaign_type,
+            transferPoint: input.transfer_point,
+            totalPoint: input.total_point,
+          },
+          today(),
+          ctx.clock.now(),
+        ),
+      ),
+  );
+
+  /** A log of a programme the retailer has joined. */
+  for (const [path, log] of [
+    ['umbrella_api/campaign_wise_point_transfer_log', transferLog],
+    ['umbrella_api/campaign_wise_redeem_log', redeemLog],
+  ] as const) {
+    retailerOperation(path, programmeFields, none, async (input, retailer) => {
+      const p = await programmeFor(ctx.db, retailer, Number(input.u_campaign_id));
+      if (!p || !(await enrolmentOf(ctx.db, retailer.el_number, p.id))) return fail(umbrellaMessages.notEnrolled);
+      return ok(await log(ctx.db, retailer.el_number, p.id));
+    });
+  }
+
+  retailerOperation('umbrella_api/check_redeem_eligibility', programmeFields, none, async (input, retailer) =>
+    reply(await redeemEligibility(ctx.db, retailer, Number(input.u_campaign_id), today())),
+  );
+
+  retailerOperation('umbrella_api/redeem_point', programmeFields, none, async (input, retailer) =>
+    reply(await redeemOffer(ctx.db, retailer, Number(input.u_campaign_id), today())),
+  );
+
+  retailerOperation(
+    'umbrella_api/partial_point_recharge',
+    // The session names the retailer; a retailer named in the form as well must be that one.
+    z.object({ recharge_point: text, u_campaign_id: id, el_number: optionalText }),
+    none,
+    async (input, retailer) => reply(await partialChoices(ctx.db, retailer, Number(input.u_campaign_id), input.recharge_point, today())),
+  );
+
+  retailerOperation(
+    'umbrella_api/redeem_data_save',
+    z.object({ u_data: text, el_number: retailerName }),
+    none,
+    async (input, retailer) => {
+      const record = readRedemptionRecord(input.u_data);
+      if (!record.ok) return fail(record.message);
+      return reply(await saveRedemption(ctx.db, retailer, record.data, today(), ctx.clock.now()));
+    },
+  );
+}
