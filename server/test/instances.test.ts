@@ -88,4 +88,19 @@ describe('two instances on one database', { timeout: 60_000 }, () => {
     expect(await withdrawalCount(db, R1, 131)).toBe(2);
     expect(await enrolmentCount(db, R1, 131)).toBe(1);
   });
+
+  it('spend one umbrella balance once however its redemptions are spread over both', async () => {
+    // R1 has one redemption left in 504, and 250 points: fifty redemptions of 200 at once
+    const token = await a.signIn(R1);
+    const record = { incentive_type: 'Gift', gift_id: '2', cash: null, u_campaign_id: '504', campaign_type: 'cyd', redeem_point: '200' };
+    const replies = await spread(50, (i) => i.post('umbrella_api/redeem_data_save', { u_data: JSON.stringify(record), el_number: R1 }, token));
+    expect(statuses(replies).filter((s) => s === 'true')).toHaveLength(1);
+    const spent = await db
+      .selectFrom('umbrella_ledger')
+      .select((eb) => eb.fn.sum<number>('centi_points').as('left'))
+      .where('el_number', '=', R1)
+      .where('campaign_id', '=', 504)
+      .executeTakeFirstOrThrow();
+    expect(Number(spent.left)).toBe(5_000);
+  });
 });

@@ -141,6 +141,12 @@ describe('the joined programme', () => {
     }
   });
 
+  it('keeps its ledger as written: an entry cannot be rewritten', async () => {
+    const rewrite = s.db.updateTable('umbrella_ledger').set({ centi_points: 1_000_000 }).where('el_number', '=', R1).where('campaign_id', '=', 504).execute();
+    await expect(rewrite).rejects.toThrow(/append-only/);
+    expect((await r1('umbrella_api/get_umbrella_details', programmeForm(504, R1))).body.data.u_details.total_point).toBe(350);
+  });
+
   it('logs a fixed bonus as an entry of its own, newest first', async () => {
     const { body } = await r1('umbrella_api/campaign_wise_point_transfer_log', programmeForm(504, R1));
     expect(body.data.map((e: any) => [e.campaign_type, e.transfer_point, e.bonus])).toEqual([

@@ -166,7 +166,8 @@ export const umbrella: MigrationFor = (engine) => ({
               AND (incentive_type = 'Cash') = (gift_id IS NULL) AND (incentive_type = 'Cash') = (centi_cash IS NOT NULL))`,
       )
       .execute();
-    await db.schema.createIndex('umbrella_ledger_el').on('umbrella_ledger').columns(['el_number', 'campaign_id', 'id']).execute();
+    // Holds what the balance is summed from, so that the sum reads the index alone.
+    await db.schema.createIndex('umbrella_ledger_el').on('umbrella_ledger').columns(['el_number', 'campaign_id', 'entry', 'centi_points']).execute();
 
     // Append-only: an entry once written is never rewritten.
     if (engine === 'postgres') {
