@@ -5,8 +5,14 @@ import { resetFeatures } from '../../src/ui/feature_host';
 import { showSignedIn } from '../../src/ui/views';
 import { envelopeOf, openDialogs, settle, startApp } from '../harness';
 
-// jsdom, where the sanitiser is tested, has no CSS.escape; the class names bound here need none
+// jsdom, where the sanitiser is tested, has no CSS.escape (the class names bound here need
+// none) and lays nothing out, so no size is ever observed
 if (typeof CSS === 'undefined') (globalThis as { CSS?: unknown }).CSS = { escape: (name: string) => name };
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
 
 /** A signed-in retailer as the store holds it after sign-in. */
 export const RETAILER = {
