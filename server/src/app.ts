@@ -14,6 +14,9 @@ import { prunePeriodically } from './domain/signin/prune.js';
 import { campaignApi } from './routes/campaign_api.js';
 import { cydApi } from './routes/cyd_api.js';
 import { tcApi } from './routes/tc_api.js';
+import { advertisementApi } from './routes/advertisement_api.js';
+import { api } from './routes/api.js';
+import { notificationApi } from './routes/notification_api.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -65,6 +68,9 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   campaignApi(app, ctx);
   cydApi(app, ctx);
   tcApi(app, ctx);
+  notificationApi(app, ctx);
+  api(app, ctx);
+  advertisementApi(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

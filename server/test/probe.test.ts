@@ -10,12 +10,17 @@ import { testServer, type TestServer } from './harness.js';
 let s: TestServer;
 let token: string;
 let enrolment: string;
+let userId: string;
+let noticeId: string;
 
 beforeAll(async () => {
   s = await withCydWorld(await testServer({ loginRatePerMinute: 1_000_000 }));
   token = await s.signIn(R1);
   const enrolled = await s.post('tc_api/tc_enrolled_campaign_list', { el_number: R1 }, token);
   enrolment = String(enrolled.body.data.tc_campaign_list.find((c: any) => c.campaign_id === 111).enrollment_id);
+  userId = String((await s.db.selectFrom('retailers').select('user_id').where('el_number', '=', R1).executeTakeFirstOrThrow()).user_id);
+  const unread = await s.post('notification_api/get_unread_notification_list', { user_id: userId }, token);
+  noticeId = String(unread.body.data[0].u_n_id);
 });
 afterAll(() => s.close());
 
@@ -77,6 +82,19 @@ const forms: Record<string, () => Record<string, unknown>> = {
     campaign_id: '111', enrollment_id: enrolment, campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
   }),
   'tc_api/get_slab_wise_qualifier_ach_details': () => ({ el_number: R1, campaign_id: '121', brand_id: '1', dh_code: 'DH1001' }),
+  'notification_api/get_folder_list': () => ({ el_number: R1 }),
+  'notification_api/folder_wise_communication_category': () => ({ el_number: R1, folder_id: '1' }),
+  'notification_api/get_notification_message_list': () => ({
+    type: 'TL', campaign_type: 'tc', el_number: R1, distributor_code: 'DH1001', user_id: userId,
+  }),
+  'notification_api/get_unread_notification_list': () => ({ user_id: userId }),
+  'cyd_api/alter_com_details': () => ({ n_id: '3' }),
+  'campaign_api/tradeCommunicationCount': () => ({ notify_to: userId }),
+  'api/change_notification_status': () => ({ notification_id: noticeId, status: 'Read' }),
+  'campaign_api/tradeCampaignInfo': () => ({ target_scope: 'retailer', campaign_id: '101', retailer_code: R1 }),
+  'campaign_api/tradeCampaignList': () => ({ user_id: userId }),
+  'campaign_api/get_notification_details': () => ({ user_id: userId }),
+  'advertisement_api/get_advertisement_dh_wise': () => ({ distributor_code: 'DH1001', el_number: R1 }),
 };
 
 const prototypeNames = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'valueOf', 'toString', 'toJSON', '__defineGetter__', 'isPrototypeOf'];

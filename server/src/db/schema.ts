@@ -376,6 +376,89 @@ export interface CacheGenerationsTable {
   generation: Generated<number>;
 }
 
+export type MessageKind = 'Teaser' | 'TL' | 'OBD' | 'VIDEO' | 'custom_message';
+
+export interface MessageFoldersTable {
+  id: number;
+  slug: string;
+  icon: Generated<string>;
+  bangla_name: string;
+  position: Generated<number>;
+}
+
+export interface MessageFolderScopeTable {
+  folder_id: number;
+  dh_sap_code: string;
+}
+
+export interface MessageCategoriesTable {
+  id: number;
+  folder_id: number;
+  slug: string;
+  icon: Generated<string>;
+  bangla_name: string;
+  position: Generated<number>;
+}
+
+export interface MessageCategoryScopeTable {
+  category_id: number;
+  dh_sap_code: string;
+}
+
+export interface MessagesTable {
+  id: number;
+  category_id: number | null;
+  kind: MessageKind;
+  subject: Generated<string>;
+  details: Generated<string>;
+  file_type: Generated<string>;
+  image: Generated<string>;
+  pdf: Generated<string>;
+  form_input_pdf: Generated<string>;
+  video: Generated<string>;
+  voice: Generated<string>;
+  campaign_id: number | null;
+  created_at: number;
+}
+
+export interface MessageScopeTable {
+  message_id: number;
+  dh_sap_code: string | null;
+  el_number: string | null;
+}
+
+export interface NoticesTable {
+  id: GeneratedAlways<number>;
+  user_id: number;
+  message_id: number | null;
+  type: string;
+  campaign_type: string | null;
+  campaign_id: number | null;
+  campaign_name: string | null;
+  subject: string | null;
+  details: string | null;
+  image: string | null;
+  end_date: string | null;
+  created_at: number;
+  read_at: number | null;
+}
+
+export interface AdvertisementsTable {
+  id: number;
+  adds_type: 'text' | 'image';
+  subject: string | null;
+  massage: Generated<string>;
+  duration: number;
+  starts_at: number;
+  ends_at: number;
+  position: Generated<number>;
+}
+
+export interface AdvertisementScopeTable {
+  advertisement_id: number;
+  dh_sap_code: string;
+}
+
 export interface Database {
   users: UsersTable;
   retailers: RetailersTable;
@@ -415,4 +498,13 @@ export interface Database {
   activity_log: ActivityLogTable;
   demo_world: DemoWorldTable;
   cache_generations: CacheGenerationsTable;
+  message_folders: MessageFoldersTable;
+  message_folder_scope: MessageFolderScopeTable;
+  message_categories: MessageCategoriesTable;
+  message_category_scope: MessageCategoryScopeTable;
+  messages: MessagesTable;
+  message_scope: MessageScopeTable;
+  notices: NoticesTable;
+  advertisements: AdvertisementsTable;
+  advertisement_scope: AdvertisementScopeTable;
 }

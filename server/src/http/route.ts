@@ -24,7 +24,8 @@ const identityFields = new Map<string, (value: string, caller: Caller) => boolea
   ['user', sameRetailer],
   ['username', sameRetailer],
   ['deleted_by', sameRetailer],
-  ['notify_to', sameRetailer],
+  // the bell's count names its retailer by the user id
+  ['notify_to', (v, c) => sameRetailer(v, c) || v === String(c.account.id)],
   ['msisdn_number', (v, c) => v === c.elNumber.slice(1)],
   ['user_id', (v, c) => v === String(c.account.id)],
 ]);

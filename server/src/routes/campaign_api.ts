@@ -16,7 +16,13 @@ import {
 import { SIGNIN_RATE_WINDOW_MS } from '../domain/signin/rate.js';
 import { signinSubject } from '../domain/signin/subject.js';
 import { admitAttempt, forgetFailures } from '../domain/signin/throttle.js';
-import { bearerToken, operation } from '../http/route.js';
+import { campaignList, campaignSummary, summaryMessages } from '../domain/notification/campaign_summary.js';
+import { noticeRecords, unreadCount } from '../domain/notification/notices.js';
+import { marketDay } from '../domain/tc/dates.js';
+import { fail, ok } from '../envelope.js';
+import { ownOrigin } from '../http/origins.js';
+import { bearerToken, id, operation, optionalText } from '../http/route.js';
+import { readerOperation } from './notification_api.js';
 
 // The app reads a refused sign-in from an empty list, the empty text, 0 or false.
 const REFUSED: unknown[] = [];
@@ -94,5 +100,37 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
       return reply;
     },
     { open: true, config: { rateLimit: { max: ctx.settings.loginRatePerMinute, timeWindow: SIGNIN_RATE_WINDOW_MS } } },
+  );
+
+  const today = () => marketDay(ctx.clock.now());
+
+  readerOperation(app, ctx, 'campaign_api/tradeCommunicationCount', z.object({ notify_to: optionalText }), async (_input, reader) =>
+    ok({ total_notification: await unreadCount(ctx.db, reader) }),
+  );
+
+  // A plain list, like the reply it stands for: a refusal is the empty list, which the app keeps nothing of.
+  readerOperation(
+    app,
+    ctx,
+    'campaign_api/get_notification_details',
+    z.object({ user_id: optionalText }),
+    (_input, reader) => noticeRecords(ctx.db, reader, today()),
+    { refuse: () => [] },
+  );
+
+  readerOperation(
+    app,
+    ctx,
+    'campaign_api/tradeCampaignInfo',
+    z.object({ target_scope: optionalText, campaign_id: id, retailer_code: optionalText }),
+    async (input, reader, req) => {
+      const summary = await campaignSummary(ctx.db, reader, Number(input.campaign_id), today(), ownOrigin(req, ctx.settings.publicOrigin));
+      return summary.ok ? ok(summary.data) : fail(summary.message);
+    },
+    { refuse: () => fail(summaryMessages.notPublished) },
+  );
+
+  readerOperation(app, ctx, 'campaign_api/tradeCampaignList', z.object({ user_id: optionalText }), async (_input, reader) =>
+    ok(await campaignList(ctx.db, reader, today())),
   );
 }

@@ -21,7 +21,9 @@ import { marketDay } from '../domain/tc/dates.js';
 import { interactionBlocks } from '../domain/tc/interaction.js';
 import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';
 import { fail, messages, ok } from '../envelope.js';
+import { messageRecord } from '../domain/notification/folders.js';
 import { type Caller, foreignIdentity, id, operation, optionalText, text } from '../http/route.js';
+import { readerOperation } from './notification_api.js';
 
 const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
@@ -253,5 +255,19 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
           ctx.clock.now(),
         ),
       ),
+  );
+
+  // One message for the viewer, as a plain list of one record; a message the retailer may not
+  // read, a refusal or bad input is the empty list, which the viewer shows nothing of.
+  readerOperation(
+    app,
+    ctx,
+    'cyd_api/alter_com_details',
+    z.object({ n_id: id }),
+    async (input, reader) => {
+      const record = await messageRecord(ctx.db, reader, Number(input.n_id));
+      return record ? [record] : [];
+    },
+    { refuse: () => [] },
   );
 }

@@ -4,9 +4,10 @@ import type { Day } from '../domain/tc/dates.js';
 import { demoRetailers, seedAccounts } from './accounts.js';
 import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
 import { cydHorizon, layCyd } from './cyd.js';
+import { layMessages, messagesHorizon } from './messages.js';
 import { demoCampaigns, layTradeCampaigns, tradeCampaignsHorizon } from './trade_campaigns.js';
 
-type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns';
+type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'message_folders';
 
 const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
@@ -31,7 +32,14 @@ export interface DemoWorld {
 const FIXED_WORLD: Laid = { anchor: '2026-12-22', horizon: '2027-01-01' };
 
 /** The world holds until the first of its parts stops holding. */
-const horizonOf = (at: WorldCalendar): Day => [tradeCampaignsHorizon(at), cydHorizon(at)].reduce((a, b) => (a < b ? a : b));
+const horizonOf = (at: WorldCalendar): Day =>
+  [tradeCampaignsHorizon(at), cydHorizon(at), messagesHorizon(at)].reduce((a, b) => (a < b ? a : b));
+
+/** Parts that came after the first builds, each found missing by its own table. */
+const LATER_PARTS: { table: Table; lay: (db: Db, at: WorldCalendar) => Promise<void>; horizon: (at: WorldCalendar) => Day }[] = [
+  { table: 'cyd_campaigns', lay: layCyd, horizon: cydHorizon },
+  { table: 'message_folders', lay: layMessages, horizon: messagesHorizon },
+];
 
 async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
   await db.deleteFrom('demo_world').execute();
@@ -42,6 +50,7 @@ async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid
   // Trade first: it lays the demo retailers' sales afresh, and the later parts add their own KPIs' sales.
   await layTradeCampaigns(db, at);
   await layCyd(db, at);
+  await layMessages(db, at);
   const laid = { anchor: at.anchor, horizon: horizonOf(at) };
   await keep(db, laid, nowMs);
   return laid;
@@ -84,12 +93,13 @@ export function layDemoWorld(db: Db, demoPassword: string, nowMs: number): Promi
     }
     let laid = await laidWorld(trx, at);
     if (!laid) return { change };
-    if (await isEmpty(trx, 'cyd_campaigns')) {
-      // A world laid before choose-your-deal campaigns: add them on its own anchor, and hold it no longer than they do.
+    for (const part of LATER_PARTS) {
+      if (!(await isEmpty(trx, part.table))) continue;
+      // A world laid before this part: add it on the world's own anchor, and hold it no longer than the part does.
       const then = worldCalendar(laid.anchor);
-      await layCyd(trx, then);
-      const horizon = cydHorizon(then) < laid.horizon ? cydHorizon(then) : laid.horizon;
-      laid = { anchor: laid.anchor, horizon };
+      await part.lay(trx, then);
+      const horizon = part.horizon(then);
+      laid = { anchor: laid.anchor, horizon: horizon < laid.horizon ? horizon : laid.horizon };
       await keep(trx, laid, nowMs);
       change = 'extended';
     }

@@ -31,7 +31,7 @@ const distributorScope = (db: Db, dhSapCode: string): ScopeIds =>
 
 // A retailer is offered a campaign through its distributor or by name; the union keeps each
 // lookup on its own index.
-const scopeOf = (db: Db, retailer: Retailer): ScopeIds =>
+export const scopeOf = (db: Db, retailer: Retailer): ScopeIds =>
   distributorScope(db, retailer.dh_sap_code).union(
     db.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', retailer.el_number),
   );

@@ -17,6 +17,16 @@ export function marketDay(nowMs: number): Day {
   return new Date(nowMs + MARKET_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The instant at which a market day begins. */
+export function marketMidnight(day: Day): number {
+  return Date.parse(`${day}T00:00:00Z`) - MARKET_OFFSET_MS;
+}
+
+/** The market's date and time of an instant, 'YYYY-MM-DD HH:MM:SS'. */
+export function marketDateTime(nowMs: number): string {
+  return new Date(nowMs + MARKET_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 export function monthOf(day: Day): Month {
   return day.slice(0, 7);
 }
