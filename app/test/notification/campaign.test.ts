@@ -109,7 +109,9 @@ describe('a campaign summary', () => {
     const area = document.querySelector('.c_messages_custom_message')!;
     expect(area.querySelector('strong')?.textContent).toBe('বার্তা');
     expect(area.querySelector('img')).toBeNull();
-    expect(area.querySelector('.formatted')?.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('<b>জরুরি</b> কথা');
+    expect(area.querySelector('.formatted b')?.textContent).toBe('জরুরি');
+    expect(area.querySelector('.formatted')?.textContent).toBe('জরুরি কথা');
+    expect(area.querySelector('.formatted [onerror]')).toBeNull();
   });
 });
 
