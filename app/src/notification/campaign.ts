@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { ref } from 'lit-html/directives/ref.js';
 import { calcDate, date_format } from '../gateway/dates';
 import { fileUrl, webAddress } from '../gateway/files';
 import { call } from '../gateway/post';
@@ -92,13 +92,21 @@ export function conditionProgress(c: Rec, target: unknown): ConditionProgress {
   };
 }
 
+/**
+ * Sets a style through the element's style object: the page's policy refuses style attributes,
+ * which a template would write.
+ */
+const styled = (property: 'width' | 'left', value: string) =>
+  ref((el) => {
+    if (el instanceof HTMLElement) el.style[property] = value;
+  });
+
 function progressBar(p: ConditionProgress): TemplateResult {
-  // set through the style object, which the page's policy admits, never as a style attribute
   return html`<div class="condition_result">
     <p><strong>${p.name}</strong> ${p.require}</p>
     <div class="progress ${p.met ? 'met' : 'not_met'}" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${p.share}>
-      <span class="progress_fill" style=${styleMap({ width: `${p.share}%` })}></span>
-      <span class="progress_tag" style=${styleMap({ left: `${(p.share * 90) / 100}%` })}>${p.shown}</span>
+      <span class="progress_fill" ${styled('width', `${p.share}%`)}></span>
+      <span class="progress_tag" ${styled('left', `${(p.share * 90) / 100}%`)}>${p.shown}</span>
     </div>
   </div>`;
 }

@@ -13,7 +13,7 @@ export interface MessageFace {
 }
 
 /** An entry's height before it is measured: subject and two lines in a card, and the gap below. */
-const ENTRY_HEIGHT = 92;
+const ENTRY_HEIGHT = 112;
 
 /**
  * The entries of a message list, in the page or in a popup that scrolls on its own: only those

@@ -95,10 +95,10 @@ export async function openViewer(page: ViewerPage, options: ViewerOptions = {}):
         isButton: true,
         tagName: 'button',
         html: '',
-        onInit: (el, pswp) => {
+        onClick: 'close',
+        onInit: (el) => {
           el.classList.add('viewer_close');
           el.textContent = options.closeText ?? '';
-          el.addEventListener('click', () => pswp.close());
         },
       });
     }
