@@ -6,6 +6,7 @@ import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { bundleSizes } from './bench/bundle';
 import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
+import { messagesRenderTimings } from './bench/messages_render';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
@@ -34,6 +35,7 @@ const measurements: Measurement[] = [
   ),
   tcRenderTimings,
   campaignListLoad,
+  messagesRenderTimings,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

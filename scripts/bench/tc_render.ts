@@ -72,7 +72,7 @@ async function largeReplies(baseUrl: string) {
 }
 
 /** Answers the named paths from the page itself, so the figure holds no network time. */
-function installReplies(replies: Record<string, string>): void {
+export function installReplies(replies: Record<string, string>): void {
   const real = window.fetch.bind(window);
   (window as any).__benchReplies = replies;
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -87,7 +87,7 @@ function installReplies(replies: Record<string, string>): void {
  * page. The dashboard is put back first and given a frame of its own, so its layout is not
  * counted.
  */
-function timeTap([tapSelector, section, item, count]: [string, string, string, number]): Promise<number> {
+export function timeTap([tapSelector, section, item, count]: [string, string, string, number]): Promise<number> {
   return new Promise((resolve, reject) => {
     const control = document.querySelector<HTMLElement>(tapSelector);
     if (!control) return reject(new Error(`nothing to tap: ${tapSelector}`));
@@ -111,7 +111,7 @@ function timeTap([tapSelector, section, item, count]: [string, string, string, n
   });
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await waitForMark(page, 'palmir-ready');
   await page.locator('.landing_view .log').click();
