@@ -98,9 +98,13 @@ export function fillMarkup(batch: readonly Formatted[]): void {
 export function plainText(text: unknown): string {
   if (typeof text !== 'string') return '';
   if (!/[<&]/.test(text)) return text;
-  const body = new DOMParser().parseFromString(`<!doctype html><body>${text}`, 'text/html').body;
-  for (const el of body.querySelectorAll('script, style, template')) el.remove();
-  return body.textContent ?? '';
+  const doc = (inert ??= new DOMParser().parseFromString('<!doctype html><body>', 'text/html'));
+  const holder = doc.createElement('div');
+  const range = doc.createRange();
+  range.selectNodeContents(holder);
+  holder.append(range.createContextualFragment(text));
+  for (const el of holder.querySelectorAll('script, style, template')) el.remove();
+  return holder.textContent ?? '';
 }
 
 /**
