@@ -24,6 +24,14 @@ async function openCategory(page: Page, folder: string, category: string): Promi
   await expect(page.locator('.popup-speed .message_entry').first()).toBeVisible();
 }
 
+/** From a category's message list back to the folders, and into another of the trade folder. */
+async function nextTradeCategory(page: Page, category: string): Promise<void> {
+  await page.locator('.popup-speed .close_popup').click();
+  await page.locator('.c_communication_c .b_back').click();
+  await page.locator('.communication_folder[data-slug="tc"]').click();
+  await page.locator(`.communication_category[data-slug="${category}"]`).click();
+}
+
 /** The advertisement lies over the dashboard after a sign-in until its close mark. */
 async function closeAdvertisement(page: Page): Promise<void> {
   const ad = page.locator('.floating_ad_div');
@@ -58,12 +66,9 @@ test.describe('the operator\'s messages', () => {
     await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
     await expect(viewer(page).locator('.pswp__caption')).toContainText('বেশি বিক্রি করুন');
     await closeViewer(page);
-    await page.locator('.popup-speed .close_popup').click();
 
     // a PDF letter: drawn by our own viewer page, in a frame that sends no referrer
-    await page.locator('.c_communication_c .b_back').click();
-    await page.locator('.communication_folder[data-slug="tc"]').click();
-    await page.locator('.communication_category[data-slug="TL"]').click();
+    await nextTradeCategory(page, 'TL');
     await page.locator('.popup-speed .speed_message', { hasText: 'ট্রেড লেটার (পিডিএফ)' }).click();
     const frame = viewer(page).locator('iframe.document_frame');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
@@ -73,25 +78,19 @@ test.describe('the operator\'s messages', () => {
     expect(new URL(src.searchParams.get('url')!).pathname).toBe('/images/notification/trade_letter.pdf');
     await expect(page.frameLocator('iframe.document_frame').locator('canvas.document_page')).toHaveCount(1);
     await closeViewer(page);
-    await page.locator('.popup-speed .close_popup').click();
 
     // a video and a voice clip: players that start at once
     for (const [category, tag, file] of [['VIDEO', 'video', 'campaign_intro.mp4'], ['OBD', 'audio', 'campaign_voice.mp3']] as const) {
-      await page.locator('.c_communication_c .b_back').click();
-      await page.locator('.communication_folder[data-slug="tc"]').click();
-      await page.locator(`.communication_category[data-slug="${category}"]`).click();
+      await nextTradeCategory(page, category);
       await page.locator('.popup-speed .speed_message').first().click();
       const player = viewer(page).locator(tag);
       await expect(player).toHaveAttribute('src', new RegExp(`images/notification/${file.replace('.', '\\.')}$`));
       await expect(player).toHaveJSProperty('controls', true);
       await closeViewer(page);
-      await page.locator('.popup-speed .close_popup').click();
     }
 
     // a text message: its own popup, its markup formatted
-    await page.locator('.c_communication_c .b_back').click();
-    await page.locator('.communication_folder[data-slug="tc"]').click();
-    await page.locator('.communication_category[data-slug="custom_message"]').click();
+    await nextTradeCategory(page, 'custom_message');
     await page.locator('.popup-speed .speed_message', { hasText: 'ডাটা প্যাক অফার' }).click();
     const single = page.locator('.popup-single-speed');
     await expect(single).toBeVisible();
