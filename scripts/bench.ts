@@ -6,6 +6,7 @@ import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { bundleSizes } from './bench/bundle';
 import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
+import { messagesLoad } from './bench/messages';
 import { messagesRenderTimings } from './bench/messages_render';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
@@ -35,6 +36,7 @@ const measurements: Measurement[] = [
   ),
   tcRenderTimings,
   campaignListLoad,
+  messagesLoad,
   messagesRenderTimings,
 ];
 

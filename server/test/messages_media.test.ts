@@ -75,7 +75,7 @@ describe('stored names the server will not hand out', () => {
       ['icons/folder_trade.svg', 'image/svg+xml'],
     ]) {
       const res = await s.app.inject({ method: 'GET', url: `/images/${file}` });
-      expect([file, res.statusCode, res.headers['content-type']?.split(';')[0]]).toEqual([file, 200, type]);
+      expect([file, res.statusCode, String(res.headers['content-type']).split(';')[0]]).toEqual([file, 200, type]);
       expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     }
   });

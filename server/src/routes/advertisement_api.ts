@@ -3,8 +3,8 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { activeAdvertisements } from '../domain/advertisement/advertisements.js';
 import { ok } from '../envelope.js';
+import { readerOperation } from '../http/reader.js';
 import { optionalText } from '../http/route.js';
-import { readerOperation } from './notification_api.js';
 
 export function advertisementApi(app: FastifyInstance, ctx: ServerContext): void {
   readerOperation(

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { markRead, noticeMessages } from '../domain/notification/notices.js';
 import { fail, ok } from '../envelope.js';
+import { readerOperation } from '../http/reader.js';
 import { id } from '../http/route.js';
-import { readerOperation } from './notification_api.js';
 
 export function api(app: FastifyInstance, ctx: ServerContext): void {
   // Only "Read" is a status a retailer sets; a notice that is not the caller's is not found.

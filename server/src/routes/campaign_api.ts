@@ -21,8 +21,8 @@ import { noticeRecords, unreadCount } from '../domain/notification/notices.js';
 import { marketDay } from '../domain/tc/dates.js';
 import { fail, ok } from '../envelope.js';
 import { ownOrigin } from '../http/origins.js';
+import { readerOperation } from '../http/reader.js';
 import { bearerToken, id, operation, optionalText } from '../http/route.js';
-import { readerOperation } from './notification_api.js';
 
 // The app reads a refused sign-in from an empty list, the empty text, 0 or false.
 const REFUSED: unknown[] = [];

@@ -22,8 +22,8 @@ import { interactionBlocks } from '../domain/tc/interaction.js';
 import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';
 import { fail, messages, ok } from '../envelope.js';
 import { messageRecord } from '../domain/notification/folders.js';
+import { readerOperation } from '../http/reader.js';
 import { type Caller, foreignIdentity, id, operation, optionalText, text } from '../http/route.js';
-import { readerOperation } from './notification_api.js';
 
 const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 

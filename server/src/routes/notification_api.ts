@@ -1,41 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { categoryList, folderList, messageList } from '../domain/notification/folders.js';
 import { unreadList } from '../domain/notification/notices.js';
-import { type Reader, readerOf } from '../domain/notification/reader.js';
-import { tcMessages } from '../domain/tc/outcome.js';
-import { fail, messages, ok } from '../envelope.js';
-import { id, operation, optionalText, type RouteOptions, text } from '../http/route.js';
-
-/**
- * Registers an operation on the signed-in retailer's messages. A distributor code in the form
- * must be the retailer's own: the server goes by its own record.
- */
-export function readerOperation<S extends z.ZodType>(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  path: string,
-  schema: S,
-  handler: (input: z.infer<S>, reader: Reader, req: FastifyRequest) => unknown,
-  options: RouteOptions & { distributorCodes?: (input: z.infer<S>) => (string | undefined)[] } = {},
-): void {
-  const refuse = options.refuse ?? fail;
-  operation(
-    app,
-    ctx,
-    path,
-    schema,
-    async (input, caller, req) => {
-      const reader = caller && (await readerOf(ctx.db, caller.account.id));
-      if (!reader) return refuse(messages.notSignedIn);
-      const codes = options.distributorCodes?.(input) ?? [];
-      if (codes.some((code) => code !== undefined && code !== '' && code !== reader.dhSapCode)) return refuse(tcMessages.wrongDistributor);
-      return handler(input, reader, req);
-    },
-    options,
-  );
-}
+import { ok } from '../envelope.js';
+import { readerOperation } from '../http/reader.js';
+import { id, optionalText, text } from '../http/route.js';
 
 export function notificationApi(app: FastifyInstance, ctx: ServerContext): void {
   readerOperation(app, ctx, 'notification_api/get_folder_list', z.object({ el_number: optionalText }), async (_input, reader) =>

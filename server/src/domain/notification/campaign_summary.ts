@@ -16,9 +16,9 @@ import { done, type Outcome, refused } from '../tc/outcome.js';
 import { countedUnits } from '../tc/sales.js';
 import { giftDisplayName, slabOffer, slabsOf } from '../tc/slabs.js';
 import { kpiById, shownName } from '../tc/terms.js';
-import { unreadFor } from './folders.js';
+import { sentMessages } from './folders.js';
 import { mediaAddress } from './media.js';
-import { type Reader, targetedMessages } from './reader.js';
+import type { Reader } from './reader.js';
 
 export const summaryMessages = {
   notPublished: 'This campaign is not published yet',
@@ -152,13 +152,9 @@ async function rewardSettings(db: Db, reader: Reader, campaign: Campaign) {
 
 /** The campaign's messages sent to the retailer, newest first, with the retailer's read state. */
 async function communication(db: Db, reader: Reader, campaignId: number, origin: string | undefined) {
-  const rows = await db
-    .selectFrom('messages as m')
-    .select(['m.kind', 'm.subject', 'm.details', 'm.image', 'm.video', 'm.voice', unreadFor(reader).as('status')])
+  const rows = await sentMessages(db, reader)
+    .select(['m.kind', 'm.subject', 'm.details', 'm.image', 'm.video', 'm.voice'])
     .where('m.campaign_id', '=', campaignId)
-    .where('m.id', 'in', targetedMessages(db, reader))
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
     .execute();
   return rows.map((m) => ({
     type: m.kind,

@@ -39,26 +39,31 @@ export function categoryList(db: Db, reader: Reader, folderId: number) {
 }
 
 /** Whether the retailer holds an unread notice of message `m.id`: the per-retailer read state. */
-export const unreadFor = (reader: Reader) =>
+const unreadFor = (reader: Reader) =>
   sql<string>`CASE WHEN EXISTS (SELECT 1 FROM notices n WHERE n.user_id = ${reader.userId} AND n.message_id = m.id AND n.read_at IS NULL) THEN 'Unread' ELSE 'Read' END`;
+
+/** The messages sent to the retailer, newest first, with the retailer's read state as `status`. */
+export const sentMessages = (db: Db, reader: Reader) =>
+  db
+    .selectFrom('messages as m')
+    .select(unreadFor(reader).as('status'))
+    .where('m.id', 'in', targetedMessages(db, reader))
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc');
 
 /**
  * The messages of the category `categorySlug` in the folder `folderSlug`, newest first; none when
  * the folder or the category is not offered to the retailer's house.
  */
 export async function messageList(db: Db, reader: Reader, folderSlug: string, categorySlug: string) {
-  const rows = await db
-    .selectFrom('messages as m')
+  const rows = await sentMessages(db, reader)
     .innerJoin('message_categories as c', 'c.id', 'm.category_id')
     .innerJoin('message_folders as f', 'f.id', 'c.folder_id')
     .innerJoin('message_category_scope as cs', (j) => j.onRef('cs.category_id', '=', 'c.id').on('cs.dh_sap_code', '=', reader.dhSapCode))
     .innerJoin('message_folder_scope as fs', (j) => j.onRef('fs.folder_id', '=', 'f.id').on('fs.dh_sap_code', '=', reader.dhSapCode))
-    .select(['m.id', 'm.kind', 'm.subject', 'm.details', 'm.created_at', unreadFor(reader).as('status')])
+    .select(['m.id', 'm.kind', 'm.subject', 'm.details', 'm.created_at'])
     .where('f.slug', '=', folderSlug)
     .where('c.slug', '=', categorySlug)
-    .where('m.id', 'in', targetedMessages(db, reader))
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
     .execute();
   return rows.map((m) => ({
     message_id: m.id,
