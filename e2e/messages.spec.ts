@@ -154,6 +154,21 @@ test.describe('the operator\'s messages', () => {
     await expect(popup.locator(`#n_${videoId}`)).toHaveCount(0);
   });
 
+  test('the document viewer is framed by the app alone and shows no document from elsewhere', async ({ page, request }) => {
+    const framePolicy = async (path: string) => (await request.get(path)).headers()['content-security-policy'];
+    expect(await framePolicy('viewer.html')).toMatch(/frame-ancestors 'self'$/);
+    expect(await framePolicy('')).toMatch(/frame-ancestors 'none'$/);
+
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'letters.example') elsewhere.push(r.url());
+    });
+    await page.goto(`viewer.html?url=${encodeURIComponent('https://letters.example/trade_letter.pdf')}&embedded=true`);
+    await expect(page.locator('.document_state')).toHaveText('দুঃখিত ! ডকুমেন্টটি দেখানো যাচ্ছে না ।');
+    await expect(page.locator('canvas')).toHaveCount(0);
+    expect(elsewhere).toEqual([]);
+  });
+
   test.describe('with the reminders', () => {
   test.use({ reminders: true });
   test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {

@@ -8,7 +8,7 @@ export type ViewerPage = { picture: string | undefined; caption?: unknown } | { 
 export interface ViewerOptions {
   /** The text of the link that closes the viewer; without one, the viewer's own close mark. */
   closeText?: string;
-  /** A document fills the screen: no toolbar, no caption. */
+  /** A document fills the screen: no caption, only the close mark over it. */
   bare?: boolean;
   /** Runs once when the viewer closes, however it closes. */
   onClose?: () => void;
