@@ -5,6 +5,7 @@ import { records, type Rec, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { time } from '../platform/time';
 import { closeBanners, showBanner } from '../ui/banner';
+import { hideBusy } from '../ui/busy';
 import { loadFeature, onReset, openEntry } from '../ui/feature_host';
 import { sameSession } from '../ui/latest';
 import { dismissViewers, openViewer } from '../ui/photo_viewer';
@@ -18,9 +19,14 @@ const NEXT_RUN_MS = 500_000;
 /** The screens a banner leads to come with the rest of the feature. */
 async function withScreens(run: (screens: typeof import('./feature')) => unknown): Promise<void> {
   const turn = sameSession();
-  await loadFeature('notification');
-  const screens = await import('./feature');
-  if (turn()) await run(screens);
+  try {
+    await loadFeature('notification');
+    const screens = await import('./feature');
+    if (turn()) await run(screens);
+  } catch {
+    // the screens did not arrive, or a reply broke one: the banner's tap ends quietly
+    hideBusy();
+  }
 }
 
 /** prepareNotification: refreshes the stored records of the signed-in user when they are due. */

@@ -139,8 +139,9 @@ export async function openEntry(className: string): Promise<void> {
   const registration = [...registered.values()].find((r) => entriesOf(r).includes(className));
   if (!registration) return;
   const at = generation;
-  const feature = await loadFeature(registration.name);
-  const action = feature.taps?.[className];
+  // a chunk that did not arrive: nothing opens, as with a tap on the entry itself
+  const feature = await loadFeature(registration.name).catch(() => undefined);
+  const action = feature?.taps?.[className];
   if (!action || at !== generation) return;
   const control = document.createElement('a');
   control.className = className;
