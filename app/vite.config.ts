@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 /** The page admits content only from itself, base_url, the document viewer and data addresses. */
@@ -10,8 +11,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     }
   };
   const api = origin(env.VITE_BASE_URL);
-  const viewer = origin(env.VITE_VIEWER_URL || 'https://docs.example.net/viewer');
   const self = ["'self'", api].filter(Boolean).join(' ');
+  // our own document viewer lies beside base_url unless the build names another
+  const viewer = origin(env.VITE_VIEWER_URL) || self;
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -52,7 +54,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       assetsInlineLimit: 0,
       // a feature's code is named by its folder, so the figures say what loads when
-      rollupOptions: { output: { chunkFileNames: (chunk) => `assets/${featureName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` } },
+      rollupOptions: {
+        input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), viewer: fileURLToPath(new URL('./viewer.html', import.meta.url)) },
+        output: { chunkFileNames: (chunk) => `assets/${featureName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` },
+      },
     },
   };
 });

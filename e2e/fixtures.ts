@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
 import { type RestartableServer, ROOT, type RunningServer, startServer } from './server';
 
@@ -13,6 +13,15 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /**
+   * Whether the operator's floating messages come: the advertisement, which lies over the
+   * dashboard for its seconds after every sign-in and home action, and the reminders' teasers
+   * and banners, which open by the clock over whatever shows. Journeys of other screens keep
+   * them away (the server answers none); the journeys of the messages turn them on.
+   */
+  advertisements: boolean;
+  reminders: boolean;
+  quietMessages: void;
   /**
    * Content-Security-Policy violations and uncaught page errors seen so far. Each test ends
    * with it empty; a test that provokes one on purpose takes it out.
@@ -45,6 +54,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [({ serverEnv }, use) => serve(serverEnv, use), { scope: 'worker', timeout: 90_000 }],
   baseURL: async ({ server }, use) => use(server.url),
   ownServer: [({ serverEnv }, use) => serve(serverEnv, use), { timeout: 90_000 }],
+  advertisements: [false, { option: true }],
+  reminders: [false, { option: true }],
+  quietMessages: [
+    async ({ page, advertisements, reminders }, use) => {
+      const none = (body: string) => (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body });
+      if (!advertisements) await page.route(/\/advertisement_api\/get_advertisement_dh_wise$/, none('{"errors":{"status":"true","message":""},"data":[]}'));
+      if (!reminders) await page.route(/\/campaign_api\/get_notification_details$/, none('[]'));
+      await use();
+    },
+    { auto: true },
+  ],
   pageProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];

@@ -7,6 +7,7 @@ import { bundleSizes } from './bench/bundle';
 import { campaignListLoad } from './bench/campaign_list';
 import { landingTimings } from './bench/landing';
 import { messagesLoad } from './bench/messages';
+import { messagesRenderTimings } from './bench/messages_render';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
 import { umbrellaRedemptions } from './bench/umbrella_redemptions';
@@ -40,6 +41,7 @@ const measurements: Measurement[] = [
   campaignListLoad,
   messagesLoad,
   umbrellaRedemptions,
+  messagesRenderTimings,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

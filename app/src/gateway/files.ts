@@ -13,3 +13,14 @@ export const NO_GIFT_PICTURE = 'img/no_gift.png';
 export function giftPicture(giftImage: unknown): string {
   return typeof giftImage === 'string' && giftImage !== '' ? fileUrl('images/gift/', giftImage) : NO_GIFT_PICTURE;
 }
+
+/** A server-given address of a picture or a clip, admitted only as an http(s) address. */
+export function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,34 +1,30 @@
-import { loadFeature } from '../ui/feature_host';
+/**
+ * What the sign-in, the start-up and the home action ask of the notifications. Each comes in
+ * its own small piece: the bell badge at sign-in must not wait for the message screens, and
+ * the slider and the viewer load only when there is something to show.
+ */
 
-/** What the sign-in, the start-up and the home action ask of the notification feature, which loads first. */
-
-type Notification = typeof import('./feature');
-
-function afterLoad(run: (notification: Notification) => void): void {
-  // a chunk that did not arrive leaves the badge and the banner as they were
-  void loadFeature('notification')
-    .then(() => import('./feature'))
-    .then(run)
-    .catch(() => undefined);
-}
+// a piece that did not arrive leaves the badge, the reminders and the banner as they were
+const quiet = () => undefined;
 
 /** The bell badge of a user. */
 export function refreshCommunicationCounts(userId: string): void {
-  afterLoad((n) => n.refreshCommunicationCounts(userId));
+  import('./counts').then((m) => m.refreshCommunicationCounts(userId), quiet);
 }
 
 export function prepareReminders(userId: string): void {
-  afterLoad((n) => n.prepareReminders(userId));
+  import('./reminders').then((m) => void m.prepareReminders(userId), quiet);
 }
 
+/** The end of a sign-in: a reminder now, and the reminder timer if it is not running. */
 export function selectReminder(): void {
-  afterLoad((n) => n.selectReminder());
+  import('./reminders').then((m) => m.selectAtSignIn(), quiet);
 }
 
 export function startReminderTimer(): void {
-  afterLoad((n) => n.startReminderTimer());
+  import('./reminders').then((m) => m.startReminderTimer(), quiet);
 }
 
 export function loadAdvertisement(): void {
-  afterLoad((n) => n.loadAdvertisement());
+  import('./advertisement').then((m) => void m.loadAdvertisement(), quiet);
 }

@@ -121,6 +121,33 @@ export function loadFeature(name: string): Promise<Feature> {
   return pending;
 }
 
+const pieces = new Set<() => void>();
+
+/**
+ * A piece of a feature that works before the feature is loaded (the bell badge at sign-in, the
+ * reminders, the advertisement) forgets the retailer with the loaded features.
+ */
+export function onReset(forget: () => void): void {
+  pieces.add(forget);
+}
+
+/**
+ * Runs the action of an entry control as a tap on it would, loading its feature first: another
+ * feature's notice or banner leads into it the way its own tile does.
+ */
+export async function openEntry(className: string): Promise<void> {
+  const registration = [...registered.values()].find((r) => entriesOf(r).includes(className));
+  if (!registration) return;
+  const at = generation;
+  // a chunk that did not arrive: nothing opens, as with a tap on the entry itself
+  const feature = await loadFeature(registration.name).catch(() => undefined);
+  const action = feature?.taps?.[className];
+  if (!action || at !== generation) return;
+  const control = document.createElement('a');
+  control.className = className;
+  quietly(action)(control, new Event('click'));
+}
+
 /**
  * Sign-out and a sign-in as another account: every loaded feature forgets the retailer, its
  * sections are mounted again empty, and no reply asked for before is drawn any more.
@@ -128,6 +155,7 @@ export function loadFeature(name: string): Promise<Feature> {
 export function resetFeatures(): void {
   forgetTurns();
   generation++;
+  for (const forget of pieces) forget();
   for (const [name, feature] of ready) {
     feature.reset?.();
     mount(name, feature);

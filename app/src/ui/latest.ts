@@ -22,3 +22,12 @@ export function latestTap(): () => Turn {
 export function forgetTurns(): void {
   epoch++;
 }
+
+/**
+ * For requests that may run several at once (a status change, a refresh): the reply still acts
+ * while nobody signed out or in as another account since it was sent.
+ */
+export function sameSession(): Turn {
+  const at = epoch;
+  return () => at === epoch;
+}

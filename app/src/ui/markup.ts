@@ -89,3 +89,28 @@ export function fillMarkup(batch: readonly Formatted[]): void {
     if (holder.parentNode === root) into.append(...holder.childNodes);
   });
 }
+
+/**
+ * A server text as the retailer reads it, its markup taken away: a text is cut on what it
+ * reads as, so a cut never falls inside a tag or leaves one open. Parsed in a document that
+ * runs and loads nothing; the contents of scripts and styles are no reading text.
+ */
+export function plainText(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  if (!/[<&]/.test(text)) return text;
+  const doc = (inert ??= new DOMParser().parseFromString('<!doctype html><body>', 'text/html'));
+  const holder = doc.createElement('div');
+  const range = doc.createRange();
+  range.selectNodeContents(holder);
+  holder.append(range.createContextualFragment(text));
+  for (const el of holder.querySelectorAll('script, style, template')) el.remove();
+  return holder.textContent ?? '';
+}
+
+/**
+ * The first `keep` letters and `more` when the text is longer than `test`; letters are counted
+ * as UTF-16 code units, so every Bengali letter, vowel sign and mark counts as one.
+ */
+export function cut(text: string, test: number, keep: number, more: string): string {
+  return text.length > test ? text.slice(0, keep) + more : text;
+}

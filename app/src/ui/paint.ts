@@ -81,3 +81,16 @@ export function quietly(action: TapHandler): TapHandler {
     }
   };
 }
+
+/**
+ * Draws a view into one element outside the sections (a viewer's caption, a banner), its
+ * formatted texts sanitised first; the element is filled only once all of it is ready.
+ */
+export async function paintInto(into: Element, view: unknown): Promise<void> {
+  const formatted = takeMarkup();
+  if (formatted.length > 0 && !sanitizerLoaded()) await loadSanitizer();
+  fillMarkup(formatted);
+  const fragment = document.createDocumentFragment();
+  render(view, fragment);
+  into.replaceChildren(fragment);
+}

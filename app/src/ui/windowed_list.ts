@@ -1,4 +1,7 @@
 import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
   observeWindowOffset,
   observeWindowRect,
   Virtualizer,
@@ -12,15 +15,40 @@ export interface WindowedListOptions<T> {
   entry: (item: T, index: number) => HTMLElement;
   /** An entry's height in pixels until it has been measured. */
   estimate: number;
+  /** The box that scrolls the list when the page does not: a popup over the page scrolls on its own. */
+  scroller?: HTMLElement;
+}
+
+/** Where a list scrolls: the page's own scroll, or a box of its own. */
+function scrollingIn(scroller: HTMLElement | undefined) {
+  if (!scroller) {
+    return {
+      observeElementRect: observeWindowRect,
+      observeElementOffset: observeWindowOffset,
+      scrollToFn: windowScroll,
+      initialRect: { width: window.innerWidth, height: window.innerHeight },
+      target: window as Window | HTMLElement,
+      // the list's top in the page's scroll
+      top: (list: HTMLElement) => list.getBoundingClientRect().top + window.scrollY,
+    };
+  }
+  return {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    initialRect: { width: scroller.clientWidth, height: scroller.clientHeight || window.innerHeight },
+    target: scroller as Window | HTMLElement,
+    top: (list: HTMLElement) => list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+  };
 }
 
 /**
  * A long list in the page's own scroll that builds only the entries in or near the view, so
  * the first frame of a thousand costs what a dozen do. The entries of the first frame are
  * built before the list is painted; once it is on the page it follows the scroll, and measures
- * every entry it builds. A list taken off the page lets go of the window.
+ * every entry it builds. A list taken off the page lets go of the window (or of its box).
  */
-export function windowedList<T>({ items, entry, estimate }: WindowedListOptions<T>): HTMLElement {
+export function windowedList<T>({ items, entry, estimate, scroller }: WindowedListOptions<T>): HTMLElement {
   const list = document.createElement('div');
   list.className = 'windowed_list';
   list.setAttribute('role', 'list');
@@ -28,21 +56,19 @@ export function windowedList<T>({ items, entry, estimate }: WindowedListOptions<
   let following = false;
   let unmount: (() => void) | undefined;
 
-  const options: VirtualizerOptions<Window, HTMLElement> = {
+  const { target, top, ...scrolling } = scrollingIn(scroller);
+  const options = {
     count: items.length,
-    // the window is followed only while the list is on the page
-    getScrollElement: () => (following ? window : null),
+    // the scroll is followed only while the list is on the page
+    getScrollElement: () => (following ? target : null),
     estimateSize: () => estimate,
-    observeElementRect: observeWindowRect,
-    observeElementOffset: observeWindowOffset,
-    scrollToFn: windowScroll,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    ...scrolling,
     overscan: 6,
     // an entry of a hidden section measures 0: it keeps its estimate until it shows
     measureElement: (row) => row.getBoundingClientRect().height || estimate,
     onChange: () => draw(),
-  };
-  const virtualizer = new Virtualizer<Window, HTMLElement>(options);
+  } as VirtualizerOptions<Window | HTMLElement, HTMLElement>;
+  const virtualizer = new Virtualizer<Window | HTMLElement, HTMLElement>(options);
 
   const build = (index: number) => {
     const row = document.createElement('div');
@@ -109,7 +135,7 @@ export function windowedList<T>({ items, entry, estimate }: WindowedListOptions<
       following = true;
       unmount = virtualizer._didMount();
     }
-    const margin = list.getBoundingClientRect().top + window.scrollY;
+    const margin = top(list);
     if (margin !== virtualizer.options.scrollMargin) virtualizer.setOptions({ ...options, scrollMargin: margin });
     virtualizer._willUpdate();
     draw();

@@ -15,13 +15,16 @@ const entities: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;'
 
 /**
  * The policy the page's build wrote into its meta tag. As a header it also gets what a meta tag
- * cannot say: that no other page may frame this one.
+ * cannot say: that no other page may frame this one. The document viewer is framed by the app
+ * itself, and by no page of another origin.
  */
-export function pagePolicy(page: string): string {
+export function pagePolicy(page: string, framedBy: "'none'" | "'self'" = "'none'"): string {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page);
   const policy = meta ? meta[1]!.replace(/&(quot|#39|apos|amp);/g, (e) => entities[e]!) : '';
-  return [policy.replace(/;\s*$/, ''), "frame-ancestors 'none'"].filter(Boolean).join('; ');
+  return [policy.replace(/;\s*$/, ''), `frame-ancestors ${framedBy}`].filter(Boolean).join('; ');
 }
+
+const FRAMED_BY_THE_APP = new Set(['viewer.html']);
 
 /**
  * Headers of the built app's files: a page with its policy (read from the page as served, so a
@@ -32,7 +35,8 @@ export function pageHeaders(appDir: string): (reply: FastifyReply, file: string)
   const assets = path.join(appDir, 'assets') + path.sep;
   return (reply, file) => {
     if (file.endsWith('.html')) {
-      reply.header('Content-Security-Policy', pagePolicy(fs.readFileSync(file, 'utf8')));
+      const framedBy = FRAMED_BY_THE_APP.has(path.relative(appDir, file)) ? "'self'" : "'none'";
+      reply.header('Content-Security-Policy', pagePolicy(fs.readFileSync(file, 'utf8'), framedBy));
       reply.header('Cache-Control', 'no-cache');
     } else if (file.startsWith(assets)) {
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');

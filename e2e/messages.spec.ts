@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_DAY } from './server';
+import { expectDashboard, signIn } from './steps';
+
+/** The demo retailer the operator's messages of every kind are sent to. */
+const R1 = '01711000001';
+
+const bell = (page: Page) => page.locator('.admin_footer .c_total_count');
+const viewer = (page: Page) => page.locator('.pswp.message_viewer');
+
+/** The number the bell shows once its count has come. */
+async function bellCount(page: Page): Promise<number> {
+  await expect(bell(page)).toBeVisible();
+  return Number(await bell(page).textContent());
+}
+
+async function openCategory(page: Page, folder: string, category: string): Promise<void> {
+  await page.locator('.tiles .campaign_communication').click();
+  await expect(page.locator('section.communication')).toBeVisible();
+  await page.locator(`.communication_folder[data-slug="${folder}"]`).click();
+  await expect(page.locator('section.c_communication_c')).toBeVisible();
+  await page.locator(`.communication_category[data-slug="${category}"]`).click();
+  await expect(page.locator('.popup-speed .message_entry').first()).toBeVisible();
+}
+
+/** From a category's message list back to the folders, and into another of the trade folder. */
+async function nextTradeCategory(page: Page, category: string): Promise<void> {
+  await page.locator('.popup-speed .close_popup').click();
+  await page.locator('.c_communication_c .b_back').click();
+  await page.locator('.communication_folder[data-slug="tc"]').click();
+  await page.locator(`.communication_category[data-slug="${category}"]`).click();
+}
+
+/** The advertisement lies over the dashboard after a sign-in until its close mark. */
+async function closeAdvertisement(page: Page): Promise<void> {
+  const ad = page.locator('.floating_ad_div');
+  await expect(ad.locator('.ad_slide').first()).toBeVisible();
+  await ad.locator('.floating_ad_close').click();
+  await expect(ad).toBeHidden();
+}
+
+async function signedIn(page: Page, at?: string): Promise<void> {
+  await signIn(page, R1, DEMO_PASSWORD, at);
+  await expectDashboard(page);
+  await closeAdvertisement(page);
+}
+
+async function closeViewer(page: Page): Promise<void> {
+  // the viewer takes no close while it is still opening
+  await expect(async () => {
+    await viewer(page).locator('.pswp__button--close, .viewer_close').first().click({ timeout: 1_000 });
+    await expect(viewer(page)).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
+}
+
+test.use({ advertisements: true });
+
+test.describe('the operator\'s messages', () => {
+  test('a message of each kind opens in its viewer', async ({ page }) => {
+    await signedIn(page);
+
+    // a teaser: its picture full screen, with its text as caption
+    await openCategory(page, 'tc', 'Teaser');
+    await page.locator('.popup-speed .speed_message', { hasText: 'শীতকালীন ক্লাব ক্যাম্পেইন শুরু হয়েছে' }).click();
+    await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
+    await expect(viewer(page).locator('.pswp__caption')).toContainText('বেশি বিক্রি করুন');
+    await closeViewer(page);
+
+    // a PDF letter: drawn by our own viewer page, in a frame that sends no referrer
+    await nextTradeCategory(page, 'TL');
+    await page.locator('.popup-speed .speed_message', { hasText: 'ট্রেড লেটার (পিডিএফ)' }).click();
+    const frame = viewer(page).locator('iframe.document_frame');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    const src = new URL((await frame.getAttribute('src'))!);
+    expect([src.pathname, src.searchParams.get('embedded')]).toEqual(['/viewer.html', 'true']);
+    expect(new URL(src.searchParams.get('url')!).pathname).toBe('/images/notification/trade_letter.pdf');
+    await expect(page.frameLocator('iframe.document_frame').locator('canvas.document_page')).toHaveCount(1);
+    await closeViewer(page);
+
+    // a video and a voice clip: players that start at once
+    for (const [category, tag, file] of [['VIDEO', 'video', 'campaign_intro.mp4'], ['OBD', 'audio', 'campaign_voice.mp3']] as const) {
+      await nextTradeCategory(page, category);
+      await page.locator('.popup-speed .speed_message').first().click();
+      const player = viewer(page).locator(tag);
+      await expect(player).toHaveAttribute('src', new RegExp(`images/notification/${file.replace('.', '\\.')}$`));
+      await expect(player).toHaveJSProperty('controls', true);
+      await closeViewer(page);
+    }
+
+    // a text message: its own popup, its markup formatted
+    await nextTradeCategory(page, 'custom_message');
+    await page.locator('.popup-speed .speed_message', { hasText: 'ডাটা প্যাক অফার' }).click();
+    const single = page.locator('.popup-single-speed');
+    await expect(single).toBeVisible();
+    await expect(single.locator('.formatted b')).toHaveText('ডাটা প্যাক');
+    await expect(single.locator('img.message_picture')).toHaveAttribute('src', /offer_data_pack\.svg$/);
+  });
+
+  test('a thousand old messages scroll in a list that builds only what shows', async ({ page }) => {
+    await signedIn(page);
+    await openCategory(page, 'general', 'archive');
+    const list = page.locator('.popup-speed .windowed_list');
+    await expect(list.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', '1000');
+    expect(await list.locator('.message_entry').count()).toBeLessThan(60);
+    // measured entries may be taller than their estimate: the end moves on while it is reached
+    const last = list.locator('[aria-posinset="1000"] .message_entry');
+    await expect(async () => {
+      await page.locator('.popup-speed').evaluate((popup) => popup.scrollTo(0, popup.scrollHeight));
+      await expect(last).toBeVisible({ timeout: 500 });
+    }).toPass();
+  });
+
+  test('acting on unread notices lowers the count, and the read states outlive a restart', async ({ page, ownServer }) => {
+    await signedIn(page, ownServer.url);
+    const before = await bellCount(page);
+
+    await page.locator('.admin_footer .unread_notification').click();
+    const popup = page.locator('.popup-unread_notification_div');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', String(before));
+
+    // a video notice: opens over the popup, marked read, the count falls
+    const video = popup.locator('.unread_entry[data-type="VIDEO"]');
+    const videoId = await video.getAttribute('data-u_n_id');
+    await video.click();
+    await expect(viewer(page).locator('video')).toBeVisible();
+    await expect(popup.locator(`#n_${videoId}`)).toHaveClass(/\bread\b/);
+    await expect(bell(page)).toHaveText(String(before - 1));
+    await closeViewer(page);
+
+    // a launch of a trade campaign: the trade landing, the count falls again
+    await popup.locator('.unread_entry[data-type="Launch"][data-campaign_type="tc_campaign"]').click();
+    await expect(popup).toBeHidden();
+    await expect(page.locator('section.trade_campaign_div')).toBeVisible();
+    await expect(bell(page)).toHaveText(String(before - 2));
+
+    // a text message: the popup gives way to the message
+    await page.locator('.admin_footer .unread_notification').click();
+    await popup.locator('.unread_entry[data-type="custom_message"]').click();
+    await expect(page.locator('.popup-single-speed')).toBeVisible();
+    await expect(popup).toBeHidden();
+    await expect(bell(page)).toHaveText(String(before - 3));
+
+    // the app signs in again by itself from the stored credentials
+    await ownServer.restart();
+    await page.goto(ownServer.url);
+    await expectDashboard(page);
+    await closeAdvertisement(page);
+    await expect(bell(page)).toHaveText(String(before - 3));
+    await page.locator('.admin_footer .unread_notification').click();
+    await expect(popup.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', String(before - 3));
+    await expect(popup.locator(`#n_${videoId}`)).toHaveCount(0);
+  });
+
+  test('the document viewer is framed by the app alone and shows no document from elsewhere', async ({ page, request }) => {
+    const framePolicy = async (path: string) => (await request.get(path)).headers()['content-security-policy'];
+    expect(await framePolicy('viewer.html')).toMatch(/frame-ancestors 'self'$/);
+    expect(await framePolicy('')).toMatch(/frame-ancestors 'none'$/);
+
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'letters.example') elsewhere.push(r.url());
+    });
+    await page.goto(`viewer.html?url=${encodeURIComponent('https://letters.example/trade_letter.pdf')}&embedded=true`);
+    await expect(page.locator('.document_state')).toHaveText('দুঃখিত ! ডকুমেন্টটি দেখানো যাচ্ছে না ।');
+    await expect(page.locator('canvas')).toHaveCount(0);
+    expect(elsewhere).toEqual([]);
+  });
+
+  test.describe('with the reminders', () => {
+  test.use({ reminders: true });
+  test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
+    await page.clock.install({ time: new Date(DEMO_DAY) });
+    // the selection's pick is the test's: the first reminder among the stored records
+    await page.addInitScript(() => {
+      Math.random = () => {
+        const stored = JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string }[];
+        const at = stored.findIndex((r) => r.type === 'reminder');
+        return at < 0 ? 0 : (at + 0.5) / stored.length;
+      };
+    });
+    // the fake clock has no performance marks: the landing is ready once a tap is served
+    await page.goto(ownServer.url);
+    await expect(async () => {
+      await page.locator('.landing_view .log').click();
+      await expect(page.locator('.popup-login')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await page.locator('.popup-login input.uname').fill(R1);
+    await page.locator('.popup-login input.pass').fill(DEMO_PASSWORD);
+    await page.locator('.popup-login button.login').click();
+    await expectDashboard(page);
+    await closeAdvertisement(page);
+    await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.myNotification') ?? '').includes('reminder'));
+
+    await page.clock.runFor(6_000);
+    // the teaser among the records shows first, until closed
+    await expect(viewer(page).locator('.viewer_close')).toHaveText('Close');
+    await closeViewer(page);
+    const banner = page.locator('.in_app_banner');
+    await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
+    await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ');
+
+    await banner.locator('.banner_link').click();
+    await expect(banner).toHaveCount(0);
+    const summary = page.locator('section.campaign_details_view');
+    await expect(summary).toBeVisible();
+    await expect(summary.locator('.campaign_summary_text')).toContainText(' Will be held from ');
+
+    for (const [chip, popupName] of [['Target', 'popup-c_target'], ['Achievement', 'popup-c_achievement'], ['Letter', 'popup-c_letter']] as const) {
+      await summary.locator('.chip', { hasText: chip }).click();
+      const shown = page.locator(`.${popupName}`);
+      await expect(shown).toBeVisible();
+      await shown.locator('.close_popup').click();
+    }
+
+    await summary.locator('.campaign_list_open').click();
+    const list = page.locator('section.campaign_main');
+    await expect(list).toBeVisible();
+    await expect(list.locator('.c_campaign_summary').first()).toContainText('Campaign Starts from ');
+    await list.locator('.c_campaign_summary').first().click();
+    await expect(summary).toBeVisible();
+  });
+});
+});
