@@ -5,6 +5,7 @@ import path from 'node:path';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { bundleSizes } from './bench/bundle';
 import { campaignListLoad } from './bench/campaign_list';
+import { cydTargetCheckLoad, cydTargetTimings } from './bench/cyd_target';
 import { landingTimings } from './bench/landing';
 import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
@@ -34,6 +35,7 @@ const measurements: Measurement[] = [
   ),
   tcRenderTimings,
   campaignListLoad,
+  cydTargetTimings, cydTargetCheckLoad,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {
