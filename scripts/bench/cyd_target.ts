@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { demoRetailers } from '../../server/src/seed/accounts';
 import { readSettings } from '../../server/src/settings';
-import { CPU_SLOWDOWN, summary, waitForMark, withSlowPhone } from './browser';
+import { CPU_SLOWDOWN, summary, withSlowPhone } from './browser';
 import { figures, runLoad } from './route_load';
+import { signIn } from './tc_render';
 import type { Figure, Measurement } from './types';
 
 const RUNS = 15;
@@ -79,13 +80,7 @@ function timeEdit(value: string): Promise<number> {
 }
 
 async function toStep3(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await waitForMark(page, 'palmir-ready');
-  await page.locator('.landing_view .log').click();
-  await page.locator('.popup-login input.uname').fill(USER);
-  await page.locator('.popup-login input.pass').fill(PASSWORD);
-  await page.locator('.popup-login button.login').click();
-  await page.locator('.user-home').waitFor();
+  await signIn(page, url);
   await page.locator('.user-home .tile.land_cyd').click();
   await page.locator('.main_cyd .cyd_list').click();
   await page.locator(`.cyd_campaign_details[data-campaign_id="${CAMPAIGN}"]`).click();

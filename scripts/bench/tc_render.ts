@@ -111,7 +111,8 @@ function timeTap([tapSelector, section, item, count]: [string, string, string, n
   });
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+/** The demo retailer signed in through the login popup, on the dashboard. */
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await waitForMark(page, 'palmir-ready');
   await page.locator('.landing_view .log').click();

@@ -3,12 +3,11 @@ import { call } from '../gateway/post';
 import { envelope, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { campaignEntries, sectionBar } from '../ui/blocks';
-import { setCountBadge } from '../ui/count_badge';
+import { openLandingWithBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
-import { closePanel } from '../ui/panel';
 
 const texts = {
   hubTitle: 'ইচ্ছেমতো ক্যাম্পেইন',
@@ -45,18 +44,11 @@ const hubTaps = latestTap();
 const listTaps = latestTap();
 
 /** "ইচ্ছেমতো ক্যাম্পেইন": the hub opens at once; the badge follows when the list arrives. */
-export async function openCydHub(): Promise<void> {
+export function openCydHub(): Promise<void> {
   const turn = hubTaps();
   // only a retailer with a SIM point of sale is offered these campaigns
   const pending = filled('sim_pos_code') ? call(listRequest, listFields()) : undefined;
-  if (!pending) setCountBadge(undefined);
-  user_nav('main_cyd');
-  closePanel();
-  if (!pending) return;
-  const reply = await pending;
-  if (!turn()) return;
-  const { ok, data } = envelope(reply);
-  setCountBadge(ok ? records(rec(data)?.cyd_camapign_list).length : undefined);
+  return openLandingWithBadge('main_cyd', pending, (data) => rec(data)?.cyd_camapign_list, turn);
 }
 
 const paintList = painter('cyd_land');

@@ -1,16 +1,15 @@
 import { html } from 'lit-html';
 import { call } from '../gateway/post';
-import { envelope, rec, records, str } from '../gateway/reply';
+import { rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { interactionAllows } from '../gateway/interaction';
 import { dataOrMessage } from '../ui/ask';
 import { sectionBar } from '../ui/blocks';
-import { setCountBadge } from '../ui/count_badge';
+import { openLandingWithBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
-import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { campaignEntries } from './blocks';
 import { renderClubList } from './details_clubs';
@@ -58,17 +57,10 @@ const listTaps = latestTap();
 const campaignTaps = latestTap();
 
 /** "ট্রেড ক্যাম্পেইন": the landing opens at once; the badge follows when the list arrives. */
-export async function openTradeCampaigns(): Promise<void> {
+export function openTradeCampaigns(): Promise<void> {
   const turn = landingTaps();
   const pending = identityKnown() ? call(campaignListRequest, campaignListFields()) : undefined;
-  if (!pending) setCountBadge(undefined);
-  user_nav('trade_campaign_div');
-  closePanel();
-  if (!pending) return;
-  const reply = await pending;
-  if (!turn()) return;
-  const { ok, data } = envelope(reply);
-  setCountBadge(ok ? records(rec(data)?.tc_campaign_list).length : undefined);
+  return openLandingWithBadge('trade_campaign_div', pending, (data) => rec(data)?.tc_campaign_list, turn);
 }
 
 const paintList = painter('trade_campaign_list_div');

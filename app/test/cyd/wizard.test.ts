@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerDialog, dialogText, dialogTitle, envelopeOf, noAnswer, openDialogs, settle, tap, text, visible } from '../harness';
-import { cashCheck, openCydApp, PATHS, refusal, rows, shownSection, success, texts, tick, toStep3, type, wizardServer } from './world';
+import { cashCheck, openCydApp, PATHS, refusal, rows, shownSection, success, texts, tick, toStep1, toStep3, type, wizardServer } from './world';
 
 const RANGE_0_EDITED = 'অনুগ্রহ করে আপনার জন্য রিচার্জ এর  নির্ধারিত রেঞ্জ (10 থেকে 40) এর মধ্যে একটি টার্গেট সেট করুন!';
 const RANGE_0_WALK = 'অনুগ্রহ করে আপনার জন্য রিচার্জ এর নির্ধারিত রেঞ্জ (10 থেকে 40) এর মধ্যে একটি টার্গেট সেট করুন!';
@@ -17,12 +17,7 @@ beforeEach(() => openCydApp());
 describe('steps 1 and 2', () => {
   it('offers the KPIs with the mandatory one fixed and the focus one marked, and only cash and gift', async () => {
     wizardServer();
-    tap('.cyd_list');
-    await settle();
-    tap('.cyd_campaign_details');
-    await settle();
-    tap('.cyd_join');
-    await settle();
+    await toStep1();
     expect(shownSection()).toBe('cyd_view_step_1');
     const mandatory = document.querySelector<HTMLInputElement>('input[name="cyd_kpi"][value="11"]')!;
     expect([mandatory.checked, mandatory.disabled]).toEqual([true, true]);
@@ -33,12 +28,7 @@ describe('steps 1 and 2', () => {
 
   it('sends the ticked KPIs with the mandatory one for the target fields, and asks for a duration and kind first', async () => {
     const server = wizardServer();
-    tap('.cyd_list');
-    await settle();
-    tap('.cyd_campaign_details');
-    await settle();
-    tap('.cyd_join');
-    await settle();
+    await toStep1();
     tap('.cyd_step_1_next');
     await settle();
     tick('input[name="cyd_duration"][value="30"]');
@@ -64,12 +54,7 @@ describe('steps 1 and 2', () => {
 
   it('tells "Data Not Found" when the master data is refused', async () => {
     wizardServer({ [PATHS.master]: refusal() });
-    tap('.cyd_list');
-    await settle();
-    tap('.cyd_campaign_details');
-    await settle();
-    tap('.cyd_join');
-    await settle();
+    await toStep1();
     expect([dialogTitle(), dialogText()]).toEqual(['Warning !', 'Data Not Found']);
     expect(shownSection()).toBe('en_cyd_details_view');
   });

@@ -117,14 +117,19 @@ export async function type(n: number, text: string): Promise<void> {
   await settle();
 }
 
-/** From the list through the details and steps 1 and 2 (KPIs 11 and 14, 15 days, `incentive`) to step 3. */
-export async function toStep3(incentive: 'Cash' | 'Gift' = 'Cash'): Promise<void> {
+/** From the list through the details to step 1. */
+export async function toStep1(): Promise<void> {
   tap('.cyd_list');
   await settle();
   tap('.cyd_campaign_details');
   await settle();
   tap('.cyd_join');
   await settle();
+}
+
+/** On through steps 1 and 2 (KPIs 11 and 14, 15 days, `incentive`) to step 3. */
+export async function toStep3(incentive: 'Cash' | 'Gift' = 'Cash'): Promise<void> {
+  await toStep1();
   tick('input[name="cyd_kpi"][value="14"]');
   tap('.cyd_step_1_next');
   await settle();
