@@ -172,10 +172,12 @@ export function editTarget(input: HTMLInputElement): void {
   state.checking = checkTargets(edit);
 }
 
-/** The check of one edit; its reply is dropped once a later edit has been made. */
+/** The check of one edit; its reply is dropped once a later edit has been made, or the retailer has gone. */
 async function checkTargets(edit: number): Promise<void> {
+  const wizard = state;
+  const latest = () => state === wizard && edit === state.edit;
   const reply = await call('cyd_api/cyd_campaign_target_scope', checkFields());
-  if (edit !== state.edit) return;
+  if (!latest()) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
   const d = rec(data) ?? {};
@@ -185,7 +187,7 @@ async function checkTargets(edit: number): Promise<void> {
   let targetCash: unknown;
   if (kind === 'gift') {
     const list = await call('cyd_api/cyd_gift_confirmation_list', checkFields(), { busy: true });
-    if (edit !== state.edit) return;
+    if (!latest()) return;
     const answer = envelope(list);
     if (answer.ok) {
       gifts = records(answer.data);

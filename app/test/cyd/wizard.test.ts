@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { state } from '../../src/cyd/state';
+import { resetFeatures } from '../../src/ui/feature_host';
+import { TERMS_NOTICE } from '../../src/ui/texts';
 import { answerDialog, dialogText, dialogTitle, envelopeOf, noAnswer, openDialogs, settle, tap, text, visible } from '../harness';
 import { cashCheck, openCydApp, PATHS, refusal, rows, shownSection, success, texts, tick, toStep1, toStep3, type, wizardServer } from './world';
 
@@ -388,5 +391,19 @@ describe('confirming the deal', () => {
       ['data[cash]', ''],
     ]);
     expect(text('.cyd_prize')).toBe('স্মার্ট ঘড়ি');
+  });
+});
+
+describe('a sign-out or another account', () => {
+  it('forgets the deal, the terms and the types, and a target check answered afterwards changes nothing', async () => {
+    const server = wizardServer();
+    await toStep3();
+    const release = server.hold(PATHS.target);
+    await type(0, '20');
+    resetFeatures();
+    release();
+    await settle();
+    expect(state).toMatchObject({ nbDetails: TERMS_NOTICE, pointTableType: '', slabType: '', kpiTgt: [], preview: undefined, post: undefined });
+    expect(document.querySelector('.cyd_view_step_3 .cyd_target_fields')?.childElementCount).toBe(0);
   });
 });
