@@ -5,6 +5,7 @@ import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { sectionBar, table } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
 import { giftDisplayName, giftPictureOf } from '../ui/gift';
+import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
@@ -64,6 +65,7 @@ async function latestCheckHandled(): Promise<void> {
 }
 
 const nextOfStep3 = oneAtATime();
+const calcTaps = latestTap();
 
 /**
  * Next of step 3: the record from the targets and the preview of the latest edit, the prize,
@@ -72,6 +74,7 @@ const nextOfStep3 = oneAtATime();
 export function targetsChosen(): Promise<void> {
   return nextOfStep3(async () => {
     await latestCheckHandled();
+    const turn = calcTaps();
     state.post = undefined;
     state.floorArray = state.fields.map((f) => f.floor);
     state.ceilingArray = state.fields.map((f) => f.ceiling);
@@ -97,7 +100,7 @@ export function targetsChosen(): Promise<void> {
       prize = html`<p class="line">${texts.cash}${wholeTaka(record.cash) ?? '0'}${texts.taka}</p>`;
     }
 
-    const reply = await call('cyd_api/campaign_point_calc', calcFields(record), { busy: true });
+    const reply = await call('cyd_api/campaign_point_calc', calcFields(record), { busy: true, turn });
     if (reply === undefined) return;
     const { ok, message, data } = envelope(reply);
     const calc = rec(rec(data)?.calc_data);
@@ -113,7 +116,7 @@ export function targetsChosen(): Promise<void> {
       cyd_total_point: str(calc.target_point),
       cyd_duration: str(record.duration),
       cyd_prize: prize,
-    });
+    }, turn);
     if (!drawn) return;
     state.post = record;
     user_nav('cyd_view_step_4');
