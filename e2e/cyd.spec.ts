@@ -90,6 +90,11 @@ async function rangeOf(field: Locator): Promise<[number, number]> {
   return [floor!, ceiling!];
 }
 
+/** The shown screen is no wider than the phone. */
+async function expectFits(page: Page): Promise<void> {
+  expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+}
+
 const json = async (response: Response) => (await response.json()) as { errors: { status: string }; data: any };
 
 /**
@@ -103,11 +108,13 @@ async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>)
   await section(page, 'en_cyd_details_view').locator('.cyd_join').click();
   const step1 = section(page, 'cyd_view_step_1');
   await expect(step1).toBeVisible();
+  await expectFits(page);
   await step1.locator('input[name="cyd_kpi"][value="12"]').check();
   await step1.locator('input[name="cyd_kpi"][value="15"]').check();
   await step1.locator('.cyd_step_1_next').click();
   const step2 = section(page, 'cyd_view_step_2');
   await expect(step2).toBeVisible();
+  await expectFits(page);
   await step2.locator('input[name="cyd_duration"][value="15"]').check();
   await step2.locator('input[name="cyd_incentive"][value="Cash"]').check();
   await step2.locator('.cyd_step_2_next').click();
@@ -115,6 +122,7 @@ async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>)
   await expect(step3).toBeVisible();
   const fields = step3.locator('input.kpi_tgt');
   await expect(fields).toHaveCount(3);
+  await expectFits(page);
   if (checks) await checks(step3);
   for (const n of [0, 1]) {
     const [, ceiling] = await rangeOf(fields.nth(n));
@@ -127,6 +135,7 @@ async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>)
   const reply = await json(await calc);
   expect(reply.errors.status).toBe('true');
   await expect(section(page, 'cyd_view_step_4')).toBeVisible();
+  await expectFits(page);
   return reply.data.calc_data;
 }
 
@@ -184,6 +193,7 @@ test.describe('choose-your-deal campaigns against the real server', () => {
       const [first, second, third] = await Promise.all([0, 1, 2].map((n) => tiles.nth(n).boundingBox()));
       expect(first!.y).toBe(second!.y);
       expect(third!.y).toBeGreaterThan(first!.y);
+      await expectFits(page);
     });
 
     const second = await page.context().newPage();
@@ -246,13 +256,13 @@ test.describe('choose-your-deal campaigns against the real server', () => {
       await expect(deal.locator('.cyd_kpi_block')).toHaveCount(3);
       await expect(deal.locator('.cyd_umbrella')).toHaveText(cydMessages.umbrellaAfterAchievement);
       await expect(deal.locator('.cyd_deal_buttons button')).toHaveText(['বাতিল করুন', 'বিস্তারিত']);
-      expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+      await expectFits(page);
       await deal.locator('.cyd_details_popup').click();
       const popup = page.locator('.popup-cyd_details');
       await expect(popup).toBeVisible();
       await expect(popup.locator('.cyd_popup_body')).toContainText('মেয়াদঃ 15 দিন');
       await expect(popup.locator('thead th')).toHaveText(['কেপিআই', 'টার্গেট', 'অর্জন', 'তারিখ', 'সিলিং', 'ফ্লোর']);
-      expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+      await expectFits(page);
       await popup.locator('.close_popup').click();
       await expect(popup).toBeHidden();
     });
