@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { campaignEntries, sectionBar } from '../ui/blocks';
+import { campaignEntries, campaignLanding, sectionBar } from '../ui/blocks';
 import { openLandingWithBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -19,18 +19,12 @@ const texts = {
 } as const;
 
 export function landingSections() {
-  return html`<section class="main_cyd u_hide" hidden>
-      ${sectionBar('home', texts.hubTitle)}
-      <div class="tiles">
-        <a href="#" class="tile cyd_list"
-          ><img src="img/tile_cyd.svg" alt="" width="48" height="48" /><span>${texts.listTile}</span
-          ><span class="new_cc_lv badge" hidden></span
-        ></a>
-        <a href="#" class="tile cyd_enrolled_list"
-          ><img src="img/tile_achievement.svg" alt="" width="48" height="48" /><span>${texts.updateTile}</span></a
-        >
-      </div>
-    </section>
+  return html`${campaignLanding(
+      'main_cyd',
+      texts.hubTitle,
+      { className: 'cyd_list', picture: 'img/tile_cyd.svg', label: texts.listTile },
+      { className: 'cyd_enrolled_list', picture: 'img/tile_achievement.svg', label: texts.updateTile },
+    )}
     <section class="cyd_land u_hide" hidden>
       ${sectionBar('home', texts.listTitle)}
       <div class="cyd_campaign_list_view"></div>

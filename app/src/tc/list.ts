@@ -4,7 +4,7 @@ import { rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { interactionAllows } from '../gateway/interaction';
 import { dataOrMessage } from '../ui/ask';
-import { sectionBar } from '../ui/blocks';
+import { campaignLanding, sectionBar } from '../ui/blocks';
 import { openLandingWithBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -26,18 +26,12 @@ const texts = {
 } as const;
 
 export function listSections() {
-  return html`<section class="trade_campaign_div u_hide" hidden>
-      ${sectionBar('home', texts.landingTitle)}
-      <div class="tiles">
-        <a href="#" class="tile trade_campaign_list"
-          ><img src="img/tile_trade.svg" alt="" width="48" height="48" /><span>${texts.listTile}</span
-          ><span class="new_cc_lv badge" hidden></span
-        ></a>
-        <a href="#" class="tile t_enrolled_list"
-          ><img src="img/tile_achievement.svg" alt="" width="48" height="48" /><span>${texts.updateTile}</span></a
-        >
-      </div>
-    </section>
+  return html`${campaignLanding(
+      'trade_campaign_div',
+      texts.landingTitle,
+      { className: 'trade_campaign_list', picture: 'img/tile_trade.svg', label: texts.listTile },
+      { className: 't_enrolled_list', picture: 'img/tile_achievement.svg', label: texts.updateTile },
+    )}
     <section class="trade_campaign_list_div u_hide" hidden>
       ${sectionBar('trade_campaign_div', texts.listTitle)}
       <div class="trade_campaign_list_view"></div>

@@ -110,3 +110,27 @@ export function targetAndAchievement(target: unknown, achievement: unknown): Tem
     [orZero(achievement), 'আপনার অর্জন'],
   ]);
 }
+
+export interface Tile {
+  /** The class that names its action. */
+  className: string;
+  picture: string;
+  label: string;
+}
+
+/**
+ * A campaign landing: its title bar back to the dashboard, the tile of the campaign list with
+ * the shared count badge, and the tile of the retailer's own campaigns.
+ */
+export function campaignLanding(section: string, title: string, list: Tile, own: Tile): TemplateResult {
+  const tile = ({ className, picture, label }: Tile, badge: unknown) =>
+    html`<a href="#" class="tile ${className}"
+      ><img src=${picture} alt="" width="48" height="48" /><span>${label}</span>${badge}</a
+    >`;
+  return html`<section class="${section} u_hide" hidden>
+    ${sectionBar('home', title)}
+    <div class="tiles">
+      ${tile(list, html`<span class="new_cc_lv badge" hidden></span>`)} ${tile(own, nothing)}
+    </div>
+  </section>`;
+}
