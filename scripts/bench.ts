@@ -5,6 +5,7 @@ import path from 'node:path';
 import { ROOT, type RunningServer, startServer } from '../e2e/server';
 import { bundleSizes } from './bench/bundle';
 import { campaignListLoad } from './bench/campaign_list';
+import { cydTargetCheckLoad, cydTargetTimings } from './bench/cyd_target';
 import { landingTimings } from './bench/landing';
 import { messagesLoad } from './bench/messages';
 import { messagesRenderTimings } from './bench/messages_render';
@@ -42,6 +43,8 @@ const measurements: Measurement[] = [
   messagesLoad,
   umbrellaRedemptions,
   messagesRenderTimings,
+  cydTargetTimings,
+  cydTargetCheckLoad,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

@@ -111,6 +111,7 @@ export function timeTap([tapSelector, section, item, count]: [string, string, st
   });
 }
 
+/** The demo retailer signed in through the login popup, on the dashboard. */
 export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await waitForMark(page, 'palmir-ready');

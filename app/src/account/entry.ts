@@ -2,3 +2,4 @@
 export { showStoredAlternate } from './alternate';
 export { signInFromStore } from './login';
 export { startPush } from './push';
+export { checkPreAuth } from './login';

@@ -9,6 +9,15 @@ export type FieldValue =
 
 export type Fields = { readonly [name: string]: FieldValue };
 
+/** A reply value as a form can send it back: records and lists keep their shape, true and false become texts. */
+export function echo(value: unknown): FieldValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return value.map(echo);
+  if (typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, echo(v)]));
+  return undefined;
+}
+
 function isPlain(value: FieldValue): value is string | number | null {
   return value === null || typeof value === 'string' || typeof value === 'number';
 }

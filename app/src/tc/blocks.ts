@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { date_format } from '../gateway/dates';
 import { type Rec, records, str } from '../gateway/reply';
-import { box, figures, listEntries, orZero, table } from '../ui/blocks';
+import { box, kpiName, table } from '../ui/blocks';
 
 /** View pieces that several trade-campaign screens share. */
 
@@ -15,9 +14,6 @@ const texts = {
   interactionCampaign: ' টি কেপিআই হিসেবে ধরা হবে ।',
   dated: ' (তারিখ : ',
   mainKpi: 'মূল কেপিআই',
-  totalTarget: 'সর্বমোট টার্গেট',
-  yourAchievement: 'আপনার অর্জন',
-  started: 'ক্যাম্পেইন শুরুঃ',
 } as const;
 
 /** Brand ids of trade-campaign replies. */
@@ -26,10 +22,7 @@ export function brandName(brandId: unknown): string {
   return id === '1' ? 'Kelvo' : id === '2' ? 'Marzun' : '';
 }
 
-/** A KPI's shown name: its Bengali name, or the plain KPI name when the server has none. */
-export function kpiName(kpi: Rec): string {
-  return kpi.kpi_bangla === null || kpi.kpi_bangla === undefined ? str(kpi.cyd_kpi_name) : str(kpi.kpi_bangla);
-}
+export { campaignEntries, kpiName, targetAndAchievement } from '../ui/blocks';
 
 function qualifierTable(heading: string, items: Rec[]): TemplateResult | typeof nothing {
   if (items.length === 0) return nothing;
@@ -73,24 +66,3 @@ export function kpiHeading(kpi: Rec, main: boolean, markerOnOwnLine = false): Te
   }</h3>${markerOnOwnLine && main ? html`<p class="line">${marker}</p>` : nothing}`;
 }
 
-/** A KPI's total target and the retailer's achievement towards it. */
-export function targetAndAchievement(target: unknown, achievement: unknown): TemplateResult {
-  return figures([
-    [str(target), texts.totalTarget],
-    [orZero(achievement), texts.yourAchievement],
-  ]);
-}
-
-/** Campaign entries: a tappable card per campaign with its name and start, carrying the values its action reads. */
-export function campaignEntries(
-  campaigns: readonly Rec[],
-  className: (campaign: Rec) => string,
-  values: (campaign: Rec) => Record<string, string>,
-) {
-  return listEntries(campaigns, (campaign) => ({
-    className: className(campaign),
-    values: values(campaign),
-    title: str(campaign.campaign_name),
-    line: `${texts.started} ${date_format(campaign.start_date)}`,
-  }));
-}

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { FieldValue } from '../gateway/encode';
+import { echo, type FieldValue } from '../gateway/encode';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
@@ -69,15 +69,6 @@ const CARD_KEYS = [
 ] as const;
 type Card = Record<(typeof CARD_KEYS)[number], string>;
 const REQUIRED: readonly (keyof Card)[] = ['c_target', 'c_incentive', 'campaign_id', 'club_id', 'config_id'];
-
-/** A reply value as the form can send it back: records and lists keep their shape. */
-function echo(value: unknown): FieldValue {
-  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
-  if (typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return value.map(echo);
-  const r = rec(value);
-  return r ? Object.fromEntries(Object.entries(r).map(([k, v]) => [k, echo(v)])) : undefined;
-}
 
 /** A list the reply lacks is not sent; one it has goes back element by element, every field kept. */
 function echoList(value: unknown): FieldValue {

@@ -1,16 +1,15 @@
 import { html } from 'lit-html';
 import { call } from '../gateway/post';
-import { envelope, rec, records, str } from '../gateway/reply';
+import { rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { interactionAllows } from '../gateway/interaction';
 import { dataOrMessage } from '../ui/ask';
-import { sectionBar } from '../ui/blocks';
-import { setCountBadge } from '../ui/count_badge';
+import { campaignLanding, sectionBar } from '../ui/blocks';
+import { openLandingWithBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
-import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { campaignEntries } from './blocks';
 import { renderClubList } from './details_clubs';
@@ -27,18 +26,12 @@ const texts = {
 } as const;
 
 export function listSections() {
-  return html`<section class="trade_campaign_div u_hide" hidden>
-      ${sectionBar('home', texts.landingTitle)}
-      <div class="tiles">
-        <a href="#" class="tile trade_campaign_list"
-          ><img src="img/tile_trade.svg" alt="" width="48" height="48" /><span>${texts.listTile}</span
-          ><span class="new_cc_lv badge" hidden></span
-        ></a>
-        <a href="#" class="tile t_enrolled_list"
-          ><img src="img/tile_achievement.svg" alt="" width="48" height="48" /><span>${texts.updateTile}</span></a
-        >
-      </div>
-    </section>
+  return html`${campaignLanding(
+      'trade_campaign_div',
+      texts.landingTitle,
+      { className: 'trade_campaign_list', picture: 'img/tile_trade.svg', label: texts.listTile },
+      { className: 't_enrolled_list', picture: 'img/tile_achievement.svg', label: texts.updateTile },
+    )}
     <section class="trade_campaign_list_div u_hide" hidden>
       ${sectionBar('trade_campaign_div', texts.listTitle)}
       <div class="trade_campaign_list_view"></div>
@@ -58,17 +51,10 @@ const listTaps = latestTap();
 const campaignTaps = latestTap();
 
 /** "ট্রেড ক্যাম্পেইন": the landing opens at once; the badge follows when the list arrives. */
-export async function openTradeCampaigns(): Promise<void> {
+export function openTradeCampaigns(): Promise<void> {
   const turn = landingTaps();
   const pending = identityKnown() ? call(campaignListRequest, campaignListFields()) : undefined;
-  if (!pending) setCountBadge(undefined);
-  user_nav('trade_campaign_div');
-  closePanel();
-  if (!pending) return;
-  const reply = await pending;
-  if (!turn()) return;
-  const { ok, data } = envelope(reply);
-  setCountBadge(ok ? records(rec(data)?.tc_campaign_list).length : undefined);
+  return openLandingWithBadge('trade_campaign_div', pending, (data) => rec(data)?.tc_campaign_list, turn);
 }
 
 const paintList = painter('trade_campaign_list_div');

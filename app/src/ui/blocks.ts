@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { str } from '../gateway/reply';
+import { date_format } from '../gateway/dates';
+import { type Rec, str } from '../gateway/reply';
 import { windowedList } from './windowed_list';
 
 /** View pieces that every screen shares. */
@@ -79,4 +80,57 @@ export function listEntries<T>(items: readonly T[], face: (item: T) => EntryFace
       return entry;
     },
   });
+}
+
+/** A KPI's shown name: its Bengali name, or the plain KPI name when the server has none. */
+export function kpiName(kpi: Rec): string {
+  return kpi.kpi_bangla === null || kpi.kpi_bangla === undefined ? str(kpi.cyd_kpi_name) : str(kpi.kpi_bangla);
+}
+
+const STARTED = 'ক্যাম্পেইন শুরুঃ';
+
+/** Campaign entries: a tappable card per campaign with its name and start, carrying the values its action reads. */
+export function campaignEntries(
+  campaigns: readonly Rec[],
+  className: (campaign: Rec) => string,
+  values: (campaign: Rec) => Record<string, string>,
+) {
+  return listEntries(campaigns, (campaign) => ({
+    className: className(campaign),
+    values: values(campaign),
+    title: str(campaign.campaign_name),
+    line: `${STARTED} ${date_format(campaign.start_date)}`,
+  }));
+}
+
+/** A KPI's total target and the retailer's achievement towards it (0 when the server sent none). */
+export function targetAndAchievement(target: unknown, achievement: unknown): TemplateResult {
+  return figures([
+    [str(target), 'সর্বমোট টার্গেট'],
+    [orZero(achievement), 'আপনার অর্জন'],
+  ]);
+}
+
+export interface Tile {
+  /** The class that names its action. */
+  className: string;
+  picture: string;
+  label: string;
+}
+
+/**
+ * A campaign landing: its title bar back to the dashboard, the tile of the campaign list with
+ * the shared count badge, and the tile of the retailer's own campaigns.
+ */
+export function campaignLanding(section: string, title: string, list: Tile, own: Tile): TemplateResult {
+  const tile = ({ className, picture, label }: Tile, badge: unknown) =>
+    html`<a href="#" class="tile ${className}"
+      ><img src=${picture} alt="" width="48" height="48" /><span>${label}</span>${badge}</a
+    >`;
+  return html`<section class="${section} u_hide" hidden>
+    ${sectionBar('home', title)}
+    <div class="tiles">
+      ${tile(list, html`<span class="new_cc_lv badge" hidden></span>`)} ${tile(own, nothing)}
+    </div>
+  </section>`;
 }

@@ -1,3 +1,8 @@
+import { envelope, records } from '../gateway/reply';
+import type { Turn } from './latest';
+import { user_nav } from './nav';
+import { closePanel } from './panel';
+
 /**
  * The count badge of open campaigns. The trade, CYD and umbrella landings share it, so setting it
  * from any of them sets every copy.
@@ -8,4 +13,25 @@ export function setCountBadge(n: number | undefined): void {
     el.textContent = shown ? String(n) : '';
     el.hidden = !shown;
   }
+}
+
+/**
+ * A campaign landing opens at once, the side panel closed; the badge follows the reply of its
+ * list request, the number of entries of `listOf(data)`, and is hidden when nothing is asked,
+ * the reply refuses or a later tap took the landing.
+ */
+export async function openLandingWithBadge(
+  section: string,
+  pending: Promise<unknown> | undefined,
+  listOf: (data: unknown) => unknown,
+  turn: Turn,
+): Promise<void> {
+  if (!pending) setCountBadge(undefined);
+  user_nav(section);
+  closePanel();
+  if (!pending) return;
+  const reply = await pending;
+  if (!turn()) return;
+  const { ok, data } = envelope(reply);
+  setCountBadge(ok ? records(listOf(data)).length : undefined);
 }
