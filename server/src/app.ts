@@ -14,6 +14,10 @@ import { prunePeriodically } from './domain/signin/prune.js';
 import { campaignApi } from './routes/campaign_api.js';
 import { cydApi } from './routes/cyd_api.js';
 import { tcApi } from './routes/tc_api.js';
+import { geography } from './routes/geography.js';
+import { profile } from './routes/profile.js';
+import { tmSurveyApi } from './routes/tm_survey_api.js';
+import { winners } from './routes/winners.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -65,6 +69,10 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   campaignApi(app, ctx);
   cydApi(app, ctx);
   tcApi(app, ctx);
+  geography(app, ctx);
+  await profile(app, ctx);
+  tmSurveyApi(app, ctx);
+  winners(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

@@ -5,8 +5,11 @@ import { demoRetailers, seedAccounts } from './accounts.js';
 import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
 import { cydHorizon, layCyd } from './cyd.js';
 import { demoCampaigns, layTradeCampaigns, tradeCampaignsHorizon } from './trade_campaigns.js';
+import { layProfiles } from './profile.js';
+import { laySurveys, surveysHorizon } from './surveys.js';
+import { layWinners } from './winners.js';
 
-type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns';
+type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'surveys';
 
 const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
@@ -31,7 +34,8 @@ export interface DemoWorld {
 const FIXED_WORLD: Laid = { anchor: '2026-12-22', horizon: '2027-01-01' };
 
 /** The world holds until the first of its parts stops holding. */
-const horizonOf = (at: WorldCalendar): Day => [tradeCampaignsHorizon(at), cydHorizon(at)].reduce((a, b) => (a < b ? a : b));
+const horizonOf = (at: WorldCalendar): Day =>
+  [tradeCampaignsHorizon(at), cydHorizon(at), surveysHorizon(at)].reduce((a, b) => (a < b ? a : b));
 
 async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
   await db.deleteFrom('demo_world').execute();
@@ -42,9 +46,17 @@ async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid
   // Trade first: it lays the demo retailers' sales afresh, and the later parts add their own KPIs' sales.
   await layTradeCampaigns(db, at);
   await layCyd(db, at);
+  await layServices(db, at);
   const laid = { anchor: at.anchor, horizon: horizonOf(at) };
   await keep(db, laid, nowMs);
   return laid;
+}
+
+/** The profile places, surveys and winners; after the campaigns, whose part clears the activity log. */
+async function layServices(db: Db, at: WorldCalendar): Promise<void> {
+  await layProfiles(db);
+  await laySurveys(db, at);
+  await layWinners(db, at);
 }
 
 async function laidWorld(db: Db, at: WorldCalendar): Promise<Laid | undefined> {
@@ -89,6 +101,15 @@ export function layDemoWorld(db: Db, demoPassword: string, nowMs: number): Promi
       const then = worldCalendar(laid.anchor);
       await layCyd(trx, then);
       const horizon = cydHorizon(then) < laid.horizon ? cydHorizon(then) : laid.horizon;
+      laid = { anchor: laid.anchor, horizon };
+      await keep(trx, laid, nowMs);
+      change = 'extended';
+    }
+    if (await isEmpty(trx, 'surveys')) {
+      // A world laid before the profile places, surveys and winners: add them on its own anchor.
+      const then = worldCalendar(laid.anchor);
+      await layServices(trx, then);
+      const horizon = surveysHorizon(then) < laid.horizon ? surveysHorizon(then) : laid.horizon;
       laid = { anchor: laid.anchor, horizon };
       await keep(trx, laid, nowMs);
       change = 'extended';
