@@ -1,9 +1,13 @@
-import { loadFeature } from '../ui/feature_host';
+import { loadGeography as loadLists } from './geography';
+import { forgetPhoto } from './photo';
 
-/** The geography lists of the profile form, which the sign-in starts loading. */
+/**
+ * The sign-in starts loading the geography lists of the profile form. It runs once the sign-in
+ * has stored the account, so a waiting photo of another account is dropped then too.
+ */
 export function loadGeography(): void {
-  void loadFeature('profile')
-    .then(() => import('./feature'))
-    .then((profile) => profile.loadGeography())
-    .catch(() => undefined);
+  queueMicrotask(() => {
+    forgetPhoto();
+    void loadLists();
+  });
 }

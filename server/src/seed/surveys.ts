@@ -10,7 +10,7 @@
  */
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
-import { saveSurvey } from '../domain/survey/surveys.js';
+import { writeResponse } from '../domain/survey/surveys.js';
 import { addDays, type Day } from '../domain/tc/dates.js';
 import { DEMO_DISTRIBUTOR } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
@@ -104,23 +104,8 @@ export async function laySurveys(db: Db, at: WorldCalendar): Promise<void> {
       })),
     );
   }
-  const survey = SURVEYS.find((s) => s.id === ANSWERED.surveyId)!;
+  // answered as a save keeps it; the demo activity log stays the campaigns' own
   const day = addDays(a, ANSWERED.on);
-  const saved = await saveSurvey(
-    db,
-    { el_number: ANSWERED.el, dh_sap_code: DEMO_DISTRIBUTOR },
-    () => true,
-    ANSWERED.answers.map((answer, i) => ({
-      survey_id: String(survey.id),
-      target_scope: 2 as const,
-      user_id: ANSWERED.el,
-      distributor: DEMO_DISTRIBUTOR,
-      question_id: String(survey.id * 100 + i + 1),
-      question_name: survey.questions[i]![0],
-      question_answer: answer,
-    })),
-    Date.parse(`${day}T11:00:00Z`),
-    day,
-  );
-  if (!saved.ok) throw new Error(`demo survey answer refused: ${saved.message}`);
+  const answers = ANSWERED.answers.map((answer, i): [number, string] => [ANSWERED.surveyId * 100 + i + 1, answer]);
+  await writeResponse(db, ANSWERED.surveyId, ANSWERED.el, answers, Date.parse(`${day}T11:00:00Z`));
 }

@@ -158,6 +158,22 @@ function fits(question: { input_type: string; answer: string }, answer: string):
   }
 }
 
+/** A response's answers in the survey's own order, so the same answers give the same text however they were sent. */
+export type OrderedAnswers = [questionId: number, answer: string][];
+const canonicalOf = (answers: OrderedAnswers) => JSON.stringify(answers);
+
+/** One retailer's response and its answers, as a save keeps them; inside the caller's transaction. */
+export async function writeResponse(db: Db, surveyId: number, elNumber: string, answers: OrderedAnswers, nowMs: number): Promise<void> {
+  await db
+    .insertInto('survey_responses')
+    .values({ survey_id: surveyId, el_number: elNumber, answers: canonicalOf(answers), answered_at: nowMs })
+    .execute();
+  await db
+    .insertInto('survey_answers')
+    .values(answers.map(([question_id, answer]) => ({ survey_id: surveyId, el_number: elNumber, question_id, answer })))
+    .execute();
+}
+
 export type SaveOutcome = { ok: true } | { ok: false; message: string };
 
 /**
@@ -193,21 +209,13 @@ export async function saveSurvey(
   }
   const mandatoryMissing = questions.some((q) => q.required === 0 && ['select', 'text', 'range'].includes(q.input_type) && isMissing(answers.get(String(q.id)) ?? ''));
   if (mandatoryMissing) return { ok: false, message: surveyMessages.mandatory };
-  // in the survey's own order, so the same answers give the same text however they were sent
-  const canonical = JSON.stringify(questions.filter((q) => answers.has(String(q.id))).map((q) => [q.id, answers.get(String(q.id))]));
+  const ordered: OrderedAnswers = questions.filter((q) => answers.has(String(q.id))).map((q) => [q.id, answers.get(String(q.id))!]);
 
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<SaveOutcome> => {
     const earlier = await responseOf(trx, survey.id, retailer.el_number);
-    if (earlier) return earlier.answers === canonical ? { ok: true } : { ok: false, message: surveyMessages.answered };
+    if (earlier) return earlier.answers === canonicalOf(ordered) ? { ok: true } : { ok: false, message: surveyMessages.answered };
     if (!isOpen(survey, today)) return { ok: false, message: surveyMessages.closed };
-    await trx
-      .insertInto('survey_responses')
-      .values({ survey_id: survey.id, el_number: retailer.el_number, answers: canonical, answered_at: nowMs })
-      .execute();
-    await trx
-      .insertInto('survey_answers')
-      .values([...answers].map(([questionId, answer]) => ({ survey_id: survey.id, el_number: retailer.el_number, question_id: Number(questionId), answer })))
-      .execute();
+    await writeResponse(trx, survey.id, retailer.el_number, ordered, nowMs);
     await logActivity(trx, retailer.el_number, survey.survey_title, surveyMessages.logged, nowMs);
     return { ok: true };
   });
