@@ -23,12 +23,19 @@ function select(level: Level): HTMLSelectElement | undefined {
   return el instanceof HTMLSelectElement ? el : undefined;
 }
 
+function option(text: string, value: string): HTMLOptionElement {
+  const el = document.createElement('option');
+  el.value = value;
+  el.textContent = text;
+  return el;
+}
+
 /** Rebuilds a list: the prompt entry, then one entry per record; `chosen` selected when it is there. */
 export function fillList(level: Level, list: Rec[], chosen = ''): void {
   const el = select(level);
   if (!el) return;
   const [idKey, nameKey] = members[level];
-  el.replaceChildren(new Option(texts.prompts[level], ''), ...list.map((r) => new Option(str(r[nameKey]), str(r[idKey]))));
+  el.replaceChildren(option(texts.prompts[level], ''), ...list.map((r) => option(str(r[nameKey]), str(r[idKey]))));
   el.value = chosen;
   if (el.value !== chosen) el.value = '';
 }
