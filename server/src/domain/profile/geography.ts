@@ -6,8 +6,9 @@ export interface Place {
   union_id: number | null;
 }
 
+// In the region's own numbering, which both engines order alike (names would follow each one's collation).
 export const districts = (db: Db) =>
-  db.selectFrom('geo_districts').select(['id as district_id', 'district_name']).orderBy('district_name').orderBy('id').execute();
+  db.selectFrom('geo_districts').select(['id as district_id', 'district_name']).orderBy('id').execute();
 
 /** The thanas of a district; none for a district that does not exist. */
 export const thanasOf = (db: Db, districtId: number | null) =>
@@ -17,7 +18,6 @@ export const thanasOf = (db: Db, districtId: number | null) =>
         .selectFrom('geo_thanas')
         .select(['id as thana_id', 'thana_name'])
         .where('district_id', '=', districtId)
-        .orderBy('thana_name')
         .orderBy('id')
         .execute();
 
@@ -29,7 +29,6 @@ export const unionsOf = (db: Db, thanaId: number | null) =>
         .selectFrom('geo_unions')
         .select(['id as union_id', 'union_name'])
         .where('thana_id', '=', thanaId)
-        .orderBy('union_name')
         .orderBy('id')
         .execute();
 
