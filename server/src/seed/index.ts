@@ -96,20 +96,16 @@ export function layDemoWorld(db: Db, demoPassword: string, nowMs: number): Promi
     }
     let laid = await laidWorld(trx, at);
     if (!laid) return { change };
-    if (await isEmpty(trx, 'cyd_campaigns')) {
-      // A world laid before choose-your-deal campaigns: add them on its own anchor, and hold it no longer than they do.
+    // A world laid before a part existed gets that part on its own anchor, and holds no longer than it does.
+    const parts: [Table, (db: Db, at: WorldCalendar) => Promise<void>, (at: WorldCalendar) => Day][] = [
+      ['cyd_campaigns', layCyd, cydHorizon],
+      ['surveys', layServices, surveysHorizon],
+    ];
+    for (const [table, lay, partHorizon] of parts) {
+      if (!(await isEmpty(trx, table))) continue;
       const then = worldCalendar(laid.anchor);
-      await layCyd(trx, then);
-      const horizon = cydHorizon(then) < laid.horizon ? cydHorizon(then) : laid.horizon;
-      laid = { anchor: laid.anchor, horizon };
-      await keep(trx, laid, nowMs);
-      change = 'extended';
-    }
-    if (await isEmpty(trx, 'surveys')) {
-      // A world laid before the profile places, surveys and winners: add them on its own anchor.
-      const then = worldCalendar(laid.anchor);
-      await layServices(trx, then);
-      const horizon = surveysHorizon(then) < laid.horizon ? surveysHorizon(then) : laid.horizon;
+      await lay(trx, then);
+      const horizon: Day = partHorizon(then) < laid.horizon ? partHorizon(then) : laid.horizon;
       laid = { anchor: laid.anchor, horizon };
       await keep(trx, laid, nowMs);
       change = 'extended';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { fromJsonText } from '../cyd/record.js';
 
 // The camera names its pictures; only a plain JPEG file name of ours is taken.
 const FILE_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|jpeg)$/;
@@ -12,16 +13,9 @@ const waitingPhoto = z.array(z.object({ images: z.string().min(1).max(1000) }).s
  * cannot be read or the name is not a plain picture name.
  */
 export function photoName(text: string): string | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const record = waitingPhoto.safeParse(parsed);
-  if (!record.success) return null;
-  const name = record.data[0]!.images.split('/').at(-1)!;
-  return FILE_NAME.test(name) ? name : null;
+  const record = fromJsonText(text, waitingPhoto, 2000);
+  const name = record?.[0]!.images.split('/').at(-1);
+  return name !== undefined && FILE_NAME.test(name) ? name : null;
 }
 
 /** A file name as an upload gives it: plain, no folder. */

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
+import { fromJsonText } from '../cyd/record.js';
 import { messages } from '../../envelope.js';
 import type { Day } from '../tc/dates.js';
 
@@ -107,15 +108,7 @@ export type AnswerRecord = z.infer<typeof answerRecord>;
 
 /** The answer records of a survey_result text, or undefined when it is not exactly that. */
 export function readSurveyResult(text: string): AnswerRecord[] | undefined {
-  if (text.length > RESULT_TEXT_LIMIT) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const result = surveyResult.safeParse(parsed);
-  return result.success ? result.data : undefined;
+  return fromJsonText(text, surveyResult, RESULT_TEXT_LIMIT);
 }
 
 // What the app counts as no answer to a mandatory question: nothing, blanks, or a figure of zero
