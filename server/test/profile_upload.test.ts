@@ -98,6 +98,14 @@ describe('the photo upload', () => {
     token = login.session_token;
   });
 
+  it('takes a photo of up to 2 MB', async () => {
+    await saveProfileNaming('IMG_big.jpg');
+    const header = jpeg(720, 540);
+    const big = Buffer.concat([header.subarray(0, -2), Buffer.alloc(2 * 1024 * 1024 - header.length, 0x20), header.subarray(-2)]);
+    expect(big.length).toBe(2 * 1024 * 1024);
+    expect(JSON.parse((await upload([photoPart('IMG_big.jpg', big)])).body).errors.status).toBe('true');
+  });
+
   it('removes the photo it replaces, and takes a pending upload once', async () => {
     const before = await imageOf();
     await saveProfileNaming('IMG_2.jpg');

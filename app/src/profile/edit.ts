@@ -18,8 +18,7 @@ export function openProfileEdit(): void {
 }
 
 /** The birthday picker writes its date in the picker's own form. */
-export function birthdayPicked(event: Event): void {
-  const picker = event.target as HTMLInputElement;
+export function birthdayPicked(picker: HTMLInputElement): void {
   const field = input('retailer_bday');
   const picked = pickedDate(picker.value);
   if (field && picked) field.value = picked;

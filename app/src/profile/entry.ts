@@ -1,5 +1,4 @@
-import { loadGeography as loadLists } from './geography';
-import { forgetPhoto } from './photo';
+import { get } from '../gateway/store';
 
 /**
  * The sign-in starts loading the geography lists of the profile form. It runs once the sign-in
@@ -7,7 +6,7 @@ import { forgetPhoto } from './photo';
  */
 export function loadGeography(): void {
   queueMicrotask(() => {
-    forgetPhoto();
-    void loadLists();
+    if (get('retail_image')) void import('./photo').then((photo) => photo.forgetPhoto());
+    void import('./geography').then((geography) => geography.loadGeography()).catch(() => undefined);
   });
 }

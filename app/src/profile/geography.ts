@@ -2,7 +2,7 @@ import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { latestTap } from '../ui/latest';
-import { input, type Level, texts } from './form';
+import { input, type Level, option, texts } from './form';
 
 /*
  * The three lists of the profile form, each narrowing the next. Each list draws only the reply
@@ -21,13 +21,6 @@ const members: Record<Level, [id: string, name: string]> = {
 function select(level: Level): HTMLSelectElement | undefined {
   const el = input(level);
   return el instanceof HTMLSelectElement ? el : undefined;
-}
-
-function option(text: string, value: string): HTMLOptionElement {
-  const el = document.createElement('option');
-  el.value = value;
-  el.textContent = text;
-  return el;
 }
 
 /** Rebuilds a list: the prompt entry, then one entry per record; `chosen` selected when it is there. */
