@@ -3,6 +3,7 @@ import type { Feature } from '../ui/feature_host';
 import { openMyAchievements } from './screens';
 import { openSurvey, openSurveyList, resetSurvey, submitSurvey, surveySections } from './survey';
 import { openWinnerDetails, openWinnerList, resetWinners, winnerSections } from './winners';
+import './achievement.css';
 
 export const feature: Feature = {
   sections: () => html`${surveySections()} ${winnerSections()}`,

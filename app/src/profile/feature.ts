@@ -2,6 +2,7 @@ import type { Feature } from '../ui/feature_host';
 import { birthdayPicked, openBirthdayPicker, openProfileEdit, submitProfile } from './edit';
 import { districtChosen, thanaChosen } from './geography';
 import { forgetPhoto, takePicture } from './photo';
+import './profile.css';
 
 // The retailer's own choices in the form; a list the app fills sends no change event.
 const changes: Record<string, (target: HTMLElement) => unknown> = {
