@@ -1,12 +1,13 @@
 import { feature as account } from './account/feature';
+import { profileForm } from './profile/form_reset';
 import type { Feature, Registration } from './ui/feature_host';
 
 const featureOf = (module: { feature: Feature }) => module.feature;
 
 /**
- * Every feature of the app, in page order. The sign-in comes with the landing view; every other
- * feature loads when one of its entry controls is first tapped, or when another feature or the
- * sign-in first needs it through its entry.
+ * Every feature of the app, in page order. The sign-in comes with the landing view, and so does
+ * the reset of the profile form that it fills; every other feature loads when one of its entry
+ * controls is first tapped, or when another feature or the sign-in first needs it through its entry.
  */
 export const registry: readonly Registration[] = [
   { name: 'account', feature: account },
@@ -23,5 +24,6 @@ export const registry: readonly Registration[] = [
     entries: ['retailer_achievement', 'cyd_top_winner_list', 'survey_list_btn'],
     load: () => import('./achievement/feature').then(featureOf),
   },
+  { name: 'profile_form', feature: profileForm },
   { name: 'profile', entries: ['probadge'], load: () => import('./profile/feature').then(featureOf) },
 ];

@@ -6,6 +6,7 @@ vi.mock('../src/account/password_reset', () => ({
   openRegistration: vi.fn(),
 }));
 vi.mock('../src/notification/entry', async () => (await import('./mocks')).notificationEntry());
+vi.mock('../src/profile/entry', () => ({ loadGeography: vi.fn() }));
 vi.mock('../src/account/alternate', () => ({
   showAlternateEntry: vi.fn(),
   resetAlternateForm: vi.fn(),

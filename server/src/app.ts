@@ -18,6 +18,10 @@ import { advertisementApi } from './routes/advertisement_api.js';
 import { api } from './routes/api.js';
 import { notificationApi } from './routes/notification_api.js';
 import { umbrellaApi } from './routes/umbrella_api.js';
+import { geography } from './routes/geography.js';
+import { profile } from './routes/profile.js';
+import { tmSurveyApi } from './routes/tm_survey_api.js';
+import { winners } from './routes/winners.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -73,6 +77,10 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   api(app, ctx);
   advertisementApi(app, ctx);
   umbrellaApi(app, ctx);
+  geography(app, ctx);
+  await profile(app, ctx);
+  tmSurveyApi(app, ctx);
+  winners(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

@@ -112,6 +112,24 @@ const forms: Record<string, () => Record<string, unknown>> = {
     u_data: JSON.stringify({ incentive_type: 'Gift', gift_id: '1', cash: null, u_campaign_id: '504', campaign_type: 'cyd', redeem_point: '60' }),
     el_number: R1,
   }),
+  'geography/get_geography_info': () => ({ el_number: R1 }),
+  'geography/get_shop_geography_info': () => ({ el_number: R1 }),
+  'geography/get_thana_info_from_district': () => ({ district_id: '26' }),
+  'geography/get_union_info_from_thana': () => ({ thana_id: '2601' }),
+  'campaign_api/updateRetailerinfo': () => ({
+    retailer_name: 'রফিকুল ইসলাম', shop_name: 'মায়ের দোয়া টেলিকম', nid: '1990123456789', bday: '15 Jan 1990', el_number: R1,
+    personal_number: '01811000001', district_id: '26', thana_id: '2601', union_id: '260101', address: ' ঢাকা', dh_code: 'DH1001',
+    retailer_image: '[{"images":"file:///data/IMG_1.jpg"}]', user_id: '1', email: 'rafiq@example.com', fb_link: 'https://facebook.com/x',
+  }),
+  'shop_image.php': () => ({ value1: 'test', value2: 'param' }),
+  'tm_survey_api/get_retailer_survey_list': () => ({ msisdn_no: R1, dh_code: 'DH1001' }),
+  'tm_survey_api/get_survey_question': () => ({ id: '901', msisdn_no: R1, target_scope: '2' }),
+  'tm_survey_api/save_survey_result': () => ({
+    survey_result: JSON.stringify([
+      { survey_id: '902', target_scope: 2, user_id: R1, distributor: 'DH1001', question_id: '90201', question_name: 'x', question_answer: 'ডাটা' },
+    ]),
+  }),
+  'cyd_api/get_top_winner_list': () => ({ distributor_code: 'DH1001', el_number: R1 }),
 };
 
 const prototypeNames = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'valueOf', 'toString', 'toJSON', '__defineGetter__', 'isPrototypeOf'];

@@ -1,2 +1,73 @@
-/** The pencil mark on the dashboard: profile editing, with the birthday picker of its form; comes with profile editing. */
-export function openProfileEdit(): void {}
+import { call } from '../gateway/post';
+import { envelope } from '../gateway/reply';
+import { get } from '../gateway/store';
+import { alert } from '../ui/dialog';
+import { user_nav } from '../ui/nav';
+import { oneAtATime } from '../ui/once';
+import { closePanel } from '../ui/panel';
+import { input, pickedDate, valueOf } from './form';
+import { loadShopPlace } from './geography';
+import { previewWaiting, uploadWaiting, waitingPhoto } from './photo';
+
+/** The pencil mark: the form opens at once; the shop's place and the waiting photo follow. */
+export function openProfileEdit(): void {
+  void loadShopPlace();
+  user_nav('edit_profile');
+  closePanel();
+  void previewWaiting();
+}
+
+/** The birthday picker writes its date in the picker's own form. */
+export function birthdayPicked(picker: HTMLInputElement): void {
+  const field = input('retailer_bday');
+  const picked = pickedDate(picker.value);
+  if (field && picked) field.value = picked;
+}
+
+/** A tap on the birthday field opens the picker. */
+export function openBirthdayPicker(): void {
+  const picker = document.querySelector<HTMLInputElement>('.edit_profile .bday_picker');
+  try {
+    picker?.showPicker();
+  } catch {
+    // a browser without showPicker: the picker itself sits beside the field
+    picker?.focus();
+  }
+}
+
+const saving = oneAtATime();
+
+/** "সাবমিট": the whole form at once; the server checks every field. */
+export function submitProfile(): Promise<void> {
+  return saving(async () => {
+    const photo = waitingPhoto();
+    const reply = await call(
+      'campaign_api/updateRetailerinfo',
+      {
+        retailer_name: valueOf('retailer_name'),
+        shop_name: valueOf('retail_name'),
+        nid: valueOf('nid'),
+        bday: valueOf('retailer_bday'),
+        el_number: get('retailer_code'),
+        personal_number: valueOf('personal_number'),
+        district_id: valueOf('district'),
+        thana_id: valueOf('thana'),
+        union_id: valueOf('union'),
+        address: valueOf('address'),
+        dh_code: get('distributor_code'),
+        retailer_image: photo || undefined,
+        user_id: get('user_id'),
+        email: valueOf('email'),
+        fb_link: valueOf('fb_link'),
+      },
+      { busy: true },
+    );
+    if (reply === undefined) return;
+    const { ok, message } = envelope(reply);
+    // a refusal names the field at fault; the form and the photo stay for another try
+    void alert(message);
+    if (!ok) return;
+    if (photo) void uploadWaiting(photo);
+    user_nav('user-home');
+  });
+}

@@ -1,9 +1,12 @@
-import { loadFeature } from '../ui/feature_host';
+import { get } from '../gateway/store';
 
-/** The geography lists of the profile form, which the sign-in starts loading. */
+/**
+ * The sign-in starts loading the geography lists of the profile form. It runs once the sign-in
+ * has stored the account, so a waiting photo of another account is dropped then too.
+ */
 export function loadGeography(): void {
-  void loadFeature('profile')
-    .then(() => import('./feature'))
-    .then((profile) => profile.loadGeography())
-    .catch(() => undefined);
+  queueMicrotask(() => {
+    if (get('retail_image')) void import('./photo').then((photo) => photo.forgetPhoto());
+    void import('./geography').then((geography) => geography.loadGeography()).catch(() => undefined);
+  });
 }

@@ -9,8 +9,9 @@ import { signin } from './migrations/003_signin.js';
 import { cydCampaigns } from './migrations/020_cyd_campaigns.js';
 import { demoWorld } from './migrations/021_demo_world.js';
 import { cacheGenerations } from './migrations/022_cache_generations.js';
-import { messages } from './migrations/040_messages.js';
 import { umbrella } from './migrations/030_umbrella.js';
+import { messages } from './migrations/040_messages.js';
+import { profileSurvey } from './migrations/060_profile_survey.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -20,8 +21,9 @@ const migrations: Record<string, MigrationFor> = {
   '020_cyd_campaigns': cydCampaigns,
   '021_demo_world': demoWorld,
   '022_cache_generations': cacheGenerations,
-  '040_messages': messages,
   '030_umbrella': umbrella,
+  '040_messages': messages,
+  '060_profile_survey': profileSurvey,
 };
 
 /**

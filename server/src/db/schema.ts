@@ -32,6 +32,9 @@ export interface RetailersTable {
   retailer_image: string | null;
   kelvo_el_number: string | null;
   marzun_el_number: string | null;
+  district_id: number | null;
+  thana_id: number | null;
+  union_id: number | null;
 }
 
 export interface AlternateAccountsTable {
@@ -556,6 +559,84 @@ export interface AdvertisementScopeTable {
   dh_sap_code: string;
 }
 
+export interface GeoDistrictsTable {
+  id: number;
+  district_name: string;
+}
+
+export interface GeoThanasTable {
+  id: number;
+  district_id: number;
+  thana_name: string;
+}
+
+export interface GeoUnionsTable {
+  id: number;
+  thana_id: number;
+  union_name: string;
+}
+
+export interface PhotoUploadsTable {
+  user_id: number;
+  file_name: string;
+  requested_at: number;
+}
+
+export interface SurveysTable {
+  id: number;
+  survey_title: string;
+  start_date: string;
+  end_date: string;
+  closed: Generated<number>;
+}
+
+export interface SurveyScopeTable {
+  survey_id: number;
+  dh_sap_code: string;
+}
+
+export type SurveyInputType = 'select' | 'text' | 'range';
+
+export interface SurveyQuestionsTable {
+  id: number;
+  survey_id: number;
+  position: number;
+  question: string;
+  /** Text, not the union: the operator may add a kind the app does not show yet. */
+  input_type: string;
+  required: 0 | 1;
+  answer: Generated<string>;
+}
+
+export interface SurveyResponsesTable {
+  survey_id: number;
+  el_number: string;
+  answers: string;
+  answered_at: number;
+}
+
+export interface SurveyAnswersTable {
+  survey_id: number;
+  el_number: string;
+  question_id: number;
+  answer: string;
+}
+
+export interface WinnersTable {
+  id: GeneratedAlways<number>;
+  dh_sap_code: string;
+  el_number: string;
+  shop_name: string;
+  campaign_name: string;
+  gift_master_id: number | null;
+  gift_name: string | null;
+  bangla_name: string | null;
+  gift_image: string | null;
+  images: Generated<string>;
+  cash: number | null;
+  won_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   retailers: RetailersTable;
@@ -614,4 +695,14 @@ export interface Database {
   notices: NoticesTable;
   advertisements: AdvertisementsTable;
   advertisement_scope: AdvertisementScopeTable;
+  geo_districts: GeoDistrictsTable;
+  geo_thanas: GeoThanasTable;
+  geo_unions: GeoUnionsTable;
+  photo_uploads: PhotoUploadsTable;
+  surveys: SurveysTable;
+  survey_scope: SurveyScopeTable;
+  survey_questions: SurveyQuestionsTable;
+  survey_responses: SurveyResponsesTable;
+  survey_answers: SurveyAnswersTable;
+  winners: WinnersTable;
 }

@@ -17,7 +17,7 @@ export interface Account {
 }
 
 /** A retailer's record as the login reply carries it. */
-export type RetailerRow = Omit<Selectable<RetailersTable>, 'user_id'>;
+export type RetailerRow = Omit<Selectable<RetailersTable>, 'user_id' | 'district_id' | 'thana_id' | 'union_id'>;
 
 const accounts = (db: Db) =>
   db

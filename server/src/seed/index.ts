@@ -7,8 +7,11 @@ import { cydHorizon, layCyd } from './cyd.js';
 import { layMessages, messagesHorizon } from './messages.js';
 import { demoCampaigns, layTradeCampaigns, tradeCampaignsHorizon } from './trade_campaigns.js';
 import { layUmbrella, umbrellaHorizon } from './umbrella.js';
+import { layProfiles } from './profile.js';
+import { laySurveys, surveysHorizon } from './surveys.js';
+import { layWinners } from './winners.js';
 
-type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'message_folders' | 'umbrella_campaigns';
+type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'message_folders' | 'surveys' | 'umbrella_campaigns';
 
 const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
@@ -40,6 +43,7 @@ const FIXED_WORLD: Laid = { anchor: '2026-12-22', horizon: '2027-01-01' };
 const LATER_PARTS: { table: Table; lay: (db: Db, at: WorldCalendar) => Promise<void>; horizon: (at: WorldCalendar) => Day }[] = [
   { table: 'cyd_campaigns', lay: layCyd, horizon: cydHorizon },
   { table: 'message_folders', lay: layMessages, horizon: messagesHorizon },
+  { table: 'surveys', lay: layServices, horizon: surveysHorizon },
   { table: 'umbrella_campaigns', lay: layUmbrella, horizon: umbrellaHorizon },
 ];
 
@@ -59,6 +63,13 @@ async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid
   const laid = { anchor: at.anchor, horizon: horizonOf(at) };
   await keep(db, laid, nowMs);
   return laid;
+}
+
+/** The profile places, surveys and winners; after the campaigns, whose part clears the activity log. */
+async function layServices(db: Db, at: WorldCalendar): Promise<void> {
+  await layProfiles(db);
+  await laySurveys(db, at);
+  await layWinners(db, at);
 }
 
 async function laidWorld(db: Db, at: WorldCalendar): Promise<Laid | undefined> {

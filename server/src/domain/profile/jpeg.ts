@@ -1,0 +1,44 @@
+/** The limits of a profile photo: the app sends at most 720 × 680; a camera's own picture may be larger. */
+export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, side: 4096 } as const;
+
+// Start-of-frame markers (baseline, extended, progressive, lossless, arithmetic); not DHT, JPG or DAC.
+const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/**
+ * The width and height of a JPEG, read from its own header: the start-of-image signature, then
+ * the segments up to the first frame header, each of its stated length within the file. Anything
+ * else (an SVG or a page renamed .jpg, a truncated or made-up header) gives undefined.
+ */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return undefined;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    // fill bytes before a marker
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    // markers that stand alone: a restart or the end came before any frame
+    if (marker === 0xd8 || marker === 0xd9 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) return undefined;
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (length < 2 || at + 2 + length > bytes.length) return undefined;
+    if (FRAME_MARKERS.has(marker)) {
+      if (length < 8) return undefined;
+      const height = (bytes[at + 5]! << 8) | bytes[at + 6]!;
+      const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
+      return width > 0 && height > 0 ? { width, height } : undefined;
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** A picture the server keeps: a JPEG whose header reads, within the limits, ending where JPEGs end. */
+export function isAcceptablePhoto(bytes: Uint8Array): boolean {
+  if (bytes.length > PHOTO_LIMITS.bytes) return false;
+  const size = jpegSize(bytes);
+  if (!size || size.width > PHOTO_LIMITS.side || size.height > PHOTO_LIMITS.side) return false;
+  return bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+}
