@@ -12,7 +12,9 @@ import { allowOrigins } from './http/origins.js';
 import { databaseRateStore } from './domain/signin/rate.js';
 import { prunePeriodically } from './domain/signin/prune.js';
 import { campaignApi } from './routes/campaign_api.js';
+import { api } from './routes/api.js';
 import { cydApi } from './routes/cyd_api.js';
+import { standIn } from './routes/stand_in.js';
 import { tcApi } from './routes/tc_api.js';
 
 export interface BuildOptions {
@@ -27,6 +29,8 @@ export const redactedPaths = [
   'req.body.pass',
   'req.body.password',
   'req.body.code',
+  'req.body.otp',
+  'req.body.post',
   'res.body.session_token',
 ];
 
@@ -65,6 +69,8 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   campaignApi(app, ctx);
   cydApi(app, ctx);
   tcApi(app, ctx);
+  api(app, ctx);
+  standIn(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

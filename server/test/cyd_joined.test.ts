@@ -152,6 +152,7 @@ describe('after a restart', () => {
     const made = await joinDeal(p1, R1, { campaignId: 801, kpis: [11], duration: 30, incentive: 'Cash', target: (f) => Math.trunc(f.ceiling) });
     expect(made.saved.errors.status).toBe('true');
     expect((await cancel(p1, R1, 812)).errors.status).toBe('true');
+    const logged = await count(first.db, 'activity_log', R1);
     await first.close();
 
     const second = await serverOn(database.location, { clock: first.clock });
@@ -160,7 +161,7 @@ describe('after a restart', () => {
       expect((await joined(p2, R1)).data.cyd_enrollment_campaign_list.map((c: any) => c.campaign_id)).toEqual([801, 813, 811, 814]);
       expect((await p2('cyd_api/cyd_enrollment_data_insert', { post: JSON.stringify(made.record) })).body.errors.status).toBe('inserted');
       expect((await flag(p2, R1, 811)).data.delete_flag).toBe(0);
-      expect(await count(second.db, 'activity_log', R1)).toBe(8);
+      expect(await count(second.db, 'activity_log', R1)).toBe(logged);
     } finally {
       await second.close();
       await database.drop();

@@ -10,12 +10,14 @@ import { testServer, type TestServer } from './harness.js';
 let s: TestServer;
 let token: string;
 let enrolment: string;
+let r1Id: string;
 
 beforeAll(async () => {
   s = await withCydWorld(await testServer({ loginRatePerMinute: 1_000_000 }));
   token = await s.signIn(R1);
   const enrolled = await s.post('tc_api/tc_enrolled_campaign_list', { el_number: R1 }, token);
   enrolment = String(enrolled.body.data.tc_campaign_list.find((c: any) => c.campaign_id === 111).enrollment_id);
+  r1Id = String((await s.db.selectFrom('users').select('id').where('username', '=', R1).executeTakeFirstOrThrow()).id);
 });
 afterAll(() => s.close());
 
@@ -77,6 +79,25 @@ const forms: Record<string, () => Record<string, unknown>> = {
     campaign_id: '111', enrollment_id: enrolment, campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
   }),
   'tc_api/get_slab_wise_qualifier_ach_details': () => ({ el_number: R1, campaign_id: '121', brand_id: '1', dh_code: 'DH1001' }),
+  'campaign_api/regi_otp_check': () => ({ el_number: '01711000004' }),
+  'campaign_api/retailerRegistrationActivition': () => ({ el_number: '01711000004', otp: '123456' }),
+  'campaign_api/retailerRegistration': () => ({ el_number: '01711000004', password: 'Abcdefg1' }),
+  'campaign_api/reset_password_otp_send': () => ({ el_number: R1 }),
+  'campaign_api/reset_password_otp_check': () => ({ el_number: R1, otp: '123456' }),
+  'campaign_api/retailer_password_update': () => ({ el_number: R1, password: 'Abcdefg1' }),
+  'campaign_api/update_user_device_information': () => ({ user_id: r1Id, device_id: 'probe-device-1' }),
+  'api/reset_password': () => ({ password: 'Abcdefg1', uid: r1Id }),
+  'cyd_api/get_activity_log': () => ({ el_number: R1 }),
+  'cyd_api/account_switch_otp': () => ({ el_number: '01711000005' }),
+  'cyd_api/alternative_account_verification': () => ({
+    post: JSON.stringify({
+      previous_username: R1, previous_password: 'x', previous_user_id: r1Id, new_username: '01711000005', new_user_id: '1',
+      new_shop_name: 'x', new_user_password: 'Demo1234', otp_code: '123456',
+    }),
+  }),
+  // a number not paired with R1, so that the well-formed request leaves R1's pair as it is
+  'cyd_api/delete_alternative_account': () => ({ alter_el: '01711000005' }),
+  'stand_in/code_ack': () => ({}),
 };
 
 const prototypeNames = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'valueOf', 'toString', 'toJSON', '__defineGetter__', 'isPrototypeOf'];

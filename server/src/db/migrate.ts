@@ -9,6 +9,7 @@ import { signin } from './migrations/003_signin.js';
 import { cydCampaigns } from './migrations/020_cyd_campaigns.js';
 import { demoWorld } from './migrations/021_demo_world.js';
 import { cacheGenerations } from './migrations/022_cache_generations.js';
+import { accountsOtp } from './migrations/050_accounts_otp.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, MigrationFor> = {
   '020_cyd_campaigns': cydCampaigns,
   '021_demo_world': demoWorld,
   '022_cache_generations': cacheGenerations,
+  '050_accounts_otp': accountsOtp,
 };
 
 /**

@@ -8,7 +8,7 @@ import { fail } from '../envelope.js';
  * localhost: a name under someone else's DNS may point at this server for a moment (rebinding),
  * so a page from it would pass as our own.
  */
-function ownOrigin(req: FastifyRequest, publicOrigin: string | undefined): string | undefined {
+export function ownOrigin(req: FastifyRequest, publicOrigin: string | undefined): string | undefined {
   if (publicOrigin) return publicOrigin;
   const host = req.headers.host;
   if (!host) return undefined;

@@ -17,6 +17,11 @@ export function marketDay(nowMs: number): Day {
   return new Date(nowMs + MARKET_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The market's day and time to the minute, 'YYYY-MM-DD hh:mm'. */
+export function marketMinute(nowMs: number): string {
+  return new Date(nowMs + MARKET_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 export function monthOf(day: Day): Month {
   return day.slice(0, 7);
 }
