@@ -125,6 +125,8 @@ async function noAnswer(): Promise<void> {
 function refused(): void {
   empty_data();
   setSessionToken('');
+  // the alternate account went with the keys: the fold shows the empty form again
+  resetAlternateForm();
   hideBusy();
   showLanding();
   openPopup('popup-login');
@@ -196,7 +198,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   // only now is user_id the new account's: started earlier they would ask for the one before
   prepareReminders(str(info.user_id));
   refreshCommunicationCounts(str(info.user_id));
-  checkPushRegistration();
+  void checkPushRegistration();
 
   const alternate = rec(reply.alter_user_info);
   if (alternate) {
