@@ -5,9 +5,9 @@ import { get, set } from '../gateway/store';
 import { openStorePage } from '../platform/store_page';
 import { settings } from '../settings';
 import { hideBusy, showBusy } from '../ui/busy';
-import { alert, confirm, passwordPrompt } from '../ui/dialog';
+import { confirm, passwordPrompt } from '../ui/dialog';
 import { oneAtATime } from '../ui/once';
-import { inputValue } from './forms';
+import { inputValue, tell } from './forms';
 import { classifyLoginReply, handleLogin, texts as loginTexts } from './login';
 
 export const texts = {
@@ -21,7 +21,17 @@ export const texts = {
   deleted: 'আপনি সফলতার সাথে আপনার একাউন্ট বাতিল করেছেন । ',
 } as const;
 
-const area = () => document.querySelector<HTMLElement>('.alt_account_area');
+/**
+ * A fresh place in the fold for its content: rendered into anew each time, so nothing typed
+ * into the form before (or left by lit-html's reuse of a template) survives.
+ */
+function freshArea(): HTMLElement | undefined {
+  const area = document.querySelector<HTMLElement>('.alt_account_area');
+  if (!area) return undefined;
+  const holder = document.createElement('div');
+  area.replaceChildren(holder);
+  return holder;
+}
 
 // The alternate account the entry shows; the password for a switch is in `user_list` only.
 let shown = '';
@@ -29,7 +39,7 @@ let shown = '';
 /** The entry of the alternate account in the account-change fold. */
 export function showAlternateEntry(altUserName: string): void {
   shown = altUserName;
-  const into = area();
+  const into = freshArea();
   if (!into) return;
   render(
     html`<div class="alt_entry">
@@ -44,10 +54,8 @@ export function showAlternateEntry(altUserName: string): void {
 /** The empty add form, in place of whatever the fold showed: no typed number or password stays. */
 export function resetAlternateForm(): void {
   shown = '';
-  const into = area();
+  const into = freshArea();
   if (!into) return;
-  // rendered afresh: a template reused by lit-html would keep the inputs' typed values
-  into.replaceChildren();
   render(
     html`<div class="alt_form">
       <input class="alt_el" name="alt_el" type="tel" inputmode="numeric" placeholder="আপনার ইজিলোড নাম্বার" autocomplete="off" />
@@ -81,7 +89,7 @@ export function showStoredAlternate(): void {
 async function versionCurrent(): Promise<boolean> {
   const version = envelope(await call('cyd_api/get_current_app_version'));
   if (!version.ok) {
-    void alert(loginTexts.noVersion);
+    tell(loginTexts.noVersion);
     return false;
   }
   if (str(rec(version.data)?.version) === settings.appVersion) return true;
@@ -117,12 +125,12 @@ async function checkOtherAccount(number: string, password: string): Promise<{ us
   if (outcome.kind === 'unreadable') return undefined;
   if (outcome.kind === 'refused') {
     resetAlternateForm();
-    void alert(loginTexts.refused);
+    tell(loginTexts.refused);
     return undefined;
   }
   const level = rec(outcome.reply.user_level) ?? {};
   if (str(level.user_level_name) !== 'Retail' || str(level.user_level_id) !== '18') {
-    void alert(texts.notAllowed);
+    tell(texts.notAllowed);
     return undefined;
   }
   const info = rec(outcome.reply.info) ?? {};
@@ -135,8 +143,8 @@ const linking = oneAtATime();
 export function linkAccount(): Promise<void> {
   return linking(async () => {
     const [number, password] = [inputValue('alt_el'), inputValue('alt_password')];
-    if (number === (get('username') ?? '')) return alert(texts.sameNumber);
-    if (!number || !password) return alert(texts.missing);
+    if (number === (get('username') ?? '')) return tell(texts.sameNumber);
+    if (!number || !password) return tell(texts.missing);
     if (!(await versionCurrent())) return;
     const other = await checkOtherAccount(number, password);
     if (!other) return;
@@ -146,7 +154,7 @@ export function linkAccount(): Promise<void> {
     if (reply === undefined || reply === 0 || reply === false || reply === '' || (Array.isArray(reply) && reply.length === 0)) return;
     const asked = envelope(reply);
     const data = rec(asked.data) ?? {};
-    if (!asked.ok) return alert(asked.message);
+    if (!asked.ok) return tell(asked.message);
     const checkUrl = str(data.check_url);
     const code = await passwordPrompt(str(data.message), texts.verification);
     if (code === null || !safeCheckPath(checkUrl)) return;
@@ -165,8 +173,8 @@ export function linkAccount(): Promise<void> {
     const outcome = envelope(verified);
     const linked = rec(outcome.data) ?? {};
     const [altUser, altPassword] = [str(linked.new_username), str(linked.new_password)];
-    if (!outcome.ok || !altUser || !altPassword) return alert(outcome.message);
-    void alert(str(linked.msg));
+    if (!outcome.ok || !altUser || !altPassword) return tell(outcome.message);
+    tell(str(linked.msg));
     storePair(get('username') ?? '', get('password') ?? '', altUser, altPassword);
     showAlternateEntry(altUser);
   });
@@ -176,7 +184,7 @@ export function linkAccount(): Promise<void> {
 export async function switchAccount(): Promise<void> {
   const [, alternate] = storedPair();
   const [altUser, altPassword] = [str(alternate?.al_user_name), str(alternate?.alt_password)];
-  if (!altUser || !altPassword) return alert(texts.cannotSwitch);
+  if (!altUser || !altPassword) return tell(texts.cannotSwitch);
   const [user, password] = [get('username') ?? '', get('password') ?? ''];
   for (const [name, value] of [['uname', altUser], ['pass', altPassword]] as const) {
     const input = document.querySelector<HTMLInputElement>(`input.${name}`);
@@ -193,13 +201,13 @@ const deleting = oneAtATime();
 export function deleteAlternate(): Promise<void> {
   return deleting(async () => {
     const altUser = shown;
-    if (!altUser) return alert(texts.noDeleteInfo);
+    if (!altUser) return tell(texts.noDeleteInfo);
     if (!(await confirm(texts.confirmDelete))) return;
     const status = rec(rec(await call('cyd_api/delete_alternative_account', { alter_el: altUser }))?.errors);
     if (status?.status === 'true') {
-      void alert(texts.deleted);
+      tell(texts.deleted);
       resetAlternateForm();
       set('user_list', '');
-    } else if (status?.status === 'false') void alert(str(status.message));
+    } else if (status?.status === 'false') tell(str(status.message));
   });
 }

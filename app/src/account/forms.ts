@@ -1,3 +1,4 @@
+import { alert } from '../ui/dialog';
 import { brokenRule, type RuleSlot } from './password_rules';
 
 /** The value of a form input of the page, by its class; empty when there is none. */
@@ -24,4 +25,9 @@ export function passwordFormHolds(popup: string, inputs: Record<RuleSlot, string
   const into = broken && slot(slots[broken.slot]);
   if (into) into.textContent = broken.message;
   return broken === undefined;
+}
+
+/** An alert the flow does not wait for: a flow held one at a time ends once its word is shown. */
+export function tell(text: string, title = ''): void {
+  void alert(text, title);
 }

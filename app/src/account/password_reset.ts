@@ -1,11 +1,11 @@
 import { call, postLink } from '../gateway/post';
 import { envelope, rec, type Rec, str } from '../gateway/reply';
 import { filled, set } from '../gateway/store';
-import { alert, passwordPrompt, prompt } from '../ui/dialog';
+import { passwordPrompt, prompt } from '../ui/dialog';
 import { setTextAll } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePopup, openPopup } from '../ui/views';
-import { inputValue, passwordFormHolds, setInput } from './forms';
+import { inputValue, tell, passwordFormHolds, setInput } from './forms';
 import { checkPreAuth, handleLogin } from './login';
 
 export const texts = {
@@ -52,13 +52,13 @@ function signInAfter(number: string, password: string, inputs: string[]): void {
 
 /** The landing's "রেজিস্ট্রেশন". */
 export async function openRegistration(): Promise<void> {
-  if (filled('username')) return alert(texts.alreadySignedIn);
+  if (filled('username')) return tell(texts.alreadySignedIn);
   const typed = await prompt(texts.askNumber, texts.registrationTitle);
   if (typed === null) return;
-  if (!typed) return alert(texts.noNumber, 'Warning !');
+  if (!typed) return tell(texts.noNumber, 'Warning !');
   const outcome = succeeded(await call('campaign_api/regi_otp_check', { el_number: typed }, { busy: true }), 'el_number');
   if (!outcome) return;
-  if (!('reply' in outcome)) return alert(outcome.message, 'Warning');
+  if (!('reply' in outcome)) return tell(outcome.message, 'Warning');
   acknowledge(outcome.reply);
   await askRegistrationCode(str(outcome.data.el_number), outcome.message);
 }
@@ -74,7 +74,7 @@ async function askRegistrationCode(number: string, text: string): Promise<void> 
       message = outcome.message;
       continue;
     }
-    void alert(outcome.message);
+    tell(outcome.message);
     setInput('runame', str(outcome.data.el_number));
     openPopup('popup-reg');
     return;
@@ -91,9 +91,9 @@ export function submitRegistration(): Promise<void> {
     const [number, password] = [inputValue('runame'), inputValue('rpass')];
     const outcome = succeeded(await call('campaign_api/retailerRegistration', { el_number: number, password }, { busy: true }));
     if (!outcome) return;
-    if (!('reply' in outcome)) return alert(outcome.message);
+    if (!('reply' in outcome)) return tell(outcome.message);
     acknowledge(outcome.reply);
-    void alert(outcome.message);
+    tell(outcome.message);
     closePopup('popup-reg');
     signInAfter(number, password, ['rpass', 'r_pass']);
   });
@@ -121,10 +121,10 @@ export function requestResetCode(): Promise<void> {
     acknowledge(sent);
     const code = await prompt(str(sent.msg), ' ');
     if (code === null) return;
-    if (!code) return alert(texts.noCode, ' ');
+    if (!code) return tell(texts.noCode, ' ');
     const checked = rec(await call('campaign_api/reset_password_otp_check', { el_number: number, otp: code }, { busy: true }));
     if (!checked) return;
-    if (checked.status !== 'true' || !str(checked.el_number)) return alert(texts.wrongCode, 'Warning');
+    if (checked.status !== 'true' || !str(checked.el_number)) return tell(texts.wrongCode, 'Warning');
     setInput('re-el_no', str(checked.el_number));
     openPopup('popup-pass_reset_page');
   });
@@ -144,9 +144,9 @@ export function submitNewPassword(): Promise<void> {
     const [number, password] = [inputValue('re-el_no'), inputValue('reset_password')];
     const outcome = succeeded(await call('campaign_api/retailer_password_update', { el_number: number, password }, { busy: true }));
     if (!outcome) return;
-    if (!('reply' in outcome)) return alert(outcome.message);
+    if (!('reply' in outcome)) return tell(outcome.message);
     acknowledge(outcome.reply);
-    void alert(outcome.message);
+    tell(outcome.message);
     closePopup('popup-pass_reset_page');
     closePopup('popup_p_update');
     signInAfter(number, password, ['reset_password', 'recheck_pass', 'el_no']);
@@ -167,7 +167,7 @@ export async function password_reset(userId: string): Promise<void> {
     const reply = await call('api/reset_password', { password, uid: userId });
     if (reply === undefined) return;
     const e = envelope(reply);
-    if (!e.ok) return alert(e.message);
+    if (!e.ok) return tell(e.message);
     setInput('pass', password);
     return handleLogin();
   }
