@@ -30,9 +30,9 @@ const escapeHtml = (text: string) =>
 export function standIn(app: FastifyInstance, ctx: ServerContext): void {
   operation(app, ctx, ACK_PATH, z.object({}).passthrough(), () => ok(), { open: true });
 
-  // open streams end when the server closes, or it would wait for every page to go
+  // open streams end before the server closes, or closing would wait for every page to go
   const streams = new Set<() => void>();
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     for (const end of streams) end();
   });
 
