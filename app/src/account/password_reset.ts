@@ -5,7 +5,8 @@ import { passwordPrompt, prompt } from '../ui/dialog';
 import { setTextAll } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePopup, openPopup } from '../ui/views';
-import { inputValue, tell, passwordFormHolds, setInput } from './forms';
+import { inputValue, passwordFormHolds, setInput, tell } from './forms';
+import type { RuleSlot } from './password_rules';
 import { checkPreAuth, handleLogin } from './login';
 
 export const texts = {
@@ -81,23 +82,47 @@ async function askRegistrationCode(number: string, text: string): Promise<void> 
   }
 }
 
-const registering = oneAtATime();
+interface PasswordForm {
+  popup: string;
+  inputs: Record<RuleSlot, string>;
+  slots: Record<RuleSlot, string>;
+  path: string;
+  /** Popups closed on success, besides the form's own. */
+  alsoClosed: string[];
+  /** Inputs emptied on success: no typed password stays in the page. */
+  emptied: string[];
+}
+
+/**
+ * The "সাবমিট" of a password form: the rules, then the request; on success the acknowledgement,
+ * the server's word, and a sign-in with the new credentials. A refusal leaves the popup open with
+ * what was typed.
+ */
+function passwordFormSubmit(form: PasswordForm): () => Promise<void> {
+  const once = oneAtATime();
+  return () =>
+    once(async () => {
+      if (!passwordFormHolds(form.popup, form.inputs, form.slots)) return;
+      const [number, password] = [inputValue(form.inputs.number), inputValue(form.inputs.password)];
+      const outcome = succeeded(await call(form.path, { el_number: number, password }, { busy: true }));
+      if (!outcome) return;
+      if (!('reply' in outcome)) return tell(outcome.message);
+      acknowledge(outcome.reply);
+      tell(outcome.message);
+      for (const popup of [form.popup, ...form.alsoClosed]) closePopup(popup);
+      signInAfter(number, password, form.emptied);
+    });
+}
 
 /** "সাবমিট" of the registration popup. */
-export function submitRegistration(): Promise<void> {
-  return registering(async () => {
-    const holds = passwordFormHolds('popup-reg', { number: 'runame', password: 'rpass', repeat: 'r_pass' }, { number: 'ur_info', password: 'pr_info', repeat: 'rpr_info' });
-    if (!holds) return;
-    const [number, password] = [inputValue('runame'), inputValue('rpass')];
-    const outcome = succeeded(await call('campaign_api/retailerRegistration', { el_number: number, password }, { busy: true }));
-    if (!outcome) return;
-    if (!('reply' in outcome)) return tell(outcome.message);
-    acknowledge(outcome.reply);
-    tell(outcome.message);
-    closePopup('popup-reg');
-    signInAfter(number, password, ['rpass', 'r_pass']);
-  });
-}
+export const submitRegistration = passwordFormSubmit({
+  popup: 'popup-reg',
+  inputs: { number: 'runame', password: 'rpass', repeat: 'r_pass' },
+  slots: { number: 'ur_info', password: 'pr_info', repeat: 'rpr_info' },
+  path: 'campaign_api/retailerRegistration',
+  alsoClosed: [],
+  emptied: ['rpass', 'r_pass'],
+});
 
 // ---- a forgotten password
 
@@ -130,28 +155,15 @@ export function requestResetCode(): Promise<void> {
   });
 }
 
-const updating = oneAtATime();
-
-/** "সাবমিট" of the new-password popup. */
-export function submitNewPassword(): Promise<void> {
-  return updating(async () => {
-    const holds = passwordFormHolds(
-      'popup-pass_reset_page',
-      { number: 're-el_no', password: 'reset_password', repeat: 'recheck_pass' },
-      { number: 'rur_info', password: 'rpr_info', repeat: 'rrpr_info' },
-    );
-    if (!holds) return;
-    const [number, password] = [inputValue('re-el_no'), inputValue('reset_password')];
-    const outcome = succeeded(await call('campaign_api/retailer_password_update', { el_number: number, password }, { busy: true }));
-    if (!outcome) return;
-    if (!('reply' in outcome)) return tell(outcome.message);
-    acknowledge(outcome.reply);
-    tell(outcome.message);
-    closePopup('popup-pass_reset_page');
-    closePopup('popup_p_update');
-    signInAfter(number, password, ['reset_password', 'recheck_pass', 'el_no']);
-  });
-}
+/** "সাবমিট" of the new-password popup; the number popup under it closes too. */
+export const submitNewPassword = passwordFormSubmit({
+  popup: 'popup-pass_reset_page',
+  inputs: { number: 're-el_no', password: 'reset_password', repeat: 'recheck_pass' },
+  slots: { number: 'rur_info', password: 'rpr_info', repeat: 'rrpr_info' },
+  path: 'campaign_api/retailer_password_update',
+  alsoClosed: ['popup_p_update'],
+  emptied: ['reset_password', 'recheck_pass', 'el_no'],
+});
 
 // ---- the forced change
 
