@@ -109,3 +109,31 @@ describe('the activity log', () => {
     expect(body.errors.message).toBe(messages.notYours);
   });
 });
+
+describe('the demo outbox page', () => {
+  it('is not there unless the demo pages are on', async () => {
+    const s = await testServer();
+    try {
+      expect((await s.app.inject({ method: 'GET', url: '/demo/outbox' })).statusCode).toBe(404);
+      expect((await s.post('demo/push', { subscription: 'install-1', title: 't', text: 'x' })).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('shows what was sent to demo numbers only, newest first, as text', async () => {
+    const s = await testServer({ demoPages: true });
+    try {
+      s.ctx.outbox.send('01711000001', 'first 111111');
+      s.ctx.outbox.send('01899999999', 'not a demo number 222222');
+      s.ctx.outbox.send('01711000005', '<script>alert(1)</script> 333333');
+      const res = await s.app.inject({ method: 'GET', url: '/demo/outbox' });
+      expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+      expect(res.body).not.toContain('222222');
+      expect(res.body).not.toContain('<script>');
+      expect(res.body.indexOf('333333')).toBeLessThan(res.body.indexOf('111111'));
+    } finally {
+      await s.close();
+    }
+  });
+});
