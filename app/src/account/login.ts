@@ -14,7 +14,6 @@ import { setTextAll, show, user_nav } from '../ui/nav';
 import { closePanel } from '../ui/panel';
 import { closePopup, openPopup, showLanding, showSignedIn } from '../ui/views';
 import { resetAlternateForm, showAlternateEntry } from './alternate';
-import { password_reset } from './password_reset';
 import { checkPushRegistration } from './push';
 
 export const texts = {
@@ -28,6 +27,9 @@ export const texts = {
 } as const;
 
 const RETAILER_LEVEL = '18';
+
+/** Registration, a forgotten password and the forced change: loaded when first needed. */
+export const passwordScreens = () => import('./password_reset');
 export const BLANK_PICTURE = 'img/blank_user.svg';
 
 function input(name: string): HTMLInputElement | null {
@@ -154,7 +156,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   }
   const reset = info.reset_password;
   if (reset === 0 || reset === '0' || reset === '') {
-    password_reset(str(info.user_id));
+    void passwordScreens().then((m) => m.password_reset(str(info.user_id)));
     return;
   }
 
