@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { hideBusy, showBusy } from '../ui/busy';
 import { confirm, passwordPrompt } from '../ui/dialog';
 import { oneAtATime } from '../ui/once';
-import { inputValue, tell } from './forms';
+import { inputValue, setInput, tell } from './forms';
 import { classifyLoginReply, handleLogin, texts as loginTexts } from './login';
 
 export const texts = {
@@ -143,41 +143,48 @@ const linking = oneAtATime();
 export function linkAccount(): Promise<void> {
   return linking(async () => {
     const [number, password] = [inputValue('alt_el'), inputValue('alt_password')];
-    if (number === (get('username') ?? '')) return tell(texts.sameNumber);
-    if (!number || !password) return tell(texts.missing);
-    if (!(await versionCurrent())) return;
-    const other = await checkOtherAccount(number, password);
-    if (!other) return;
-
-    const reply = await call('cyd_api/account_switch_otp', { el_number: other.username });
-    // the empty forms of a refused login mean there is nothing to act on
-    if (reply === undefined || reply === 0 || reply === false || reply === '' || (Array.isArray(reply) && reply.length === 0)) return;
-    const asked = envelope(reply);
-    const data = rec(asked.data) ?? {};
-    if (!asked.ok) return tell(asked.message);
-    const checkUrl = str(data.check_url);
-    const code = await passwordPrompt(str(data.message), texts.verification);
-    if (code === null || !safeCheckPath(checkUrl)) return;
-    const record = {
-      previous_username: get('username') ?? '',
-      previous_password: get('password') ?? '',
-      previous_user_id: get('user_id') ?? '',
-      new_username: other.username,
-      new_user_id: other.userId,
-      new_shop_name: other.shopName,
-      new_user_password: password,
-      otp_code: code,
-    };
-    const verified = await call(checkUrl, { post: JSON.stringify(record) });
-    if (verified === undefined) return;
-    const outcome = envelope(verified);
-    const linked = rec(outcome.data) ?? {};
-    const [altUser, altPassword] = [str(linked.new_username), str(linked.new_password)];
-    if (!outcome.ok || !altUser || !altPassword) return tell(outcome.message);
-    tell(str(linked.msg));
-    storePair(get('username') ?? '', get('password') ?? '', altUser, altPassword);
-    showAlternateEntry(altUser);
+    // the typed password is kept for this attempt only, never in the page
+    setInput('alt_password', '');
+    await link(number, password);
   });
+}
+
+/** The steps of a link, with what the add form held. */
+async function link(number: string, password: string): Promise<void> {
+  if (number === (get('username') ?? '')) return tell(texts.sameNumber);
+  if (!number || !password) return tell(texts.missing);
+  if (!(await versionCurrent())) return;
+  const other = await checkOtherAccount(number, password);
+  if (!other) return;
+
+  const reply = await call('cyd_api/account_switch_otp', { el_number: other.username });
+  // the empty forms of a refused login mean there is nothing to act on
+  if (reply === undefined || reply === 0 || reply === false || reply === '' || (Array.isArray(reply) && reply.length === 0)) return;
+  const asked = envelope(reply);
+  const data = rec(asked.data) ?? {};
+  if (!asked.ok) return tell(asked.message);
+  const checkUrl = str(data.check_url);
+  const code = await passwordPrompt(str(data.message), texts.verification);
+  if (code === null || !safeCheckPath(checkUrl)) return;
+  const record = {
+    previous_username: get('username') ?? '',
+    previous_password: get('password') ?? '',
+    previous_user_id: get('user_id') ?? '',
+    new_username: other.username,
+    new_user_id: other.userId,
+    new_shop_name: other.shopName,
+    new_user_password: password,
+    otp_code: code,
+  };
+  const verified = await call(checkUrl, { post: JSON.stringify(record) });
+  if (verified === undefined) return;
+  const outcome = envelope(verified);
+  const linked = rec(outcome.data) ?? {};
+  const [altUser, altPassword] = [str(linked.new_username), str(linked.new_password)];
+  if (!outcome.ok || !altUser || !altPassword) return tell(outcome.message);
+  tell(str(linked.msg));
+  storePair(get('username') ?? '', get('password') ?? '', altUser, altPassword);
+  showAlternateEntry(altUser);
 }
 
 /** A tap on the entry: a sign-in as the alternate account, whose place the account before takes. */

@@ -161,6 +161,8 @@ describe('linking an account', () => {
     expect(showing()).toEqual({ text: message, title: '' });
     expect(get('user_list')).toBeUndefined();
     expect(addFormShown()).toBe(true);
+    expect(document.querySelector<HTMLInputElement>('input.alt_password')!.value).toBe('');
+    expect(document.querySelector<HTMLInputElement>('input.alt_el')!.value).toBe(OTHER);
   });
 
   it('is not started twice by a double tap', async () => {
