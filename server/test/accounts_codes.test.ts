@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../src/envelope.js';
+import { layDemoWorld } from '../src/seed/index.js';
 import { accountMessages } from '../src/domain/accounts/messages.js';
 import { CODE_TRIES, CODE_TTL_MS, GRANT_TTL_MS, SEND_WINDOW_MS, SENDS_PER_ADDRESS, SENDS_PER_NUMBER } from '../src/domain/accounts/otp.js';
 import { passwordMessages } from '../src/domain/accounts/password_rules.js';
@@ -170,5 +171,20 @@ describe('the forced change', () => {
   it('needs a session', async () => {
     const { body } = await s.post('api/reset_password', { password: NEW_PASSWORD, uid: String(await userId(s, R3)) });
     expect(body.errors.message).toBe(messages.notSignedIn);
+  });
+});
+
+describe('the demo world laid again', () => {
+  it('keeps no code or grant of a demo number, and its accounts of registration and linking', async () => {
+    await askRegistration();
+    await activate(lastCode(s, UNREGISTERED));
+    await askReset();
+    const later = Date.parse('2027-06-15T04:00:00Z');
+    s.clock.set(later);
+    expect((await layDemoWorld(s.db, DEMO_PASSWORD, later)).change).toBe('relaid');
+    expect(await s.db.selectFrom('otp_codes').select('subject').execute()).toEqual([]);
+    expect(await s.db.selectFrom('otp_grants').select('subject').execute()).toEqual([]);
+    expect((await register(NEW_PASSWORD)).body.errors.message).toBe(accountMessages.noGrant);
+    expect((await login(s, '01711000005', DEMO_PASSWORD)).body.session_token).toEqual(expect.any(String));
   });
 });
