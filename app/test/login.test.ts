@@ -4,6 +4,9 @@ vi.mock('../src/account/password_reset', () => ({
   password_reset: vi.fn(),
   openPasswordUpdate: vi.fn(),
   openRegistration: vi.fn(),
+  submitRegistration: vi.fn(),
+  requestResetCode: vi.fn(),
+  submitNewPassword: vi.fn(),
 }));
 vi.mock('../src/notification/entry', async () => (await import('./mocks')).notificationEntry());
 vi.mock('../src/profile/entry', () => ({ loadGeography: vi.fn() }));
@@ -11,6 +14,9 @@ vi.mock('../src/account/alternate', () => ({
   showAlternateEntry: vi.fn(),
   resetAlternateForm: vi.fn(),
   showStoredAlternate: vi.fn(),
+  linkAccount: vi.fn(),
+  switchAccount: vi.fn(),
+  deleteAlternate: vi.fn(),
 }));
 
 import { resetAlternateForm, showAlternateEntry } from '../src/account/alternate';

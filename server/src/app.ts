@@ -13,6 +13,7 @@ import { databaseRateStore } from './domain/signin/rate.js';
 import { prunePeriodically } from './domain/signin/prune.js';
 import { campaignApi } from './routes/campaign_api.js';
 import { cydApi } from './routes/cyd_api.js';
+import { standIn } from './routes/stand_in.js';
 import { tcApi } from './routes/tc_api.js';
 import { advertisementApi } from './routes/advertisement_api.js';
 import { api } from './routes/api.js';
@@ -35,6 +36,8 @@ export const redactedPaths = [
   'req.body.pass',
   'req.body.password',
   'req.body.code',
+  'req.body.otp',
+  'req.body.post',
   'res.body.session_token',
 ];
 
@@ -81,6 +84,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   await profile(app, ctx);
   tmSurveyApi(app, ctx);
   winners(app, ctx);
+  standIn(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');
   if (fs.existsSync(images)) {

@@ -1,7 +1,7 @@
 import { buildServer, redactedPaths } from './app.js';
-import { clockFrom, memoryOutbox, systemClock } from './context.js';
+import { clockFrom, memoryOutbox, type Outbox, systemClock } from './context.js';
 import { openDb } from './db/index.js';
-import { demoRetailers, DEMO_STAFF } from './seed/accounts.js';
+import { demoRetailers, DEMO_STAFF, UNLINKED_RETAILER, UNREGISTERED_RETAILER } from './seed/accounts.js';
 import { layDemoWorld } from './seed/index.js';
 import { readSettings } from './settings.js';
 
@@ -12,7 +12,15 @@ const db = await openDb(settings.databaseUrl ?? settings.dbFile, {
 const clock = settings.clockStartMs === undefined ? systemClock : clockFrom(settings.clockStartMs);
 // laid around the server's own day, so a start on any day finds open campaigns and current months
 const demo = await layDemoWorld(db, settings.demoPassword, clock.now());
-const outbox = memoryOutbox(clock);
+const kept = memoryOutbox(clock);
+// with no SMS gateway here, what would be sent is written to the log as well
+const outbox: Outbox = {
+  send(to, text) {
+    kept.send(to, text);
+    app.log.info({ to }, `outbox: ${text}`);
+  },
+  list: () => kept.list(),
+};
 const app = await buildServer(
   { db, clock, outbox, settings },
   { logger: { level: process.env.LOG_LEVEL || 'info', redact: redactedPaths } },
@@ -38,4 +46,10 @@ if (demo.change === 'relaid') {
 console.log(settings.databaseUrl ? 'Data: PostgreSQL (DATABASE_URL)' : `Data: SQLite file ${settings.dbFile}`);
 console.log('Demo accounts (password from DEMO_PASSWORD, by default the one in the README):');
 for (const r of demoRetailers) console.log(`  ${r.el_number}  retailer  ${r.shop_name}`);
+console.log(`  ${UNREGISTERED_RETAILER.el_number}  retailer  ${UNREGISTERED_RETAILER.shop_name} (not registered yet: "রেজিস্ট্রেশন")`);
+console.log(`  ${UNLINKED_RETAILER.el_number}  retailer  ${UNLINKED_RETAILER.shop_name} (free to link as an alternate account)`);
 console.log(`  ${DEMO_STAFF.username}  ${DEMO_STAFF.user_level_name} (turned away by the app)\n`);
+if (settings.demoPages) {
+  console.log(`Demo pages are on (DEMO_PAGES): one-time codes sent to demo numbers at ${address}demo/outbox;`);
+  console.log(`  a push notification to a subscription: POST ${address}demo/push with subscription, title and text\n`);
+}

@@ -35,6 +35,11 @@ export interface Settings {
   appDir: string;
   filesDir: string;
   /**
+   * Whether the stand-in's demo pages are served: the last codes sent to demo numbers, and a
+   * notification sent to a push subscription. Off unless DEMO_PAGES is on; `npm start` turns it on.
+   */
+  demoPages: boolean;
+  /**
    * The instant (ms) at which the server's clock starts, running on in real time from there; so a
    * demo or a journey can live on a day of its choosing. Unset: the system clock.
    */
@@ -100,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     linkTokenTtlMs: Number(env.LINK_TOKEN_TTL_DAYS || 90) * 86_400_000,
     appDir: env.APP_DIR || path.join(root, 'app', 'dist'),
     filesDir: env.FILES_DIR || path.join(root, 'server', 'files'),
+    demoPages: ['on', '1', 'true'].includes((env.DEMO_PAGES || '').trim().toLowerCase()),
     clockStartMs: env.CLOCK_START ? instant(env.CLOCK_START) : undefined,
   };
 }

@@ -33,6 +33,8 @@ async function addRetailers(db: Db): Promise<void> {
 
 async function tokenOf(db: Db, el: string, now: number): Promise<string> {
   const { id } = await db.selectFrom('users').select('id').where('username', '=', el).executeTakeFirstOrThrow();
+  // the list is under test here, not the new password an account may be asked for first
+  await db.updateTable('users').set({ reset_password: 1 }).where('id', '=', id).execute();
   // long enough for the tests that move the clock by months
   return startSession(db, id, now, 400 * 86_400_000);
 }

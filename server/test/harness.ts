@@ -25,6 +25,24 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+type Post = (path: string, fields?: Record<string, unknown>, token?: string) => Promise<{ body: any }>;
+
+/**
+ * Signs a demo account in and answers its session token. An account marked for a new password
+ * is served nothing else, so it makes the change first, to the same password, as its retailer would.
+ */
+export async function signInDemo(post: Post, user: string, password: string): Promise<string> {
+  const login = () => post('campaign_api/login/', { user, pass: password, app_version: '1.0.6' });
+  let { body } = await login();
+  if (!body?.session_token) throw new Error(`demo sign-in of ${user} failed: ${JSON.stringify(body)}`);
+  if (body.info?.reset_password === 0) {
+    const changed = await post('api/reset_password', { password, uid: String(body.info.user_id) }, body.session_token);
+    if (changed.body?.errors?.status !== 'true') throw new Error(`the forced change of ${user} failed: ${JSON.stringify(changed.body)}`);
+    ({ body } = await login());
+  }
+  return body.session_token as string;
+}
+
 /** A clock that stands on the demo world's day until the test moves it. */
 export function testClock(start = Date.parse('2026-12-22T10:00:00Z')): TestClock {
   let now = start;
@@ -71,11 +89,7 @@ export async function serverOn(location: string, options: ServeOptions = {}): Pr
     clock,
     seeded,
     post,
-    async signIn(user = '01711000001') {
-      const { body } = await post('campaign_api/login/', { user, pass: settings.demoPassword, app_version: '1.0.6' });
-      if (!body?.session_token) throw new Error(`demo sign-in of ${user} failed`);
-      return body.session_token as string;
-    },
+    signIn: (user = '01711000001') => signInDemo(post, user, settings.demoPassword),
     async close() {
       await app.close();
       await db.destroy();

@@ -35,7 +35,7 @@ describe('two instances on one database', { timeout: 60_000 }, () => {
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    expect(n).toBe(4);
+    expect(Number(n)).toBe(6);
   });
 
   it('accept a session token from either of them', async () => {

@@ -12,6 +12,7 @@ let token: string;
 let enrolment: string;
 let userId: string;
 let noticeId: string;
+let r1Id: string;
 
 beforeAll(async () => {
   s = await withCydWorld(await testServer({ loginRatePerMinute: 1_000_000 }));
@@ -21,6 +22,7 @@ beforeAll(async () => {
   userId = String((await s.db.selectFrom('retailers').select('user_id').where('el_number', '=', R1).executeTakeFirstOrThrow()).user_id);
   const unread = await s.post('notification_api/get_unread_notification_list', { user_id: userId }, token);
   noticeId = String(unread.body.data[0].u_n_id);
+  r1Id = String((await s.db.selectFrom('users').select('id').where('username', '=', R1).executeTakeFirstOrThrow()).id);
 });
 afterAll(() => s.close());
 
@@ -130,6 +132,25 @@ const forms: Record<string, () => Record<string, unknown>> = {
     ]),
   }),
   'cyd_api/get_top_winner_list': () => ({ distributor_code: 'DH1001', el_number: R1 }),
+  'campaign_api/regi_otp_check': () => ({ el_number: '01711000004' }),
+  'campaign_api/retailerRegistrationActivition': () => ({ el_number: '01711000004', otp: '123456' }),
+  'campaign_api/retailerRegistration': () => ({ el_number: '01711000004', password: 'Abcdefg1' }),
+  'campaign_api/reset_password_otp_send': () => ({ el_number: R1 }),
+  'campaign_api/reset_password_otp_check': () => ({ el_number: R1, otp: '123456' }),
+  'campaign_api/retailer_password_update': () => ({ el_number: R1, password: 'Abcdefg1' }),
+  'campaign_api/update_user_device_information': () => ({ user_id: r1Id, device_id: 'probe-device-1' }),
+  'api/reset_password': () => ({ password: 'Abcdefg1', uid: r1Id }),
+  'cyd_api/get_activity_log': () => ({ el_number: R1 }),
+  'cyd_api/account_switch_otp': () => ({ el_number: '01711000005' }),
+  'cyd_api/alternative_account_verification': () => ({
+    post: JSON.stringify({
+      previous_username: R1, previous_password: 'x', previous_user_id: r1Id, new_username: '01711000005', new_user_id: '1',
+      new_shop_name: 'x', new_user_password: 'Demo1234', otp_code: '123456',
+    }),
+  }),
+  // a number not paired with R1, so that the well-formed request leaves R1's pair as it is
+  'cyd_api/delete_alternative_account': () => ({ alter_el: '01711000005' }),
+  'stand_in/code_ack': () => ({}),
 };
 
 const prototypeNames = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'valueOf', 'toString', 'toJSON', '__defineGetter__', 'isPrototypeOf'];

@@ -1,6 +1,6 @@
 import qs from 'qs';
 import { type RestartableServer, startServer } from '../../e2e/server.js';
-import { DEMO_PASSWORD } from './harness.js';
+import { DEMO_PASSWORD, signInDemo } from './harness.js';
 import type { TestDatabase } from './databases.js';
 
 /*
@@ -41,9 +41,11 @@ export async function startInstance(database: TestDatabase): Promise<Instance> {
     server,
     post,
     async signIn(user) {
-      const { body } = await post('campaign_api/login/', { user, pass: DEMO_PASSWORD, app_version: '1.0.6' });
-      if (!body?.session_token) throw new Error(`sign-in of ${user} failed: ${JSON.stringify(body)}\n${server.output()}`);
-      return body.session_token as string;
+      try {
+        return await signInDemo(post, user, DEMO_PASSWORD);
+      } catch (error) {
+        throw new Error(`${(error as Error).message}\n${server.output()}`, { cause: error });
+      }
     },
   };
 }

@@ -35,7 +35,7 @@ describe('the demo world', () => {
   it('gives a database of an older build, with accounts only, the trade campaigns added since', async () => {
     await seedAccounts(db, 'pw');
     expect(await seedIfEmpty(db, 'pw', DEMO_NOW)).toBe(true);
-    expect(await rowCount(db, 'users')).toBe(4);
+    expect(await rowCount(db, 'users')).toBe(6);
     expect(await rowCount(db, 'tc_campaigns')).toBeGreaterThan(0);
   });
 
@@ -73,6 +73,7 @@ describe('the demo world on a later day', () => {
     const database2 = await freshDatabase(true);
     const s = await serverOn(database2.location, { clock: testClock(DECEMBER) });
     try {
+      const laidActivity = await count(s.db, 'activity_log');
       // the user played with the demo: joined 101, withdrew from 111
       const r1 = await as(s, R1);
       expect((await enrolInClub(r1, 101)).errors.status).toBe('true');
@@ -91,7 +92,7 @@ describe('the demo world on a later day', () => {
       // and cancelled a choose-your-deal deal
       const cancelled = await r1('cyd_api/delete_enrollment_from_campaign', optOutForm(811, R1));
       expect(cancelled.body.errors.status).toBe('true');
-      const laidActivity = await count(s.db, 'activity_log');
+      expect(await count(s.db, 'activity_log')).toBe(laidActivity + 5);
       const untouched = async () => ({
         campaign: await s.db.selectFrom('tc_campaigns').selectAll().where('id', '=', 950).executeTakeFirstOrThrow(),
         enrolments: await s.db.selectFrom('tc_enrollments').select(['id', 'el_number', 'enrolled_on']).where('campaign_id', '=', 950).orderBy('id').execute(),
@@ -126,7 +127,8 @@ describe('the demo world on a later day', () => {
         { campaign_id: 814, enrolled_on: '2027-04-26' },
       ]);
       expect(await count(s.db, 'cyd_cancellations', R1, 811)).toBe(0);
-      expect(await count(s.db, 'activity_log')).toBe(laidActivity - 1);
+      // the demo retailers' log is the one the world's own actions wrote, laid again with them
+      expect(await count(s.db, 'activity_log')).toBe(laidActivity);
       // a session made before goes on working
       const list = await r1('tc_api/get_trade_campaign_by_retailer', { el_number: R1, distributor_code: 'DH1001' });
       expect(list.body.errors.status).toBe('true');

@@ -34,6 +34,13 @@ async function funded(s: TestServer, terms: Parameters<typeof addProgramme>[2], 
 }
 
 const FIFTY = 50;
+
+/** The retailer signed in on each server in turn: R3's first sign-in makes its forced password change. */
+async function signedIn(all: TestServer[], el: string): Promise<Post[]> {
+  const posts: Post[] = [];
+  for (const s of all) posts.push(await as(s, el));
+  return posts;
+}
 const statuses = (answers: { body: any }[]) => answers.map((a) => a.body.errors.status);
 /** The others are refused by the rules, or at worst asked to try again. */
 const refusedBy = (answers: { body: any }[], allowed: string[]) =>
@@ -43,7 +50,7 @@ describe.each([1, 2])('on %i server(s)', (n) => {
   it('fifty partial redemptions of one balance: as many as it holds go through', { timeout: 60_000 }, async () => {
     const all = await instances(n);
     await funded(all[0]!, { redeem_limit: 100, campaign_incentive: 'Cash', cash_per_point: 1 }, 100_000);
-    const posts: Post[] = await Promise.all(all.map((s) => as(s, R3)));
+    const posts = await signedIn(all, R3);
     const form = redeemForm(R3, { u_campaign_id: '590', redeem_point: '30', incentive_type: 'Cash', cash: '30' });
     const answers = await Promise.all(Array.from({ length: FIFTY }, (_, i) => posts[i % n]!('umbrella_api/redeem_data_save', form)));
     const granted = statuses(answers).filter((st) => st === 'true').length;
@@ -60,7 +67,7 @@ describe.each([1, 2])('on %i server(s)', (n) => {
   it('fifty redemptions within a limit of three: three go through', { timeout: 60_000 }, async () => {
     const all = await instances(n);
     await funded(all[0]!, { redeem_limit: 3, campaign_incentive: 'Cash' }, 100_000);
-    const posts: Post[] = await Promise.all(all.map((s) => as(s, R3)));
+    const posts = await signedIn(all, R3);
     const form = redeemForm(R3, { u_campaign_id: '590', redeem_point: '10', incentive_type: 'Cash', cash: '10' });
     const answers = await Promise.all(Array.from({ length: FIFTY }, (_, i) => posts[i % n]!('umbrella_api/redeem_data_save', form)));
     expect(refusedBy(answers, [umbrellaMessages.redeemUsedUp])).toBe(true);
@@ -72,7 +79,7 @@ describe.each([1, 2])('on %i server(s)', (n) => {
   it('fifty onetime redemptions of the whole balance: one goes through and leaves nought', { timeout: 60_000 }, async () => {
     const all = await instances(n);
     await funded(all[0]!, { redeem_option: 'onetime', redeem_limit: null, campaign_incentive: 'Gift' }, 4_050);
-    const posts: Post[] = await Promise.all(all.map((s) => as(s, R3)));
+    const posts = await signedIn(all, R3);
     const form = redeemForm(R3, { u_campaign_id: '590', redeem_point: '40.5', incentive_type: 'Gift', gift_id: '1' });
     const answers = await Promise.all(Array.from({ length: FIFTY }, (_, i) => posts[i % n]!('umbrella_api/redeem_data_save', form)));
     expect(statuses(answers).filter((st) => st === 'true')).toHaveLength(1);

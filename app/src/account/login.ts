@@ -14,7 +14,6 @@ import { setTextAll, show, user_nav } from '../ui/nav';
 import { closePanel } from '../ui/panel';
 import { closePopup, openPopup, showLanding, showSignedIn } from '../ui/views';
 import { resetAlternateForm, showAlternateEntry } from './alternate';
-import { password_reset } from './password_reset';
 import { checkPushRegistration } from './push';
 
 export const texts = {
@@ -28,6 +27,9 @@ export const texts = {
 } as const;
 
 const RETAILER_LEVEL = '18';
+
+/** Registration, a forgotten password and the forced change: loaded when first needed. */
+export const passwordScreens = () => import('./password_reset');
 export const BLANK_PICTURE = 'img/blank_user.svg';
 
 function input(name: string): HTMLInputElement | null {
@@ -125,6 +127,8 @@ async function noAnswer(): Promise<void> {
 function refused(): void {
   empty_data();
   setSessionToken('');
+  // the alternate account went with the keys: the fold shows the empty form again
+  resetAlternateForm();
   hideBusy();
   showLanding();
   openPopup('popup-login');
@@ -152,7 +156,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   }
   const reset = info.reset_password;
   if (reset === 0 || reset === '0' || reset === '') {
-    password_reset(str(info.user_id));
+    void passwordScreens().then((m) => m.password_reset(str(info.user_id)));
     return;
   }
 
@@ -196,7 +200,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   // only now is user_id the new account's: started earlier they would ask for the one before
   prepareReminders(str(info.user_id));
   refreshCommunicationCounts(str(info.user_id));
-  checkPushRegistration();
+  void checkPushRegistration();
 
   const alternate = rec(reply.alter_user_info);
   if (alternate) {

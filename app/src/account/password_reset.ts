@@ -1,8 +1,186 @@
-/** The forced password change of an account that must set a new password; comes with password reset. */
-export function password_reset(_userId: string): void {}
+import { call, postLink } from '../gateway/post';
+import { envelope, rec, type Rec, str } from '../gateway/reply';
+import { filled, set } from '../gateway/store';
+import { passwordPrompt, prompt } from '../ui/dialog';
+import { setTextAll } from '../ui/nav';
+import { oneAtATime } from '../ui/once';
+import { closePopup, openPopup } from '../ui/views';
+import { inputValue, passwordFormHolds, setInput, tell } from './forms';
+import type { RuleSlot } from './password_rules';
+import { checkPreAuth, handleLogin } from './login';
 
-/** The "forgot password" link of the login popup; comes with password reset. */
-export function openPasswordUpdate(): void {}
+export const texts = {
+  alreadySignedIn: 'আপনি ইতিমধ্যে লগ ইন করেছেন !',
+  askNumber: 'আপনার ইজিলোড নাম্বার সাবমিট করুন।',
+  registrationTitle: 'রেজিস্ট্রেশন ',
+  noNumber: 'আপনার ইজিলোড নাম্বার পাওয়া যায়নি । ',
+  verification: 'ভেরিফিকেশন',
+  noResetNumber: 'আপনার রেজিস্ট্রেশনের তথ্য পাওয়া যায়নি ।',
+  noCode: 'কোড লিখে সাবমিট করুন।',
+  wrongCode: 'দুঃখিত ! আপনি ভুল নম্বর দিয়েছেন',
+  forcedChange: 'Please enter your new password',
+  forcedChangeTitle: 'Password Reset',
+} as const;
 
-/** The landing's registration button; comes with registration. */
-export function openRegistration(): void {}
+/**
+ * The acknowledgement a reply that sent a code asks for: posted on success only, never waited
+ * for, and its failure stops nothing. An absent or non-http(s) address is skipped.
+ */
+function acknowledge(reply: Rec | undefined): void {
+  const link = reply?.link;
+  if (typeof link === 'string' && link) void postLink(link);
+}
+
+/** The success of an envelope reply that must also carry a record in `data` with `member`. */
+function succeeded(reply: unknown, member?: string): { reply: Rec; message: string; data: Rec } | { message: string } | undefined {
+  const r = rec(reply);
+  if (!r) return undefined;
+  const e = envelope(r);
+  const data = rec(e.data) ?? {};
+  if (!e.ok || (member && !str(data[member]))) return { message: e.message };
+  return { reply: r, message: e.message, data };
+}
+
+/** Stores the new credentials and signs in with them; the page keeps no typed password. */
+function signInAfter(number: string, password: string, inputs: string[]): void {
+  set('username', number);
+  set('password', password);
+  for (const name of inputs) setInput(name, '');
+  checkPreAuth();
+}
+
+// ---- registration
+
+/** The landing's "রেজিস্ট্রেশন". */
+export async function openRegistration(): Promise<void> {
+  if (filled('username')) return tell(texts.alreadySignedIn);
+  const typed = await prompt(texts.askNumber, texts.registrationTitle);
+  if (typed === null) return;
+  if (!typed) return tell(texts.noNumber, 'Warning !');
+  const outcome = succeeded(await call('campaign_api/regi_otp_check', { el_number: typed }, { busy: true }), 'el_number');
+  if (!outcome) return;
+  if (!('reply' in outcome)) return tell(outcome.message, 'Warning');
+  acknowledge(outcome.reply);
+  await askRegistrationCode(str(outcome.data.el_number), outcome.message);
+}
+
+/** The code dialog, again with the server's word after each refusal, until a code is taken or the retailer cancels. */
+async function askRegistrationCode(number: string, text: string): Promise<void> {
+  for (let message = text; ; ) {
+    const code = await passwordPrompt(message, texts.verification);
+    if (code === null) return;
+    const outcome = succeeded(await call('campaign_api/retailerRegistrationActivition', { el_number: number, otp: code }, { busy: true }), 'el_number');
+    if (!outcome) return;
+    if (!('reply' in outcome)) {
+      message = outcome.message;
+      continue;
+    }
+    tell(outcome.message);
+    setInput('runame', str(outcome.data.el_number));
+    openPopup('popup-reg');
+    return;
+  }
+}
+
+interface PasswordForm {
+  popup: string;
+  inputs: Record<RuleSlot, string>;
+  slots: Record<RuleSlot, string>;
+  path: string;
+  /** Popups closed on success, besides the form's own. */
+  alsoClosed: string[];
+  /** Inputs emptied on success: no typed password stays in the page. */
+  emptied: string[];
+}
+
+/**
+ * The "সাবমিট" of a password form: the rules, then the request; on success the acknowledgement,
+ * the server's word, and a sign-in with the new credentials. A refusal leaves the popup open with
+ * what was typed.
+ */
+function passwordFormSubmit(form: PasswordForm): () => Promise<void> {
+  const once = oneAtATime();
+  return () =>
+    once(async () => {
+      if (!passwordFormHolds(form.popup, form.inputs, form.slots)) return;
+      const [number, password] = [inputValue(form.inputs.number), inputValue(form.inputs.password)];
+      const outcome = succeeded(await call(form.path, { el_number: number, password }, { busy: true }));
+      if (!outcome) return;
+      if (!('reply' in outcome)) return tell(outcome.message);
+      acknowledge(outcome.reply);
+      tell(outcome.message);
+      for (const popup of [form.popup, ...form.alsoClosed]) closePopup(popup);
+      signInAfter(number, password, form.emptied);
+    });
+}
+
+/** "সাবমিট" of the registration popup. */
+export const submitRegistration = passwordFormSubmit({
+  popup: 'popup-reg',
+  inputs: { number: 'runame', password: 'rpass', repeat: 'r_pass' },
+  slots: { number: 'ur_info', password: 'pr_info', repeat: 'rpr_info' },
+  path: 'campaign_api/retailerRegistration',
+  alsoClosed: [],
+  emptied: ['rpass', 'r_pass'],
+});
+
+// ---- a forgotten password
+
+/** "পাসওয়ার্ড ভুলে গেছেন ?" of the login popup. */
+export function openPasswordUpdate(): void {
+  setTextAll('ut_info', '');
+  openPopup('popup_p_update');
+}
+
+const asking = oneAtATime();
+
+/** "সাবমিট করুন" of the number popup: the code request, the code prompt and its check. */
+export function requestResetCode(): Promise<void> {
+  return asking(async () => {
+    setTextAll('ut_info', '');
+    const number = inputValue('el_no');
+    if (!number) return setTextAll('ut_info', texts.noResetNumber);
+    const sent = rec(await call('campaign_api/reset_password_otp_send', { el_number: number }));
+    if (!sent) return;
+    if (sent.status !== 'true') return setTextAll('ut_info', str(sent.msg));
+    acknowledge(sent);
+    const code = await prompt(str(sent.msg), ' ');
+    if (code === null) return;
+    if (!code) return tell(texts.noCode, ' ');
+    const checked = rec(await call('campaign_api/reset_password_otp_check', { el_number: number, otp: code }, { busy: true }));
+    if (!checked) return;
+    if (checked.status !== 'true' || !str(checked.el_number)) return tell(texts.wrongCode, 'Warning');
+    setInput('re-el_no', str(checked.el_number));
+    openPopup('popup-pass_reset_page');
+  });
+}
+
+/** "সাবমিট" of the new-password popup; the number popup under it closes too. */
+export const submitNewPassword = passwordFormSubmit({
+  popup: 'popup-pass_reset_page',
+  inputs: { number: 're-el_no', password: 'reset_password', repeat: 'recheck_pass' },
+  slots: { number: 'rur_info', password: 'rpr_info', repeat: 'rrpr_info' },
+  path: 'campaign_api/retailer_password_update',
+  alsoClosed: ['popup_p_update'],
+  emptied: ['reset_password', 'recheck_pass', 'el_no'],
+});
+
+// ---- the forced change
+
+/**
+ * The new password an account marked for one must set before anything else. A refusal shows
+ * the server's word, so that the retailer is never left without one.
+ */
+export async function password_reset(userId: string): Promise<void> {
+  for (;;) {
+    const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle);
+    if (password === null) return;
+    if (!password) continue;
+    const reply = await call('api/reset_password', { password, uid: userId });
+    if (reply === undefined) return;
+    const e = envelope(reply);
+    if (!e.ok) return tell(e.message);
+    setInput('pass', password);
+    return handleLogin();
+  }
+}

@@ -66,7 +66,8 @@ async function signInAgain(): Promise<boolean> {
  * there is none. No time limit. A request refused because the session ran out is sent once more
  * with a new session, when the stored credentials get one.
  */
-export async function post(path: string, fields: Fields = {}): Promise<string> {
+export async function post(path: string, fields: Fields = {}, options: { withoutSession?: boolean } = {}): Promise<string> {
+  if (options.withoutSession) return send(path, fields, '');
   const token = sessionToken();
   const text = await send(path, fields, token);
   if (path === LOGIN || !refusedAsSignedOut(text)) return text;
@@ -100,9 +101,14 @@ export async function call(path: string, fields: Fields = {}, options: CallOptio
   }
 }
 
-/** A server-given absolute address: an empty form, no session header, the reply ignored. */
+/**
+ * A server-given absolute address: an empty form, no session header, the reply ignored. Only an
+ * http(s) address is posted to; anything else (a relative or script address) is skipped.
+ */
 export async function postLink(url: string): Promise<void> {
   try {
+    const { protocol } = new URL(url);
+    if (protocol !== 'http:' && protocol !== 'https:') return;
     await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' });
   } catch {
     // the follow-up's answer is not used

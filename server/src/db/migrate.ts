@@ -12,6 +12,7 @@ import { cacheGenerations } from './migrations/022_cache_generations.js';
 import { umbrella } from './migrations/030_umbrella.js';
 import { messages } from './migrations/040_messages.js';
 import { profileSurvey } from './migrations/060_profile_survey.js';
+import { accountsOtp } from './migrations/050_accounts_otp.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, MigrationFor> = {
   '030_umbrella': umbrella,
   '040_messages': messages,
   '060_profile_survey': profileSurvey,
+  '050_accounts_otp': accountsOtp,
 };
 
 /**

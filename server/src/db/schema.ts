@@ -13,6 +13,8 @@ export interface UsersTable {
   user_level_name: string;
   reset_password: Generated<number>;
   device_id: string | null;
+  /** 0: the server holds the account, but it was never registered for the app. */
+  active: Generated<number>;
 }
 
 export interface RetailersTable {
@@ -637,6 +639,32 @@ export interface WinnersTable {
   won_at: number;
 }
 
+/** The live one-time code of a number for one purpose (register, reset, link). */
+export interface OtpCodesTable {
+  purpose: string;
+  subject: string;
+  code_hash: string;
+  tries_left: number;
+  expires_at: number;
+  issued_for: number | null;
+}
+
+/** What a checked code lets its number do once, until it expires. */
+export interface OtpGrantsTable {
+  purpose: string;
+  subject: string;
+  expires_at: number;
+}
+
+/** A notification for a push subscription, delivered while a page of it is open. */
+export interface PushMessagesTable {
+  id: GeneratedAlways<number>;
+  subscription: string;
+  title: string;
+  body: string;
+  sent_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   retailers: RetailersTable;
@@ -705,4 +733,7 @@ export interface Database {
   survey_responses: SurveyResponsesTable;
   survey_answers: SurveyAnswersTable;
   winners: WinnersTable;
+  otp_codes: OtpCodesTable;
+  otp_grants: OtpGrantsTable;
+  push_messages: PushMessagesTable;
 }

@@ -12,6 +12,8 @@ export interface Account {
   user_level_name: string;
   reset_password: number;
   device_id: string | null;
+  /** 0 until the account is registered for the app: it can't sign in. */
+  active: number;
   /** The retailer's EL number; null for staff accounts. */
   el_number: string | null;
 }
@@ -23,7 +25,7 @@ const accounts = (db: Db) =>
   db
     .selectFrom('users as u')
     .leftJoin('retailers as r', 'r.user_id', 'u.id')
-    .select(['u.id', 'u.username', 'u.user_level_id', 'u.user_level_name', 'u.reset_password', 'u.device_id', 'r.el_number']);
+    .select(['u.id', 'u.username', 'u.user_level_id', 'u.user_level_name', 'u.reset_password', 'u.device_id', 'u.active', 'r.el_number']);
 
 export function findAccountByUsername(db: Db, username: string): Promise<Account | undefined> {
   return accounts(db).where('u.username', '=', username).executeTakeFirst();

@@ -18,6 +18,12 @@ export function hashPassword(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LEN));
 }
 
+/** Hashes a password a retailer chose, on the thread pool, so that other requests go on meanwhile. */
+export async function hashPasswordOffThread(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LEN);
+  return encode(salt, await scryptAsync(password, salt, KEY_LEN));
+}
+
 /** Checks a password on the thread pool, so that a sign-in never holds up other requests. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, salt, key] = stored.split('$');

@@ -39,9 +39,11 @@ function sameRetailer(value: string, caller: Caller): boolean {
  * field holding a list or a record (`user_id[]=2`) is refused too: it names no one the check
  * can compare, and a handler might still read a retailer out of it.
  */
-export function foreignIdentity(body: unknown, caller: Caller, depth = 0): string | undefined {
+export function foreignIdentity(body: unknown, caller: Caller, depth = 0, exempt: readonly string[] = []): string | undefined {
   if (depth > 6 || body === null || typeof body !== 'object') return undefined;
   for (const [name, value] of Object.entries(body as Body)) {
+    // a top-level field that names another retailer by design; its route makes its own check
+    if (depth === 0 && exempt.includes(name)) continue;
     const check = identityFields.get(name.toLowerCase());
     if (check && (typeof value !== 'string' || (value !== '' && !check(value, caller)))) return name;
     const nested = foreignIdentity(value, caller, depth + 1);
@@ -57,15 +59,27 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+// What the session of an account that must change its password is told everywhere but there.
+export const CHANGE_PASSWORD_FIRST = 'আপনার পাসওয়ার্ড পরিবর্তন করে আবার লগ ইন করুন ।';
+
+export interface Admission {
+  /** The operation serves an account that must change its password first (the change itself). */
+  pendingChange?: boolean;
+  /** Top-level fields that name another retailer by design, checked by the operation itself. */
+  otherRetailer?: readonly string[];
+}
+
 /** The retailer behind the request's session token, or the envelope failure that refuses it. */
-export async function authenticate(ctx: ServerContext, req: FastifyRequest): Promise<Caller | { refused: string }> {
+export async function authenticate(ctx: ServerContext, req: FastifyRequest, admission: Admission = {}): Promise<Caller | { refused: string }> {
   const token = bearerToken(req);
   const account = token ? await sessionAccount(ctx.db, token, ctx.clock.now(), ctx.settings.sessionTtlMs) : undefined;
   if (!account || account.user_level_id !== RETAILER_LEVEL || !account.el_number) {
     return { refused: messages.notSignedIn };
   }
+  // until the change is made, its session serves nothing but the change
+  if (account.reset_password === 0 && !admission.pendingChange) return { refused: CHANGE_PASSWORD_FIRST };
   const caller = { account, elNumber: account.el_number };
-  if (foreignIdentity(req.body, caller)) return { refused: messages.notYours };
+  if (foreignIdentity(req.body, caller, 0, admission.otherRetailer)) return { refused: messages.notYours };
   return caller;
 }
 
@@ -73,9 +87,11 @@ export async function authenticate(ctx: ServerContext, req: FastifyRequest): Pro
 export const text = z.string().max(2000);
 export const optionalText = text.optional();
 export const id = z.string().regex(/^\d{1,12}$/);
+/** A text field that may be left out (then empty); a NUL, which no account's text holds and PostgreSQL's can't, is bad input. */
+export const field = (max: number) => z.string().max(max).refine((v) => !v.includes('\0')).default('');
 
-export interface RouteOptions {
-  /** Sign-in and the version check are the only operations open without a session. */
+export interface RouteOptions extends Admission {
+  /** Sign-in, the version check and the steps of registration and password reset are open without a session. */
   open?: boolean;
   config?: RouteShorthandOptions['config'];
   /** The reply to a request the session or input check refuses; by default an envelope failure. */
@@ -99,7 +115,7 @@ export function operation<S extends z.ZodType>(
   app.post(`/${path}`, { config: options.config }, async (req, reply) => {
     let caller: Caller | undefined;
     if (!options.open) {
-      const result = await authenticate(ctx, req);
+      const result = await authenticate(ctx, req, options);
       if ('refused' in result) return reply.send(refuse(result.refused));
       caller = result;
     }

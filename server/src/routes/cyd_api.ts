@@ -17,13 +17,18 @@ import {
   RECORD_TEXT_LIMIT,
   targetList,
 } from '../domain/cyd/record.js';
+import { activityLog } from '../domain/accounts/activity.js';
+import { removePair, sendLinkCode, type PairOutcome, VERIFICATION_TEXT_LIMIT, verificationRecord, verifyLink, VERIFY_PATH } from '../domain/accounts/pairs.js';
 import { marketDay } from '../domain/tc/dates.js';
 import { interactionBlocks } from '../domain/tc/interaction.js';
 import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';
 import { fail, messages, ok } from '../envelope.js';
 import { messageRecord } from '../domain/notification/folders.js';
 import { readerOperation } from '../http/reader.js';
-import { type Caller, foreignIdentity, id, operation, optionalText, text } from '../http/route.js';
+import { normalizeIP } from '@fastify/rate-limit';
+import { type Caller, field, foreignIdentity, id, operation, optionalText, text } from '../http/route.js';
+
+const paired = (outcome: PairOutcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
 const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
@@ -269,5 +274,33 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
       return record ? [record] : [];
     },
     { refuse: () => [] },
+  );
+
+  retailerOperation(
+    'cyd_api/get_activity_log',
+    z.object({ el_number: optionalText }),
+    () => [],
+    async (_input, retailer) => ok(await activityLog(ctx.db, retailer.el_number)),
+  );
+
+  // Names the other account by design: it makes its own check of it (see sendLinkCode).
+  operation(
+    app,
+    ctx,
+    'cyd_api/account_switch_otp',
+    z.object({ el_number: field(32) }),
+    async (input, caller, req) =>
+      paired(await sendLinkCode(ctx.db, ctx.outbox, caller!.account, input.el_number, normalizeIP(req.ip), ctx.clock.now(), messages.tooMany)),
+    { otherRetailer: ['el_number'] },
+  );
+
+  operation(app, ctx, VERIFY_PATH, z.object({ post: z.string().max(VERIFICATION_TEXT_LIMIT) }), async (input, caller) => {
+    const record = fromJsonText(input.post, verificationRecord, VERIFICATION_TEXT_LIMIT);
+    if (!record) return fail(messages.badInput);
+    return paired(await verifyLink(ctx.db, caller!.account, record, ctx.clock.now(), ctx.settings.linkTokenTtlMs, messages.notYours));
+  });
+
+  operation(app, ctx, 'cyd_api/delete_alternative_account', z.object({ alter_el: field(32) }), async (input, caller) =>
+    paired(await removePair(ctx.db, caller!.account, input.alter_el)),
   );
 }

@@ -131,7 +131,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     }),
     (input) => [input.dh_code],
     (input, retailer) =>
-      enrolInClub(ctx.db, retailer, { campaignId: Number(input.tc_campaign_id), ...input.enroll_data }, today()),
+      enrolInClub(ctx.db, retailer, { campaignId: Number(input.tc_campaign_id), ...input.enroll_data }, today(), ctx.clock.now()),
   );
 
   retailerOperation(
@@ -140,7 +140,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
       enroll_data: z.object({ enrollment_info: slabEnrolment, el_number: optionalText, distributor_code: optionalText }),
     }),
     (input) => [input.enroll_data.distributor_code],
-    (input, retailer) => enrolInSlabs(ctx.db, retailer, input.enroll_data.enrollment_info, today()),
+    (input, retailer) => enrolInSlabs(ctx.db, retailer, input.enroll_data.enrollment_info, today(), ctx.clock.now()),
   );
 
   retailerOperation(

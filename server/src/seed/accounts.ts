@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { createAccount, RETAILER_LEVEL } from '../domain/accounts.js';
+import { newToken } from '../domain/secrets.js';
 
 export interface DemoRetailer {
   el_number: string;
@@ -58,18 +59,43 @@ export const demoRetailers: DemoRetailer[] = [
 
 export const DEMO_STAFF = { username: '01711000009', user_level_id: 12, user_level_name: 'Field Force' };
 
-export async function seedAccounts(db: Db, password: string): Promise<void> {
-  const ids = new Map<string, number>();
-  for (const r of demoRetailers) {
-    const userId = await createAccount(db, {
-      username: r.el_number,
-      password,
-      user_level_id: RETAILER_LEVEL,
-      user_level_name: 'Retail',
-      reset_password: r.reset_password,
-    });
-    ids.set(r.el_number, userId);
-    await db
+/** A retailer the server holds that has not registered for the app yet: registration's demo. */
+export const UNREGISTERED_RETAILER: DemoRetailer = {
+  el_number: '01711000004',
+  owner_name: 'কামরুল হাসান',
+  shop_name: 'হাসান টেলিকম',
+  dh_sap_code: DEMO_DISTRIBUTOR,
+  sim_pos_code: 'SP1004',
+  reset_password: 1,
+  retailer_image: null,
+};
+
+/** A retailer in no pair, that another demo retailer may link as its alternate account. */
+export const UNLINKED_RETAILER: DemoRetailer = {
+  el_number: '01711000005',
+  owner_name: 'রফিকুল ইসলাম',
+  shop_name: 'ইসলাম ফোন প্লাজা',
+  dh_sap_code: DEMO_DISTRIBUTOR,
+  sim_pos_code: 'SP1005',
+  reset_password: 1,
+  retailer_image: null,
+};
+
+/** Every demo account's number: the demo outbox shows only what was sent to these. */
+export const DEMO_NUMBERS: readonly string[] = [
+  ...[...demoRetailers, UNREGISTERED_RETAILER, UNLINKED_RETAILER].map((r) => r.el_number),
+  DEMO_STAFF.username,
+];
+
+async function addRetailer(db: Db, r: DemoRetailer, password: string): Promise<number> {
+  const userId = await createAccount(db, {
+    username: r.el_number,
+    password,
+    user_level_id: RETAILER_LEVEL,
+    user_level_name: 'Retail',
+    reset_password: r.reset_password,
+  });
+  await db
       .insertInto('retailers')
       .values({
         user_id: userId,
@@ -90,10 +116,48 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
         marzun_el_number: `0191${r.el_number.slice(4)}`,
       })
       .execute();
-  }
+  return userId;
+}
+
+export async function seedAccounts(db: Db, password: string): Promise<void> {
+  const ids = new Map<string, number>();
+  for (const r of demoRetailers) ids.set(r.el_number, await addRetailer(db, r, password));
   await createAccount(db, { ...DEMO_STAFF, password });
+  // a pair is held from both sides
+  const [a, b] = [ids.get('01711000001')!, ids.get('01711000002')!];
   await db
     .insertInto('alternate_accounts')
-    .values({ user_id: ids.get('01711000001')!, alt_user_id: ids.get('01711000002')! })
+    .values([
+      { user_id: a, alt_user_id: b },
+      { user_id: b, alt_user_id: a },
+    ])
     .execute();
+}
+
+/**
+ * Adds the retailers of registration and linking where the world lacks them (a new one, or one
+ * laid by an older build); answers whether it added any. The unregistered one gets a password
+ * nobody knows, and can't sign in until it registers.
+ */
+export async function addAccountRetailers(db: Db, password: string): Promise<boolean> {
+  let added = false;
+  for (const [r, active] of [[UNREGISTERED_RETAILER, 0], [UNLINKED_RETAILER, 1]] as const) {
+    const held = await db.selectFrom('users').select('id').where('username', '=', r.el_number).executeTakeFirst();
+    if (held) continue;
+    const userId = await addRetailer(db, r, active ? password : newToken());
+    if (!active) await db.updateTable('users').set({ active: 0 }).where('id', '=', userId).execute();
+    added = true;
+  }
+  return added;
+}
+
+/** The demo retailers' activity log, cleared before the world's parts are laid again and log theirs. */
+export async function clearDemoActivity(db: Db): Promise<void> {
+  await db.deleteFrom('activity_log').where('el_number', 'in', DEMO_NUMBERS).execute();
+}
+
+/** Laid again with the world: no code or grant of a demo number outlives it. */
+export async function layAccounts(db: Db): Promise<void> {
+  await db.deleteFrom('otp_codes').where('subject', 'in', DEMO_NUMBERS).execute();
+  await db.deleteFrom('otp_grants').where('subject', 'in', DEMO_NUMBERS).execute();
 }

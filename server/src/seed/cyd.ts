@@ -384,7 +384,6 @@ export async function layCyd(db: Db, at: WorldCalendar): Promise<void> {
   // Their KPI terms go with them (cyd_enrollment_kpis cascades).
   await db.deleteFrom('cyd_cancellations').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
   await db.deleteFrom('cyd_enrollments').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
-  await db.deleteFrom('activity_log').where('el_number', 'in', DEMO_ELS).execute();
   await db.deleteFrom('retailer_sales').where('el_number', 'in', DEMO_ELS).where('kpi_id', 'in', WORLD_KPIS).execute();
   const laid = new Set((await db.selectFrom('cyd_campaigns').select('id').where('id', 'in', ids).execute()).map((r) => r.id));
   for (const c of CAMPAIGNS) await layCampaign(db, at, c, laid.has(c.id));

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Day } from '../domain/tc/dates.js';
-import { demoRetailers, seedAccounts } from './accounts.js';
+import { addAccountRetailers, clearDemoActivity, demoRetailers, layAccounts, seedAccounts } from './accounts.js';
 import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
 import { cydHorizon, layCyd } from './cyd.js';
 import { layMessages, messagesHorizon } from './messages.js';
@@ -57,15 +57,18 @@ async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
 }
 
 async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid> {
+  // The demo retailers' activity goes first: each part logs what its demo retailers do again.
+  await clearDemoActivity(db);
   // Trade first: it lays the demo retailers' sales afresh, and the later parts add their own KPIs' sales.
   await layTradeCampaigns(db, at);
   for (const part of LATER_PARTS) await part.lay(db, at);
+  await layAccounts(db);
   const laid = { anchor: at.anchor, horizon: horizonOf(at) };
   await keep(db, laid, nowMs);
   return laid;
 }
 
-/** The profile places, surveys and winners; after the campaigns, whose part clears the activity log. */
+/** The profile places, surveys and winners. */
 async function layServices(db: Db, at: WorldCalendar): Promise<void> {
   await layProfiles(db);
   await laySurveys(db, at);
@@ -104,6 +107,7 @@ export function layDemoWorld(db: Db, demoPassword: string, nowMs: number): Promi
       .forUpdate()
       .executeTakeFirst();
     if (!demoAccounts) return { change };
+    if ((await addAccountRetailers(trx, demoPassword)) && change === 'none') change = 'extended';
     if (await isEmpty(trx, 'tc_campaigns')) {
       return { change: change === 'created' ? 'created' : 'extended', world: await layAround(trx, at, nowMs) };
     }

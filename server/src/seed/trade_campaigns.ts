@@ -437,6 +437,7 @@ async function enrolAsOffered(db: Db, el: string, campaignId: number, day: strin
       retailer,
       { campaignId, current_club_info: { club_id: String(club.id), target: String(club.target), incentive: String(club.incentive_amount), main_kpi: String(campaign.main_kpi), slab_no: String(club.slab_no), per_unit: String(campaign.per_amount_to_point) } },
       day,
+      ms(day),
     );
   } else {
     const offer = (await slabOffer(db, el, campaign))!;
@@ -453,6 +454,7 @@ async function enrolAsOffered(db: Db, el: string, campaignId: number, day: strin
         highest_target: String(offer.highest_target),
       },
       day,
+      ms(day),
     );
   }
   if (!outcome.ok) throw new Error(`demo enrolment of ${el} in ${campaignId} refused: ${outcome.message}`);

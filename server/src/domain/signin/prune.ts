@@ -24,6 +24,10 @@ const expiring: Expiring[] = [
   { table: 'rate_limits', key: ['bucket'], over: 'expires_at', after: 0 },
   { table: 'signin_numbers', key: ['subject'], over: 'last_failure_at', after: FAILURE_MEMORY_MS },
   { table: 'signin_pairs', key: ['subject', 'address'], over: 'last_failure_at', after: FAILURE_MEMORY_MS },
+  { table: 'otp_codes', key: ['purpose', 'subject'], over: 'expires_at', after: 0 },
+  { table: 'otp_grants', key: ['purpose', 'subject'], over: 'expires_at', after: 0 },
+  // a notification no open page took within a day is no news any more
+  { table: 'push_messages', key: ['id'], over: 'sent_at', after: 86_400_000 },
 ];
 
 /** Deletes up to PRUNE_BATCH rows of `table` that are over at `now`; answers how many. */

@@ -27,6 +27,11 @@ export function marketDateTime(nowMs: number): string {
   return new Date(nowMs + MARKET_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** The market's day and time to the minute, 'YYYY-MM-DD hh:mm'. */
+export function marketMinute(nowMs: number): string {
+  return new Date(nowMs + MARKET_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 export function monthOf(day: Day): Month {
   return day.slice(0, 7);
 }

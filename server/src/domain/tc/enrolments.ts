@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { TcEnrollmentsTable } from '../../db/schema.js';
 import { retailerTransaction } from '../../db/transaction.js';
+import { logActivity } from '../cyd/activity.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
@@ -179,6 +180,7 @@ export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, no
       .insertInto('tc_withdrawals')
       .values({ campaign_id: campaign.id, el_number: elNumber, enrollment_id: enrolment.data.id, withdrawn_at: nowMs, deleted_by: w.deletedBy })
       .execute();
+    await logActivity(trx, elNumber, campaign.campaign_name, tcMessages.loggedWithdrawal, nowMs);
     return done(null, tcMessages.withdrawn);
   });
 }

@@ -3,6 +3,7 @@ import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from './dates.js';
 import { retailerTransaction } from '../../db/transaction.js';
+import { logActivity } from '../cyd/activity.js';
 import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign } from './enrolments.js';
 import { interactionBlocks } from './interaction.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
@@ -180,7 +181,7 @@ async function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day
  * Enrols a retailer in a club. The club must be one the retailer is offered and every figure it
  * sends must be the server's own; what is stored comes from the server, never from the form.
  */
-export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, today: Day): Promise<Outcome<{ enrollment_id: number }>> {
+export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, today: Day, nowMs: number): Promise<Outcome<{ enrollment_id: number }>> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
     const found = await offeredCampaign(trx, retailer, input.campaignId, today, 1);
     if (!found.ok) return found;
@@ -219,6 +220,7 @@ export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, to
       }),
       await clubKpiTerms(trx, campaign, club),
     );
+    await logActivity(trx, retailer.el_number, campaign.campaign_name, tcMessages.loggedEnrol, nowMs);
     return done({ enrollment_id: id }, tcMessages.enrolled);
   });
 }
@@ -234,7 +236,7 @@ export interface SlabEnrolment {
 }
 
 /** Enrols a retailer in a slab-wise campaign with the target and slabs the server proposed to it. */
-export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, today: Day): Promise<Outcome<{ enrollment_id: number }>> {
+export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, today: Day, nowMs: number): Promise<Outcome<{ enrollment_id: number }>> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
     const found = await offeredCampaign(trx, retailer, Number(input.tc_campaign_id), today, 2);
     if (!found.ok) return found;
@@ -265,6 +267,7 @@ export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, t
       }),
       [{ kpi_id: offer.kpi_id, target: offer.target, weightage_percent: 100, ach_requirement: 1 }],
     );
+    await logActivity(trx, retailer.el_number, campaign.campaign_name, tcMessages.loggedEnrol, nowMs);
     return done({ enrollment_id: id }, tcMessages.enrolled);
   });
 }

@@ -19,5 +19,8 @@ export const tcMessages = {
   withdrawalImpossible: 'দুঃখিত! আপনার অংশগ্রহণ বাতিল করা যাচ্ছে না ।',
   withdrawn: 'আপনার অংশগ্রহণ বাতিল করা হয়েছে ।',
   interactionBlocked: 'আপনার এই ক্যাম্পেইনে অংশগ্রহণের সুযোগ নেই ।',
+  // what the activity log says after the campaign's name
+  loggedEnrol: ' ক্যাম্পেইনে অংশগ্রহণ করেছেন',
+  loggedWithdrawal: ' ক্যাম্পেইনে অংশগ্রহণ বাতিল করেছেন',
   umbrellaAfterSlab: 'স্ল্যাব অর্জনের পর আপনি পয়েন্ট ট্রান্সফার করতে পারবেন ।',
 } as const;
