@@ -2,23 +2,13 @@ import { html } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
-import { sectionBar } from '../ui/blocks';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
-import { windowedList } from '../ui/windowed_list';
 
-const TITLE = 'আপনার এক্টিভিটি সমূহ';
 // an entry's height before it is measured: one or two lines of text and the timeline's gap
 const ITEM_HEIGHT = 56;
-
-export function activityLogSection() {
-  return html`<section class="a_log u_hide" hidden>
-    ${sectionBar('home', TITLE)}
-    <div class="log_list"></div>
-  </section>`;
-}
 
 const taps = latestTap();
 const paint = painter('a_log');
@@ -53,5 +43,8 @@ export async function openActivityLog(): Promise<void> {
   }
   // data that is not a list counts as an empty one
   const entries = records(data).map((r) => ({ date: str(r.date), campaign: str(r.campaign_name), status: str(r.status) }));
-  await paint({ log_list: entries.length ? windowedList({ items: entries, entry: item, estimate: ITEM_HEIGHT }) : html`` }, turn);
+  // the windowed list comes with the first log shown: the landing view does without it
+  const list = entries.length ? (await import('../ui/windowed_list')).windowedList({ items: entries, entry: item, estimate: ITEM_HEIGHT }) : html``;
+  if (!turn()) return;
+  await paint({ log_list: list }, turn);
 }

@@ -1,13 +1,20 @@
 import { html } from 'lit-html';
 import type { Feature } from '../ui/feature_host';
-import { activityLogSection, openActivityLog } from './activity_log';
-import { deleteAlternate, linkAccount, switchAccount } from './alternate';
+import { sectionBar } from '../ui/blocks';
 import { checkPreAuth, loginTap, passwordScreens, signOut } from './login';
 import './account.css';
 
+const alternateFlows = () => import('./alternate_flows');
+
+const ACTIVITY_LOG_TITLE = 'আপনার এক্টিভিটি সমূহ';
+
 /** Sign-in, sign-out and the account's own screens; the landing view needs it from the start. */
 export const feature: Feature = {
-  sections: () => html`${activityLogSection()}`,
+  sections: () =>
+    html`<section class="a_log u_hide" hidden>
+      ${sectionBar('home', ACTIVITY_LOG_TITLE)}
+      <div class="log_list"></div>
+    </section>`,
   taps: {
     log: checkPreAuth,
     login: loginTap,
@@ -17,9 +24,11 @@ export const feature: Feature = {
     p_update: () => passwordScreens().then((m) => m.openPasswordUpdate()),
     reset_otp: () => passwordScreens().then((m) => m.requestResetCode()),
     update_pass: () => passwordScreens().then((m) => m.submitNewPassword()),
-    new_ac_info: linkAccount,
-    acc_switch: switchAccount,
-    alt_acc_del: deleteAlternate,
-    activity_log: openActivityLog,
+    // linking, switching and removal come with their first tap
+    new_ac_info: () => alternateFlows().then((m) => m.linkAccount()),
+    acc_switch: () => alternateFlows().then((m) => m.switchAccount()),
+    alt_acc_del: () => alternateFlows().then((m) => m.deleteAlternate()),
+    // the log and its windowed list come with the first look at it
+    activity_log: () => import('./activity_log').then((m) => m.openActivityLog()),
   },
 };

@@ -14,7 +14,6 @@ import { setTextAll, show, user_nav } from '../ui/nav';
 import { closePanel } from '../ui/panel';
 import { closePopup, openPopup, showLanding, showSignedIn } from '../ui/views';
 import { resetAlternateForm, showAlternateEntry } from './alternate';
-import { checkPushRegistration } from './push';
 
 export const texts = {
   noNumber: 'আপনি ইজিলোড নাম্বার লিখেননি ।',
@@ -200,7 +199,8 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   // only now is user_id the new account's: started earlier they would ask for the one before
   prepareReminders(str(info.user_id));
   refreshCommunicationCounts(str(info.user_id));
-  void checkPushRegistration();
+  // the push layer is not part of the landing view: it comes with the first sign-in
+  void import('./push').then((m) => m.checkPushRegistration());
 
   const alternate = rec(reply.alter_user_info);
   if (alternate) {

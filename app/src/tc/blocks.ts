@@ -22,7 +22,8 @@ export function brandName(brandId: unknown): string {
   return id === '1' ? 'Kelvo' : id === '2' ? 'Marzun' : '';
 }
 
-export { campaignEntries, kpiName, targetAndAchievement } from '../ui/blocks';
+export { kpiName, targetAndAchievement } from '../ui/blocks';
+export { campaignEntries } from '../ui/entries';
 
 function qualifierTable(heading: string, items: Rec[]): TemplateResult | typeof nothing {
   if (items.length === 0) return nothing;

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { forgetTurns } from './latest';
-import { quietly } from './paint';
+import { quietly } from './quiet';
 import { onTap, type TapHandler } from './taps';
 
 /** What a subsystem adds to the app: its sections and popups, the actions of its controls, its reset. */

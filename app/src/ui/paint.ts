@@ -1,14 +1,13 @@
 import { render } from 'lit-html';
-import { hideBusy } from './busy';
 import type { Turn } from './latest';
 import { fillMarkup, loadSanitizer, sanitizerLoaded, takeMarkup } from './markup';
-import type { TapHandler } from './taps';
+import { MissingArea } from './quiet';
 
 /** What a screen area shows, by the area's class name: a lit-html template, a node or a plain text. */
 export type Blocks = Record<string, unknown>;
 
-/** A renderer named a section or area the page does not have: a fault of the app, never of a reply. */
-export class MissingArea extends Error {}
+export { MissingArea, quietly } from './quiet';
+
 
 /**
  * The painter of one section, with the popups it owns: it finds them once and paints only into
@@ -57,28 +56,6 @@ export function painter(...sections: string[]): (blocks: Blocks, turn?: Turn) =>
     fillMarkup(formatted);
     draw(blocks);
     return true;
-  };
-}
-
-/**
- * A tap action that lets no exception out: whatever a reply holds, the handler ends quietly and
- * the busy indicator is not left showing. A missing area is the app's own fault and is reported
- * as an uncaught error, so tests and the browser's console see it.
- */
-export function quietly(action: TapHandler): TapHandler {
-  const fail = (error: unknown) => {
-    hideBusy();
-    if (error instanceof MissingArea)
-      queueMicrotask(() => {
-        throw error;
-      });
-  };
-  return (element, event) => {
-    try {
-      void Promise.resolve(action(element, event)).catch(fail);
-    } catch (error) {
-      fail(error);
-    }
   };
 }
 

@@ -1,10 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/notification/entry', async () => (await import('../mocks')).notificationEntry());
 
 import { envelopeOf, scriptServer, settle, startApp, tap, text, visible } from '../harness';
 
 const LOG = 'cyd_api/get_activity_log';
+
+// the log and its list load on the first tap: loaded once here, so each tap settles in turn
+beforeAll(async () => {
+  await import('../../src/account/activity_log');
+  await import('../../src/ui/windowed_list');
+});
 
 beforeEach(async () => {
   vi.clearAllMocks();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/notification/entry', async () => (await import('../mocks')).notificationEntry());
 
-import { safeCheckPath, texts } from '../../src/account/alternate';
+import { safeCheckPath, texts } from '../../src/account/alternate_flows';
 import { texts as loginTexts } from '../../src/account/login';
 import { get, set } from '../../src/gateway/store';
 import { sessionToken, setSessionToken } from '../../src/gateway/session';
