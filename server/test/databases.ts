@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { Engine } from '../src/db/index.js';
+import { afterEach, beforeEach } from 'vitest';
+import { type Db, type Engine, openDb } from '../src/db/index.js';
 
 /*
  * The server suite runs on SQLite, or on PostgreSQL when DATABASE_URL names a cluster (the test
@@ -55,4 +56,22 @@ export async function freshDatabase(shared = false): Promise<TestDatabase> {
   if (engine === 'postgres') return postgresDatabase();
   if (shared) return sqliteFile();
   return { location: ':memory:', env: {}, drop: async () => {} };
+}
+
+/**
+ * A fresh database opened before each test of the file and dropped after it; the getter answers
+ * the one of the running test.
+ */
+export function freshDbEachTest(): () => Db {
+  let database: TestDatabase | undefined;
+  let db: Db | undefined;
+  beforeEach(async () => {
+    database = await freshDatabase();
+    db = await openDb(database.location);
+  });
+  afterEach(async () => {
+    await db?.destroy();
+    await database?.drop();
+  });
+  return () => db!;
 }

@@ -1,57 +1,48 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDb } from '../src/db/index.js';
+import { describe, expect, it } from 'vitest';
+import { openDb } from '../src/db/index.js';
 import { createAccount } from '../src/domain/accounts.js';
 import { seedAccounts } from '../src/seed/accounts.js';
 import { marketDay } from '../src/domain/tc/dates.js';
 import { worldCalendar } from '../src/seed/calendar.js';
 import { layDemoWorld, seedIfEmpty } from '../src/seed/index.js';
-import { engine, freshDatabase, type TestDatabase } from './databases.js';
+import { engine, freshDatabase, freshDbEachTest } from './databases.js';
 import { count, optOutForm, worldHorizon } from './cyd_fixtures.js';
 import { serverOn, testClock } from './harness.js';
 import { addFixture, as, enrolInClub, enrolInSlabs, enrolmentId, R1, R2, R3, rowCount, withdrawalCount } from './tc_fixtures.js';
 
 const DEMO_NOW = Date.parse('2026-12-22T10:00:00Z');
 
-let database: TestDatabase;
-let db: Db;
-beforeEach(async () => {
-  database = await freshDatabase();
-  db = await openDb(database.location);
-});
-afterEach(async () => {
-  await db.destroy();
-  await database.drop();
-});
+const db = freshDbEachTest();
 
 describe('the demo world', () => {
   it('is laid once: a second start changes nothing', async () => {
-    expect(await seedIfEmpty(db, 'pw', DEMO_NOW)).toBe(true);
-    const counts = () => Promise.all([rowCount(db, 'users'), rowCount(db, 'tc_campaigns'), rowCount(db, 'tc_enrollments')]);
+    expect(await seedIfEmpty(db(), 'pw', DEMO_NOW)).toBe(true);
+    const counts = () => Promise.all([rowCount(db(), 'users'), rowCount(db(), 'tc_campaigns'), rowCount(db(), 'tc_enrollments')]);
     const before = await counts();
-    expect(await seedIfEmpty(db, 'pw', DEMO_NOW)).toBe(false);
+    expect(await seedIfEmpty(db(), 'pw', DEMO_NOW)).toBe(false);
     expect(await counts()).toEqual(before);
   });
 
   it('gives a database of an older build, with accounts only, the trade campaigns added since', async () => {
-    await seedAccounts(db, 'pw');
-    expect(await seedIfEmpty(db, 'pw', DEMO_NOW)).toBe(true);
-    expect(await rowCount(db, 'users')).toBe(6);
-    expect(await rowCount(db, 'tc_campaigns')).toBeGreaterThan(0);
+    await seedAccounts(db(), 'pw');
+    expect(await seedIfEmpty(db(), 'pw', DEMO_NOW)).toBe(true);
+    expect(await rowCount(db(), 'users')).toBe(6);
+    expect(await rowCount(db(), 'tc_campaigns')).toBeGreaterThan(0);
   });
 
   it('lays no demo campaigns into a database of other accounts', async () => {
-    await createAccount(db, { username: '01999999999', password: 'pw', user_level_id: 18, user_level_name: 'Retail' });
-    expect(await seedIfEmpty(db, 'pw', DEMO_NOW)).toBe(false);
-    expect(await rowCount(db, 'tc_campaigns')).toBe(0);
+    await createAccount(db(), { username: '01999999999', password: 'pw', user_level_id: 18, user_level_name: 'Retail' });
+    expect(await seedIfEmpty(db(), 'pw', DEMO_NOW)).toBe(false);
+    expect(await rowCount(db(), 'tc_campaigns')).toBe(0);
   });
 });
 
 describe('the demo world on a later day', () => {
   const at = (instant: string) => Date.parse(instant);
   const DECEMBER = at('2026-12-22T10:00:00Z');
-  const anchorRow = () => db.selectFrom('demo_world').select(['anchor', 'horizon']).executeTakeFirst();
+  const anchorRow = () => db().selectFrom('demo_world').select(['anchor', 'horizon']).executeTakeFirst();
   const campaignDays = async (id: number) =>
-    db.selectFrom('tc_campaigns').select(['start_date', 'end_date']).where('id', '=', id).executeTakeFirstOrThrow();
+    db().selectFrom('tc_campaigns').select(['start_date', 'end_date']).where('id', '=', id).executeTakeFirstOrThrow();
 
   it.each([
     ['later the same month', '2026-12-31T17:59:00Z', 'none'],
@@ -59,8 +50,8 @@ describe('the demo world on a later day', () => {
     ['months later', '2027-06-15T04:00:00Z', 'relaid'],
     ['before the day it was laid on', '2026-12-21T04:00:00Z', 'relaid'],
   ])('is laid again only once the clock has left its days: %s', async (_when, instant, change) => {
-    await layDemoWorld(db, 'pw', DECEMBER);
-    const outcome = await layDemoWorld(db, 'pw', at(instant));
+    await layDemoWorld(db(), 'pw', DECEMBER);
+    const outcome = await layDemoWorld(db(), 'pw', at(instant));
     expect(outcome.change).toBe(change);
     const anchor = change === 'none' ? '2026-12-22' : marketDay(at(instant));
     expect(await anchorRow()).toEqual({ anchor, horizon: worldHorizon(anchor) });
@@ -139,22 +130,22 @@ describe('the demo world on a later day', () => {
   });
 
   it('gives a world laid before choose-your-deal campaigns those campaigns on its own day, and holds it no longer than they do', async () => {
-    await layDemoWorld(db, 'pw', DECEMBER);
-    for (const table of ['cyd_cancellations', 'cyd_enrollments', 'cyd_campaigns', 'activity_log'] as const) await db.deleteFrom(table).execute();
-    await db.updateTable('demo_world').set({ horizon: '2027-01-31' }).execute();
-    const outcome = await layDemoWorld(db, 'pw', at('2026-12-24T04:00:00Z'));
+    await layDemoWorld(db(), 'pw', DECEMBER);
+    for (const table of ['cyd_cancellations', 'cyd_enrollments', 'cyd_campaigns', 'activity_log'] as const) await db().deleteFrom(table).execute();
+    await db().updateTable('demo_world').set({ horizon: '2027-01-31' }).execute();
+    const outcome = await layDemoWorld(db(), 'pw', at('2026-12-24T04:00:00Z'));
     expect(outcome).toMatchObject({ change: 'extended', world: { anchor: '2026-12-22', horizon: '2027-01-06' } });
-    const deal = await db.selectFrom('cyd_enrollments').select('enrolled_on').where('campaign_id', '=', 813).executeTakeFirstOrThrow();
+    const deal = await db().selectFrom('cyd_enrollments').select('enrolled_on').where('campaign_id', '=', 813).executeTakeFirstOrThrow();
     expect(deal.enrolled_on).toBe('2026-12-22');
     expect((await campaignDays(111)).start_date).toBe(worldCalendar('2026-12-22').first(-2));
   });
 
   it('takes a world of the builds that laid it on fixed dates as laid on 2026-12-22', async () => {
-    await layDemoWorld(db, 'pw', DECEMBER);
-    await db.deleteFrom('demo_world').execute();
-    expect((await layDemoWorld(db, 'pw', at('2026-12-28T04:00:00Z'))).change).toBe('none');
+    await layDemoWorld(db(), 'pw', DECEMBER);
+    await db().deleteFrom('demo_world').execute();
+    expect((await layDemoWorld(db(), 'pw', at('2026-12-28T04:00:00Z'))).change).toBe('none');
     expect(await anchorRow()).toBeUndefined();
-    const outcome = await layDemoWorld(db, 'pw', at('2027-01-02T04:00:00Z'));
+    const outcome = await layDemoWorld(db(), 'pw', at('2027-01-02T04:00:00Z'));
     expect(outcome).toMatchObject({ change: 'relaid', previous: { anchor: '2026-12-22', horizon: '2027-01-01' } });
     expect(await anchorRow()).toEqual({ anchor: '2027-01-02', horizon: '2027-01-17' });
   });
