@@ -1,5 +1,6 @@
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
+import { quietMessages } from './quiet';
 import { type RestartableServer, ROOT, type RunningServer, startServer } from './server';
 
 export { expect };
@@ -58,9 +59,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   reminders: [false, { option: true }],
   quietMessages: [
     async ({ page, advertisements, reminders }, use) => {
-      const none = (body: string) => (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body });
-      if (!advertisements) await page.route(/\/advertisement_api\/get_advertisement_dh_wise$/, none('{"errors":{"status":"true","message":""},"data":[]}'));
-      if (!reminders) await page.route(/\/campaign_api\/get_notification_details$/, none('[]'));
+      await quietMessages(page, { advertisements, reminders });
       await use();
     },
     { auto: true },

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { quietMessages } from '../../e2e/quiet';
 import { demoRetailers } from '../../server/src/seed/accounts';
 import { readSettings } from '../../server/src/settings';
 import { CPU_SLOWDOWN, summary, waitForMark, withSlowPhone } from './browser';
@@ -113,6 +114,7 @@ export function timeTap([tapSelector, section, item, count]: [string, string, st
 
 /** The demo retailer signed in through the login popup, on the dashboard. */
 export async function signIn(page: Page, url: string): Promise<void> {
+  await quietMessages(page);
   await page.goto(url);
   await waitForMark(page, 'palmir-ready');
   await page.locator('.landing_view .log').click();

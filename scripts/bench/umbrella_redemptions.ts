@@ -47,6 +47,8 @@ async function layWorld(location: string): Promise<BenchWorld> {
         source_name: 'বেঞ্চ', centi_points: CENTI_POINTS, month: day(0).slice(0, 7), created_at: now,
       })
       .execute();
+    // the demo account is marked for a new password, which would refuse its session everything else
+    await db.updateTable('users').set({ reset_password: 1 }).where('id', '=', user_id).execute();
     const token = await startSession(db, user_id, now, 3_600_000);
     const record = { incentive_type: 'Cash', gift_id: null, cash: '1', u_campaign_id: String(PROGRAMME), campaign_type: 'cyd', redeem_point: '1' };
     const form = new URLSearchParams({ u_data: JSON.stringify(record), el_number: EL }).toString();
