@@ -44,7 +44,7 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     'cyd_api/retailer_achievement_list',
     z.object({ distributor_code: optionalText, el_number: optionalText }),
     (input) => input.distributor_code,
-    async (_input, retailer, req) => ok({ winner_list: await retailerAchievements(ctx.db, retailer.el_number, giftPicture(req)) }),
+    async (_input, retailer, req) => ok({ winner_list: await retailerAchievements(ctx.db, retailer.el_number, giftPicture(req), today()) }),
   );
 
   retailerOperation(

@@ -1,6 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { AchievementKind, AchievementsTable, CampaignKind } from '../../db/schema.js';
+import { dealPoints } from '../cyd/joined.js';
+import type { Day } from '../tc/dates.js';
 import { transferKey } from '../umbrella/ledger.js';
 import { achievementMessages } from './messages.js';
 
@@ -99,9 +101,10 @@ async function programmeOf(db: Db, kind: CampaignKind, campaignId: number) {
 
 /**
  * The retailer's prizes of closed choose-your-deal and trade campaigns, newest first. A prize not
- * yet sent and not yet used names the programme its points may move into instead.
+ * yet sent and not yet used names the programme its points may move into instead; a deal's points
+ * are reckoned now, as its transfer reckons them.
  */
-export async function retailerAchievements(db: Db, elNumber: string, picture: (file: string) => string) {
+export async function retailerAchievements(db: Db, elNumber: string, picture: (file: string) => string, today: Day) {
   const rows = await db
     .selectFrom('achievements')
     .selectAll()
@@ -116,10 +119,11 @@ export async function retailerAchievements(db: Db, elNumber: string, picture: (f
     if (await pointsTransferred(db, elNumber, kind, a.campaign_id)) continue;
     const open = a.placement_flag === 0 && (kind === 'cyd' || a.gift_chosen === 0);
     const programme = open ? await programmeOf(db, kind, a.campaign_id) : undefined;
+    const deal = kind === 'cyd' ? await dealPoints(db, elNumber, a.campaign_id, today) : undefined;
     list.push({
       campaign_type: kind,
       campaign_id: a.campaign_id,
-      achievement_point: a.achievement_point,
+      achievement_point: deal?.points ?? a.achievement_point,
       ...entryOf(a, picture),
       ...(kind === 'tc' ? { gift_flag: a.gift_chosen } : {}),
       ...(programme?.umbrella_campaign_id
