@@ -25,16 +25,20 @@ describe('the prize list', () => {
     expect(body.errors.status).toBe('true');
     const shown = body.data.winner_list.map((e: any) => [e.campaign_type, e.campaign_id, e.placement_flag, e.flag, e.gift_flag]);
     expect(shown).toEqual([
-      ['cyd', 812, 2, 1, undefined],
+      ['cyd', 812, 0, 1, undefined],
       ['cyd', 811, 0, 2, undefined],
+      ['tc', 145, 1, 2, 1],
+      ['tc', 144, 2, 1, 1],
       ['tc', 143, 1, 1, 1],
       ['tc', 141, 0, 1, 0],
     ]);
-    const [watch, cash, speaker] = body.data.winner_list;
-    expect(watch.courier_date).not.toBe('');
-    expect(watch.umbrella_flag).toBeUndefined();
+    const [watch, cash, bonus, couriered, speaker] = body.data.winner_list;
+    expect(watch.umbrella_flag.umbrella_campaign_details.campaign_id).toBe(501);
     expect(cash.umbrella_flag.umbrella_campaign_details.campaign_id).toBe(501);
     expect(cash.cash).toBe(800.75);
+    expect(bonus.gift_bangla_name).toBe('নগদ 250 টাকা');
+    expect(bonus.umbrella_flag).toBeUndefined();
+    expect([couriered.courier_date, couriered.probable_placement_date].every(Boolean)).toBe(true);
     expect(speaker.gift_handover_image).toBe('handover_1.svg,handover_2.svg');
     expect(speaker.master_gift_image).toMatch(/^http:\/\/[^/]+\/images\/gift\//);
     // R2's slab-wise win went to its umbrella programme: nothing to choose, nothing listed
@@ -66,8 +70,8 @@ describe('the transfer block of a prize', () => {
   it('names the programme of a deal’s prize not yet sent, and refuses what cannot move', async () => {
     const open = await info('umbrella_api/get_umbrella_campaign_details', 501, 811);
     expect(open.body.data.u_info).toEqual({ campaign_id: 501, campaign_name: expect.any(String) });
-    const couriered = await info('umbrella_api/get_umbrella_campaign_details', 501, 812);
-    expect(couriered.body.errors.message).toBe(achievementMessages.prizeUsed);
+    const noPrize = await info('umbrella_api/get_umbrella_campaign_details', 501, 813);
+    expect(noPrize.body.errors.message).toBe(achievementMessages.notFound);
     const wrongProgramme = await info('umbrella_api/get_umbrella_campaign_details', 502, 811);
     expect(wrongProgramme.body.errors.message).toBe(umbrellaMessages.notCovered);
   });

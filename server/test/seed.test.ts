@@ -114,6 +114,12 @@ describe('the demo world on a later day', () => {
         [R1, 121, '2027-05-05'],
         [R1, 122, '2027-06-05'],
         [R2, 121, '2027-05-04'],
+        // the closed slab-wise wins of the prizes
+        [R1, 141, '2027-03-01'],
+        [R1, 143, '2027-03-01'],
+        [R1, 144, '2027-03-01'],
+        [R1, 145, '2027-03-01'],
+        [R2, 92, '2027-03-01'],
       ]);
       expect(demo.every((e) => e.id > maxId)).toBe(true);
       expect(await withdrawalCount(s.db, R1, 111)).toBe(0);

@@ -7,11 +7,14 @@
  *       watch, a Bluetooth speaker, or 300 taka.
  *   143 "হেমন্ত ডাটা স্ল্যাব" (R1, M-3 to M-2): the speaker chosen, couriered and handed over,
  *       with two handover pictures.
+ *   144 "রিচার্জ গিফট স্ল্যাব" (R1, M-3 to M-2): the smart watch chosen, sent by courier on A-2,
+ *       expected on A+5.
+ *   145 "ভয়েস ক্যাশ স্ল্যাব" (R1, M-3 to M-2): its 250 taka paid through the bonus channel.
  *   92 "বর্ষা স্ল্যাব ক্যাম্পেইন" (R2, M-3 to M-2): its points went to umbrella programme 504 (on
  *       A-30, by the umbrella part): no gift to choose, and not listed.
- * R1's deals: 811 (800.75 taka, not yet paid; its points may still move into 501, so the reward
- * offers the transfer), 812 (the smart watch, sent by courier on A-3, expected on A+4). 814's
- * points went to 503 (the umbrella part): it is no prize any more.
+ * R1's deals, their prizes not yet sent and their points still free to move into 501 (the reward
+ * offers the transfer): 811 (800.75 taka), 812 (the smart watch). 814's points went to 503 (the
+ * umbrella part): it is no prize any more.
  * Umbrella prizes (umbrella_api/umbrella_achievement_list), one per redemption of the umbrella
  * part: R1's cash from 503 paid through the bonus channel on A-18, R1's smart watch from 504
  * couriered on A-22, expected on A+2; R2's two gifts from 504 not yet sent.
@@ -49,23 +52,35 @@ const closedCampaigns = (at: WorldCalendar): CampaignDef[] => [
     slabs: [{ no: 1, min: 150, amount: 0, gifts: [3] }],
   },
   {
+    id: 144, name: 'রিচার্জ গিফট স্ল্যাব', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
+    enrollmentDays: 20, optOutDays: 0, mainKpi: 1, perPoint: 0.1, campaignIncentive: 'Gift', scope: { el: [R1] },
+    slabs: [{ no: 1, min: 1000, amount: 0, gifts: [2] }],
+  },
+  {
+    id: 145, name: 'ভয়েস ক্যাশ স্ল্যাব', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
+    enrollmentDays: 20, optOutDays: 0, mainKpi: 4, campaignIncentive: 'Cash', scope: { el: [R1] },
+    slabs: [{ no: 1, min: 60, amount: 250 }],
+  },
+  {
     id: 92, name: 'বর্ষা স্ল্যাব ক্যাম্পেইন', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
     enrollmentDays: 20, optOutDays: 0, mainKpi: 3, campaignIncentive: 'Both', scope: { el: [R2] },
     slabs: [{ no: 1, min: 100, amount: 200, gifts: [1] }],
   },
 ];
 
-/** [retailer, campaign, chosen gift (undefined: still to choose)]. */
-const SLAB_WINS: [string, number, number | undefined][] = [
+/** [retailer, campaign, chosen gift or cash (undefined: still to choose)]. */
+const SLAB_WINS: [string, number, { gift: number } | { cash: number } | undefined][] = [
   [R1, 141, undefined],
-  [R1, 143, 3],
+  [R1, 143, { gift: 3 }],
+  [R1, 144, { gift: 2 }],
+  [R1, 145, { cash: 250 }],
   [R2, 92, undefined],
 ];
 
 const midday = (day: Day) => Date.parse(`${day}T06:00:00Z`);
 
 /** Enrols on the campaign's first day, as the retailer did then, and records its settled win. */
-async function layWin(db: Db, at: WorldCalendar, el: string, campaignId: number, chosen: number | undefined): Promise<number> {
+async function layWin(db: Db, el: string, campaignId: number, chosen: (typeof SLAB_WINS)[number][2]): Promise<number> {
   const campaign = (await campaignById(db, campaignId))!;
   const offer = (await slabOffer(db, el, campaign))!;
   const enrolled = await enrolInSlabs(
@@ -87,7 +102,8 @@ async function layWin(db: Db, at: WorldCalendar, el: string, campaignId: number,
   const standing = (await slabStanding(db, (await enrolmentIn(db, el, campaignId))!))!;
   const slab = slabReached(await slabsOf(db, campaignId), standing.achieved);
   if (!slab || !standing.eligible) throw new Error(`demo win of ${el} in ${campaignId} reaches no slab`);
-  const gift = chosen === undefined ? undefined : await db.selectFrom('tc_gifts').selectAll().where('id', '=', chosen).executeTakeFirstOrThrow();
+  const gift = chosen && 'gift' in chosen ? await db.selectFrom('tc_gifts').selectAll().where('id', '=', chosen.gift).executeTakeFirstOrThrow() : undefined;
+  const cash = chosen && 'cash' in chosen ? chosen.cash : null;
   const { id } = await db
     .insertInto('achievements')
     .values({
@@ -98,12 +114,13 @@ async function layWin(db: Db, at: WorldCalendar, el: string, campaignId: number,
       campaign_name: campaign.campaign_name,
       achievement_point: standing.points,
       slab_no: slab.slab_no,
-      gift_chosen: gift ? 1 : 0,
+      gift_chosen: chosen ? 1 : 0,
       gift_id: gift?.id ?? null,
       gift_name: gift ? (gift.gift_bangla_name ?? gift.gift_name) : null,
       gift_image: gift?.gift_image ?? null,
-      flag: 1,
-      chosen_at: gift ? midday(addDays(campaign.end_date, 3)) : null,
+      cash,
+      flag: cash === null ? 1 : 2,
+      chosen_at: chosen ? midday(addDays(campaign.end_date, 3)) : null,
       created_at: midday(addDays(campaign.end_date, 1)),
     })
     .returning('id')
@@ -208,14 +225,15 @@ export async function layAchievements(db: Db, at: WorldCalendar): Promise<void> 
   for (const c of campaigns) await (laid.has(c.id) ? writer.relayCampaign(c) : writer.addCampaign(c));
 
   const wins = new Map<number, number>();
-  for (const [el, campaignId, chosen] of SLAB_WINS) wins.set(campaignId, await layWin(db, at, el, campaignId, chosen));
+  for (const [el, campaignId, chosen] of SLAB_WINS) wins.set(campaignId, await layWin(db, el, campaignId, chosen));
   const handedOver = wins.get(143)!;
   await courierPrize(db, handedOver, at.first(-1), addDays(at.first(-1), 7));
   await deliverPrize(db, handedOver, addDays(at.first(-1), 5), ['handover_1.svg', 'handover_2.svg']);
+  await courierPrize(db, wins.get(144)!, addDays(at.anchor, -2), addDays(at.anchor, 5));
+  await deliverPrize(db, wins.get(145)!, addDays(at.first(-1), 10));
 
   await layDealPrize(db, at, R1, 811, addDays(at.anchor, -4));
-  const watch = await layDealPrize(db, at, R1, 812, addDays(at.anchor, -3));
-  await courierPrize(db, watch, addDays(at.anchor, -3), addDays(at.anchor, 4));
+  await layDealPrize(db, at, R1, 812, addDays(at.anchor, -3));
 
   await addMissingRedemptionPrizes(db);
   for (const prize of await redemptionPrizes(db)) {
