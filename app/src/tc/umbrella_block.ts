@@ -6,7 +6,7 @@ import { markup } from '../ui/markup';
 import { carried } from '../ui/taps';
 
 const texts = {
-  offer: 'পয়েন্ট ট্রান্সফার করুন বন্ধু প্রোগ্রামে',
+  offer: 'পয়েন্ট ট্রান্সফার করুন বন্ধু প্রোগ্রামে',
   join: 'অংশগ্রহণ করুন',
 } as const;
 
