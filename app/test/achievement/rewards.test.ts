@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { rewardTexts } from '../../src/achievement/rewards';
 import { showSignedIn } from '../../src/ui/views';
 import { answerDialog, dialogText, dialogTitle, envelopeOf, type Scripted, scriptServer, settle, startApp, tap, text, visible } from '../harness';
@@ -123,7 +123,7 @@ describe('the reward details', () => {
   });
 
   it.each([
-    ['its achieved points and labels', { achieved_point: 72, unit_label: 'ইউনিট <b>৯</b>', total_point_label: 'মোট' }, '72'],
+    ['its achieved points and labels', { achieved_point: 72, unit_label: 'ইউনিট ৯', total_point_label: 'মোট ৭২' }, '72'],
     ['0 when the reply names none', { unit_label: 'ইউনিট' }, '0'],
     ['0 for a zero', { achieved_point: '0' }, '0'],
   ])('offers a trade win’s points: %s', async (_name, info, point) => {
@@ -132,9 +132,10 @@ describe('the reward details', () => {
     entries()[0]!.click();
     await settle();
     expect(server.to(TC_INFO)).toHaveLength(1);
-    // the labels are formatted: the block waits for the sanitiser
-    await vi.waitFor(() => expect(transferButton()).not.toBeNull());
     expect(transferButton()!.dataset).toMatchObject({ campaign_type: 'tc', campaign_id: '143', ach_point: point });
+    const lines = [...document.querySelectorAll('.u_transfer_block .line')].map((l) => l.textContent);
+    const labels = info as { unit_label?: string; total_point_label?: string };
+    expect(lines.slice(2)).toEqual([labels.unit_label, labels.total_point_label].filter(Boolean));
   });
 
   it.each([
