@@ -176,7 +176,8 @@ describe('the demo world on a later day', () => {
       const later = at('2027-06-15T04:00:00Z');
       const outcomes = await Promise.all([layDemoWorld(first, 'pw', later), layDemoWorld(second, 'pw', later)]);
       expect(outcomes.map((o) => o.change).sort()).toEqual(['none', 'relaid']);
-      expect(await rowCount(first, 'tc_enrollments')).toBe(5);
+      // the demo retailers' five enrolments in running campaigns and their five closed slab-wise wins
+      expect(await rowCount(first, 'tc_enrollments')).toBe(10);
     } finally {
       await first.destroy();
       await second.destroy();
