@@ -3,30 +3,16 @@ import { achievementMessages } from '../src/domain/achievement/messages.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { messages } from '../src/envelope.js';
 import { activityOf, CASH, coverWin, giftForm, SPEAKER, winRecord, winTransferForm, winTransfers } from './achievement_fixtures.js';
-import { freshDatabase, type TestDatabase } from './databases.js';
-import { serverOn, type TestServer } from './harness.js';
+import { sharedServers } from './shared_servers.js';
 import { as, type Post, R1 } from './tc_fixtures.js';
 
 // Gift saves and transfers of one achievement sent at once, on one server and on two over one
 // database: the achievement is used once, as a gift or as a transfer, and a gift is kept once.
 
-let database: TestDatabase;
-let servers: TestServer[] = [];
+const shared = sharedServers();
+const instances = (n: number) => shared.start(n);
 
-async function instances(n: number): Promise<TestServer[]> {
-  database = await freshDatabase(true);
-  servers = [await serverOn(database.location, { settings: { loginRatePerMinute: 1_000_000 } })];
-  for (let i = 1; i < n; i++) {
-    servers.push(await serverOn(database.location, { seed: false, clock: servers[0]!.clock, settings: { loginRatePerMinute: 1_000_000 } }));
-  }
-  return servers;
-}
-
-afterEach(async () => {
-  for (const s of servers) await s.close();
-  servers = [];
-  await database.drop();
-});
+afterEach(() => shared.stop());
 
 const TWENTY = 20;
 const statusOf = (a: { body: any }) => a.body.errors.status;

@@ -23,14 +23,13 @@
 import type { Db } from '../db/index.js';
 import { courierPrize, deliverPrize } from '../domain/achievement/records.js';
 import { slabStanding } from '../domain/tc/achievements.js';
-import { campaignById, retailerByEl } from '../domain/tc/campaigns.js';
+import { campaignById } from '../domain/tc/campaigns.js';
 import { addDays, type Day } from '../domain/tc/dates.js';
 import { enrolmentIn } from '../domain/tc/enrolments.js';
-import { enrolInSlabs } from '../domain/tc/offer.js';
-import { slabOffer, slabReached, slabsOf } from '../domain/tc/slabs.js';
+import { slabReached, slabsOf } from '../domain/tc/slabs.js';
 import { dealPoints } from '../domain/cyd/joined.js';
 import type { WorldCalendar } from './calendar.js';
-import { type CampaignDef, tcWriter } from './trade_campaigns.js';
+import { type CampaignDef, enrolAsOffered, tcWriter } from './trade_campaigns.js';
 import { umbrellaHorizon } from './umbrella.js';
 
 const R1 = '01711000001';
@@ -82,23 +81,7 @@ const midday = (day: Day) => Date.parse(`${day}T06:00:00Z`);
 /** Enrols on the campaign's first day, as the retailer did then, and records its settled win. */
 async function layWin(db: Db, el: string, campaignId: number, chosen: (typeof SLAB_WINS)[number][2]): Promise<number> {
   const campaign = (await campaignById(db, campaignId))!;
-  const offer = (await slabOffer(db, el, campaign))!;
-  const enrolled = await enrolInSlabs(
-    db,
-    (await retailerByEl(db, el))!,
-    {
-      kpi_id: String(offer.kpi_id),
-      target: String(offer.target),
-      tc_campaign_id: String(campaignId),
-      target_type: campaign.target_type,
-      current_slab: String(offer.current_slab),
-      highest_slab: String(offer.highest_slab),
-      highest_target: String(offer.highest_target),
-    },
-    campaign.start_date,
-    midday(campaign.start_date),
-  );
-  if (!enrolled.ok) throw new Error(`demo enrolment of ${el} in ${campaignId} refused: ${enrolled.message}`);
+  await enrolAsOffered(db, el, campaignId, campaign.start_date);
   const standing = (await slabStanding(db, (await enrolmentIn(db, el, campaignId))!))!;
   const slab = slabReached(await slabsOf(db, campaignId), standing.achieved);
   if (!slab || !standing.eligible) throw new Error(`demo win of ${el} in ${campaignId} reaches no slab`);
