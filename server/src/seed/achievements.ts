@@ -36,7 +36,7 @@ const R1 = '01711000001';
 const R2 = '01711000002';
 const DEMO_ELS = [R1, R2];
 
-const closedCampaigns = (at: WorldCalendar): CampaignDef[] => [
+export const closedCampaigns = (at: WorldCalendar): CampaignDef[] => [
   {
     id: 141, name: 'শরৎ গিফট স্ল্যাব', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
     enrollmentDays: 20, optOutDays: 0, mainKpi: 2, campaignIncentive: 'Both', scope: { el: [R1] },
