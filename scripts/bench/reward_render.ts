@@ -2,7 +2,7 @@ import { demoRetailers } from '../../server/src/seed/accounts';
 import { readSettings } from '../../server/src/settings';
 import { CPU_SLOWDOWN, summary, withSlowPhone } from './browser';
 import { installReplies, ok, postForm, signIn, timeTap } from './tc_render';
-import { type Figure, type Measurement, ms } from './types';
+import type { Figure, Measurement } from './types';
 import { grow } from './umbrella_render';
 
 const RUNS = 7;
@@ -32,7 +32,10 @@ export const rewardRenderTimings: Measurement = {
       await signIn(page, server.url);
       await page.evaluate(installReplies, { 'cyd_api/retailer_achievement_list': JSON.stringify(reply) });
       const args = ['.tiles .retailer_achievement', 'cyd_retailer_reward_view', `[aria-setsize="${PRIZES}"] .entry`, 1] as [string, string, string, number];
-      const figures: Figure[] = [{ name: `first tap (${PRIZES} prizes), the feature's code loaded with it`, value: ms(await page.evaluate(timeTap, args)), note: 'one run' }];
+      // the first tap loads the feature and mounts its sections; the timed taps follow it
+      await page.evaluate(() => document.querySelector<HTMLElement>('.tiles .retailer_achievement')!.click());
+      await page.locator('.cyd_retailer_reward_view .windowed_row').first().waitFor();
+      const figures: Figure[] = [];
       const times: number[] = [];
       for (let run = 0; run < RUNS; run++) times.push(await page.evaluate(timeTap, args));
       figures.push({ name: `reward list, ${PRIZES} prizes`, aim: '< 50 ms', ...summary(times) });

@@ -95,7 +95,7 @@ export function faceOf(e: Rec): { action: 'details' | 'gift_choice'; title: stri
 type ListName = 'mine' | 'umbrella';
 
 /** The entries listed now on each screen; an entry names its prize by its list and its place. */
-const listed: Record<ListName, Reward[]> = { mine: [], umbrella: [] };
+const listed: Record<ListName, Rec[]> = { mine: [], umbrella: [] };
 
 export function resetRewards(): void {
   listed.mine = [];
@@ -138,12 +138,12 @@ function entryElement(e: Rec, face: NonNullable<ReturnType<typeof faceOf>>, list
 const ENTRY_HEIGHT = 96;
 
 /** The list of a screen, in the server's order; what the list cannot show is left out. */
-function rewardList(entries: Rec[], list: ListName): { view: HTMLElement; rewards: Reward[] } {
+function rewardList(entries: Rec[], list: ListName): { view: HTMLElement; rewards: Rec[] } {
   const shown = entries.flatMap((e) => {
     const face = list === 'umbrella' ? { action: 'details' as const, title: str(e.gift_bangla_name), bold: str(e.campaign_name) } : faceOf(e);
     return face ? [{ e, face }] : [];
   });
-  const rewards = shown.map(({ e }) => rewardOf(e));
+  const rewards = shown.map(({ e }) => e);
   const view = windowedList({ items: shown, estimate: ENTRY_HEIGHT, entry: ({ e, face }, index) => entryElement(e, face, list, index) });
   return { view, rewards };
 }
@@ -253,8 +253,9 @@ export function transferView(r: Reward, data: unknown) {
 export async function openRewardDetails(element: HTMLElement): Promise<void> {
   const list = carried(element, 'list') === 'umbrella' ? 'umbrella' : 'mine';
   const index = carried(element, 'index');
-  const r = index === '' ? undefined : listed[list][Number(index)];
-  if (!r) return;
+  const entry = index === '' ? undefined : listed[list][Number(index)];
+  if (!entry) return;
+  const r = rewardOf(entry);
   const turn = rewardTaps();
   await showRewardDetails(rewardTexts.heading, html`<p class="line reward_campaign">${r.campaignName}</p>${deliveryView(r)}`);
   const path = transferPath(r);
