@@ -151,6 +151,8 @@ test.describe('one retailer after another', () => {
       await page.locator('.trade_campaign_div .t_enrolled_list').click();
       await expect(section(page, 'trade_campaign_enrollment_list').locator('.entry')).toHaveText([
         `${world.campaigns[121]} ${tc.started} Sun Nov 01 2026`,
+        // a closed slab-wise campaign whose win went to the umbrella programme
+        `বর্ষা স্ল্যাব ক্যাম্পেইন ${tc.started} Tue Sep 01 2026`,
       ]);
     });
   });

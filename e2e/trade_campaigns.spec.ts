@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { daysBetween, marketDay, monthName } from '../server/src/domain/tc/dates';
 import { tcMessages } from '../server/src/domain/tc/outcome';
 import { worldCalendar } from '../server/src/seed/calendar';
+import { closedCampaigns } from '../server/src/seed/achievements';
 import { salesStamp, umbrellaOf } from '../server/src/seed/trade_campaigns';
 import { expect, fontsReady, screenshotPath, test } from './fixtures';
 import { DEMO_DAY } from './server';
@@ -106,6 +107,10 @@ async function openEnrolled(page: Page): Promise<Locator> {
 
 type CampaignId = keyof typeof campaigns;
 const entryText = (id: CampaignId, start = shownStart(0)) => `${campaigns[id]} ${tc.started} ${start}`;
+/** The demo retailer's closed slab-wise wins, listed after its running campaigns. */
+const closedWins = closedCampaigns(at)
+  .filter((c) => c.scope.el?.includes(retailer.el_number))
+  .map((c) => `${c.name} ${tc.started} ${shownStart(-3)}`);
 
 /** The club cards of campaign 101 and the terms of one of them. */
 async function openClubTerms(page: Page, club: string): Promise<Locator> {
@@ -299,6 +304,7 @@ test.describe('trade campaigns against the real server', () => {
         entryText(121, shownStart(-1)),
         entryText(111, shownStart(-2)),
         entryText(112, shownStart(-3)),
+        ...closedWins,
       ]);
     });
 
@@ -440,6 +446,7 @@ test.describe('trade campaigns against the real server', () => {
         entryText(131),
         entryText(121, shownStart(-1)),
         entryText(111, shownStart(-2)),
+        ...closedWins,
       ]);
 
       const terms = await openClubTerms(page, clubs.gold);

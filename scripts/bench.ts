@@ -13,6 +13,7 @@ import { routeLoad, routeLoadBeside } from './bench/route_load';
 import { tcRenderTimings } from './bench/tc_render';
 import { umbrellaRedemptions } from './bench/umbrella_redemptions';
 import { umbrellaRenderTimings } from './bench/umbrella_render';
+import { rewardRenderTimings } from './bench/reward_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 import { demoRetailers } from '../server/src/seed/accounts';
@@ -39,6 +40,7 @@ const measurements: Measurement[] = [
   ),
   tcRenderTimings,
   umbrellaRenderTimings,
+  rewardRenderTimings,
   campaignListLoad,
   messagesLoad,
   umbrellaRedemptions,

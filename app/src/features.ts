@@ -11,7 +11,7 @@ const featureOf = (module: { feature: Feature }) => module.feature;
  */
 export const registry: readonly Registration[] = [
   { name: 'account', feature: account },
-  { name: 'tc', entries: ['trade_campaign'], load: () => import('./tc/feature').then(featureOf) },
+  { name: 'tc', entries: ['trade_campaign', 'tc_type_2_gift_choose', 'ach_to_u_campaign'], load: () => import('./tc/feature').then(featureOf) },
   { name: 'cyd', entries: ['land_cyd'], load: () => import('./cyd/feature').then(featureOf) },
   { name: 'umbrella', entries: ['u_campaign'], load: () => import('./umbrella/feature').then(featureOf) },
   {
@@ -21,7 +21,7 @@ export const registry: readonly Registration[] = [
   },
   {
     name: 'achievement',
-    entries: ['retailer_achievement', 'cyd_top_winner_list', 'survey_list_btn'],
+    entries: ['retailer_achievement', 'u_ach_list', 'cyd_top_winner_list', 'survey_list_btn'],
     load: () => import('./achievement/feature').then(featureOf),
   },
   { name: 'profile_form', feature: profileForm },

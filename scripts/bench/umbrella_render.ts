@@ -12,7 +12,7 @@ const LOG_SIZE = 1000;
 const PROGRAMME = 501;
 
 /** n entries made from the records in turn, each named on its own so none is drawn alike. */
-function grow(records: Json[], n: number, key: string): Json[] {
+export function grow(records: Json[], n: number, key: string): Json[] {
   if (records.length === 0) throw new Error('nothing to grow a list from');
   return Array.from({ length: n }, (_, i) => ({ ...records[i % records.length], [key]: `${records[i % records.length]![key]} ${i + 1}` }));
 }

@@ -23,6 +23,7 @@ import { geography } from './routes/geography.js';
 import { profile } from './routes/profile.js';
 import { tmSurveyApi } from './routes/tm_survey_api.js';
 import { winners } from './routes/winners.js';
+import { achievementRoutes } from './routes/achievements.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -84,6 +85,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   await profile(app, ctx);
   tmSurveyApi(app, ctx);
   winners(app, ctx);
+  achievementRoutes(app, ctx);
   standIn(app, ctx);
 
   const images = path.join(ctx.settings.filesDir, 'images');

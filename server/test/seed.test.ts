@@ -105,6 +105,12 @@ describe('the demo world on a later day', () => {
         [R1, 121, '2027-05-05'],
         [R1, 122, '2027-06-05'],
         [R2, 121, '2027-05-04'],
+        // the closed slab-wise wins of the prizes
+        [R1, 141, '2027-03-01'],
+        [R1, 143, '2027-03-01'],
+        [R1, 144, '2027-03-01'],
+        [R1, 145, '2027-03-01'],
+        [R2, 92, '2027-03-01'],
       ]);
       expect(demo.every((e) => e.id > maxId)).toBe(true);
       expect(await withdrawalCount(s.db, R1, 111)).toBe(0);
@@ -161,7 +167,8 @@ describe('the demo world on a later day', () => {
       const later = at('2027-06-15T04:00:00Z');
       const outcomes = await Promise.all([layDemoWorld(first, 'pw', later), layDemoWorld(second, 'pw', later)]);
       expect(outcomes.map((o) => o.change).sort()).toEqual(['none', 'relaid']);
-      expect(await rowCount(first, 'tc_enrollments')).toBe(5);
+      // the demo retailers' five enrolments in running campaigns and their five closed slab-wise wins
+      expect(await rowCount(first, 'tc_enrollments')).toBe(10);
     } finally {
       await first.destroy();
       await second.destroy();

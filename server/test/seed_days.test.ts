@@ -87,7 +87,8 @@ describe.each(STARTS)('the demo world laid on %s', (day, instant) => {
 
   it('lists the enrolled campaigns with their withdrawal chances', async () => {
     const enrolled = (await r1('tc_api/tc_enrolled_campaign_list', { el_number: R1 })).body.data.tc_campaign_list;
-    expect(enrolled.map((c: any) => c.campaign_id)).toEqual([122, 121, 111, 112]);
+    // the closed slab-wise wins of the prizes come last
+    expect(enrolled.map((c: any) => c.campaign_id)).toEqual([122, 121, 111, 112, 141, 143, 144, 145]);
     const flag = async (post: Post, el: string, id: number) =>
       (
         await post('tc_api/tc_enrollment_opt_out_check', {

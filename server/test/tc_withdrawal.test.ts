@@ -72,7 +72,8 @@ describe('withdrawal', () => {
     const body = await withdraw(post, R1, 111, 1, id);
     expect(body.errors).toEqual({ status: 'true', message: tcMessages.withdrawn });
     const list = (await post('tc_api/tc_enrolled_campaign_list', { el_number: R1 })).body.data.tc_campaign_list;
-    expect(list.map((c: any) => c.campaign_id)).toEqual([122, 121, 112]);
+    // the closed slab-wise wins of the prizes come last
+    expect(list.map((c: any) => c.campaign_id)).toEqual([122, 121, 112, 141, 143, 144, 145]);
     expect(await enrolmentCount(s.db, R1, 111)).toBe(0);
     const orphans = await s.db
       .selectFrom('tc_enrollment_kpis')

@@ -1,31 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { messages } from '../src/envelope.js';
-import { freshDatabase, type TestDatabase } from './databases.js';
-import { serverOn, type TestServer } from './harness.js';
+import type { TestServer } from './harness.js';
+import { sharedServers } from './shared_servers.js';
 import { addProgramme, as, balance, fund, ledgerCount, type Post, R1, R3, redeemForm, transferForm } from './umbrella_fixtures.js';
 
 // One balance spent by fifty requests at once, on one server and on two over one database (a file
 // for SQLite, one database for PostgreSQL): exactly the redemptions the balance and the limit
 // allow go through, the balance never goes below zero, and a campaign's points move in once.
 
-let database: TestDatabase;
-let servers: TestServer[] = [];
+const shared = sharedServers();
+const instances = (n: number) => shared.start(n);
 
-async function instances(n: number): Promise<TestServer[]> {
-  database = await freshDatabase(true);
-  servers = [await serverOn(database.location, { settings: { loginRatePerMinute: 1_000_000 } })];
-  for (let i = 1; i < n; i++) {
-    servers.push(await serverOn(database.location, { seed: false, clock: servers[0]!.clock, settings: { loginRatePerMinute: 1_000_000 } }));
-  }
-  return servers;
-}
-
-afterEach(async () => {
-  for (const s of servers) await s.close();
-  servers = [];
-  await database.drop();
-});
+afterEach(() => shared.stop());
 
 /** R3 in a programme of its own with `centi` hundredths of points in its ledger. */
 async function funded(s: TestServer, terms: Parameters<typeof addProgramme>[2], centi: number): Promise<void> {

@@ -10,8 +10,8 @@ import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
-import { openPopup } from '../ui/views';
 import { windowedList } from '../ui/windowed_list';
+import { handoverPictures, picture, rewardTaps, showRewardDetails } from './reward_popup';
 
 export const winnerTexts = {
   title: ' বিজয়ীদের নামের তালিকা ',
@@ -28,14 +28,7 @@ export function winnerSections() {
   return html`<section class="cyd_winner_list_view u_hide" hidden>
       ${sectionBar('home', winnerTexts.title)}
       <div class="cyd_winner_list"></div>
-    </section>
-    <div class="popup popup-cyd_reward_details" hidden role="dialog" aria-labelledby="cyd_reward_details_title">
-      <header class="popup_bar">
-        <h2 id="cyd_reward_details_title">${winnerTexts.title}</h2>
-        <button type="button" class="close_popup" data-popup="popup-cyd_reward_details">${winnerTexts.close}</button>
-      </header>
-      <div class="popup_body cyd_reward_details_body"></div>
-    </div>`;
+    </section>`;
 }
 
 export type PrizeKind = 'gift' | 'cash' | 'none';
@@ -84,7 +77,6 @@ function entry(w: Rec, index: number): HTMLElement {
 }
 
 const paintList = painter('cyd_winner_list_view');
-const paintDetails = painter('popup-cyd_reward_details');
 const taps = latestTap();
 
 /** The menu entry "বিজয়ী তালিকা". */
@@ -107,15 +99,10 @@ export async function openWinnerList(): Promise<void> {
 
 const line = (label: string, value: string) => html`<p class="line">${label}${value}</p>`;
 
-function picturesOf(w: Rec, kind: PrizeKind, picture: string) {
-  if (kind === 'cash') return html`<img src=${picture} alt="" width="200" height="200" />`;
+function picturesOf(w: Rec, kind: PrizeKind, cashPicture: string) {
+  if (kind === 'cash') return picture(cashPicture);
   if (kind !== 'gift') return nothing;
-  const files = str(w.images)
-    .split(',')
-    .map((f) => f.trim())
-    .filter(Boolean);
-  if (files.length === 0) return html`<div class="empty_frame" style="width:200px;height:200px"></div>`;
-  return files.map((f) => html`<img src=${fileUrl('images/retailer/', f)} alt="" width="200" height="200" />`);
+  return handoverPictures(w.images);
 }
 
 /** A winner entry: its details popup, drawn afresh, so nothing of the winner before stays. */
@@ -123,12 +110,14 @@ export async function openWinnerDetails(element: HTMLElement): Promise<void> {
   const index = carried(element, 'index');
   const w = index === '' ? undefined : listed[Number(index)];
   if (!w) return;
-  const { kind, name, picture } = prizeOf(w);
-  await paintDetails({
-    cyd_reward_details_body: html`${line(winnerTexts.campaign, str(w.campaign_name))} ${line(winnerTexts.shop, str(w.shop_name))}
-      ${line(winnerTexts.el, str(w.el_number))} ${line(winnerTexts.prize, name)}
+  const prize = prizeOf(w);
+  // an entry tapped after another may no longer fill the transfer block of the one before
+  rewardTaps();
+  await showRewardDetails(
+    winnerTexts.title,
+    html`${line(winnerTexts.campaign, str(w.campaign_name))} ${line(winnerTexts.shop, str(w.shop_name))}
+      ${line(winnerTexts.el, str(w.el_number))} ${line(winnerTexts.prize, prize.name)}
       <h3>${winnerTexts.pictures}</h3>
-      <div class="reward_pictures">${picturesOf(w, kind, picture)}</div>`,
-  });
-  openPopup('popup-cyd_reward_details');
+      <div class="reward_pictures">${picturesOf(w, prize.kind, prize.picture)}</div>`,
+  );
 }

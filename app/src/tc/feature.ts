@@ -12,6 +12,7 @@ import { clubEnrolmentSection, enrolInClub, selectClub } from './club_enrolment'
 import { clubListSection } from './details_clubs';
 import { slabDetailsSection } from './details_slabs';
 import { enrolledSection, openEnrolledList } from './enrolled';
+import { confirmGift, giftChoiceSections, openGiftChoice, toGiftPreview } from './gift_choice';
 import { listSections, openCampaign, openCampaignList, openTradeCampaigns } from './list';
 import { withdraw } from './opt_out';
 import { enrolInSlabCampaign } from './qualifier_enrolment';
@@ -20,10 +21,10 @@ import { resetState } from './state';
 import { offerTransfer } from './umbrella_block';
 import './tc.css';
 
-/** Trade campaigns: the landing, the list and enrolment, the enrolled campaigns and their achievements. */
+/** Trade campaigns: the landing, the list and enrolment, the enrolled campaigns, their achievements and a win's gift. */
 export const feature: Feature = {
   sections: () => html`${listSections()} ${clubListSection()} ${slabDetailsSection()} ${clubEnrolmentSection()}
-  ${enrolledSection()} ${clubAchievementSections()} ${slabAchievementSections()}`,
+  ${enrolledSection()} ${clubAchievementSections()} ${slabAchievementSections()} ${giftChoiceSections()}`,
   taps: {
     trade_campaign: openTradeCampaigns,
     trade_campaign_list: openCampaignList,
@@ -40,6 +41,9 @@ export const feature: Feature = {
     tc_kpi_details: openKpiPopup,
     tc_2_details_btn: () => openPopup('popup-tc_2_details'),
     ach_to_u_campaign: offerTransfer,
+    tc_type_2_gift_choose: openGiftChoice,
+    tc_2_gift_select: toGiftPreview,
+    tc_2_g_confirm: confirmGift,
   },
   reset: resetState,
 };

@@ -24,10 +24,12 @@ interface TradeState {
   slabOffer: Partial<SlabEnrolmentDetails>;
   /** The confirm text before a slab-wise enrolment: the terms notice until a campaign names its own. */
   slabTerms: string;
+  /** The gift choice built at the last "পরবর্তী", sent by "নিশ্চিত করুন". */
+  giftChoice: EnrolData | undefined;
 }
 
 function fresh(): TradeState {
-  return { shownKpis: [], clubEnrolment: undefined, slabOffer: {}, slabTerms: TERMS_NOTICE };
+  return { shownKpis: [], clubEnrolment: undefined, slabOffer: {}, slabTerms: TERMS_NOTICE, giftChoice: undefined };
 }
 
 export let state = fresh();

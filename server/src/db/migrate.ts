@@ -13,6 +13,7 @@ import { umbrella } from './migrations/030_umbrella.js';
 import { messages } from './migrations/040_messages.js';
 import { profileSurvey } from './migrations/060_profile_survey.js';
 import { accountsOtp } from './migrations/050_accounts_otp.js';
+import { achievements } from './migrations/070_achievements.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, MigrationFor> = {
   '040_messages': messages,
   '060_profile_survey': profileSurvey,
   '050_accounts_otp': accountsOtp,
+  '070_achievements': achievements,
 };
 
 /**

@@ -639,6 +639,33 @@ export interface WinnersTable {
   won_at: number;
 }
 
+export type AchievementKind = CampaignKind | 'umbrella';
+
+/** A prize a retailer has won, with the state of its delivery. */
+export interface AchievementsTable {
+  id: GeneratedAlways<number>;
+  el_number: string;
+  campaign_type: AchievementKind;
+  campaign_id: number;
+  ledger_id: number | null;
+  campaign_name: string;
+  achievement_point: Generated<number>;
+  slab_no: number | null;
+  gift_chosen: Generated<0 | 1>;
+  gift_id: number | null;
+  gift_name: string | null;
+  gift_image: string | null;
+  cash: number | null;
+  placement_flag: Generated<0 | 1 | 2>;
+  flag: Generated<0 | 1 | 2>;
+  courier_date: string | null;
+  probable_placement_date: string | null;
+  placement_date: string | null;
+  handover_images: Generated<string>;
+  chosen_at: number | null;
+  created_at: number;
+}
+
 /** The live one-time code of a number for one purpose (register, reset, link). */
 export interface OtpCodesTable {
   purpose: string;
@@ -736,4 +763,5 @@ export interface Database {
   otp_codes: OtpCodesTable;
   otp_grants: OtpGrantsTable;
   push_messages: PushMessagesTable;
+  achievements: AchievementsTable;
 }

@@ -10,8 +10,9 @@ import { layUmbrella, umbrellaHorizon } from './umbrella.js';
 import { layProfiles } from './profile.js';
 import { laySurveys, surveysHorizon } from './surveys.js';
 import { layWinners } from './winners.js';
+import { achievementsHorizon, layAchievements } from './achievements.js';
 
-type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'message_folders' | 'surveys' | 'umbrella_campaigns';
+type Table = 'users' | 'tc_campaigns' | 'cyd_campaigns' | 'message_folders' | 'surveys' | 'umbrella_campaigns' | 'achievements';
 
 const isEmpty = async (db: Db, table: Table) => (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 
@@ -37,7 +38,7 @@ const FIXED_WORLD: Laid = { anchor: '2026-12-22', horizon: '2027-01-01' };
 
 /**
  * The parts added to the demo world after its trade campaigns, in the order they are laid (the
- * umbrella programmes last: they cover the campaigns before them); each is found missing in an
+ * umbrella programmes after the campaigns they cover, the prizes after them); each is found missing in an
  * older world by its own table.
  */
 const LATER_PARTS: { table: Table; lay: (db: Db, at: WorldCalendar) => Promise<void>; horizon: (at: WorldCalendar) => Day }[] = [
@@ -45,6 +46,7 @@ const LATER_PARTS: { table: Table; lay: (db: Db, at: WorldCalendar) => Promise<v
   { table: 'message_folders', lay: layMessages, horizon: messagesHorizon },
   { table: 'surveys', lay: layServices, horizon: surveysHorizon },
   { table: 'umbrella_campaigns', lay: layUmbrella, horizon: umbrellaHorizon },
+  { table: 'achievements', lay: layAchievements, horizon: achievementsHorizon },
 ];
 
 /** The world holds until the first of its parts stops holding. */

@@ -426,7 +426,7 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
 const ms = (day: string) => Date.parse(`${day}T06:00:00Z`);
 
 /** Enrols through the server's own rules, taking the offer as the app would show it. */
-async function enrolAsOffered(db: Db, el: string, campaignId: number, day: string): Promise<void> {
+export async function enrolAsOffered(db: Db, el: string, campaignId: number, day: string): Promise<void> {
   const retailer = (await retailerByEl(db, el))!;
   const campaign = (await campaignById(db, campaignId))!;
   let outcome;

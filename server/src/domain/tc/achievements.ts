@@ -196,7 +196,7 @@ export async function monthLog(
 }
 
 /** What a slab-wise enrolment has reached so far, over all the campaign's months since enrolment. */
-async function slabStanding(db: Db, enrolment: Enrolment) {
+export async function slabStanding(db: Db, enrolment: Enrolment) {
   const c = await enrolledContext(db, enrolment);
   if (c.campaign.tc_campaign_type !== 2) return undefined;
   const months = countedMonths(c.campaign, enrolment.enrolled_on);
@@ -283,7 +283,7 @@ function slabRemarks(slabNo: number, eligible: boolean, cash: number, bonus: num
  * The umbrella offer: none without a linked umbrella campaign; a note while the points cannot
  * move (`bar`: no reward earned yet, the programme not joined, its window, a transfer made); else the offer.
  */
-function umbrellaFlag(campaign: Campaign, bar: string | undefined, units: number, points: number) {
+export function umbrellaFlag(campaign: Campaign, bar: string | undefined, units: number, points: number) {
   if (campaign.umbrella_campaign_id === null) return { status: 0, message: '' };
   if (bar !== undefined) return { status: 2, message: bar };
   return {

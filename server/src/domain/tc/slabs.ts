@@ -63,7 +63,7 @@ export function slabReached(slabs: Slab[], units: number): Slab | undefined {
   return slabs.filter((s) => s.min_unit <= units).at(-1);
 }
 
-function slabGifts(db: Db, campaignId: number, slabNo: number): Promise<Gift[]> {
+export function slabGifts(db: Db, campaignId: number, slabNo: number): Promise<Gift[]> {
   return db
     .selectFrom('tc_slab_gifts as sg')
     .innerJoin('tc_gifts as g', 'g.id', 'sg.gift_id')

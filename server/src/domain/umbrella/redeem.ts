@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
+import { recordRedemptionPrize } from '../achievement/records.js';
 import { logActivity } from '../cyd/activity.js';
 import { type Day, monthOf } from '../tc/dates.js';
 import { sameValue } from '../tc/offer.js';
@@ -140,6 +141,7 @@ export function saveRedemption(db: Db, retailer: UmbrellaRetailer, record: Redem
     if (!choices) return refused(umbrellaMessages.noGift);
 
     let prize: { incentive_type: 'Cash' | 'Gift'; gift_id: number | null; gift_name: string | null; centi_cash: number | null };
+    let image: string | null = null;
     if (record.incentive_type === 'Cash') {
       const fits = choices.amount !== '' && record.gift_id === null && record.cash !== null && sameValue(record.cash, choices.amount);
       if (!fits) return refused(umbrellaMessages.wrongChoice);
@@ -148,10 +150,11 @@ export function saveRedemption(db: Db, retailer: UmbrellaRetailer, record: Redem
       const gift = record.cash === null ? choices.gift_details.find((g) => String(g.gift_id) === record.gift_id) : undefined;
       if (!gift) return refused(umbrellaMessages.wrongChoice);
       prize = { incentive_type: 'Gift', gift_id: gift.gift_id, gift_name: giftShownName(gift), centi_cash: null };
+      image = gift.gift_image;
     }
 
     await forfeitBonus(trx, p, retailer.el_number, atStake, today, nowMs);
-    await append(trx, {
+    const ledgerId = await append(trx, {
       campaign_id: p.id,
       el_number: retailer.el_number,
       entry: 'redemption',
@@ -161,6 +164,20 @@ export function saveRedemption(db: Db, retailer: UmbrellaRetailer, record: Redem
       month: monthOf(today),
       created_at: nowMs,
     });
+    // The redemption's prize, to be delivered like any other.
+    await recordRedemptionPrize(
+      trx,
+      {
+        elNumber: retailer.el_number,
+        programmeId: p.id,
+        programmeName: p.campaign_name,
+        ledgerId,
+        points: fromCenti(centi),
+        gift: prize.gift_id === null ? null : { id: prize.gift_id, name: prize.gift_name ?? '', image },
+        cash: prize.centi_cash === null ? null : fromCenti(prize.centi_cash),
+      },
+      nowMs,
+    );
     await logActivity(trx, retailer.el_number, p.campaign_name, umbrellaMessages.loggedRedeem, nowMs);
     return done(null, umbrellaMessages.redeemed);
   });

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
+import { prizeBar } from '../achievement/records.js';
 import { addDays, type Day } from '../tc/dates.js';
 import { hasEntry, transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
@@ -9,7 +10,8 @@ import { enrolmentOf, type Programme, programmeById } from './programmes.js';
  * When a covered campaign's points may move into its programme: the retailer has joined the
  * programme, the campaign's winners have been announced and the programme's
  * `enrollment_time_period` days since then have not passed, and nothing has moved from that
- * campaign yet. A programme open to winners only takes a winner's points alone.
+ * campaign yet. A programme open to winners only takes a winner's points alone. An achievement
+ * is used once: a campaign whose prize was chosen, or is on its way, keeps its points.
  */
 
 export interface Source {
@@ -38,7 +40,7 @@ export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: 
   if (today < cover.announced_on) return umbrellaMessages.transferNotYet;
   if (today > lastTransferDay(p, cover)) return umbrellaMessages.transferClosed;
   if (p.redeem_allowed === 'winner' && !winner) return umbrellaMessages.winnersOnly;
-  return undefined;
+  return prizeBar(db, elNumber, cover.campaign_type, cover.campaign_id);
 }
 
 /**

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context.js';
+import { retailerAchievements, umbrellaAchievements } from '../domain/achievement/records.js';
+import { prizeTransferInfo } from '../domain/achievement/transfer_info.js';
+import { marketDay } from '../domain/tc/dates.js';
+import { giftList, saveGiftChoice } from '../domain/tc/gift_choice.js';
+import { type Outcome, tcMessages } from '../domain/tc/outcome.js';
+import { type UmbrellaRetailer, umbrellaRetailer } from '../domain/umbrella/programmes.js';
+import { fail, messages, ok } from '../envelope.js';
+import { id, operation, optionalText } from '../http/route.js';
+
+const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
+
+/** The full address of a catalogue picture, on the origin the request came to. */
+const giftPicture = (req: FastifyRequest) => (file: string) => `${req.protocol}://${req.host}/images/gift/${encodeURIComponent(file)}`;
+
+const transferInfoFields = z.object({ campaign_id: id, dh_code: optionalText, el_number: optionalText, c_id: id });
+
+/**
+ * The retailer's prizes and what may be done with them: the lists, the umbrella transfer block of
+ * a prize not yet sent, and the gift choice of a slab-wise win (paths of several groups, one subject).
+ */
+export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const today = () => marketDay(ctx.clock.now());
+
+  /** An operation of the signed-in retailer; a distributor code in the form must be the retailer's own. */
+  function retailerOperation<S extends z.ZodType>(
+    path: string,
+    schema: S,
+    distributorCode: (input: z.infer<S>) => string | undefined,
+    handler: (input: z.infer<S>, retailer: UmbrellaRetailer, req: FastifyRequest) => unknown,
+  ): void {
+    operation(app, ctx, path, schema, async (input, caller, req) => {
+      const retailer = caller && (await umbrellaRetailer(ctx.db, caller.elNumber));
+      if (!retailer) return fail(messages.notSignedIn);
+      const code = distributorCode(input);
+      if (code !== undefined && code !== '' && code !== retailer.dh_sap_code) return fail(tcMessages.wrongDistributor);
+      return handler(input, retailer, req);
+    });
+  }
+
+  retailerOperation(
+    'cyd_api/retailer_achievement_list',
+    z.object({ distributor_code: optionalText, el_number: optionalText }),
+    (input) => input.distributor_code,
+    async (_input, retailer, req) => ok({ winner_list: await retailerAchievements(ctx.db, retailer.el_number, giftPicture(req), today()) }),
+  );
+
+  retailerOperation(
+    'umbrella_api/umbrella_achievement_list',
+    z.object({ el_number: optionalText }),
+    () => undefined,
+    async (_input, retailer, req) => ok({ winner_list: await umbrellaAchievements(ctx.db, retailer.el_number, giftPicture(req)) }),
+  );
+
+  for (const [path, kind] of [
+    ['umbrella_api/get_umbrella_campaign_details', 'cyd'],
+    ['cyd_api/tc_point_transfer_info', 'tc'],
+  ] as const) {
+    retailerOperation(path, transferInfoFields, (input) => input.dh_code, async (input, retailer) =>
+      reply(await prizeTransferInfo(ctx.db, retailer, { kind, programmeId: Number(input.campaign_id), campaignId: Number(input.c_id) }, today())),
+    );
+  }
+
+  retailerOperation(
+    'tc_api/get_tc_gift_list',
+    z.object({ campaign_id: id, el_number: optionalText, distributor_code: optionalText }),
+    (input) => input.distributor_code,
+    async (input, retailer) => reply(await giftList(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
+  );
+
+  retailerOperation(
+    'tc_api/save_tc_2_gift',
+    // Null members travel as empty fields.
+    z.object({
+      enroll_data: z.object({
+        campaign_id: id,
+        gift_type: optionalText,
+        el_number: optionalText,
+        gift_id: z.union([id, z.literal('')]).default(''),
+        cash: z.string().max(20).default(''),
+      }),
+    }),
+    () => undefined,
+    async (input, retailer) => {
+      const d = input.enroll_data;
+      return reply(
+        await saveGiftChoice(ctx.db, retailer.el_number, { campaignId: Number(d.campaign_id), giftType: d.gift_type ?? '', giftId: d.gift_id, cash: d.cash }, today(), ctx.clock.now()),
+      );
+    },
+  );
+}
