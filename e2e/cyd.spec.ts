@@ -1,5 +1,4 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { cydMessages } from '../server/src/domain/cyd/messages';
 import { addDays, marketDay } from '../server/src/domain/tc/dates';
 import { expect, test } from './fixtures';
@@ -306,11 +305,13 @@ test.describe('choose-your-deal campaigns against the real server', () => {
 
     await test.step('a retailer without a SIM point of sale is told there is no campaign for it', async () => {
       await signOut(page);
-      // this account must set a new password at its first sign-in: here it has done so already
-      const db = new Database(ownServer.dbFile);
-      db.prepare("UPDATE users SET reset_password = 1 WHERE username = '01711000003'").run();
-      db.close();
+      // this account must set a new password at its first sign-in: it does, and is signed in with it
       await signIn(page, '01711000003', undefined, ownServer.url);
+      const forced = page.getByRole('alertdialog');
+      await expect(forced.locator('.dialog_title')).toHaveText('Password Reset');
+      await expect(forced.locator('.dialog_text')).toHaveText('Please enter your new password');
+      await forced.locator('input').fill('Nasrin2026ok');
+      await forced.getByRole('button', { name: texts.ok, exact: true }).click();
       await expectDashboard(page);
       const sent = requestsTo(page, path('cyd_api/cyd_campaign_list'));
       const hub = await openHub(page);
