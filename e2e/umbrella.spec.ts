@@ -24,6 +24,9 @@ const u = {
 const PROGRAMME = 'বন্ধু প্রোগ্রাম ২০২৭';
 const TO_JOIN = 'বন্ধু প্রোগ্রাম প্লাস';
 const TRADE_CAMPAIGN = 'মারজুন ডাটা স্ল্যাব';
+/** The cash deal of choose-your-deal campaign 811, whose points programme 501 also takes. */
+const DEAL = 811;
+const DEAL_NAME = 'শীতকালীন ইচ্ছেমতো ক্যাশ';
 /** What slab-wise campaign 121 has won for the demo retailer and may move into programme 501. */
 const TRADE_POINTS = 72;
 
@@ -47,6 +50,19 @@ async function openProgramme(page: Page, id = 501): Promise<Locator> {
   await expect(joined).toBeVisible();
   await expect(page.locator('.busy')).toBeHidden();
   return joined;
+}
+
+/** The demo retailer's deal in 811 under "ক্যাম্পেইন আপডেট". */
+async function openDeal(page: Page): Promise<Locator> {
+  await page.locator('.admin_footer .a_home').click();
+  await expectDashboard(page);
+  await page.locator('.user-home .tile.land_cyd').click();
+  await section(page, 'main_cyd').locator('.cyd_enrolled_list').click();
+  await page.locator(`.cyd_enroll_list .cyd_enrolled_details[data-campaign_id="${DEAL}"]`).click();
+  const deal = section(page, 'cyd_enrolled_campaign');
+  await expect(deal.locator('h2.cyd_enrolled_name')).toHaveText(DEAL_NAME);
+  await expect(page.locator('.busy')).toBeHidden();
+  return deal;
 }
 
 /** The three figures of the point summary: total, used, left. */
@@ -159,16 +175,42 @@ test.describe('umbrella programmes against the real server', () => {
       await expect(page.locator('.tc_2_umbrella_div .ach_to_u_campaign')).toHaveCount(0);
     });
 
+    let dealPoints = '';
+    await test.step("the points of a choose-your-deal deal move in from the deal's own screen", async () => {
+      const deal = await openDeal(page);
+      const offerButton = deal.locator('.cyd_umbrella .umbrella_offer .dynamic_popup');
+      await expect(deal.locator('.cyd_umbrella .umbrella_offer')).toContainText(PROGRAMME);
+      dealPoints = (await offerButton.getAttribute('data-transfer_point')) ?? '';
+      expect(Number(dealPoints)).toBeGreaterThan(0);
+      await offerButton.click();
+      const offer = page.locator('.popup-u_transfer_offer');
+      await expect(offer).toBeVisible();
+      await expect(offer.locator('.popup_bar strong')).toHaveText(PROGRAMME);
+      await expect(offer.locator('.u_offer_body > .line')).toHaveText(`সর্বমোট ট্রান্সফার যোগ্য পয়েন্ট - ${Math.trunc(Number(dealPoints))}`);
+      await offer.locator('.p_u_campaign').click();
+      await answer(page, 'confirm', u.askTransfer);
+      await answer(page, 'alert', u.transferred);
+      await expectDashboard(page);
+      await expect(offer).toBeHidden();
+
+      // back on the deal, the programme's word stands where the offer was
+      const again = await openDeal(page);
+      await expect(again.locator('.cyd_umbrella')).toHaveText(umbrellaMessages.alreadyTransferred);
+      await expect(again.locator('.cyd_umbrella .dynamic_popup')).toHaveCount(0);
+    });
+
     let afterTransfer: string[] = [];
     await test.step('the programme shows the points in and the trade campaign no longer offers them', async () => {
       const joined = await openProgramme(page);
       afterTransfer = await figures(joined);
-      expect(Number(afterTransfer[0])).toBeGreaterThanOrEqual(TRADE_POINTS);
+      expect(Number(afterTransfer[0])).toBeGreaterThanOrEqual(TRADE_POINTS + Number(dealPoints));
       expect(afterTransfer[1]).toBe('0');
-      await expect(joined.locator('.u_transferable tbody tr', { hasText: TRADE_CAMPAIGN })).toHaveCount(0);
+      for (const source of [TRADE_CAMPAIGN, DEAL_NAME]) await expect(joined.locator('.u_transferable tbody tr', { hasText: source })).toHaveCount(0);
       const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
       const fromTrade = transfers.find((lines) => lines[0] === `ক্যাম্পেইনের নাম : ${TRADE_CAMPAIGN}`);
       expect(fromTrade?.[1]).toBe(`ট্রান্সফারকৃত পয়েন্ট : ${TRADE_POINTS}`);
+      const fromDeal = transfers.find((lines) => lines[0] === `ক্যাম্পেইনের নাম : ${DEAL_NAME}`);
+      expect(Number(fromDeal?.[1]?.replace('ট্রান্সফারকৃত পয়েন্ট : ', ''))).toBeCloseTo(Number(dealPoints), 2);
     });
 
     await test.step('redeeming more than is left is refused in the page; two redemptions in parts go through', async () => {
@@ -198,7 +240,7 @@ test.describe('umbrella programmes against the real server', () => {
       // the latest first, as the server lists them
       expect(used.map((lines) => lines[1])).toEqual(['ব্যবহারকৃত পয়েন্ট : 10', 'ব্যবহারকৃত পয়েন্ট : 20']);
       const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
-      expect(transfers.map((lines) => lines[0])).toContain(`ক্যাম্পেইনের নাম : ${TRADE_CAMPAIGN}`);
+      expect(transfers.map((lines) => lines[0])).toEqual(expect.arrayContaining([TRADE_CAMPAIGN, DEAL_NAME].map((name) => `ক্যাম্পেইনের নাম : ${name}`)));
       // two of three redemptions used: the next is the last chance
       await joined.locator('.point_redeem_check').click();
       await expect(section(page, 'one_t_recharge').locator('.u_last_chance')).toHaveText(u.lastChance);
@@ -216,6 +258,9 @@ test.describe('umbrella programmes against the real server', () => {
       await signIn(page, retailer.el_number, undefined, ownServer.url);
       await expectDashboard(page);
       expect(await expectServerState()).toEqual(seen);
+      const deal = await openDeal(page);
+      await expect(deal.locator('.cyd_umbrella')).toHaveText(umbrellaMessages.alreadyTransferred);
+      await expect(deal.locator('.cyd_umbrella .dynamic_popup')).toHaveCount(0);
     });
   });
 });
