@@ -154,6 +154,47 @@ test.describe('the operator\'s messages', () => {
     await expect(popup.locator(`#n_${videoId}`)).toHaveCount(0);
   });
 
+  test('campaign notices open the landings they name with their data, and a teaser notice its picture', async ({ page, ownServer }) => {
+    await signedIn(page, ownServer.url);
+    const popup = page.locator('.popup-unread_notification_div');
+    const notice = async (selector: string) => {
+      await page.locator('.admin_footer .unread_notification').click();
+      await expect(popup).toBeVisible();
+      await popup.locator(`.unread_entry${selector}`).click();
+    };
+
+    await test.step('the launch of a choose-your-deal campaign: its hub, counting the campaigns on offer', async () => {
+      await notice('[data-type="Launch"][data-campaign_type="cyd"]');
+      await expect(popup).toBeHidden();
+      const hub = page.locator('section.main_cyd');
+      await expect(hub).toBeVisible();
+      await expect(hub.locator('.cyd_list .new_cc_lv')).toHaveText('5');
+      await hub.locator('.cyd_list').click();
+      await expect(page.locator('section.cyd_land .cyd_campaign_details')).toHaveCount(5);
+    });
+
+    await test.step('the close of an umbrella programme: the programmes, counted and listed', async () => {
+      await notice('[data-type="Close"][data-campaign_type="umbrella"]');
+      const landing = page.locator('section.umbrella_campaign');
+      await expect(landing).toBeVisible();
+      await expect(landing.locator('.new_cc_lv')).toHaveText('4');
+      await landing.locator('.u_campaign_list').click();
+      await expect(page.locator('section.u_campaign_main .u_campaign_list_view .entry')).toHaveCount(4);
+    });
+
+    await test.step('the launch of a trade campaign: the trade landing, counting its campaigns', async () => {
+      await notice('[data-type="Launch"][data-campaign_type="tc_campaign"]');
+      await expect(page.locator('section.trade_campaign_div')).toBeVisible();
+      await expect(page.locator('.trade_campaign_list .new_cc_lv')).toHaveText('8');
+    });
+
+    await test.step('a teaser: its picture full screen', async () => {
+      await notice('[data-type="Teaser"]');
+      await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
+      await closeViewer(page);
+    });
+  });
+
   test('the document viewer is framed by the app alone and shows no document from elsewhere', async ({ page, request }) => {
     const framePolicy = async (path: string) => (await request.get(path)).headers()['content-security-policy'];
     expect(await framePolicy('viewer.html')).toMatch(/frame-ancestors 'self'$/);
@@ -171,18 +212,25 @@ test.describe('the operator\'s messages', () => {
 
   test.describe('with the reminders', () => {
   test.use({ reminders: true });
-  test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
+  /**
+   * Signs in on a clock of the test's own and runs it to the first selection, whose pick is the
+   * first stored record of `type` (and `campaignType`); resolves with the banner, once the teaser
+   * among the records, which shows first, is closed.
+   */
+  async function firstBanner(page: Page, url: string, type: string, campaignType?: string) {
     await page.clock.install({ time: new Date(DEMO_DAY) });
-    // the selection's pick is the test's: the first reminder among the stored records
-    await page.addInitScript(() => {
-      Math.random = () => {
-        const stored = JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string }[];
-        const at = stored.findIndex((r) => r.type === 'reminder');
-        return at < 0 ? 0 : (at + 0.5) / stored.length;
-      };
-    });
+    await page.addInitScript(
+      ([type, campaignType]) => {
+        Math.random = () => {
+          const stored = JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string; campaign_type?: string }[];
+          const at = stored.findIndex((r) => r.type === type && (!campaignType || r.campaign_type === campaignType));
+          return at < 0 ? 0 : (at + 0.5) / stored.length;
+        };
+      },
+      [type, campaignType] as const,
+    );
     // the fake clock has no performance marks: the landing is ready once a tap is served
-    await page.goto(ownServer.url);
+    await page.goto(url);
     await expect(async () => {
       await page.locator('.landing_view .log').click();
       await expect(page.locator('.popup-login')).toBeVisible({ timeout: 500 });
@@ -195,10 +243,13 @@ test.describe('the operator\'s messages', () => {
     await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.myNotification') ?? '').includes('reminder'));
 
     await page.clock.runFor(6_000);
-    // the teaser among the records shows first, until closed
     await expect(viewer(page).locator('.viewer_close')).toHaveText('Close');
     await closeViewer(page);
-    const banner = page.locator('.in_app_banner');
+    return page.locator('.in_app_banner');
+  }
+
+  test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
+    const banner = await firstBanner(page, ownServer.url, 'reminder');
     await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
     await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ');
 
@@ -221,6 +272,17 @@ test.describe('the operator\'s messages', () => {
     await expect(list.locator('.c_campaign_summary').first()).toContainText('Campaign Starts from ');
     await list.locator('.c_campaign_summary').first().click();
     await expect(summary).toBeVisible();
+  });
+
+  test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {
+    const banner = await firstBanner(page, ownServer.url, 'Launch', 'cyd');
+    await expect(banner.locator('.banner_link')).toHaveText('A new campaign,ইচ্ছেমতো রিচার্জ ক্যাম্পেইন has been launched');
+    await banner.locator('.banner_link').click();
+    await expect(banner).toHaveCount(0);
+    const list = page.locator('section.cyd_land');
+    await expect(list).toBeVisible();
+    await expect(list.locator('.cyd_campaign_details[data-campaign_id="801"]')).toBeVisible();
+    await expect(list.locator('.cyd_campaign_details')).toHaveCount(5);
   });
 });
 });
