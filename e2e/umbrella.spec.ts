@@ -211,6 +211,16 @@ test.describe('umbrella programmes against the real server', () => {
       expect(fromTrade?.[1]).toBe(`ট্রান্সফারকৃত পয়েন্ট : ${TRADE_POINTS}`);
       const fromDeal = transfers.find((lines) => lines[0] === `ক্যাম্পেইনের নাম : ${DEAL_NAME}`);
       expect(Number(fromDeal?.[1]?.replace('ট্রান্সফারকৃত পয়েন্ট : ', ''))).toBeCloseTo(Number(dealPoints), 2);
+
+      // its gifts by points, and its bonus scheme in the popup beside the retailer's category
+      await expect(joined.locator('.u_joined_gifts tbody tr').first()).toBeVisible();
+      await expect(joined.locator('.u_category')).not.toBeEmpty();
+      await joined.locator('.u_enroll_details').click();
+      const bonus = page.locator('.popup-u_enroll_details');
+      await expect(bonus).toBeVisible();
+      await expect(bonus.locator('.u_bonus_popup')).not.toBeEmpty();
+      await bonus.locator('.close_popup').click();
+      await expect(bonus).toBeHidden();
     });
 
     await test.step('redeeming more than is left is refused in the page; two redemptions in parts go through', async () => {
@@ -226,9 +236,12 @@ test.describe('umbrella programmes against the real server', () => {
 
       await redeemInPart(page, 20, 0);
       await openProgramme(page);
-      await redeemInPart(page, 10, 0);
+      // the second as a gift: the first choice after the cash
+      await redeemInPart(page, 10, 1);
       expect(saves).toHaveLength(2);
-      expect(JSON.parse(new URLSearchParams(saves[0]).get('u_data')!)).toMatchObject({ incentive_type: 'Cash', u_campaign_id: '501', campaign_type: 'cyd', redeem_point: '20' });
+      const sent = saves.map((body) => JSON.parse(new URLSearchParams(body).get('u_data')!));
+      expect(sent[0]).toMatchObject({ incentive_type: 'Cash', u_campaign_id: '501', campaign_type: 'cyd', redeem_point: '20' });
+      expect(sent[1]).toMatchObject({ incentive_type: 'Gift', u_campaign_id: '501', redeem_point: '10' });
     });
 
     const expectServerState = async () => {
