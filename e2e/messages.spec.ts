@@ -54,6 +54,21 @@ async function closeViewer(page: Page): Promise<void> {
   }).toPass();
 }
 
+/** Signs in on a clock of the test's own, started on the servers' day and moved by the test. */
+async function signInOnClock(page: Page, url: string): Promise<void> {
+  await page.clock.install({ time: new Date(DEMO_DAY) });
+  // the fake clock has no performance marks: the landing is ready once a tap is served
+  await page.goto(url);
+  await expect(async () => {
+    await page.locator('.landing_view .log').click();
+    await expect(page.locator('.popup-login')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await page.locator('.popup-login input.uname').fill(R1);
+  await page.locator('.popup-login input.pass').fill(DEMO_PASSWORD);
+  await page.locator('.popup-login button.login').click();
+  await expectDashboard(page);
+}
+
 test.use({ advertisements: true });
 
 test.describe('the operator\'s messages', () => {
@@ -195,6 +210,18 @@ test.describe('the operator\'s messages', () => {
     });
   });
 
+  test('the advertisement slides over the dashboard and hides by itself after the time of its last slide', async ({ page }) => {
+    await signInOnClock(page, '/');
+    const ad = page.locator('.floating_ad_div');
+    await expect(ad.locator('.ad_slide')).toHaveCount(2);
+    await expect(ad.locator('.ad_slide').first()).toBeVisible();
+    // the last slide's time is 20 seconds
+    await page.clock.runFor(18_000);
+    await expect(ad).toBeVisible();
+    await page.clock.runFor(3_000);
+    await expect(ad).toBeHidden();
+  });
+
   test('the document viewer is framed by the app alone and shows no document from elsewhere', async ({ page, request }) => {
     const framePolicy = async (path: string) => (await request.get(path)).headers()['content-security-policy'];
     expect(await framePolicy('viewer.html')).toMatch(/frame-ancestors 'self'$/);
@@ -218,7 +245,6 @@ test.describe('the operator\'s messages', () => {
    * among the records, which shows first, is closed.
    */
   async function firstBanner(page: Page, url: string, type: string, campaignType?: string) {
-    await page.clock.install({ time: new Date(DEMO_DAY) });
     await page.addInitScript(
       ([type, campaignType]) => {
         Math.random = () => {
@@ -229,16 +255,7 @@ test.describe('the operator\'s messages', () => {
       },
       [type, campaignType] as const,
     );
-    // the fake clock has no performance marks: the landing is ready once a tap is served
-    await page.goto(url);
-    await expect(async () => {
-      await page.locator('.landing_view .log').click();
-      await expect(page.locator('.popup-login')).toBeVisible({ timeout: 500 });
-    }).toPass();
-    await page.locator('.popup-login input.uname').fill(R1);
-    await page.locator('.popup-login input.pass').fill(DEMO_PASSWORD);
-    await page.locator('.popup-login button.login').click();
-    await expectDashboard(page);
+    await signInOnClock(page, url);
     await closeAdvertisement(page);
     await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.myNotification') ?? '').includes('reminder'));
 
