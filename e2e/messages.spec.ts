@@ -276,7 +276,7 @@ test.describe('the operator\'s messages', () => {
     await expect(summary).toBeVisible();
     await expect(summary.locator('.campaign_summary_text')).toContainText(' Will be held from ');
 
-    for (const [chip, popupName] of [['Target', 'popup-c_target'], ['Achievement', 'popup-c_achievement'], ['Letter', 'popup-c_letter']] as const) {
+    for (const [chip, popupName] of [['Target', 'popup-c_target'], ['Reward', 'popup-c_reward'], ['Achievement', 'popup-c_achievement'], ['Letter', 'popup-c_letter']] as const) {
       await summary.locator('.chip', { hasText: chip }).click();
       const shown = page.locator(`.${popupName}`);
       await expect(shown).toBeVisible();
@@ -287,8 +287,16 @@ test.describe('the operator\'s messages', () => {
     const list = page.locator('section.campaign_main');
     await expect(list).toBeVisible();
     await expect(list.locator('.c_campaign_summary').first()).toContainText('Campaign Starts from ');
-    await list.locator('.c_campaign_summary').first().click();
+    // the winter club campaign's messages by kind: its teaser opens full screen
+    await list.locator('.c_campaign_summary[data-campaign_id="101"]').click();
     await expect(summary).toBeVisible();
+    await expect(summary.locator('.campaign_summary_text')).toContainText('শীতকালীন ক্লাব ক্যাম্পেইন Will be held from ');
+    await summary.locator('.chip', { hasText: 'Teaser' }).click();
+    const teasers = page.locator('.popup-c_teaser');
+    await expect(teasers).toBeVisible();
+    await teasers.locator('.c_message').first().click();
+    await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
+    await closeViewer(page);
   });
 
   test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {
