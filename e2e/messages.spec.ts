@@ -178,30 +178,23 @@ test.describe('the operator\'s messages', () => {
       await popup.locator(`.unread_entry${selector}`).click();
     };
 
-    await test.step('the launch of a choose-your-deal campaign: its hub, counting the campaigns on offer', async () => {
-      await notice('[data-type="Launch"][data-campaign_type="cyd"]');
-      await expect(popup).toBeHidden();
-      const hub = page.locator('section.main_cyd');
-      await expect(hub).toBeVisible();
-      await expect(hub.locator('.cyd_list .new_cc_lv')).toHaveText('5');
-      await hub.locator('.cyd_list').click();
-      await expect(page.locator('section.cyd_land .cyd_campaign_details')).toHaveCount(5);
-    });
-
-    await test.step('the close of an umbrella programme: the programmes, counted and listed', async () => {
-      await notice('[data-type="Close"][data-campaign_type="umbrella"]');
-      const landing = page.locator('section.umbrella_campaign');
-      await expect(landing).toBeVisible();
-      await expect(landing.locator('.new_cc_lv')).toHaveText('4');
-      await landing.locator('.u_campaign_list').click();
-      await expect(page.locator('section.u_campaign_main .u_campaign_list_view .entry')).toHaveCount(4);
-    });
-
-    await test.step('the launch of a trade campaign: the trade landing, counting its campaigns', async () => {
-      await notice('[data-type="Launch"][data-campaign_type="tc_campaign"]');
-      await expect(page.locator('section.trade_campaign_div')).toBeVisible();
-      await expect(page.locator('.trade_campaign_list .new_cc_lv')).toHaveText('8');
-    });
+    // [notice, landing, its list tile, the list's entries, how many the badge counts and the list holds]
+    const landings: [string, string, string, string, number][] = [
+      ['[data-type="Launch"][data-campaign_type="cyd"]', 'main_cyd', 'cyd_list', 'section.cyd_land .cyd_campaign_details', 5],
+      ['[data-type="Close"][data-campaign_type="umbrella"]', 'umbrella_campaign', 'u_campaign_list', 'section.u_campaign_main .u_campaign_list_view .entry', 4],
+      ['[data-type="Launch"][data-campaign_type="tc_campaign"]', 'trade_campaign_div', 'trade_campaign_list', 'section.trade_campaign_list_div .trade_campaign_list_view .entry', 8],
+    ];
+    for (const [selector, name, tile, listed, count] of landings) {
+      await test.step(`the notice ${selector}: ${name}, counting its campaigns, and their list`, async () => {
+        await notice(selector);
+        await expect(popup).toBeHidden();
+        const landing = page.locator(`section.${name}`);
+        await expect(landing).toBeVisible();
+        await expect(landing.locator(`.${tile} .new_cc_lv`)).toHaveText(String(count));
+        await landing.locator(`.${tile}`).click();
+        await expect(page.locator(listed)).toHaveCount(count);
+      });
+    }
 
     await test.step('a teaser: its picture full screen', async () => {
       await notice('[data-type="Teaser"]');
