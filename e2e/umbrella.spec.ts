@@ -218,7 +218,11 @@ test.describe('umbrella programmes against the real server', () => {
       await joined.locator('.u_enroll_details').click();
       const bonus = page.locator('.popup-u_enroll_details');
       await expect(bonus).toBeVisible();
-      await expect(bonus.locator('.u_bonus_popup')).not.toBeEmpty();
+      // the retailer's category is the row marked in the scheme, and each category gets its advice
+      const category = ((await bonus.locator('.category_line').textContent()) ?? '').replace('আপনার ক্যাটাগরি নাম : ', '');
+      expect(['সিলভার', 'গোল্ড', 'প্লাটিনাম']).toContain(category);
+      await expect(bonus.locator('tr.highlight td').first()).toHaveText(category);
+      await expect(bonus.locator('.improve_suggestion tbody tr')).toHaveCount(3);
       await bonus.locator('.close_popup').click();
       await expect(bonus).toBeHidden();
     });
@@ -302,6 +306,27 @@ test.describe('umbrella programmes: what the eligibility check decides', () => {
       await joined.locator('.point_redeem_check').click();
       await expectOutcome(page);
       await expect(page.locator('.busy')).toBeHidden();
+    });
+  }
+});
+
+test.describe('umbrella programmes not joined: each bonus scheme explained', () => {
+  // R2 has joined only 504: the three others show their terms, each with its own scheme
+  const cases: [string, number, string, string][] = [
+    ['a monthly bonus by the points moved in', 501, 'আপনাকে নিম্নোক্ত ক্যাটাগরি এবং পয়েন্টের উপর ভিত্তি করে', 'আপনার ক্যাটাগরি নাম : সিলভার'],
+    ['a fixed bonus per category, with no category for this retailer', 502, 'আপনি আপনার ক্যাটাগরি অনুযায়ী নিম্নোক্ত পয়েন্ট বোনাস পাবেন ।', 'আপনার কোন ক্যাটাগরি পাওয়া যায়নি ।'],
+    ['a monthly bonus by the points of the programme before', 503, 'আপনার ক্যাটাগরি এবং পূর্বের বন্ধু প্রোগ্রামের অর্জিত পয়েন্ট উপর ভিত্তি করে', 'আপনার ক্যাটাগরি নাম : সিলভার'],
+  ];
+  for (const [name, programme, explanation, shown] of cases) {
+    test(`${name} (${programme})`, async ({ page }) => {
+      await signIn(page, '01711000002');
+      await expectDashboard(page);
+      await openList(page);
+      await page.locator(`.u_campaign_list_view .en_u_details[data-campaign_id="${programme}"]`).click();
+      const details = section(page, 'umbrella_campaign_details');
+      await expect(details).toBeVisible();
+      await expect(details.locator('.u_bonus')).toContainText(explanation);
+      await expect(details.locator('.u_bonus')).toContainText(shown);
     });
   }
 });
