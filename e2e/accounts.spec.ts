@@ -216,3 +216,45 @@ test.describe('accounts against the real server', () => {
     await expect(log.locator('.log_what', { hasText: world.campaigns[101] }).or(log.locator('.log_what', { hasText: world.campaigns[121] })).first()).toBeVisible();
   });
 });
+
+test.describe('push notifications while the page is open', () => {
+  test('one sent to the installation is shown, and a tap on it vibrates and opens the unread notifications', async ({ page, context, ownServer }) => {
+    await context.grantPermissions(['notifications'], { origin: new URL(ownServer.url).origin });
+    // the browser's own notifications and vibration, kept where the test can tap and read them
+    await page.addInitScript(() => {
+      const seen = { shown: [] as Notification[], vibrations: [] as unknown[] };
+      (window as unknown as { pushSeen: typeof seen }).pushSeen = seen;
+      const Shown = class extends Notification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          seen.shown.push(this);
+        }
+      };
+      window.Notification = Shown;
+      Object.defineProperty(navigator, 'vibrate', {
+        configurable: true,
+        value: (pattern: unknown) => seen.vibrations.push(pattern) > 0,
+      });
+    });
+    type Seen = { pushSeen: { shown: Notification[]; vibrations: unknown[] } };
+
+    await signIn(page, R1, DEMO_PASSWORD, ownServer.url);
+    await expectDashboard(page);
+    const subscription = await page.evaluate(() => localStorage.getItem('CapacitorStorage.push_subscription_id'));
+    expect(subscription).toMatch(/^web-[0-9a-f]{32}$/);
+    // the server holds it as the user's device, so a campaign push would reach this page
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.device_id'))).toBe(subscription);
+
+    const sent = await page.request.post(`${ownServer.url}demo/push`, { form: { subscription: subscription!, title: 'নতুন অফার', text: 'খুলে দেখুন' } });
+    expect(sent.ok()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Seen).pushSeen.shown.map((n) => [n.title, n.body])), { timeout: 10_000 })
+      .toEqual([['নতুন অফার', 'খুলে দেখুন']]);
+    await expect(page.locator('.popup-unread_notification_div')).toBeHidden();
+
+    await page.evaluate(() => (window as unknown as Seen).pushSeen.shown[0]!.dispatchEvent(new Event('click')));
+    await expect(page.locator('.popup-unread_notification_div')).toBeVisible();
+    await expect(page.locator('.popup-unread_notification_div .unread_entry').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as Seen).pushSeen.vibrations)).toEqual([1000]);
+  });
+});

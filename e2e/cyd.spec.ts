@@ -1,5 +1,4 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { cydMessages } from '../server/src/domain/cyd/messages';
 import { addDays, marketDay } from '../server/src/domain/tc/dates';
 import { expect, test } from './fixtures';
@@ -102,7 +101,7 @@ const json = async (response: Response) => (await response.json()) as { errors: 
  * digital service (floor 0, left empty) for 15 days in cash, both typed targets at their
  * ceilings. Resolves with the point calculation's reply.
  */
-async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>): Promise<any> {
+async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>, incentive: 'Cash' | 'Gift' = 'Cash'): Promise<any> {
   await openDetails(page, 801);
   await expect(section(page, 'en_cyd_details_view')).toBeVisible();
   await section(page, 'en_cyd_details_view').locator('.cyd_join').click();
@@ -116,7 +115,7 @@ async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>)
   await expect(step2).toBeVisible();
   await expectFits(page);
   await step2.locator('input[name="cyd_duration"][value="15"]').check();
-  await step2.locator('input[name="cyd_incentive"][value="Cash"]').check();
+  await step2.locator(`input[name="cyd_incentive"][value="${incentive}"]`).check();
   await step2.locator('.cyd_step_2_next').click();
   const step3 = section(page, 'cyd_view_step_3');
   await expect(step3).toBeVisible();
@@ -129,7 +128,8 @@ async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>)
     await fields.nth(n).fill('');
     await fields.nth(n).pressSequentially(String(ceiling));
   }
-  await expect(step3.locator('.cyd_incentive_preview .line').nth(1)).toContainText('টার্গেট ইনসেনটিভ : ');
+  if (incentive === 'Cash') await expect(step3.locator('.cyd_incentive_preview .line').nth(1)).toContainText('টার্গেট ইনসেনটিভ : ');
+  else await step3.locator('.cyd_incentive_preview input[name="cyd_gift"]').first().check();
   const calc = page.waitForResponse(path('cyd_api/campaign_point_calc'));
   await step3.locator('.cyd_step_3_next').click();
   const reply = await json(await calc);
@@ -155,6 +155,23 @@ async function openJoined(page: Page, campaignId?: number): Promise<Locator> {
 const entries = (list: Locator, className: string) => list.locator(`.${className}`);
 
 test.describe('choose-your-deal campaigns against the real server', () => {
+  test('a gift deal: the gifts its targets earn to choose from, and the chosen one confirmed and joined', async ({ page, ownServer }) => {
+    await signIn(page, retailer.el_number, undefined, ownServer.url);
+    await expectDashboard(page);
+    // at their ceilings the targets earn gifts; the first offered is ticked
+    await buildDeal(page, undefined, 'Gift');
+    const gift = (await section(page, 'cyd_view_step_3').locator('.cyd_incentive_preview .gift_choice .choice span').first().textContent()) ?? '';
+    expect(gift).not.toBe('');
+    const step4 = section(page, 'cyd_view_step_4');
+    await expect(step4.locator('.cyd_prize strong')).toHaveText(gift);
+    await step4.locator('.cyd_confirm').click();
+    await answer(page, 'confirm', cyd.terms801);
+    await answer(page, 'alert', cyd.saved, texts.ok, cyd.thanks);
+    await expectDashboard(page);
+    await openJoined(page, 801);
+    await expect(section(page, 'cyd_enrolled_campaign').locator('.cyd_prize_line')).toHaveText(`পুরস্কার : ${gift}`);
+  });
+
   test('a retailer builds its own deal, follows it, cancels it, and the server keeps it all across a restart', async ({ page, ownServer }) => {
     test.setTimeout(180_000);
 
@@ -306,11 +323,13 @@ test.describe('choose-your-deal campaigns against the real server', () => {
 
     await test.step('a retailer without a SIM point of sale is told there is no campaign for it', async () => {
       await signOut(page);
-      // this account must set a new password at its first sign-in: here it has done so already
-      const db = new Database(ownServer.dbFile);
-      db.prepare("UPDATE users SET reset_password = 1 WHERE username = '01711000003'").run();
-      db.close();
+      // this account must set a new password at its first sign-in: it does, and is signed in with it
       await signIn(page, '01711000003', undefined, ownServer.url);
+      const forced = page.getByRole('alertdialog');
+      await expect(forced.locator('.dialog_title')).toHaveText('Password Reset');
+      await expect(forced.locator('.dialog_text')).toHaveText('Please enter your new password');
+      await forced.locator('input').fill('Nasrin2026ok');
+      await forced.getByRole('button', { name: texts.ok, exact: true }).click();
       await expectDashboard(page);
       const sent = requestsTo(page, path('cyd_api/cyd_campaign_list'));
       const hub = await openHub(page);

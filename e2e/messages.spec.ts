@@ -54,6 +54,21 @@ async function closeViewer(page: Page): Promise<void> {
   }).toPass();
 }
 
+/** Signs in on a clock of the test's own, started on the servers' day and moved by the test. */
+async function signInOnClock(page: Page, url: string): Promise<void> {
+  await page.clock.install({ time: new Date(DEMO_DAY) });
+  // the fake clock has no performance marks: the landing is ready once a tap is served
+  await page.goto(url);
+  await expect(async () => {
+    await page.locator('.landing_view .log').click();
+    await expect(page.locator('.popup-login')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await page.locator('.popup-login input.uname').fill(R1);
+  await page.locator('.popup-login input.pass').fill(DEMO_PASSWORD);
+  await page.locator('.popup-login button.login').click();
+  await expectDashboard(page);
+}
+
 test.use({ advertisements: true });
 
 test.describe('the operator\'s messages', () => {
@@ -154,6 +169,52 @@ test.describe('the operator\'s messages', () => {
     await expect(popup.locator(`#n_${videoId}`)).toHaveCount(0);
   });
 
+  test('campaign notices open the landings they name with their data, and a teaser notice its picture', async ({ page, ownServer }) => {
+    await signedIn(page, ownServer.url);
+    const popup = page.locator('.popup-unread_notification_div');
+    const notice = async (selector: string) => {
+      await page.locator('.admin_footer .unread_notification').click();
+      await expect(popup).toBeVisible();
+      await popup.locator(`.unread_entry${selector}`).click();
+    };
+
+    // [notice, landing, its list tile, the list's entries, how many the badge counts and the list holds]
+    const landings: [string, string, string, string, number][] = [
+      ['[data-type="Launch"][data-campaign_type="cyd"]', 'main_cyd', 'cyd_list', 'section.cyd_land .cyd_campaign_details', 5],
+      ['[data-type="Close"][data-campaign_type="umbrella"]', 'umbrella_campaign', 'u_campaign_list', 'section.u_campaign_main .u_campaign_list_view .entry', 4],
+      ['[data-type="Launch"][data-campaign_type="tc_campaign"]', 'trade_campaign_div', 'trade_campaign_list', 'section.trade_campaign_list_div .trade_campaign_list_view .entry', 8],
+    ];
+    for (const [selector, name, tile, listed, count] of landings) {
+      await test.step(`the notice ${selector}: ${name}, counting its campaigns, and their list`, async () => {
+        await notice(selector);
+        await expect(popup).toBeHidden();
+        const landing = page.locator(`section.${name}`);
+        await expect(landing).toBeVisible();
+        await expect(landing.locator(`.${tile} .new_cc_lv`)).toHaveText(String(count));
+        await landing.locator(`.${tile}`).click();
+        await expect(page.locator(listed)).toHaveCount(count);
+      });
+    }
+
+    await test.step('a teaser: its picture full screen', async () => {
+      await notice('[data-type="Teaser"]');
+      await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
+      await closeViewer(page);
+    });
+  });
+
+  test('the advertisement slides over the dashboard and hides by itself after the time of its last slide', async ({ page }) => {
+    await signInOnClock(page, '/');
+    const ad = page.locator('.floating_ad_div');
+    await expect(ad.locator('.ad_slide')).toHaveCount(2);
+    await expect(ad.locator('.ad_slide').first()).toBeVisible();
+    // the last slide's time is 20 seconds
+    await page.clock.runFor(18_000);
+    await expect(ad).toBeVisible();
+    await page.clock.runFor(3_000);
+    await expect(ad).toBeHidden();
+  });
+
   test('the document viewer is framed by the app alone and shows no document from elsewhere', async ({ page, request }) => {
     const framePolicy = async (path: string) => (await request.get(path)).headers()['content-security-policy'];
     expect(await framePolicy('viewer.html')).toMatch(/frame-ancestors 'self'$/);
@@ -171,34 +232,34 @@ test.describe('the operator\'s messages', () => {
 
   test.describe('with the reminders', () => {
   test.use({ reminders: true });
-  test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
-    await page.clock.install({ time: new Date(DEMO_DAY) });
-    // the selection's pick is the test's: the first reminder among the stored records
-    await page.addInitScript(() => {
-      Math.random = () => {
-        const stored = JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string }[];
-        const at = stored.findIndex((r) => r.type === 'reminder');
-        return at < 0 ? 0 : (at + 0.5) / stored.length;
-      };
-    });
-    // the fake clock has no performance marks: the landing is ready once a tap is served
-    await page.goto(ownServer.url);
-    await expect(async () => {
-      await page.locator('.landing_view .log').click();
-      await expect(page.locator('.popup-login')).toBeVisible({ timeout: 500 });
-    }).toPass();
-    await page.locator('.popup-login input.uname').fill(R1);
-    await page.locator('.popup-login input.pass').fill(DEMO_PASSWORD);
-    await page.locator('.popup-login button.login').click();
-    await expectDashboard(page);
+  /**
+   * Signs in on a clock of the test's own and runs it to the first selection, whose pick is the
+   * first stored record of `type` (and `campaignType`); resolves with the banner, once the teaser
+   * among the records, which shows first, is closed.
+   */
+  async function firstBanner(page: Page, url: string, type: string, campaignType?: string) {
+    await page.addInitScript(
+      ([type, campaignType]) => {
+        Math.random = () => {
+          const stored = JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string; campaign_type?: string }[];
+          const at = stored.findIndex((r) => r.type === type && (!campaignType || r.campaign_type === campaignType));
+          return at < 0 ? 0 : (at + 0.5) / stored.length;
+        };
+      },
+      [type, campaignType] as const,
+    );
+    await signInOnClock(page, url);
     await closeAdvertisement(page);
     await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.myNotification') ?? '').includes('reminder'));
 
     await page.clock.runFor(6_000);
-    // the teaser among the records shows first, until closed
     await expect(viewer(page).locator('.viewer_close')).toHaveText('Close');
     await closeViewer(page);
-    const banner = page.locator('.in_app_banner');
+    return page.locator('.in_app_banner');
+  }
+
+  test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
+    const banner = await firstBanner(page, ownServer.url, 'reminder');
     await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
     await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ');
 
@@ -208,7 +269,7 @@ test.describe('the operator\'s messages', () => {
     await expect(summary).toBeVisible();
     await expect(summary.locator('.campaign_summary_text')).toContainText(' Will be held from ');
 
-    for (const [chip, popupName] of [['Target', 'popup-c_target'], ['Achievement', 'popup-c_achievement'], ['Letter', 'popup-c_letter']] as const) {
+    for (const [chip, popupName] of [['Target', 'popup-c_target'], ['Reward', 'popup-c_reward'], ['Achievement', 'popup-c_achievement'], ['Letter', 'popup-c_letter']] as const) {
       await summary.locator('.chip', { hasText: chip }).click();
       const shown = page.locator(`.${popupName}`);
       await expect(shown).toBeVisible();
@@ -219,8 +280,27 @@ test.describe('the operator\'s messages', () => {
     const list = page.locator('section.campaign_main');
     await expect(list).toBeVisible();
     await expect(list.locator('.c_campaign_summary').first()).toContainText('Campaign Starts from ');
-    await list.locator('.c_campaign_summary').first().click();
+    // the winter club campaign's messages by kind: its teaser opens full screen
+    await list.locator('.c_campaign_summary[data-campaign_id="101"]').click();
     await expect(summary).toBeVisible();
+    await expect(summary.locator('.campaign_summary_text')).toContainText('শীতকালীন ক্লাব ক্যাম্পেইন Will be held from ');
+    await summary.locator('.chip', { hasText: 'Teaser' }).click();
+    const teasers = page.locator('.popup-c_teaser');
+    await expect(teasers).toBeVisible();
+    await teasers.locator('.c_message').first().click();
+    await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
+    await closeViewer(page);
+  });
+
+  test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {
+    const banner = await firstBanner(page, ownServer.url, 'Launch', 'cyd');
+    await expect(banner.locator('.banner_link')).toHaveText('A new campaign,ইচ্ছেমতো রিচার্জ ক্যাম্পেইন has been launched');
+    await banner.locator('.banner_link').click();
+    await expect(banner).toHaveCount(0);
+    const list = page.locator('section.cyd_land');
+    await expect(list).toBeVisible();
+    await expect(list.locator('.cyd_campaign_details[data-campaign_id="801"]')).toBeVisible();
+    await expect(list.locator('.cyd_campaign_details')).toHaveCount(5);
   });
 });
 });

@@ -24,6 +24,9 @@ const u = {
 const PROGRAMME = 'বন্ধু প্রোগ্রাম ২০২৭';
 const TO_JOIN = 'বন্ধু প্রোগ্রাম প্লাস';
 const TRADE_CAMPAIGN = 'মারজুন ডাটা স্ল্যাব';
+/** The cash deal of choose-your-deal campaign 811, whose points programme 501 also takes. */
+const DEAL = 811;
+const DEAL_NAME = 'শীতকালীন ইচ্ছেমতো ক্যাশ';
 /** What slab-wise campaign 121 has won for the demo retailer and may move into programme 501. */
 const TRADE_POINTS = 72;
 
@@ -47,6 +50,19 @@ async function openProgramme(page: Page, id = 501): Promise<Locator> {
   await expect(joined).toBeVisible();
   await expect(page.locator('.busy')).toBeHidden();
   return joined;
+}
+
+/** The demo retailer's deal in 811 under "ক্যাম্পেইন আপডেট". */
+async function openDeal(page: Page): Promise<Locator> {
+  await page.locator('.admin_footer .a_home').click();
+  await expectDashboard(page);
+  await page.locator('.user-home .tile.land_cyd').click();
+  await section(page, 'main_cyd').locator('.cyd_enrolled_list').click();
+  await page.locator(`.cyd_enroll_list .cyd_enrolled_details[data-campaign_id="${DEAL}"]`).click();
+  const deal = section(page, 'cyd_enrolled_campaign');
+  await expect(deal.locator('h2.cyd_enrolled_name')).toHaveText(DEAL_NAME);
+  await expect(page.locator('.busy')).toBeHidden();
+  return deal;
 }
 
 /** The three figures of the point summary: total, used, left. */
@@ -159,16 +175,56 @@ test.describe('umbrella programmes against the real server', () => {
       await expect(page.locator('.tc_2_umbrella_div .ach_to_u_campaign')).toHaveCount(0);
     });
 
+    let dealPoints = '';
+    await test.step("the points of a choose-your-deal deal move in from the deal's own screen", async () => {
+      const deal = await openDeal(page);
+      const offerButton = deal.locator('.cyd_umbrella .umbrella_offer .dynamic_popup');
+      await expect(deal.locator('.cyd_umbrella .umbrella_offer')).toContainText(PROGRAMME);
+      dealPoints = (await offerButton.getAttribute('data-transfer_point')) ?? '';
+      expect(Number(dealPoints)).toBeGreaterThan(0);
+      await offerButton.click();
+      const offer = page.locator('.popup-u_transfer_offer');
+      await expect(offer).toBeVisible();
+      await expect(offer.locator('.popup_bar strong')).toHaveText(PROGRAMME);
+      await expect(offer.locator('.u_offer_body > .line')).toHaveText(`সর্বমোট ট্রান্সফার যোগ্য পয়েন্ট - ${Math.trunc(Number(dealPoints))}`);
+      await offer.locator('.p_u_campaign').click();
+      await answer(page, 'confirm', u.askTransfer);
+      await answer(page, 'alert', u.transferred);
+      await expectDashboard(page);
+      await expect(offer).toBeHidden();
+
+      // back on the deal, the programme's word stands where the offer was
+      const again = await openDeal(page);
+      await expect(again.locator('.cyd_umbrella')).toHaveText(umbrellaMessages.alreadyTransferred);
+      await expect(again.locator('.cyd_umbrella .dynamic_popup')).toHaveCount(0);
+    });
+
     let afterTransfer: string[] = [];
     await test.step('the programme shows the points in and the trade campaign no longer offers them', async () => {
       const joined = await openProgramme(page);
       afterTransfer = await figures(joined);
-      expect(Number(afterTransfer[0])).toBeGreaterThanOrEqual(TRADE_POINTS);
+      expect(Number(afterTransfer[0])).toBeGreaterThanOrEqual(TRADE_POINTS + Number(dealPoints));
       expect(afterTransfer[1]).toBe('0');
-      await expect(joined.locator('.u_transferable tbody tr', { hasText: TRADE_CAMPAIGN })).toHaveCount(0);
+      for (const source of [TRADE_CAMPAIGN, DEAL_NAME]) await expect(joined.locator('.u_transferable tbody tr', { hasText: source })).toHaveCount(0);
       const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
       const fromTrade = transfers.find((lines) => lines[0] === `ক্যাম্পেইনের নাম : ${TRADE_CAMPAIGN}`);
       expect(fromTrade?.[1]).toBe(`ট্রান্সফারকৃত পয়েন্ট : ${TRADE_POINTS}`);
+      const fromDeal = transfers.find((lines) => lines[0] === `ক্যাম্পেইনের নাম : ${DEAL_NAME}`);
+      expect(Number(fromDeal?.[1]?.replace('ট্রান্সফারকৃত পয়েন্ট : ', ''))).toBeCloseTo(Number(dealPoints), 2);
+
+      // its gifts by points, and its bonus scheme in the popup beside the retailer's category
+      await expect(joined.locator('.u_joined_gifts tbody tr').first()).toBeVisible();
+      await expect(joined.locator('.u_category')).not.toBeEmpty();
+      await joined.locator('.u_enroll_details').click();
+      const bonus = page.locator('.popup-u_enroll_details');
+      await expect(bonus).toBeVisible();
+      // the retailer's category is the row marked in the scheme, and each category gets its advice
+      const category = ((await bonus.locator('.category_line').textContent()) ?? '').replace('আপনার ক্যাটাগরি নাম : ', '');
+      expect(['সিলভার', 'গোল্ড', 'প্লাটিনাম']).toContain(category);
+      await expect(bonus.locator('tr.highlight td').first()).toHaveText(category);
+      await expect(bonus.locator('.improve_suggestion tbody tr')).toHaveCount(3);
+      await bonus.locator('.close_popup').click();
+      await expect(bonus).toBeHidden();
     });
 
     await test.step('redeeming more than is left is refused in the page; two redemptions in parts go through', async () => {
@@ -184,9 +240,12 @@ test.describe('umbrella programmes against the real server', () => {
 
       await redeemInPart(page, 20, 0);
       await openProgramme(page);
-      await redeemInPart(page, 10, 0);
+      // the second as a gift: the first choice after the cash
+      await redeemInPart(page, 10, 1);
       expect(saves).toHaveLength(2);
-      expect(JSON.parse(new URLSearchParams(saves[0]).get('u_data')!)).toMatchObject({ incentive_type: 'Cash', u_campaign_id: '501', campaign_type: 'cyd', redeem_point: '20' });
+      const sent = saves.map((body) => JSON.parse(new URLSearchParams(body).get('u_data')!));
+      expect(sent[0]).toMatchObject({ incentive_type: 'Cash', u_campaign_id: '501', campaign_type: 'cyd', redeem_point: '20' });
+      expect(sent[1]).toMatchObject({ incentive_type: 'Gift', u_campaign_id: '501', redeem_point: '10' });
     });
 
     const expectServerState = async () => {
@@ -198,7 +257,7 @@ test.describe('umbrella programmes against the real server', () => {
       // the latest first, as the server lists them
       expect(used.map((lines) => lines[1])).toEqual(['ব্যবহারকৃত পয়েন্ট : 10', 'ব্যবহারকৃত পয়েন্ট : 20']);
       const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
-      expect(transfers.map((lines) => lines[0])).toContain(`ক্যাম্পেইনের নাম : ${TRADE_CAMPAIGN}`);
+      expect(transfers.map((lines) => lines[0])).toEqual(expect.arrayContaining([TRADE_CAMPAIGN, DEAL_NAME].map((name) => `ক্যাম্পেইনের নাম : ${name}`)));
       // two of three redemptions used: the next is the last chance
       await joined.locator('.point_redeem_check').click();
       await expect(section(page, 'one_t_recharge').locator('.u_last_chance')).toHaveText(u.lastChance);
@@ -216,6 +275,9 @@ test.describe('umbrella programmes against the real server', () => {
       await signIn(page, retailer.el_number, undefined, ownServer.url);
       await expectDashboard(page);
       expect(await expectServerState()).toEqual(seen);
+      const deal = await openDeal(page);
+      await expect(deal.locator('.cyd_umbrella')).toHaveText(umbrellaMessages.alreadyTransferred);
+      await expect(deal.locator('.cyd_umbrella .dynamic_popup')).toHaveCount(0);
     });
   });
 });
@@ -244,6 +306,27 @@ test.describe('umbrella programmes: what the eligibility check decides', () => {
       await joined.locator('.point_redeem_check').click();
       await expectOutcome(page);
       await expect(page.locator('.busy')).toBeHidden();
+    });
+  }
+});
+
+test.describe('umbrella programmes not joined: each bonus scheme explained', () => {
+  // R2 has joined only 504: the three others show their terms, each with its own scheme
+  const cases: [string, number, string, string][] = [
+    ['a monthly bonus by the points moved in', 501, 'আপনাকে নিম্নোক্ত ক্যাটাগরি এবং পয়েন্টের উপর ভিত্তি করে', 'আপনার ক্যাটাগরি নাম : সিলভার'],
+    ['a fixed bonus per category, with no category for this retailer', 502, 'আপনি আপনার ক্যাটাগরি অনুযায়ী নিম্নোক্ত পয়েন্ট বোনাস পাবেন ।', 'আপনার কোন ক্যাটাগরি পাওয়া যায়নি ।'],
+    ['a monthly bonus by the points of the programme before', 503, 'আপনার ক্যাটাগরি এবং পূর্বের বন্ধু প্রোগ্রামের অর্জিত পয়েন্ট উপর ভিত্তি করে', 'আপনার ক্যাটাগরি নাম : সিলভার'],
+  ];
+  for (const [name, programme, explanation, shown] of cases) {
+    test(`${name} (${programme})`, async ({ page }) => {
+      await signIn(page, '01711000002');
+      await expectDashboard(page);
+      await openList(page);
+      await page.locator(`.u_campaign_list_view .en_u_details[data-campaign_id="${programme}"]`).click();
+      const details = section(page, 'umbrella_campaign_details');
+      await expect(details).toBeVisible();
+      await expect(details.locator('.u_bonus')).toContainText(explanation);
+      await expect(details.locator('.u_bonus')).toContainText(shown);
     });
   }
 });

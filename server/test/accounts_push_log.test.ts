@@ -61,6 +61,46 @@ describe('the push stream', () => {
     expect(received).not.toContain('not this');
   });
 
+  /** What a stream opened with `headers` delivers until `until` shows; `meanwhile` runs once it is open. */
+  async function openedStream(subscription: string, headers: Record<string, string>, until: string, meanwhile = async () => {}): Promise<string> {
+    const controller = new AbortController();
+    const res = await fetch(`${base}/push/stream?subscription=${subscription}`, { headers, signal: controller.signal });
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let received = decoder.decode((await reader.read()).value);
+    await meanwhile();
+    try {
+      while (!received.includes(until)) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        received += decoder.decode(value);
+      }
+    } finally {
+      controller.abort();
+    }
+    return received;
+  }
+  const titlesIn = (received: string) => [...received.matchAll(/^data: (.*)$/gm)].map((m) => (JSON.parse(m[1]!) as { title: string }).title);
+
+  it('gives a page that reconnects what was sent while it was away, and a new page nothing old', async () => {
+    const send = (title: string) => s.post('demo/push', { subscription: 'install-7', title, text: '' });
+    for (const title of ['first', 'while away']) await send(title);
+    const ids = [...(await openedStream('install-7', { 'Last-Event-ID': '0' }, 'while away')).matchAll(/^id: (\d+)$/gm)].map((m) => m[1]);
+    expect(ids).toHaveLength(2);
+    const cases: [string, Record<string, string>, string[]][] = [
+      ['the last one it received', { 'Last-Event-ID': ids[0]! }, ['while away']],
+      ['no last one', {}, []],
+      ['an id beyond the newest', { 'Last-Event-ID': '999999999' }, []],
+      ['an id that is no number', { 'Last-Event-ID': '1 OR 1=1' }, []],
+    ];
+    for (const [n, [name, headers, missed]] of cases.entries()) {
+      // a notice sent once the stream is open ends what it delivers
+      const mark = `mark ${n}`;
+      const received = await openedStream('install-7', headers, mark, () => send(mark).then(() => undefined));
+      expect(titlesIn(received), name).toEqual([...missed, mark]);
+    }
+  }, 20_000);
+
   it('is refused for a subscription id it cannot be', async () => {
     const res = await fetch(`${base}/push/stream?subscription=${encodeURIComponent('a b')}`);
     expect(res.status).toBe(400);

@@ -107,7 +107,8 @@ function banner(record: Rec): void {
       title: name,
       message: html`A new campaign,${name} has been launched`,
       onTap: markRead,
-      onLink: kind === 'launch_tc' ? summary : () => void openEntry('land_cyd'),
+      // the launch of a choose-your-deal campaign leads to the list it is offered in
+      onLink: kind === 'launch_tc' ? summary : () => void openEntry('cyd_list'),
     });
   }
 }

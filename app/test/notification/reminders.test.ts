@@ -146,6 +146,22 @@ describe('selecting what to show', () => {
     ]);
   });
 
+  it('leads from the launch of a choose-your-deal campaign to the campaigns on offer', async () => {
+    set('sim_pos_code', 'SP-1');
+    storeFor([{ id: 9, type: 'Launch', status: 'Unread', campaign_type: 'cyd', campaign_name: 'ইচ্ছেমতো', campaign_id: 801 }]);
+    const server = scriptServer({
+      [STATUS]: success(null),
+      'cyd_api/cyd_campaign_list': success({ cyd_camapign_list: [{ campaign_id: 801, campaign_name: 'ইচ্ছেমতো', start_date: '2026-12-20' }] }),
+    });
+    selectNotification();
+    expect(text('.banner_link')).toBe('A new campaign,ইচ্ছেমতো has been launched');
+    tap('.banner_link');
+    await vi.waitFor(() => expect(visible('section.cyd_land')).toBe(true));
+    expect(visible('section.main_cyd')).toBe(false);
+    expect(document.querySelectorAll('.cyd_land .cyd_campaign_details[data-campaign_id="801"]')).toHaveLength(1);
+    expect(server.to(STATUS).map((r) => r.fields.notification_id)).toEqual(['9']);
+  });
+
   it('opens a text message from its banner in the text-message popup', async () => {
     storeFor([{ id: 7, type: 'custom_message', subject: 'ঘোষণা', details: '<b>আজ</b> থেকে নতুন অফার', image: 'offer.svg' }]);
     scriptServer({ [STATUS]: success(null) });

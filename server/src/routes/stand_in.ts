@@ -41,7 +41,11 @@ export function standIn(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof subscription !== 'string' || !SUBSCRIPTION_ID.test(subscription)) {
       return reply.status(400).send(fail(messages.badInput));
     }
-    let last = await lastNotificationId(ctx.db, subscription);
+    // A page that reconnects names the last notification it received: what came in between is
+    // still news to it. No later than the newest one, so a made-up id cannot hide what comes next.
+    const newest = await lastNotificationId(ctx.db, subscription);
+    const resumeAt = req.headers['last-event-id'];
+    let last = typeof resumeAt === 'string' && /^\d{1,15}$/.test(resumeAt) ? Math.min(Number(resumeAt), newest) : newest;
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
