@@ -21,11 +21,14 @@ export interface Account {
 /** A retailer's record as the login reply carries it. */
 export type RetailerRow = Omit<Selectable<RetailersTable>, 'user_id' | 'district_id' | 'thana_id' | 'union_id'>;
 
+// What an account is read as, from users `u` joined with retailers `r`.
+const ACCOUNT_COLUMNS = ['u.id', 'u.username', 'u.user_level_id', 'u.user_level_name', 'u.reset_password', 'u.device_id', 'u.active', 'r.el_number'] as const;
+
 const accounts = (db: Db) =>
   db
     .selectFrom('users as u')
     .leftJoin('retailers as r', 'r.user_id', 'u.id')
-    .select(['u.id', 'u.username', 'u.user_level_id', 'u.user_level_name', 'u.reset_password', 'u.device_id', 'u.active', 'r.el_number']);
+    .select(ACCOUNT_COLUMNS);
 
 export function findAccountByUsername(db: Db, username: string): Promise<Account | undefined> {
   return accounts(db).where('u.username', '=', username).executeTakeFirst();
@@ -135,17 +138,21 @@ export async function startSession(db: Db, userId: number, now: number, ttlMs: n
  */
 export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<Account | undefined> {
   const hash = tokenHash(token);
+  // every signed-in request asks this: the session and its account in one read
   const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hash)
-    .where('expires_at', '>', now)
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('retailers as r', 'r.user_id', 'u.id')
+    .select(['s.expires_at', ...ACCOUNT_COLUMNS])
+    .where('s.token_hash', '=', hash)
+    .where('s.expires_at', '>', now)
     .executeTakeFirst();
   if (!row) return undefined;
   if (row.expires_at - now < ttlMs / 2) {
     await db.updateTable('sessions').set({ expires_at: now + ttlMs }).where('token_hash', '=', hash).execute();
   }
-  return findAccountById(db, row.user_id);
+  const { expires_at: _expires, ...account } = row;
+  return account;
 }
 
 /** Ends the session of `token`, if there is one. */
