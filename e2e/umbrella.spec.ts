@@ -93,10 +93,15 @@ async function redeemInPart(page: Page, points: number, choice: number): Promise
   await field.fill(String(points));
   await expect(screen.locator('.u_gift_choices .gift_choice').first()).toBeVisible();
   await screen.locator('.u_gift_choices input.u_gift_choice').nth(choice).check();
-  await screen.locator('.next_u_confirm').click();
+  await confirmRedemption(page, String(points));
+}
+
+/** From the chosen reward on the redemption screen: next, confirm (tapped twice), the thanks. */
+async function confirmRedemption(page: Page, points: string): Promise<void> {
+  await section(page, 'one_t_recharge').locator('.next_u_confirm').click();
   const confirmation = section(page, 'u_confirm');
   await expect(confirmation).toBeVisible();
-  await expect(confirmation.locator('.u_confirm_points')).toHaveText(String(points));
+  await expect(confirmation.locator('.u_confirm_points')).toHaveText(points);
   // two taps before the confirm shows: one confirm, one redemption
   await confirmation.locator('.umbrella_en_confirm').evaluate((button: HTMLElement) => {
     button.click();
@@ -278,6 +283,80 @@ test.describe('umbrella programmes against the real server', () => {
       const deal = await openDeal(page);
       await expect(deal.locator('.cyd_umbrella')).toHaveText(umbrellaMessages.alreadyTransferred);
       await expect(deal.locator('.cyd_umbrella .dynamic_popup')).toHaveCount(0);
+    });
+  });
+});
+
+test.describe('a onetime programme against the real server', () => {
+  const R2 = '01711000002';
+  const ONETIME = 507;
+  const ONETIME_NAME = 'বন্ধু প্রোগ্রাম এককালীন';
+
+  test('a retailer redeems its whole balance at once, as cash, and the server keeps it across a restart', async ({ page, ownServer }) => {
+    test.setTimeout(90_000);
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/umbrella_api/redeem_data_save')) saves.push(r.postData() ?? '');
+    });
+    let balance = '';
+
+    await test.step('sign in and open the programme: points in, nothing used', async () => {
+      await signIn(page, R2, undefined, ownServer.url);
+      await expectDashboard(page);
+      const entries = await openList(page);
+      await expect(entries.locator('.entry_title')).toContainText([ONETIME_NAME]);
+      const joined = await openProgramme(page, ONETIME);
+      const [total, used, left] = await figures(joined);
+      expect(Number(total)).toBeGreaterThan(0);
+      expect(used).toBe('0');
+      expect(left).toBe(total);
+      balance = total!;
+    });
+
+    await test.step('the whole balance is offered at once, with no field to type; cash is the reward', async () => {
+      await page.locator('.u_details_view .point_redeem_check').click();
+      const screen = section(page, 'one_t_recharge');
+      await expect(screen).toBeVisible();
+      await expect(screen.locator('.u_redeem_title')).toHaveText(ONETIME_NAME);
+      await expect(screen.locator('.u_last_chance')).toHaveText('');
+      await expect(screen.locator('.u_usable_points')).toHaveText(balance);
+      await expect(screen.locator('input.umbrella_point')).toHaveCount(0);
+      await expect(screen.locator('.next_u_confirm')).toHaveAttribute('data-points', balance);
+      const choices = screen.locator('.u_gift_choices input.u_gift_choice');
+      await expect(choices).toHaveCount(1);
+      await expect(choices).toHaveAttribute('data-kind', 'Cash');
+      await choices.check();
+      await confirmRedemption(page, balance);
+      expect(saves).toHaveLength(1);
+      const sent = JSON.parse(new URLSearchParams(saves[0]).get('u_data')!);
+      expect(sent).toMatchObject({ incentive_type: 'Cash', u_campaign_id: String(ONETIME), redeem_point: balance });
+    });
+
+    const expectRedeemed = async () => {
+      const joined = await openProgramme(page, ONETIME);
+      expect(await figures(joined)).toEqual([balance, balance, '0']);
+      const used = await logLines(page, 'point_used_log', 'popup-point_redeem_log');
+      // 1 taka a point
+      expect(used).toEqual([[`ক্যাম্পেইনের নাম : ${ONETIME_NAME}`, `ব্যবহারকৃত পয়েন্ট : ${balance}`, expect.stringContaining(`${balance} টাকা`)]]);
+      // the one redemption is spent
+      await joined.locator('.point_redeem_check').click();
+      await answer(page, 'alert', umbrellaMessages.redeemUsedUp);
+      await expect(page.locator('.busy')).toBeHidden();
+      return used;
+    };
+
+    let seen: string[][] = [];
+    await test.step('the balance is 0, the log tells the redemption, and no second one is offered', async () => {
+      seen = await expectRedeemed();
+    });
+
+    await test.step('and the same after a restart', async () => {
+      await signOut(page);
+      await ownServer.restart();
+      await signIn(page, R2, undefined, ownServer.url);
+      await expectDashboard(page);
+      expect(await expectRedeemed()).toEqual(seen);
+      expect(saves).toHaveLength(1);
     });
   });
 });

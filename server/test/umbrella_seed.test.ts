@@ -25,6 +25,13 @@ describe('the umbrella demo world', () => {
       expect((await r1('umbrella_api/redeem_point', programmeForm(504, R1))).body.errors.status).toBe('true');
       expect((await r1('umbrella_api/redeem_point', programmeForm(503, R1))).body.errors.message).toBe(umbrellaMessages.redeemUsedUp);
       expect((await r2('umbrella_api/redeem_point', programmeForm(504, R2))).body.errors.message).toBe(umbrellaMessages.redeemUsedUp);
+      // R2's own onetime programme: listed to it alone, its whole balance still to use in one redemption
+      expect((await r2('umbrella_api/umbrella_campaign_list', listForm(R2))).body.data.u_list.map((p: any) => p.campaign_id)).toEqual([503, 507, 504, 501, 502]);
+      expect((await r2('umbrella_api/check_redeem_eligibility', programmeForm(507, R2))).body.data.redeem_details.count).toBe(0);
+      const offer = (await r2('umbrella_api/redeem_point', programmeForm(507, R2))).body.data;
+      expect(offer.gift_option).toBe('onetime');
+      expect(Number(offer.point_info.total_point)).toBe(await balance(s.db, R2, 507));
+      expect(await balance(s.db, R2, 507)).toBeGreaterThan(200);
       expect((await r1('umbrella_api/get_umbrella_campaign_enrollment_details', { u_campaign_id: '502', el_number: R1, distributor_code: 'DH1001' })).body.data.category_info).toEqual({ category_name: 'সিলভার' });
     } finally {
       await s.close();

@@ -23,6 +23,10 @@
  *       two transfers and is lost by using points early).
  * R2 has joined 504 and used both its redemptions there ("partial, limit reached"); it has no
  * category in 502 ("আপনার কোন ক্যাটাগরি পাওয়া যায়নি ।") and may join 501, 502 and 503.
+ *   507 "বন্ধু প্রোগ্রাম এককালীন" (R2's alone: enrolment closed since A-36, so listed only to
+ *       R2, who joined it on A-45): onetime, cash only (1 taka a point); monthly bonus by the
+ *       points transferred; 200 points moved in on A-40 with their bonus, nothing used yet: the
+ *       one redemption, of the whole balance, is still to make.
  * 506 "বন্ধু প্রোগ্রাম ২০২৬" ended on A-70 and is listed to no one; R1 moved 350 points into it.
  * Every branch holds from A to A+24: on A+25 the transfer window of 121 and 122 closes.
  */
@@ -109,6 +113,13 @@ const PROGRAMMES: ProgrammeDef[] = [
     categories: [['সিলভার', 50, 0, 1, 0], ['গোল্ড', 100, 0, 2, 0]],
     levels: [[50, [1, 2]], [100, [3]], [200, [2]]],
   },
+  {
+    // 200 points at 5% or more (one point a month more) always earn a bonus of whole points
+    id: 507, name: fixedName('বন্ধু প্রোগ্রাম এককালীন'), start: -50, end: 40, redeemLast: 70, enrollmentDays: 15, transferDays: 30,
+    option: 'onetime', limit: null, allowed: 'all', incentive: 'Cash', bonus: 'based_on_fixed_point', cashPerPoint: 1,
+    categories: [['সিলভার', 0, 0, null, 5], ['গোল্ড', 500, 0, null, 10]],
+    levels: [],
+  },
 ];
 
 /** [retailer, programme, category] classes of points of sale. */
@@ -129,6 +140,8 @@ const STEPS: Step[] = [
   { on: -100, el: R1, programme: 506, transfer: { kind: 'tc', campaignId: 91, name: 'বসন্ত ক্লাব ক্যাম্পেইন', points: 350 } },
   { on: -55, el: R1, programme: 503, join: true },
   { on: -40, el: R1, programme: 504, join: true },
+  { on: -45, el: R2, programme: 507, join: true },
+  { on: -40, el: R2, programme: 507, transfer: { kind: 'cyd', campaignId: 815, name: 'হেমন্ত ইচ্ছেমতো ক্যাম্পেইন', points: 200 } },
   { on: -38, el: R2, programme: 504, join: true },
   { on: -35, el: R1, programme: 503, transfer: { kind: 'cyd', campaignId: 814, name: 'শরৎ ইচ্ছেমতো ক্যাম্পেইন', points: 240.5 } },
   { on: -30, el: R1, programme: 504, transfer: { kind: 'tc', campaignId: 112, name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব', points: 300 } },
