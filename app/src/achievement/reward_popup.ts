@@ -3,8 +3,7 @@ import { fileList, fileUrl } from '../gateway/files';
 import { latestTap, type Turn } from '../ui/latest';
 import { painter } from '../ui/paint';
 import { openPopup } from '../ui/views';
-
-const CLOSE = 'বাতিল';
+import { popupShell } from '../ui/blocks';
 
 /**
  * The reward details popup, one for every screen that shows a prize (the retailer's rewards, the
@@ -12,16 +11,12 @@ const CLOSE = 'বাতিল';
  * nothing of the prize shown before stays. The umbrella transfer block comes later, on its own.
  */
 export function rewardPopup() {
-  return html`<div class="popup popup-cyd_reward_details" hidden role="dialog" aria-labelledby="cyd_reward_details_title">
-    <header class="popup_bar">
-      <h2 id="cyd_reward_details_title" class="reward_heading"></h2>
-      <button type="button" class="close_popup" data-popup="popup-cyd_reward_details">${CLOSE}</button>
-    </header>
-    <div class="popup_body">
-      <div class="cyd_reward_details_body"></div>
-      <div class="u_transfer_block"></div>
-    </div>
-  </div>`;
+  return popupShell({
+    name: 'popup-cyd_reward_details',
+    headingClass: 'reward_heading',
+    body: html`<div class="cyd_reward_details_body"></div>
+      <div class="u_transfer_block"></div>`,
+  });
 }
 
 const paint = painter('popup-cyd_reward_details');

@@ -3,7 +3,7 @@ import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { ALREADY_TRANSFERRED, openTransferOffer } from '../umbrella/entry';
-import { kpiName, orZero, sectionBar, table, targetAndAchievement } from '../ui/blocks';
+import { kpiName, orZero, popupShell, sectionBar, table, targetAndAchievement } from '../ui/blocks';
 import { campaignEntries } from '../ui/entries';
 import { alert } from '../ui/dialog';
 import { giftDisplayName, giftPictureOf } from '../ui/gift';
@@ -28,7 +28,6 @@ const texts = {
   details: 'বিস্তারিত',
   cancel: 'বাতিল করুন ',
   dated: ' (তারিখ : ',
-  close: 'বাতিল',
   term: 'মেয়াদঃ ',
   termDays: ' দিন',
   objective: 'Campaign Objective',
@@ -55,13 +54,7 @@ export function joinedSections() {
       <p class="note indicative_note">${INDICATIVE_NOTE} </p>
       <div class="cyd_deal_buttons side_by_side"></div>
     </section>
-    <div class="popup popup-cyd_details" hidden role="dialog">
-      <header class="popup_bar">
-        <h2 class="cyd_popup_name"></h2>
-        <button type="button" class="close_popup" data-popup="popup-cyd_details">${texts.close}</button>
-      </header>
-      <div class="popup_body cyd_popup_body"></div>
-    </div>`;
+    ${popupShell({ name: 'popup-cyd_details', headingClass: 'cyd_popup_name', bodyClass: 'cyd_popup_body' })}`;
 }
 
 const listTaps = latestTap();

@@ -3,7 +3,7 @@ import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { dataOrMessage } from '../ui/ask';
-import { figures, line, orZero, sectionBar, table } from '../ui/blocks';
+import { figures, line, orZero, popupShell, sectionBar, table } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { formatted } from '../ui/markup';
@@ -24,7 +24,6 @@ const texts = {
   taka: ' টাকা',
   overall: 'সামগ্রিক অর্জন :',
   details: 'বিস্তারিত',
-  close: 'বাতিল',
   kelvoTarget: 'Kelvo টার্গেট',
   kelvoAchievement: 'Kelvo অর্জন',
   marzunTarget: 'Marzun টার্গেট',
@@ -47,23 +46,13 @@ export function clubAchievementSections() {
       <p class="note indicative_note">${INDICATIVE_NOTE}</p>
       <div class="tc_opt_out_btn center"></div>
     </section>
-    <div class="popup popup-tc_kpi_details" hidden role="dialog">
-      <header class="popup_bar">
-        <h2></h2>
-        <button type="button" class="close_popup" data-popup="popup-tc_kpi_details">${texts.close}</button>
-      </header>
-      <div class="popup_body tc_kpi_popup_body"></div>
-    </div>
-    <div class="popup popup-m_wise_ach_log" hidden role="dialog" aria-labelledby="m_wise_ach_log_title">
-      <header class="popup_bar">
-        <h2 id="m_wise_ach_log_title">${texts.logHeading}</h2>
-        <button type="button" class="close_popup" data-popup="popup-m_wise_ach_log">${texts.close}</button>
-      </header>
-      <div class="popup_body">
-        <div class="m_details"></div>
-        <div class="k_wise_tbl"></div>
-      </div>
-    </div>`;
+    ${popupShell({ name: 'popup-tc_kpi_details', bodyClass: 'tc_kpi_popup_body' })}
+    ${popupShell({
+      name: 'popup-m_wise_ach_log',
+      heading: texts.logHeading,
+      body: html`<div class="m_details"></div>
+        <div class="k_wise_tbl"></div>`,
+    })}`;
 }
 
 /**

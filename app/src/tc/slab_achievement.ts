@@ -3,7 +3,7 @@ import { fileUrl } from '../gateway/files';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
-import { orZero, sectionBar, table } from '../ui/blocks';
+import { orZero, popupShell, sectionBar, table } from '../ui/blocks';
 import { formatted, markup } from '../ui/markup';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
@@ -24,7 +24,6 @@ const texts = {
   rewardHeading: 'আপনার বর্তমান স্ল্যাবের পুরস্কার',
   unitWiseColumns: ['', 'ইউনিট', 'ক্যাশ'],
   details: 'বিস্তারিত',
-  close: 'বাতিল',
   detailsHeading: 'ক্যাম্পাইনের বিস্তারিত',
   nbHeading: 'বিশেষ দ্রষ্টব্যঃ',
 } as const;
@@ -55,22 +54,18 @@ export function slabAchievementSections() {
       <p class="note indicative_note">${INDICATIVE_NOTE}</p>
       <div class="button_row tc_2_retailer_ach_details_btn"></div>
     </section>
-    <div class="popup popup-tc_2_details" hidden role="dialog" aria-labelledby="tc_2_details_title">
-      <header class="popup_bar">
-        <h2 id="tc_2_details_title"><strong class="tc_2_c_name"></strong></h2>
-        <button type="button" class="close_popup" data-popup="popup-tc_2_details">${texts.close}</button>
-      </header>
-      <div class="popup_body">
-        <div class="box">
+    ${popupShell({
+      name: 'popup-tc_2_details',
+      heading: html`<strong class="tc_2_c_name"></strong>`,
+      body: html`<div class="box">
           <h3>${texts.detailsHeading}</h3>
           <div class="formatted tc_2_details"></div>
         </div>
         <div class="box">
           <h3>${texts.nbHeading}</h3>
           <p class="line tc_2_nb"></p>
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    })}`;
 }
 
 function rewardPicture(reward: Rec): TemplateResult {

@@ -78,3 +78,28 @@ export function campaignLanding(section: string, title: string, list: Tile, own:
     </div>
   </section>`;
 }
+
+export interface PopupShell {
+  /** The popup's class, `popup-…`: what opens it, closes it and names its areas. */
+  name: string;
+  heading?: unknown;
+  headingClass?: string;
+  /** Classes the popup itself carries besides its name (e.g. `popup_page`). */
+  popupClass?: string;
+  bodyClass?: string;
+  body?: unknown;
+}
+
+const CLOSE = 'বাতিল';
+
+/** A popup of a screen: its title bar with the heading and the close control, then its body. */
+export function popupShell(p: PopupShell): TemplateResult {
+  const title = `${p.name.replace(/^popup-/, '')}_title`;
+  return html`<div class="popup ${p.popupClass ?? ''} ${p.name}" hidden role="dialog" aria-labelledby=${title}>
+    <header class="popup_bar">
+      <h2 id=${title} class=${p.headingClass ?? nothing}>${p.heading ?? nothing}</h2>
+      <button type="button" class="close_popup" data-popup=${p.name}>${CLOSE}</button>
+    </header>
+    <div class="popup_body ${p.bodyClass ?? ''}">${p.body ?? nothing}</div>
+  </div>`;
+}

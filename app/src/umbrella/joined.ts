@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
-import { orZero, sectionBar } from '../ui/blocks';
+import { orZero, popupShell, sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { setTextAll, user_nav } from '../ui/nav';
@@ -16,7 +16,6 @@ import { bonusExplanation, categoryLine, categoryOf, giftBlock, improvementSugge
 const texts = {
   readMore: 'বিস্তারিত পড়ুন ',
   popupHeading: 'বোনাসের এর বিস্তারিত',
-  close: 'বাতিল',
   pointLabel: 'আপনার পয়েন্ট : ',
   usePartial: 'পয়েন্ট ব্যবহার : আংশিক',
   useLimit: ['পয়েন্ট ব্যবহারের সীমা : ', ' বার '],
@@ -45,13 +44,7 @@ export function joinedSections() {
       <div class="u_transferable"></div>
       <div class="u_joined_gifts"></div>
     </section>
-    <div class="popup popup-u_enroll_details" hidden role="dialog" aria-labelledby="u_enroll_details_title">
-      <header class="popup_bar">
-        <h2 id="u_enroll_details_title">${texts.popupHeading}</h2>
-        <button type="button" class="close_popup" data-popup="popup-u_enroll_details">${texts.close}</button>
-      </header>
-      <div class="popup_body"><div class="u_bonus_popup"></div></div>
-    </div>`;
+    ${popupShell({ name: 'popup-u_enroll_details', heading: texts.popupHeading, body: html`<div class="u_bonus_popup"></div>` })}`;
 }
 
 function pointTerms(others: Rec): TemplateResult {

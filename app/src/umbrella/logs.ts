@@ -8,6 +8,7 @@ import { painter } from '../ui/paint';
 import { openPopup } from '../ui/views';
 import { windowedList } from '../ui/windowed_list';
 import { tappedProgramme } from './programme';
+import { popupShell } from '../ui/blocks';
 
 const texts = {
   transferHeading: 'ট্রান্সফারকৃত পয়েন্ট লগ ',
@@ -21,7 +22,6 @@ const texts = {
   used: 'ব্যবহারকৃত পয়েন্ট : ',
   reward: 'পুরস্কারের নাম : ',
   taka: ' টাকা । ',
-  close: 'বাতিল',
 } as const;
 
 interface Log {
@@ -67,13 +67,7 @@ const REDEMPTIONS: Log = {
 };
 
 function logPopup(log: Log, heading: string) {
-  return html`<div class="popup popup_page ${log.popup}" hidden role="dialog" aria-labelledby="${log.popup}_title">
-    <header class="popup_bar">
-      <h2 id="${log.popup}_title">${heading}</h2>
-      <button type="button" class="close_popup" data-popup=${log.popup}>${texts.close}</button>
-    </header>
-    <div class="popup_body timeline ${log.area}"></div>
-  </div>`;
+  return popupShell({ name: log.popup, popupClass: 'popup_page', heading, bodyClass: `timeline ${log.area}` });
 }
 
 export function logSections() {

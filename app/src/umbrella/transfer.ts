@@ -12,6 +12,7 @@ import { closePopup, openPopup } from '../ui/views';
 import { wholePart } from './points';
 import { state } from './state';
 import { giftTable } from './views';
+import { popupShell } from '../ui/blocks';
 
 const texts = {
   noTransferDetails: 'দুঃখিত ! পয়েন্ট ট্রান্সফারের জন্য বিস্তারিত তথ্য পাওয়া যায়নি ।',
@@ -24,17 +25,10 @@ const texts = {
   giftHeading: 'পয়েন্ট ট্রান্সফার করে জিতে নিন',
   alreadyHere: '** আপনি ইতিমধ্যে এই ক্যাম্পেইন এ পয়েন্ট ট্রান্সফার করেছেন । **',
   transfer: 'পয়েন্ট ট্রান্সফার করুন ',
-  close: 'বাতিল',
 } as const;
 
 export function transferSections() {
-  return html`<div class="popup popup-u_transfer_offer" hidden role="dialog" aria-labelledby="u_transfer_offer_title">
-    <header class="popup_bar">
-      <h2 id="u_transfer_offer_title"><strong class="u_offer_name"></strong></h2>
-      <button type="button" class="close_popup" data-popup="popup-u_transfer_offer">${texts.close}</button>
-    </header>
-    <div class="popup_body u_offer_body"></div>
-  </div>`;
+  return popupShell({ name: 'popup-u_transfer_offer', heading: html`<strong class="u_offer_name"></strong>`, bodyClass: 'u_offer_body' });
 }
 
 /** The two ways in: a trade campaign's (or a reward's) achieved points, or a CYD deal's. */
