@@ -10,7 +10,6 @@ import { bindTaps } from '../ui/taps';
 import { showLanding } from '../ui/views';
 import { bindShell } from './bind';
 import { bindKeyFilter } from './keyfilter';
-import { takeAppStartDate } from './today';
 
 function pageParsed(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -33,7 +32,6 @@ export async function start(storage: StoreBackends): Promise<void> {
   setTextAll('version_n', settings.appVersion);
   setTextAll('company_name', settings.companyName);
   showLanding();
-  takeAppStartDate();
   signInFromStore();
   bindTaps();
   bindShell();

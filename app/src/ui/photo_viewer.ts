@@ -136,7 +136,3 @@ export async function openViewer(page: ViewerPage, options: ViewerOptions = {}):
 export function dismissViewers(): void {
   for (const viewer of [...open]) viewer.dismiss();
 }
-
-export function viewersOpen(): number {
-  return open.size;
-}

@@ -597,7 +597,6 @@ export interface SurveyScopeTable {
   dh_sap_code: string;
 }
 
-export type SurveyInputType = 'select' | 'text' | 'range';
 
 export interface SurveyQuestionsTable {
   id: number;
