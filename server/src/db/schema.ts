@@ -597,7 +597,6 @@ export interface SurveyScopeTable {
   dh_sap_code: string;
 }
 
-
 export interface SurveyQuestionsTable {
   id: number;
   survey_id: number;
