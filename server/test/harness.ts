@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { buildServer } from '../src/app.js';
 import { type Clock, memoryOutbox, type ServerContext } from '../src/context.js';
-import { type Db, openDb } from '../src/db/index.js';
+import { type Db, type DbOptions, openDb } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { freshDatabase } from './databases.js';
@@ -54,13 +54,15 @@ export interface ServeOptions {
   clock?: TestClock;
   /** Lay the demo world when the database has none. */
   seed?: boolean;
+  /** Settings of the server's connection to its database. */
+  db?: DbOptions;
 }
 
 /** A server on the database at `location` (kept when the server closes). */
 export async function serverOn(location: string, options: ServeOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? testClock();
   const settings = { ...readSettings({}), dbFile: location, appDir: '/nonexistent', ...options.settings };
-  const db = await openDb(location, { poolSize: 4 });
+  const db = await openDb(location, { poolSize: 4, ...options.db });
   const seeded = options.seed === false ? false : await seedIfEmpty(db, settings.demoPassword, clock.now());
   const ctx: ServerContext = { db, clock, outbox: memoryOutbox(clock), settings };
   const app = await buildServer(ctx);
