@@ -5,7 +5,7 @@ import { type Clock, memoryOutbox, type ServerContext } from '../src/context.js'
 import { type Db, type DbOptions, openDb } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
-import { freshDatabase } from './databases.js';
+import { demoDatabase, schemaDatabase } from './databases.js';
 
 export const DEMO_PASSWORD = 'Demo1234';
 
@@ -99,12 +99,19 @@ export async function serverOn(location: string, options: ServeOptions = {}): Pr
   };
 }
 
-/** A server on a fresh database of the suite's engine with the demo world, and a clock the test drives. */
+/**
+ * A server on a fresh database of the suite's engine with the demo world (without it when `seed`
+ * is false), and a clock the test drives. The database is a copy of one laid for the whole run;
+ * a demo password of the test's own has its world laid anew.
+ */
 export async function testServer(overrides: Partial<Settings> = {}, seed = true): Promise<TestServer> {
-  const database = await freshDatabase();
-  const server = await serverOn(database.location, { settings: overrides, seed });
+  const ownWorld = seed && overrides.demoPassword !== undefined;
+  const database = seed && !ownWorld ? await demoDatabase() : await schemaDatabase();
+  const server = await serverOn(database.location, { settings: overrides, seed, db: database.options });
   return {
     ...server,
+    // the world was laid for this server, if on the copy's original
+    seeded: server.seeded || (seed && !ownWorld),
     async close() {
       await server.close();
       await database.drop();

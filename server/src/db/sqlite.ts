@@ -104,6 +104,8 @@ class PalmirSqliteDialect extends SqliteDialect {
 export interface SqliteOptions {
   /** How long a write waits for another process's write lock before it is a clash (ms). */
   busyTimeoutMs?: number;
+  /** For ':memory:': the bytes of a database file that the in-memory database starts as a copy of. */
+  image?: Buffer;
 }
 
 /**
@@ -113,7 +115,8 @@ export interface SqliteOptions {
  */
 export function sqliteDialect(file: string, options: SqliteOptions = {}): SqliteDialect {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  if (options.image && file !== ':memory:') throw new Error('a database image is opened in memory only');
+  const db = new Database(options.image ?? file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.busyTimeoutMs ?? 5000))}`);
