@@ -252,3 +252,17 @@ describe('the picture kept of an upload', () => {
     expect([upright.width, upright.height, upright.orientation]).toEqual([40, 60, undefined]);
   });
 });
+
+describe('pictures decoded together', () => {
+  it('each come out as their own, refusals among them', async () => {
+    const sizes = [[320, 240], [64, 48], [720, 540], [100, 100], [48, 64], [640, 480]] as const;
+    const inputs = await Promise.all(sizes.map(([w, h]) => picture(w, h)));
+    const outcomes = await Promise.all([...inputs.map((b) => reencodePhoto(b)), reencodePhoto(jpeg(720, 540)), reencodePhoto(Buffer.from('<html>'))]);
+    const kept = await Promise.all(outcomes.slice(0, sizes.length).map(async (b) => {
+      const meta = await sharp(b!).metadata();
+      return [meta.width, meta.height];
+    }));
+    expect(kept).toEqual(sizes.map(([w, h]) => [w, h]));
+    expect(outcomes.slice(sizes.length)).toEqual([undefined, undefined]);
+  });
+});

@@ -9,6 +9,24 @@ export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, side: 4096, pixels: 4096 *
 // Decoded pictures are used once: libvips keeps none of them for later.
 sharp.cache(false);
 
+// Pictures decoded at once, so that many uploads together stay within a few times one's memory.
+const DECODES_AT_ONCE = 2;
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else decoding++;
+  try {
+    return await work();
+  } finally {
+    // the turn passes straight to the next in line, or is given back
+    const next = waiting.shift();
+    if (next) next();
+    else decoding--;
+  }
+}
+
 // Start-of-frame markers (baseline, extended, progressive, lossless, arithmetic); not DHT, JPG or DAC.
 const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
@@ -56,10 +74,12 @@ export async function reencodePhoto(bytes: Uint8Array): Promise<Buffer | undefin
   if (!size || size.width > PHOTO_LIMITS.side || size.height > PHOTO_LIMITS.side) return undefined;
   if (size.width * size.height > PHOTO_LIMITS.pixels) return undefined;
   try {
-    const image = sharp(bytes, { limitInputPixels: PHOTO_LIMITS.pixels, sequentialRead: true, failOn: 'warning' });
-    const meta = await image.metadata();
-    if (meta.format !== 'jpeg') return undefined;
-    return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+    return await oneOfFew(async () => {
+      const image = sharp(bytes, { limitInputPixels: PHOTO_LIMITS.pixels, sequentialRead: true, failOn: 'warning' });
+      const meta = await image.metadata();
+      if (meta.format !== 'jpeg') return undefined;
+      return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+    });
   } catch {
     // not a picture libvips can read through, or one past its pixel limit
     return undefined;
