@@ -148,6 +148,7 @@ describe.runIf(engine === 'postgres')('PostgreSQL stopped and restarted under lo
     await cluster.halt();
     const refusals: Reply[] = [];
     for (let i = 0; i < 5; i++) refusals.push(await instance.post('geography/get_thana_info_from_district', district, token));
+    refusals.push(await instance.post('campaign_api/login/', { user: '01711000002', pass: 'Demo1234', app_version: '1.0.6' }));
     expect(refusals.every(busy), JSON.stringify(refusals)).toBe(true);
     await cluster.resume();
     const afterReturn = acknowledged.length;
