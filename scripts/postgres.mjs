@@ -94,7 +94,9 @@ async function untilAnswering(url, child, logFile) {
 
 /**
  * Starts a fresh cluster. Durability is off (fsync, full pages): the data lives only as long as
- * the run. Resolves to its address (DATABASE_URL) and a `stop` that also removes the folder.
+ * the run. Resolves to its address (DATABASE_URL) and a `stop` that also removes the folder; `halt`
+ * and `resume` stop and start its server on the same data (a fast shutdown: open connections are
+ * ended, as by a restart of the database), and `restart` does both.
  */
 export async function startCluster(bin = ensurePostgres()) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-pg-'));
@@ -102,29 +104,10 @@ export async function startCluster(bin = ensurePostgres()) {
   if (owner.uid !== undefined) fs.chownSync(dir, owner.uid, owner.gid);
   const data = path.join(dir, 'data');
   const logFile = path.join(dir, 'server.log');
+  const url = `postgres://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`;
   let child;
 
-  let stopping;
-  const shutDown = async () => {
-    if (child && child.exitCode === null && child.signalCode === null) {
-      // SIGINT is PostgreSQL's fast shutdown
-      child.kill('SIGINT');
-      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-      await exited(child);
-      clearTimeout(timer);
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  // Called from more than one place on an interrupt: each waits for the one shutdown.
-  const stop = () => (stopping ??= shutDown());
-
-  try {
-    const init = spawnSync(
-      path.join(bin, 'initdb'),
-      ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions'],
-      { ...owner, encoding: 'utf8' },
-    );
-    if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
+  const launch = async () => {
     const log = fs.openSync(logFile, 'a');
     child = spawn(
       path.join(bin, 'postgres'),
@@ -137,9 +120,44 @@ export async function startCluster(bin = ensurePostgres()) {
       { ...owner, stdio: ['ignore', log, log] },
     );
     fs.closeSync(log);
-    const url = `postgres://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`;
     await untilAnswering(url, child, logFile);
-    return { url, stop };
+  };
+  const halt = async () => {
+    if (child && child.exitCode === null && child.signalCode === null) {
+      // SIGINT is PostgreSQL's fast shutdown
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited(child);
+      clearTimeout(timer);
+    }
+  };
+
+  let stopping;
+  const shutDown = async () => {
+    await halt();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  // Called from more than one place on an interrupt: each waits for the one shutdown.
+  const stop = () => (stopping ??= shutDown());
+
+  try {
+    const init = spawnSync(
+      path.join(bin, 'initdb'),
+      ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions'],
+      { ...owner, encoding: 'utf8' },
+    );
+    if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
+    await launch();
+    return {
+      url,
+      stop,
+      halt,
+      resume: launch,
+      restart: async () => {
+        await halt();
+        await launch();
+      },
+    };
   } catch (error) {
     await stop();
     throw error;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import qs from 'qs';
 import type { ServerContext } from './context.js';
+import { databaseUnavailable } from './db/faults.js';
 import { fail, messages } from './envelope.js';
 import { pageHeaders, securityHeaders } from './http/headers.js';
 import { allowOrigins } from './http/origins.js';
@@ -66,6 +67,13 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   securityHeaders(app);
 
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    // The database is away, restarting, full or held by another process: nothing was written,
+    // and the request may be sent again in a moment. Answered as every refusal is, so the app
+    // shows it as it shows any.
+    if (databaseUnavailable(error)) {
+      req.log.warn({ err: error }, 'database unavailable');
+      return reply.status(200).send(fail(messages.busy));
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
     const message = status === 429 ? messages.tooMany : status === 500 ? messages.serverError : messages.badInput;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterEach, beforeEach } from 'vitest';
-import { type Db, type Engine, openDb } from '../src/db/index.js';
+import { afterEach, beforeEach, inject } from 'vitest';
+import { type Db, type DbOptions, type Engine, openDb } from '../src/db/index.js';
 
 /*
  * The server suite runs on SQLite, or on PostgreSQL when DATABASE_URL names a cluster (the test
@@ -19,6 +19,8 @@ export interface TestDatabase {
   location: string;
   /** The settings that point a server process at it. */
   env: Record<string, string>;
+  /** What openDb needs beside the location to open it (an in-memory copy's bytes). */
+  options?: DbOptions;
   drop(): Promise<void>;
 }
 
@@ -28,9 +30,9 @@ const adminPool = () => (admin ??= new pg.Pool({ connectionString: clusterUrl, m
 
 let made = 0;
 
-async function postgresDatabase(): Promise<TestDatabase> {
+async function postgresDatabase(template?: string): Promise<TestDatabase> {
   const name = `palmir_${process.pid}_${++made}_${Date.now().toString(36)}`;
-  await adminPool().query(`CREATE DATABASE ${name}`);
+  await adminPool().query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
   const url = new URL(clusterUrl!);
   url.pathname = `/${name}`;
   return {
@@ -42,9 +44,10 @@ async function postgresDatabase(): Promise<TestDatabase> {
   };
 }
 
-function sqliteFile(): TestDatabase {
+function sqliteFile(template?: string): TestDatabase {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-db-'));
   const file = path.join(dir, 'palmir.db');
+  if (template) fs.copyFileSync(template, file);
   return { location: file, env: { DB_FILE: file }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
@@ -66,12 +69,43 @@ export function freshDbEachTest(): () => Db {
   let database: TestDatabase | undefined;
   let db: Db | undefined;
   beforeEach(async () => {
-    database = await freshDatabase();
-    db = await openDb(database.location);
+    database = await schemaDatabase();
+    db = await openDb(database.location, database.options);
   });
   afterEach(async () => {
     await db?.destroy();
     await database?.drop();
   });
   return () => db!;
+}
+
+type Template = 'demo' | 'schema';
+
+// The bytes of each SQLite template, read once per test file.
+const images = new Map<Template, Buffer>();
+const imageOf = (kind: Template) => {
+  let image = images.get(kind);
+  if (!image) images.set(kind, (image = fs.readFileSync(inject('templates')[kind])));
+  return image;
+};
+
+function copyOf(kind: Template, shared: boolean): Promise<TestDatabase> | TestDatabase {
+  const template = inject('templates')[kind];
+  if (engine === 'postgres') return postgresDatabase(template);
+  if (shared) return sqliteFile(template);
+  return { location: ':memory:', env: {}, options: { image: imageOf(kind) }, drop: async () => {} };
+}
+
+/**
+ * A database with the schema and the demo world, as a server started on the demo world's day
+ * (testClock's start) with the default demo password lays it, copied from the one laid for the
+ * whole run. `shared` as for freshDatabase.
+ */
+export async function demoDatabase(shared = false): Promise<TestDatabase> {
+  return copyOf('demo', shared);
+}
+
+/** A database with the schema up to date and nothing in it, copied from the one made for the run. */
+export async function schemaDatabase(shared = false): Promise<TestDatabase> {
+  return copyOf('schema', shared);
 }

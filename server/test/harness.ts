@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { buildServer } from '../src/app.js';
 import { type Clock, memoryOutbox, type ServerContext } from '../src/context.js';
-import { type Db, openDb } from '../src/db/index.js';
+import { type Db, type DbOptions, openDb } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
-import { freshDatabase } from './databases.js';
+import { demoDatabase, schemaDatabase } from './databases.js';
 
 export const DEMO_PASSWORD = 'Demo1234';
 
@@ -54,13 +54,15 @@ export interface ServeOptions {
   clock?: TestClock;
   /** Lay the demo world when the database has none. */
   seed?: boolean;
+  /** Settings of the server's connection to its database. */
+  db?: DbOptions;
 }
 
 /** A server on the database at `location` (kept when the server closes). */
 export async function serverOn(location: string, options: ServeOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? testClock();
   const settings = { ...readSettings({}), dbFile: location, appDir: '/nonexistent', ...options.settings };
-  const db = await openDb(location, { poolSize: 4 });
+  const db = await openDb(location, { poolSize: 4, ...options.db });
   const seeded = options.seed === false ? false : await seedIfEmpty(db, settings.demoPassword, clock.now());
   const ctx: ServerContext = { db, clock, outbox: memoryOutbox(clock), settings };
   const app = await buildServer(ctx);
@@ -97,12 +99,19 @@ export async function serverOn(location: string, options: ServeOptions = {}): Pr
   };
 }
 
-/** A server on a fresh database of the suite's engine with the demo world, and a clock the test drives. */
+/**
+ * A server on a fresh database of the suite's engine with the demo world (without it when `seed`
+ * is false), and a clock the test drives. The database is a copy of one laid for the whole run;
+ * a demo password of the test's own has its world laid anew.
+ */
 export async function testServer(overrides: Partial<Settings> = {}, seed = true): Promise<TestServer> {
-  const database = await freshDatabase();
-  const server = await serverOn(database.location, { settings: overrides, seed });
+  const ownWorld = seed && overrides.demoPassword !== undefined;
+  const database = seed && !ownWorld ? await demoDatabase() : await schemaDatabase();
+  const server = await serverOn(database.location, { settings: overrides, seed, db: database.options });
   return {
     ...server,
+    // the world was laid for this server, if on the copy's original
+    seeded: server.seeded || (seed && !ownWorld),
     async close() {
       await server.close();
       await database.drop();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/domain/secrets.js';
+import { scryptSync } from 'node:crypto';
+import { DEFAULT_HASH_COST, hashCostFrom, hashPassword, verifyPassword } from '../src/domain/secrets.js';
 import { DEMO_PASSWORD, testServer, type TestServer } from './harness.js';
 
 // The password check is watched, not timed: a refusal costs what the checks it runs cost.
@@ -17,8 +18,9 @@ afterEach(() => s.close());
 
 /** The parts of a stored hash that decide what checking against it costs. */
 function cost(stored: string) {
-  const [scheme, salt, key] = stored.split('$');
-  return { scheme, saltBytes: Buffer.from(salt!, 'base64').length, keyBytes: Buffer.from(key!, 'base64').length };
+  const parts = stored.split('$');
+  const [salt, key] = parts.slice(-2);
+  return { scheme: parts[0], params: parts.length === 4 ? parts[1] : '', saltBytes: Buffer.from(salt!, 'base64').length, keyBytes: Buffer.from(key!, 'base64').length };
 }
 
 describe('what a sign-in costs', () => {
@@ -44,5 +46,28 @@ describe('what a sign-in costs', () => {
     expect(await verifyPassword('secret', stored)).toBe(true);
     expect(ranMeanwhile).toBe(true);
     expect(await verifyPassword('other', stored)).toBe(false);
+  });
+});
+
+describe('the cost of a password hash', () => {
+  it('is scrypt with N = 2^14 unless PASSWORD_HASH_COST says otherwise, within bounds', () => {
+    expect(DEFAULT_HASH_COST).toBe(14);
+    expect([hashCostFrom(undefined), hashCostFrom(''), hashCostFrom('10'), hashCostFrom('16')]).toEqual([14, 14, 10, 16]);
+    for (const bad of ['3', '21', '10.5', 'cheap']) expect(() => hashCostFrom(bad), bad).toThrow(/PASSWORD_HASH_COST/);
+  });
+
+  it('is kept in the hash: one made at any cost is checked at that cost', async () => {
+    // a hash of the default cost, stored as before the cost was written into hashes
+    const salt = Buffer.alloc(16, 7);
+    const legacy = `scrypt$${salt.toString('base64')}$${scryptSync('secret', salt, 32).toString('base64')}`;
+    const cheap = `scrypt$ln=8$${salt.toString('base64')}$${scryptSync('secret', salt, 32, { N: 256 }).toString('base64')}`;
+    for (const stored of [legacy, cheap, hashPassword('secret')]) {
+      expect(await verifyPassword('secret', stored), stored).toBe(true);
+      expect(await verifyPassword('Secret', stored), stored).toBe(false);
+    }
+    // a cost outside the bounds, or a made-up form, matches nothing
+    for (const stored of [`scrypt$ln=30$${salt.toString('base64')}$AAAA`, `scrypt$x$y$z$w`, 'bcrypt$a$b']) {
+      expect(await verifyPassword('secret', stored), stored).toBe(false);
+    }
   });
 });

@@ -3,17 +3,21 @@ import { engineOf } from './engine.js';
 import { migrate } from './migrate.js';
 import { postgresDialect, type PostgresOptions } from './postgres.js';
 import type { Database } from './schema.js';
-import { sqliteDialect } from './sqlite.js';
+import { sqliteDialect, type SqliteOptions } from './sqlite.js';
 
 export type Db = Kysely<Database>;
 export type { Database } from './schema.js';
 export { type Engine, engineOf } from './engine.js';
+export { databaseUnavailable } from './faults.js';
+
+/** Settings of the connection: those of the engine in use apply. */
+export type DbOptions = PostgresOptions & SqliteOptions;
 
 /** Opens the database at `location` and brings its schema up to date. */
-export async function openDb(location: string, options: PostgresOptions = {}): Promise<Db> {
+export async function openDb(location: string, options: DbOptions = {}): Promise<Db> {
   const engine = engineOf(location);
   const db = new Kysely<Database>({
-    dialect: engine === 'postgres' ? postgresDialect(location, options) : sqliteDialect(location),
+    dialect: engine === 'postgres' ? postgresDialect(location, options) : sqliteDialect(location, options),
   });
   try {
     await migrate(db, engine);

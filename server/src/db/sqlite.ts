@@ -47,8 +47,20 @@ function withStatementCache(db: Database.Database): SqliteDatabase {
  * on the same file wrote in between.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #database: SqliteDatabase;
+  constructor(database: SqliteDatabase) {
+    super({ database });
+    this.#database = database;
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+  /**
+   * SQLite ends a transaction by itself on some errors (a full disk, for one); a rollback then
+   * would fail and hide the error that ended it, so none is sent.
+   */
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.#database.inTransaction) await super.rollbackTransaction(connection);
   }
 }
 
@@ -79,7 +91,7 @@ class PalmirSqliteDialect extends SqliteDialect {
     this.#database = database;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.#database });
+    return new ImmediateSqliteDriver(this.#database);
   }
   override createAdapter(): SqliteAdapter {
     return new TransactionalDdlAdapter();
@@ -89,16 +101,24 @@ class PalmirSqliteDialect extends SqliteDialect {
   }
 }
 
+export interface SqliteOptions {
+  /** How long a write waits for another process's write lock before it is a clash (ms). */
+  busyTimeoutMs?: number;
+  /** For ':memory:': the bytes of a database file that the in-memory database starts as a copy of. */
+  image?: Buffer;
+}
+
 /**
  * Opens (and creates) the SQLite file. WAL lets readers go on beside a writer; `synchronous=FULL`
  * syncs every commit to the disk, so a write that was answered survives a power cut, not only a
  * killed process. Foreign keys stay off until the schema is up to date (see migrate.ts).
  */
-export function sqliteDialect(file: string): SqliteDialect {
+export function sqliteDialect(file: string, options: SqliteOptions = {}): SqliteDialect {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  if (options.image && file !== ':memory:') throw new Error('a database image is opened in memory only');
+  const db = new Database(options.image ?? file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.busyTimeoutMs ?? 5000))}`);
   return new PalmirSqliteDialect(withStatementCache(db));
 }

@@ -1,3 +1,4 @@
+import { codeOf, CONFLICTS } from './faults.js';
 import type { Db } from './index.js';
 
 /** Raised when a write could not be made for the writes of others, also after its one retry. */
@@ -7,13 +8,9 @@ export class WriteConflict extends Error {
   }
 }
 
-// PostgreSQL: serialization failure, deadlock, a lock held past the lock timeout, and a unique
-// key taken by a concurrent transaction (the rerun sees that row and answers by the rules).
-// SQLite: another process held the write lock past the busy timeout.
-const CONFLICTS = new Set(['40001', '40P01', '55P03', 'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
+// Clashes, and a unique key taken by a concurrent transaction (the rerun sees that row and
+// answers by the rules).
 const RETRIED = new Set([...CONFLICTS, '23505']);
-
-const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /**
  * Runs `work` as one transaction: all of its writes or none. SQLite's transactions hold the write

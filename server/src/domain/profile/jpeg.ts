@@ -1,5 +1,31 @@
-/** The limits of a profile photo: the app sends at most 720 × 680; a camera's own picture may be larger. */
-export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, side: 4096 } as const;
+import sharp from 'sharp';
+
+/**
+ * The limits of a profile photo: the app sends at most 720 × 680; a camera's own picture may be
+ * larger, up to about 12 megapixels. The pixel count bounds the memory one decode takes.
+ */
+export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, side: 4096, pixels: 4096 * 3072 } as const;
+
+// Decoded pictures are used once: libvips keeps none of them for later.
+sharp.cache(false);
+
+// Pictures decoded at once, so that many uploads together stay within a few times one's memory.
+const DECODES_AT_ONCE = 2;
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else decoding++;
+  try {
+    return await work();
+  } finally {
+    // the turn passes straight to the next in line, or is given back
+    const next = waiting.shift();
+    if (next) next();
+    else decoding--;
+  }
+}
 
 // Start-of-frame markers (baseline, extended, progressive, lossless, arithmetic); not DHT, JPG or DAC.
 const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
@@ -35,10 +61,27 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
   return undefined;
 }
 
-/** A picture the server keeps: a JPEG whose header reads, within the limits, ending where JPEGs end. */
-export function isAcceptablePhoto(bytes: Uint8Array): boolean {
-  if (bytes.length > PHOTO_LIMITS.bytes) return false;
+/**
+ * The picture the server keeps of an upload: a JPEG within the limits that decodes whole, without
+ * a warning, encoded afresh. Only the pixels pass, turned upright as the camera meant; whatever
+ * else the file held (the camera's place and device, a page hidden in a comment or after the end)
+ * stays behind. Undefined for anything else. The header is read first, so that a file that claims
+ * more pixels than the limits is refused before any of it is decoded.
+ */
+export async function reencodePhoto(bytes: Uint8Array): Promise<Buffer | undefined> {
+  if (bytes.length > PHOTO_LIMITS.bytes) return undefined;
   const size = jpegSize(bytes);
-  if (!size || size.width > PHOTO_LIMITS.side || size.height > PHOTO_LIMITS.side) return false;
-  return bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+  if (!size || size.width > PHOTO_LIMITS.side || size.height > PHOTO_LIMITS.side) return undefined;
+  if (size.width * size.height > PHOTO_LIMITS.pixels) return undefined;
+  try {
+    return await oneOfFew(async () => {
+      const image = sharp(bytes, { limitInputPixels: PHOTO_LIMITS.pixels, sequentialRead: true, failOn: 'warning' });
+      const meta = await image.metadata();
+      if (meta.format !== 'jpeg') return undefined;
+      return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+    });
+  } catch {
+    // not a picture libvips can read through, or one past its pixel limit
+    return undefined;
+  }
 }

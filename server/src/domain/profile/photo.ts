@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../../db/index.js';
 import { inTransaction } from '../../db/transaction.js';
-import { isAcceptablePhoto } from './jpeg.js';
+import { reencodePhoto } from './jpeg.js';
 
 /** How long a saved profile's photo may take to arrive. */
 export const PENDING_UPLOAD_MS = 24 * 3_600_000;
@@ -23,7 +23,8 @@ export async function retailerFolder(filesDir: string): Promise<string> {
 
 /**
  * Keeps an uploaded photo as the retailer's own. It must be the upload that the account's last
- * saved profile named (same file name, not too old) and a real JPEG. The file is written under a
+ * saved profile named (same file name, not too old) and a JPEG that decodes; what is kept is its
+ * picture encoded afresh (see reencodePhoto), never the bytes as sent. The file is written under a
  * new random name, completely, before it is renamed into place; the record moves to it in one
  * transaction that also takes the pending upload, so of two uploads at once only one is kept.
  * The file it replaces is removed afterwards.
@@ -43,13 +44,14 @@ export async function keepUpload(
     .where('requested_at', '>', nowMs - PENDING_UPLOAD_MS)
     .executeTakeFirst();
   if (!pending || pending.file_name !== fileName) return { ok: false, reason: 'not_pending' };
-  if (!isAcceptablePhoto(bytes)) return { ok: false, reason: 'not_jpeg' };
+  const picture = await reencodePhoto(bytes);
+  if (!picture) return { ok: false, reason: 'not_jpeg' };
 
   const folder = await retailerFolder(filesDir);
   const name = `r_${randomBytes(16).toString('hex')}.jpg`;
   const target = path.join(folder, name);
   const partial = path.join(folder, `.${name}.part`);
-  await fs.writeFile(partial, bytes, { flag: 'wx' });
+  await fs.writeFile(partial, picture, { flag: 'wx' });
   try {
     await fs.rename(partial, target);
   } catch (error) {
