@@ -5,7 +5,7 @@ import { fileUrl, giftPicture } from '../src/gateway/files';
 import { call, post } from '../src/gateway/post';
 import { envelope } from '../src/gateway/reply';
 import { setSessionToken } from '../src/gateway/session';
-import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set } from '../src/gateway/store';
+import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set, type StoreKey } from '../src/gateway/store';
 import { memoryBackend } from '../src/platform/storage';
 import { busyShown } from '../src/ui/busy';
 import { loadPage, noAnswer, scriptServer, settle } from './harness';
@@ -121,7 +121,7 @@ describe('local store', () => {
   });
 
   it('empty_data clears exactly its eight keys to the empty text', async () => {
-    const all = [...EMPTY_DATA_KEYS, 'sim_pos_code', 'device_id', 'retail_image', 'app_version', 'myNotification', 'myReminder'];
+    const all: StoreKey[] = [...EMPTY_DATA_KEYS, 'sim_pos_code', 'device_id', 'retail_image', 'app_version', 'myNotification', 'myReminder'];
     await loadStore({ plain: memoryBackend(Object.fromEntries(all.map((k) => [k, 'v']))), secret: memoryBackend({ password: 'p', user_list: 'l' }) });
     empty_data();
     expect(Object.fromEntries(all.map((k) => [k, get(k)]))).toEqual({

@@ -23,7 +23,7 @@ import { resetAlternateForm, showAlternateEntry } from '../src/account/alternate
 import { texts } from '../src/account/login';
 import { password_reset } from '../src/account/password_reset';
 import { prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
-import { flushed, get } from '../src/gateway/store';
+import { flushed, get, type StoreKey } from '../src/gateway/store';
 import { resetTaps } from '../src/ui/taps';
 import { start } from '../src/shell/startup';
 import { memoryBackend } from '../src/platform/storage';
@@ -86,7 +86,7 @@ async function signInWith(loginReply: unknown, user = '01711000001', pass = 'Dem
   return server;
 }
 
-const signedInKeys = ['username', 'password', 'user_id', 'user_level', 'retailer_code', 'distributor_code', 'user-type', 'user_list'];
+const signedInKeys: StoreKey[] = ['username', 'password', 'user_id', 'user_level', 'retailer_code', 'distributor_code', 'user-type', 'user_list'];
 const storeSnapshot = (keys = signedInKeys) => Object.fromEntries(keys.map((k) => [k, get(k)]));
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { set } from '../../src/gateway/store';
+import { set, type StoreKey } from '../../src/gateway/store';
 import { hideAfterMs, loadAdvertisement } from '../../src/notification/advertisement';
 import { resetFeatures } from '../../src/ui/feature_host';
 import { noAnswer, scriptServer, settle } from '../harness';
@@ -88,7 +88,7 @@ describe('the advertisement banner', () => {
     expect(clock.pending()).toBe(0);
   });
 
-  it.each([['username'], ['distributor_code']])('asks nothing without %s', async (key) => {
+  it.each<[StoreKey]>([['username'], ['distributor_code']])('asks nothing without %s', async (key) => {
     set(key, '');
     const server = await load(success([text('a', 'a', 5)]));
     expect(server.to(ADS)).toHaveLength(0);
