@@ -112,13 +112,17 @@ export async function longAndShort(
   ];
 }
 
-/** Answers the named paths from the page itself, so the figure holds no network time. */
+/**
+ * Answers the named paths from the page itself, so the figure holds no network time. The replies
+ * are kept as bytes, as the network hands them over: the page's own work starts at decoding them.
+ */
 export function installReplies(replies: Record<string, string>): void {
-  const real = window.fetch.bind(window);
-  (window as any).__benchReplies = replies;
+  const real = ((window as any).__realFetch ??= window.fetch.bind(window)) as typeof fetch;
+  const encoder = new TextEncoder();
+  const bytes = Object.entries(replies).map(([path, text]) => [path, encoder.encode(text)] as const);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
-    const canned = Object.entries((window as any).__benchReplies as Record<string, string>).find(([p]) => url.endsWith(`/${p}`));
+    const canned = bytes.find(([p]) => url.endsWith(`/${p}`));
     return canned ? new Response(canned[1], { status: 200 }) : real(input, init);
   };
 }

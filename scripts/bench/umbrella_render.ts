@@ -54,8 +54,9 @@ export const umbrellaRenderTimings: Measurement = {
         sizes: [CAMPAIGNS, SHORT] as const,
         tap: `.umbrella_update[data-campaign_id="${PROGRAMME}"]`,
         section: 'u_details_view',
-        // the usable row, one per campaign, the sum
-        item: (n: number): [string, number] => ['.transfer_table tbody tr', n + 1],
+        // drawn once the first screenful of rows shows (the usable row and 20 campaigns): rows
+        // further down may be laid out only as they near the view
+        item: (n: number): [string, number] => ['.transfer_table tbody tr', Math.min(n, SHORT) + 1],
         path: 'umbrella_api/get_umbrella_details',
         reply: replies.joined,
       },
