@@ -86,8 +86,8 @@ function pointSummary(account: Rec | undefined, others: Rec, remaining: number):
  * one only when it comes near the view, so a long list opens as fast as a short one.
  */
 const CHUNK = 25;
-/** A row's height before it is drawn: one line of text in a cell. */
-const ROW_HEIGHT = 36;
+/** A row's height before it is drawn: a campaign name that wraps once on a phone. */
+const ROW_HEIGHT = 48;
 
 function chunkOfRows(rows: readonly TemplateResult[], now: boolean): HTMLElement {
   const chunk = document.createElement('div');

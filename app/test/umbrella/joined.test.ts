@@ -80,7 +80,7 @@ describe('the joined programme', () => {
       expect(chunks).toHaveLength(8);
       expect(names()).toEqual(campaigns.slice(0, 25).map((c) => c.campaign_name));
       // the chunks not yet drawn hold their room, so the sum below stays where it will be
-      expect(chunks.slice(1).map((c) => c.style.minHeight)).toEqual(Array(7).fill('900px'));
+      expect(chunks.slice(1).map((c) => c.style.minHeight)).toEqual(Array(7).fill('1200px'));
       expect(rows('.u_transferable').at(-1)).toEqual(['মোট পয়েন্ট', '', '362.5', '']);
 
       comesNear(chunks[7]!);
