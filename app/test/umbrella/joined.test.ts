@@ -68,9 +68,19 @@ describe('the joined programme', () => {
     const advertise = { ...joinedReply().umbrella_advertise, campaign_ach_list: campaigns };
     const names = () => rows('.u_transferable .rows_chunk').map((r) => r[0]);
 
+    // and the page is idle when the test says so
+    let idle: (() => void)[] = [];
+    const pageIdles = () => {
+      const now = idle;
+      idle = [];
+      for (const run of now) run();
+    };
+
     beforeEach(() => {
       watched.clear();
+      idle = [];
       vi.stubGlobal('IntersectionObserver', NearView);
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     });
     afterEach(() => vi.unstubAllGlobals());
 
@@ -90,6 +100,16 @@ describe('the joined programme', () => {
       expect(chunks[1]!.style.minHeight).toBe('');
       for (const chunk of chunks) comesNear(chunk);
       expect(rows('.u_transferable .rows_chunk')).toEqual(campaigns.map((c) => [c.campaign_name, 'tc', String(c.point), '↑']));
+      pageIdles();
+      expect(names()).toHaveLength(200);
+    });
+
+    it('draws the rest once the page is idle, so a screen reader or a search of the page finds every row', async () => {
+      await renderJoined(joinedReply({ umbrella_advertise: advertise }), 'x');
+      expect(names()).toHaveLength(25);
+      pageIdles();
+      expect(rows('.u_transferable .rows_chunk')).toEqual(campaigns.map((c) => [c.campaign_name, 'tc', String(c.point), '↑']));
+      expect(watched.size).toBe(0);
     });
 
     it('draws every row at once where the browser cannot tell what is near the view', async () => {
