@@ -1,26 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filledNearView } from '../src/ui/near_view';
+import { stubNearView } from './near_view_stub';
 
-// The test document lays nothing out: a block comes near the view, and the page is idle, when
-// the test says so.
-const watched = new Map<Element, IntersectionObserverCallback>();
-class NearView {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(target: Element) {
-    watched.set(target, this.callback);
-  }
-  disconnect() {
-    for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target);
-  }
-}
-const comesNear = (block: Element, isIntersecting = true) =>
-  watched.get(block)?.([{ target: block, isIntersecting } as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
-let idle: (() => void)[] = [];
-function pageIdles(): void {
-  const now = idle;
-  idle = [];
-  for (const run of now) run();
-}
+let page: ReturnType<typeof stubNearView>;
 
 function block() {
   const fills: HTMLElement[] = [];
@@ -32,10 +14,7 @@ function block() {
 }
 
 beforeEach(() => {
-  watched.clear();
-  idle = [];
-  vi.stubGlobal('IntersectionObserver', NearView);
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+  page = stubNearView();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -48,22 +27,22 @@ describe('a block filled near the view', () => {
     document.body.append(element);
     expect(element.style.minHeight).toBe('300px');
     expect(element.textContent).toBe('');
-    comesNear(element, false);
+    page.comesNear(element, false);
     expect(fills).toHaveLength(0);
-    comesNear(element);
-    comesNear(element);
-    pageIdles();
+    page.comesNear(element);
+    page.comesNear(element);
+    page.pageIdles();
     expect(fills).toEqual([element]);
     expect(element.style.minHeight).toBe('');
-    expect(watched.size).toBe(0);
+    expect(page.watched.size).toBe(0);
   });
 
   it('is filled when the page is next idle, wherever it lies', () => {
     const { element, fills } = block();
     document.body.append(element);
-    pageIdles();
+    page.pageIdles();
     expect(fills).toEqual([element]);
-    expect(watched.size).toBe(0);
+    expect(page.watched.size).toBe(0);
   });
 
   it('waits for a page it has not reached yet, and lets go of one it never reaches', () => {
@@ -71,18 +50,18 @@ describe('a block filled near the view', () => {
     const start = Date.now();
     now.mockReturnValue(start);
     const { element, fills } = block();
-    pageIdles();
+    page.pageIdles();
     expect(fills).toHaveLength(0);
     document.body.append(element);
-    pageIdles();
+    page.pageIdles();
     expect(fills).toEqual([element]);
 
     const never = block();
     now.mockReturnValue(start + 60_000);
-    pageIdles();
+    page.pageIdles();
     expect(never.fills).toHaveLength(0);
-    expect(idle).toHaveLength(0);
-    expect(watched.size).toBe(0);
+    expect(page.waitingForIdle()).toBe(0);
+    expect(page.watched.size).toBe(0);
   });
 
   it('is filled at once where the browser cannot tell what is near the view', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderJoined } from '../../src/umbrella/joined';
 import { state } from '../../src/umbrella/state';
+import { stubNearView } from '../near_view_stub';
 import { dialogText, noAnswer, scriptServer, settle, tap, text, visible } from '../harness';
 import { carriedBy, JOINED, joinedReply, openApp, openJoinedProgramme, RETAILER, refusal, rows, shownSection, success, texts } from './world';
 
@@ -51,36 +52,13 @@ describe('the joined programme', () => {
   });
 
   describe('with two hundred transferable campaigns', () => {
-    // the test document lays nothing out: a block is near the view when the test says so
-    const watched = new Map<Element, IntersectionObserverCallback>();
-    class NearView {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe(target: Element) {
-        watched.set(target, this.callback);
-      }
-      disconnect() {
-        for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target);
-      }
-    }
-    const comesNear = (chunk: Element) =>
-      watched.get(chunk)?.([{ target: chunk, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
+    let page: ReturnType<typeof stubNearView>;
     const campaigns = Array.from({ length: 200 }, (_, i) => ({ campaign_name: `ক্যাম্পেইন ${i + 1}`, campaign_type: 'tc', point: i + 1 }));
     const advertise = { ...joinedReply().umbrella_advertise, campaign_ach_list: campaigns };
     const names = () => rows('.u_transferable .rows_chunk').map((r) => r[0]);
 
-    // and the page is idle when the test says so
-    let idle: (() => void)[] = [];
-    const pageIdles = () => {
-      const now = idle;
-      idle = [];
-      for (const run of now) run();
-    };
-
     beforeEach(() => {
-      watched.clear();
-      idle = [];
-      vi.stubGlobal('IntersectionObserver', NearView);
-      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      page = stubNearView();
     });
     afterEach(() => vi.unstubAllGlobals());
 
@@ -93,23 +71,23 @@ describe('the joined programme', () => {
       expect(chunks.slice(1).map((c) => c.style.minHeight)).toEqual(Array(7).fill('1200px'));
       expect(rows('.u_transferable').at(-1)).toEqual(['মোট পয়েন্ট', '', '362.5', '']);
 
-      comesNear(chunks[7]!);
-      comesNear(chunks[1]!);
-      comesNear(chunks[1]!);
+      page.comesNear(chunks[7]!);
+      page.comesNear(chunks[1]!);
+      page.comesNear(chunks[1]!);
       expect(names()).toEqual([...campaigns.slice(0, 50), ...campaigns.slice(175)].map((c) => c.campaign_name));
       expect(chunks[1]!.style.minHeight).toBe('');
-      for (const chunk of chunks) comesNear(chunk);
+      for (const chunk of chunks) page.comesNear(chunk);
       expect(rows('.u_transferable .rows_chunk')).toEqual(campaigns.map((c) => [c.campaign_name, 'tc', String(c.point), '↑']));
-      pageIdles();
+      page.pageIdles();
       expect(names()).toHaveLength(200);
     });
 
     it('draws the rest once the page is idle, so a screen reader or a search of the page finds every row', async () => {
       await renderJoined(joinedReply({ umbrella_advertise: advertise }), 'x');
       expect(names()).toHaveLength(25);
-      pageIdles();
+      page.pageIdles();
       expect(rows('.u_transferable .rows_chunk')).toEqual(campaigns.map((c) => [c.campaign_name, 'tc', String(c.point), '↑']));
-      expect(watched.size).toBe(0);
+      expect(page.watched.size).toBe(0);
     });
 
     it('draws every row at once where the browser cannot tell what is near the view', async () => {
