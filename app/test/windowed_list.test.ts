@@ -102,4 +102,17 @@ describe('the windowed list', () => {
     await scrollTo(800 * ESTIMATE);
     expect(built.length).toBe(before);
   });
+
+  it('lets go of the window at the next scroll when taken off the page while hidden', async () => {
+    // a hidden list measures 0 already: taking it off changes no size, so no layout notice comes
+    const { element, built } = list(1000);
+    document.body.append(element);
+    laidOut();
+    element.remove();
+    const before = built.length;
+    await scrollTo(500 * ESTIMATE);
+    await scrollTo(800 * ESTIMATE);
+    expect(built.length).toBe(before);
+    expect(observers.every((o) => o.targets.size === 0)).toBe(true);
+  });
 });

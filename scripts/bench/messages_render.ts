@@ -1,15 +1,14 @@
-import { CPU_SLOWDOWN, summary, withSlowPhone } from './browser';
-import { installReplies, signIn, timeTap } from './tc_render';
+import { CPU_SLOWDOWN, withSlowPhone } from './browser';
+import { installReplies, longAndShort, SHORT, signIn, timeTaps } from './tc_render';
 import { type Figure, type Measurement } from './types';
 
-const RUNS = 7;
 const LIST_SIZE = 1000;
 const UNREAD_SIZE = 500;
 
 const success = (data: unknown) => JSON.stringify({ errors: { status: 'true', message: '' }, data });
 
 /** A category's messages: mostly letters, every fifth a text whose line shows under its subject. */
-const messages = Array.from({ length: LIST_SIZE }, (_, i) => ({
+const messages = (n: number) => Array.from({ length: n }, (_, i) => ({
   message_id: 20_000 + i,
   type: i % 5 === 0 ? 'custom_message' : 'TL',
   status: i % 3 === 0 ? 'Unread' : 'Read',
@@ -20,7 +19,7 @@ const messages = Array.from({ length: LIST_SIZE }, (_, i) => ({
 
 /** Unread notices of every kind, with texts long enough to be cut. */
 const kinds = ['VIDEO', 'OBD', 'Teaser', 'TL', 'custom_message', 'Launch', 'Close'];
-const notices = Array.from({ length: UNREAD_SIZE }, (_, i) => ({
+const notices = (n: number) => Array.from({ length: n }, (_, i) => ({
   u_n_id: 30_000 + i,
   message_id: 20_000 + i,
   type: kinds[i % kinds.length],
@@ -44,18 +43,18 @@ export const messagesRenderTimings: Measurement = {
       await page.locator('.communication_folder').first().click();
       await page.locator('.communication_category').first().waitFor();
       const cases = [
-        { name: `message list, ${LIST_SIZE} entries`, tap: '.communication_category', section: 'popup-speed', item: `[aria-setsize="${LIST_SIZE}"] .speed_message`, path: 'notification_api/get_notification_message_list', reply: success(messages) },
-        { name: `unread popup, ${UNREAD_SIZE} notices`, tap: '.admin_footer .unread_notification', section: 'popup-unread_notification_div', item: `[aria-setsize="${UNREAD_SIZE}"] .unread_entry`, path: 'notification_api/get_unread_notification_list', reply: success(notices) },
+        { name: (n: number) => `message list, ${n} entries`, sizes: [LIST_SIZE, SHORT] as const, tap: '.communication_category', section: 'popup-speed', item: (n: number) => `[aria-setsize="${n}"] .speed_message`, path: 'notification_api/get_notification_message_list', reply: (n: number) => success(messages(n)) },
+        { name: (n: number) => `unread popup, ${n} notices`, sizes: [UNREAD_SIZE, SHORT] as const, tap: '.admin_footer .unread_notification', section: 'popup-unread_notification_div', item: (n: number) => `[aria-setsize="${n}"] .unread_entry`, path: 'notification_api/get_unread_notification_list', reply: (n: number) => success(notices(n)) },
       ];
       const figures: Figure[] = [];
       for (const c of cases) {
-        await page.evaluate(installReplies, { [c.path]: c.reply });
-        const args = [c.tap, c.section, c.item, 1] as [string, string, string, number];
-        // one tap apart first: the screen's code and styles load with it, once per run of the app
-        await page.evaluate(timeTap, args);
-        const times: number[] = [];
-        for (let run = 0; run < RUNS; run++) times.push(await page.evaluate(timeTap, args));
-        figures.push({ name: c.name, aim: '< 50 ms', ...summary(times) });
+        figures.push(
+          ...(await longAndShort(c.name, c.sizes, async (n) => {
+            await page.evaluate(installReplies, { [c.path]: c.reply(n) });
+            // the untimed first tap loads the screen's code and styles, once per run of the app
+            return timeTaps(page, [c.tap, c.section, c.item(n), 1]);
+          })),
+        );
       }
       return figures;
     });

@@ -1,10 +1,9 @@
 import { demoRetailers } from '../../server/src/seed/accounts';
 import { readSettings } from '../../server/src/settings';
-import { CPU_SLOWDOWN, summary, withSlowPhone } from './browser';
-import { installReplies, type Json, ok, postForm, signIn, timeTap } from './tc_render';
+import { CPU_SLOWDOWN, withSlowPhone } from './browser';
+import { installReplies, type Json, longAndShort, ok, postForm, SHORT, signIn, timeTaps } from './tc_render';
 import { type Figure, type Measurement, ms } from './types';
 
-const RUNS = 7;
 const USER = demoRetailers[0]!.el_number;
 const PASSWORD = readSettings({}).demoPassword;
 const CAMPAIGNS = 200;
@@ -19,10 +18,10 @@ export function grow(records: Json[], n: number, key: string): Json[] {
 
 /**
  * The demo retailer's joined programme as the real server answers it, with its transferable
- * campaigns grown to CAMPAIGNS, and its two logs grown to LOG_SIZE entries from the entries of
- * the demo programmes that have some.
+ * campaigns grown to a given number, and its two logs grown to a given number of entries from
+ * the entries of the demo programmes that have some.
  */
-async function largeReplies(baseUrl: string) {
+async function grownReplies(baseUrl: string) {
   const login = await postForm(`${baseUrl}campaign_api/login/`, { user: USER, pass: PASSWORD, app_version: '1.0.6' });
   const token = login.session_token as string;
   const el = login.retailer_info.el_number as string;
@@ -30,15 +29,15 @@ async function largeReplies(baseUrl: string) {
 
   const joined = ok(await api('umbrella_api/get_umbrella_details', PROGRAMME), 'the joined programme');
   const advertise = joined.data.umbrella_advertise as Json;
-  advertise.campaign_ach_list = grow(advertise.campaign_ach_list as Json[], CAMPAIGNS, 'campaign_name');
+  const campaigns = advertise.campaign_ach_list as Json[];
   // the log buttons show only with a point account, which the demo programme has
   const logOf = async (path: string) => {
     const entries: Json[] = [];
     for (const programme of [501, 503, 504]) entries.push(...(ok(await api(path, programme), path).data as Json[]));
-    return { errors: { status: 'true', message: '' }, data: grow(entries, LOG_SIZE, 'campaign_name') };
+    return (n: number) => ({ errors: { status: 'true', message: '' }, data: grow(entries, n, 'campaign_name') });
   };
   return {
-    joined,
+    joined: (n: number) => ({ ...joined, data: { ...joined.data, umbrella_advertise: { ...advertise, campaign_ach_list: grow(campaigns, n, 'campaign_name') } } }),
     transfers: await logOf('umbrella_api/campaign_wise_point_transfer_log'),
     redemptions: await logOf('umbrella_api/campaign_wise_redeem_log'),
   };
@@ -48,33 +47,34 @@ export const umbrellaRenderTimings: Measurement = {
   title: `Umbrella joined programme in Chromium, CPU ${CPU_SLOWDOWN}× slower, tap to drawn frame, replies from the page`,
   async run(ctx) {
     const [server, browser] = await Promise.all([ctx.server(), ctx.browser()]);
-    const replies = await largeReplies(server.url);
+    const replies = await grownReplies(server.url);
     const cases = [
       {
-        name: `joined programme, ${CAMPAIGNS} transferable campaigns`,
+        name: (n: number) => `joined programme, ${n} transferable campaigns`,
+        sizes: [CAMPAIGNS, SHORT] as const,
         tap: `.umbrella_update[data-campaign_id="${PROGRAMME}"]`,
         section: 'u_details_view',
-        item: '.transfer_table tbody tr',
-        // the usable row, one per campaign, the sum
-        count: CAMPAIGNS + 1,
+        // drawn once the first screenful of rows shows (the usable row and 20 campaigns): rows
+        // further down may be laid out only as they near the view
+        item: (n: number): [string, number] => ['.transfer_table tbody tr', Math.min(n, SHORT) + 1],
         path: 'umbrella_api/get_umbrella_details',
         reply: replies.joined,
       },
       {
-        name: `transfer log, ${LOG_SIZE} entries`,
+        name: (n: number) => `transfer log, ${n} entries`,
+        sizes: [LOG_SIZE, SHORT] as const,
         tap: '.u_details_view .point_transfer_log',
         section: 'popup-point_transfer_log',
-        item: `[aria-setsize="${LOG_SIZE}"] .timeline_entry`,
-        count: 1,
+        item: (n: number): [string, number] => [`[aria-setsize="${n}"] .timeline_entry`, 1],
         path: 'umbrella_api/campaign_wise_point_transfer_log',
         reply: replies.transfers,
       },
       {
-        name: `redemption log, ${LOG_SIZE} entries`,
+        name: (n: number) => `redemption log, ${n} entries`,
+        sizes: [LOG_SIZE, SHORT] as const,
         tap: '.u_details_view .point_used_log',
         section: 'popup-point_redeem_log',
-        item: `[aria-setsize="${LOG_SIZE}"] .timeline_entry`,
-        count: 1,
+        item: (n: number): [string, number] => [`[aria-setsize="${n}"] .timeline_entry`, 1],
         path: 'umbrella_api/campaign_wise_redeem_log',
         reply: replies.redemptions,
       },
@@ -88,13 +88,14 @@ export const umbrellaRenderTimings: Measurement = {
       await page.locator(`.umbrella_update[data-campaign_id="${PROGRAMME}"]`).waitFor({ state: 'attached' });
       const figures: Figure[] = [];
       for (const c of cases) {
-        await page.evaluate(installReplies, { [c.path]: JSON.stringify(c.reply) });
-        const args = [c.tap, c.section, c.item, c.count] as [string, string, string, number];
-        const first = await page.evaluate(timeTap, args);
-        if (figures.length === 0) figures.push({ name: `first umbrella screen (${c.name}), its code loaded before`, value: ms(first), note: 'one run' });
-        const times: number[] = [];
-        for (let run = 0; run < RUNS; run++) times.push(await page.evaluate(timeTap, args));
-        figures.push({ name: c.name, aim: '< 50 ms', ...summary(times) });
+        figures.push(
+          ...(await longAndShort(c.name, c.sizes, async (n) => {
+            await page.evaluate(installReplies, { [c.path]: JSON.stringify(c.reply(n)) });
+            const taps = await timeTaps(page, [c.tap, c.section, ...c.item(n)]);
+            if (figures.length === 0) figures.push({ name: `first umbrella screen (${c.name(n)}), its code loaded before`, value: ms(taps.first), note: 'one run' });
+            return taps;
+          })),
+        );
       }
       return figures;
     });

@@ -138,13 +138,17 @@ function entryElement(e: Rec, face: NonNullable<ReturnType<typeof faceOf>>, list
 const ENTRY_HEIGHT = 96;
 
 /** The list of a screen, in the server's order; what the list cannot show is left out. */
-function rewardList(entries: Rec[], list: ListName): { view: HTMLElement; rewards: Rec[] } {
-  const shown = entries.flatMap((e) => {
+function rewardList(entries: unknown, list: ListName): { view: HTMLElement; rewards: Rec[] } {
+  // one pass over what may be a thousand prizes; an entry is drawn only when it nears the view
+  const rewards: Rec[] = [];
+  const faces: NonNullable<ReturnType<typeof faceOf>>[] = [];
+  for (const e of records(entries)) {
     const face = list === 'umbrella' ? { action: 'details' as const, title: str(e.gift_bangla_name), bold: str(e.campaign_name) } : faceOf(e);
-    return face ? [{ e, face }] : [];
-  });
-  const rewards = shown.map(({ e }) => e);
-  const view = windowedList({ items: shown, estimate: ENTRY_HEIGHT, entry: ({ e, face }, index) => entryElement(e, face, list, index) });
+    if (!face) continue;
+    rewards.push(e);
+    faces.push(face);
+  }
+  const view = windowedList({ items: rewards, estimate: ENTRY_HEIGHT, entry: (e, index) => entryElement(e, faces[index]!, list, index) });
   return { view, rewards };
 }
 
@@ -172,7 +176,7 @@ export async function openMyAchievements(): Promise<void> {
     void alert(rewardTexts.none);
     return;
   }
-  const { view, rewards } = rewardList(records(entries), 'mine');
+  const { view, rewards } = rewardList(entries, 'mine');
   if (!(await paintMine({ cyd_reward_list: view }, turn))) return;
   listed.mine = rewards;
   user_nav('cyd_retailer_reward_view');
@@ -193,7 +197,7 @@ export async function openUmbrellaAchievements(): Promise<void> {
     void alert(message);
     return;
   }
-  const { view, rewards } = rewardList(records(rec(data)?.winner_list), 'umbrella');
+  const { view, rewards } = rewardList(rec(data)?.winner_list, 'umbrella');
   if (!(await paintUmbrella({ uc_reward_list: view }, turn))) return;
   listed.umbrella = rewards;
   user_nav('uc_retailer_reward_view');

@@ -21,7 +21,8 @@ export function list(value: unknown): unknown[] {
 
 /** The records of a list, skipping anything that is not one. */
 export function records(value: unknown): Rec[] {
-  return list(value).flatMap((v) => (rec(v) ? [v as Rec] : []));
+  // a reply may hold a thousand: one pass, no array per record
+  return list(value).filter((v): v is Rec => rec(v) !== undefined);
 }
 
 /** A reply member as text: numbers in decimal, anything else (null, records, absent) empty. */

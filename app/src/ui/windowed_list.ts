@@ -84,6 +84,9 @@ export function windowedList<T>({ items, entry, estimate, scroller }: WindowedLi
   let drawing = false;
   let again = false;
   function draw(): void {
+    // a list taken off the page while hidden is told of it by nothing but the next scroll or
+    // resize it still follows: it lets go there, instead of building entries nobody sees
+    if (following && !list.isConnected) return stop();
     // measuring a new entry may move the others: draw until nothing moves
     if (drawing) {
       again = true;

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
@@ -6,6 +6,7 @@ import { orZero, popupShell, sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { setTextAll, user_nav } from '../ui/nav';
+import { filledNearView } from '../ui/near_view';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { decimalOf, remainingPoints, shownDecimal } from './points';
@@ -80,18 +81,36 @@ function pointSummary(account: Rec | undefined, others: Rec, remaining: number):
       : nothing}`;
 }
 
-/** The points of the covered campaigns that may still come in; nothing when there are none. */
-/** Two hundred campaigns come in chunks of rows, each laid out only when it scrolls near the view. */
+/**
+ * Two hundred campaigns come in chunks of rows: the first is drawn with the screen, each later
+ * one only when it comes near the view, so a long list opens as fast as a short one.
+ */
 const CHUNK = 25;
+/** A row's height before it is drawn: a campaign name that wraps once on a phone. */
+const ROW_HEIGHT = 48;
 
+function chunkOfRows(rows: readonly TemplateResult[], now: boolean): HTMLElement {
+  const chunk = document.createElement('div');
+  chunk.className = 'rows_chunk';
+  const fill = (into: HTMLElement) => {
+    const table = into.appendChild(document.createElement('table'));
+    table.className = 'grid transfer_table';
+    render(rows, table.appendChild(document.createElement('tbody')));
+  };
+  if (!now) return filledNearView(chunk, rows.length * ROW_HEIGHT, fill);
+  fill(chunk);
+  return chunk;
+}
+
+/** The points of the covered campaigns that may still come in; nothing when there are none. */
 function transferable(advertise: Rec | undefined): TemplateResult | typeof nothing {
   const entries = records(advertise?.campaign_ach_list);
   if (!advertise || entries.length === 0) return nothing;
   const current = decimalOf(advertise.current_available_point);
   const row = (e: Rec) =>
     html`<tr><td>${str(e.campaign_name)}</td><td>${str(e.campaign_type)}</td><td>${str(e.point)}</td><td aria-hidden="true">↑</td></tr>`;
-  const chunks: Rec[][] = [];
-  for (let i = 0; i < entries.length; i += CHUNK) chunks.push(entries.slice(i, i + CHUNK));
+  const chunks: HTMLElement[] = [];
+  for (let i = 0; i < entries.length; i += CHUNK) chunks.push(chunkOfRows(entries.slice(i, i + CHUNK).map(row), i === 0));
   return html`<div class="box">
     <h3>${texts.transferHeading}</h3>
     <table class="grid transfer_table">
@@ -102,7 +121,7 @@ function transferable(advertise: Rec | undefined): TemplateResult | typeof nothi
           : nothing}
       </tbody>
     </table>
-    ${chunks.map((c) => html`<div class="rows_chunk"><table class="grid transfer_table"><tbody>${c.map(row)}</tbody></table></div>`)}
+    ${chunks}
     <table class="grid transfer_table"><tbody>
       <tr><td>${texts.sum}</td><td></td><td>${shownDecimal(decimalOf(advertise.total_available_point))}</td><td></td></tr>
     </tbody></table>

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderJoined } from '../../src/umbrella/joined';
 import { state } from '../../src/umbrella/state';
+import { stubNearView } from '../near_view_stub';
 import { dialogText, noAnswer, scriptServer, settle, tap, text, visible } from '../harness';
 import { carriedBy, JOINED, joinedReply, openApp, openJoinedProgramme, RETAILER, refusal, rows, shownSection, success, texts } from './world';
 
@@ -48,6 +49,52 @@ describe('the joined programme', () => {
     expect(rows('.u_transferable').map((r) => r[0])).toEqual(['ক্যাম্পেইনের নাম', 'স্ল্যাব অফার', 'ইচ্ছেমতো ডিল', 'মোট পয়েন্ট']);
     expect(rows('.u_transferable').at(-1)).toEqual(['মোট পয়েন্ট', '', '0', '']);
     expect(text('.u_details_view')).not.toContain('NaN');
+  });
+
+  describe('with two hundred transferable campaigns', () => {
+    let page: ReturnType<typeof stubNearView>;
+    const campaigns = Array.from({ length: 200 }, (_, i) => ({ campaign_name: `ক্যাম্পেইন ${i + 1}`, campaign_type: 'tc', point: i + 1 }));
+    const advertise = { ...joinedReply().umbrella_advertise, campaign_ach_list: campaigns };
+    const names = () => rows('.u_transferable .rows_chunk').map((r) => r[0]);
+
+    beforeEach(() => {
+      page = stubNearView();
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('draws the first rows with the screen, each later chunk as it comes near the view, in order and once', async () => {
+      await renderJoined(joinedReply({ umbrella_advertise: advertise }), 'x');
+      const chunks = [...document.querySelectorAll<HTMLElement>('.u_transferable .rows_chunk')];
+      expect(chunks).toHaveLength(8);
+      expect(names()).toEqual(campaigns.slice(0, 25).map((c) => c.campaign_name));
+      // the chunks not yet drawn hold their room, so the sum below stays where it will be
+      expect(chunks.slice(1).map((c) => c.style.minHeight)).toEqual(Array(7).fill('1200px'));
+      expect(rows('.u_transferable').at(-1)).toEqual(['মোট পয়েন্ট', '', '362.5', '']);
+
+      page.comesNear(chunks[7]!);
+      page.comesNear(chunks[1]!);
+      page.comesNear(chunks[1]!);
+      expect(names()).toEqual([...campaigns.slice(0, 50), ...campaigns.slice(175)].map((c) => c.campaign_name));
+      expect(chunks[1]!.style.minHeight).toBe('');
+      for (const chunk of chunks) page.comesNear(chunk);
+      expect(rows('.u_transferable .rows_chunk')).toEqual(campaigns.map((c) => [c.campaign_name, 'tc', String(c.point), '↑']));
+      page.pageIdles();
+      expect(names()).toHaveLength(200);
+    });
+
+    it('draws the rest once the page is idle, so a screen reader or a search of the page finds every row', async () => {
+      await renderJoined(joinedReply({ umbrella_advertise: advertise }), 'x');
+      expect(names()).toHaveLength(25);
+      page.pageIdles();
+      expect(rows('.u_transferable .rows_chunk')).toEqual(campaigns.map((c) => [c.campaign_name, 'tc', String(c.point), '↑']));
+      expect(page.watched.size).toBe(0);
+    });
+
+    it('draws every row at once where the browser cannot tell what is near the view', async () => {
+      vi.stubGlobal('IntersectionObserver', undefined);
+      await renderJoined(joinedReply({ umbrella_advertise: advertise }), 'x');
+      expect(names()).toEqual(campaigns.map((c) => c.campaign_name));
+    });
   });
 
   it.each([
