@@ -105,9 +105,11 @@ test.describe('accounts against the real server', () => {
   test('an account marked for a new password sets one at sign-in and is signed in with it', async ({ page, ownServer }) => {
     await signIn(page, MARKED, DEMO_PASSWORD, ownServer.url);
     await expect(dialog(page).locator('.dialog_title')).toHaveText('Password Reset');
-    // the server applies the rules and says why it refuses
+    // the server applies the rules and says why it refuses: the prompt comes back with them and its reason
     await answer(page, 'Please enter your new password', 'short');
-    await answer(page, 'পাসওয়ার্ড ৮ অক্ষরের হতে হবে');
+    await expect(dialog(page).locator('.reset_info')).toHaveText('পাসওয়ার্ড ৮ অক্ষরের হতে হবে');
+    await expect(dialog(page).locator('.password_rules')).toBeVisible();
+    await dialog(page).getByRole('button', { name: texts.cancel, exact: true }).click();
     await expectLanding(page);
     // the credentials stay stored: the next start asks again
     await page.reload();

@@ -1,3 +1,4 @@
+import { html } from 'lit-html';
 import { call, postLink } from '../gateway/post';
 import { envelope, rec, type Rec, str } from '../gateway/reply';
 import { filled, set } from '../gateway/store';
@@ -167,19 +168,27 @@ export const submitNewPassword = passwordFormSubmit({
 
 // ---- the forced change
 
+/** The page's rules box of the password forms, under the forced change's prompt with the last refusal. */
+const rulesBox = (refusal: string) =>
+  html`${document.querySelector('.password_rules')?.cloneNode(true)}<p class="reset_info slot" role="alert">${refusal}</p>`;
+
 /**
- * The new password an account marked for one must set before anything else. A refusal shows
- * the server's word, so that the retailer is never left without one.
+ * The new password an account marked for one must set before anything else. The prompt shows
+ * the rules, and after a refusal it comes back with the server's reason under them: a retailer
+ * who typed a password the server will not take can try another at once.
  */
 export async function password_reset(userId: string): Promise<void> {
-  for (;;) {
-    const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle);
+  for (let refusal = ''; ; ) {
+    const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle, rulesBox(refusal));
     if (password === null) return;
     if (!password) continue;
     const reply = await call('api/reset_password', { password, uid: userId });
     if (reply === undefined) return;
     const e = envelope(reply);
-    if (!e.ok) return tell(e.message);
+    if (!e.ok) {
+      refusal = e.message;
+      continue;
+    }
     setInput('pass', password);
     return handleLogin();
   }

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 export const OK_TEXT = 'ঠিক আছে';
 export const CANCEL_TEXT = 'বাতিল';
@@ -10,6 +10,8 @@ interface Request {
   kind: Kind;
   text: string;
   title: string;
+  /** What the retailer needs beside the question to answer it (rules, the last refusal). */
+  detail?: TemplateResult;
   done: (value: string | null) => void;
 }
 
@@ -23,7 +25,7 @@ function next(): void {
   current = request ? open(request) : undefined;
 }
 
-function open({ kind, text, title, done }: Request): HTMLDialogElement {
+function open({ kind, text, title, detail, done }: Request): HTMLDialogElement {
   const n = ++counter;
   const dialog = document.createElement('dialog');
   dialog.className = `app_dialog dialog_${kind}`;
@@ -52,6 +54,7 @@ function open({ kind, text, title, done }: Request): HTMLDialogElement {
     html`<form method="dialog" @submit=${accept}>
       <h2 class="dialog_title" id="dialog_title_${n}">${title}</h2>
       <p class="dialog_text" id="dialog_text_${n}">${text}</p>
+      ${detail ? html`<div class="dialog_detail">${detail}</div>` : nothing}
       ${asks
         ? html`<input
             class="dialog_input"
@@ -80,9 +83,9 @@ function open({ kind, text, title, done }: Request): HTMLDialogElement {
   return dialog;
 }
 
-function ask(kind: Kind, text: string, title: string): Promise<string | null> {
+function ask(kind: Kind, text: string, title: string, detail?: TemplateResult): Promise<string | null> {
   return new Promise((done) => {
-    queue.push({ kind, text, title, done });
+    queue.push({ kind, text, title, detail, done });
     // a dialog that left the page (the page was rebuilt) no longer holds the queue
     if (!current?.isConnected) next();
   });
@@ -103,6 +106,6 @@ export function prompt(text: string, title = ''): Promise<string | null> {
   return ask('prompt', text, title);
 }
 
-export function passwordPrompt(text: string, title = ''): Promise<string | null> {
-  return ask('password', text, title);
+export function passwordPrompt(text: string, title = '', detail?: TemplateResult): Promise<string | null> {
+  return ask('password', text, title, detail);
 }
