@@ -7,7 +7,7 @@ import { setTextAll } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePopup, openPopup } from '../ui/views';
 import { inputValue, passwordFormHolds, setInput, tell } from './forms';
-import type { RuleSlot } from './password_rules';
+import { ruleTexts, type RuleSlot } from './password_rules';
 import { checkPreAuth, handleLogin } from './login';
 
 export const texts = {
@@ -16,7 +16,6 @@ export const texts = {
   registrationTitle: 'রেজিস্ট্রেশন ',
   noNumber: 'আপনার ইজিলোড নাম্বার পাওয়া যায়নি । ',
   verification: 'ভেরিফিকেশন',
-  noResetNumber: 'আপনার রেজিস্ট্রেশনের তথ্য পাওয়া যায়নি ।',
   noCode: 'কোড লিখে সাবমিট করুন।',
   wrongCode: 'দুঃখিত ! আপনি ভুল নম্বর দিয়েছেন',
   forcedChange: 'Please enter your new password',
@@ -140,7 +139,8 @@ export function requestResetCode(): Promise<void> {
   return asking(async () => {
     setTextAll('ut_info', '');
     const number = inputValue('el_no');
-    if (!number) return setTextAll('ut_info', texts.noResetNumber);
+    // a missing number is said as the password forms say it, not as a registration not found
+    if (!number) return setTextAll('ut_info', ruleTexts.noNumber);
     const sent = rec(await call('campaign_api/reset_password_otp_send', { el_number: number }));
     if (!sent) return;
     if (sent.status !== 'true') return setTextAll('ut_info', str(sent.msg));
