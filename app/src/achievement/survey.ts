@@ -240,8 +240,10 @@ export function submitSurvey(): Promise<void> {
     }
     const reply = await call('tm_survey_api/save_survey_result', { survey_result: JSON.stringify(outcome.records) }, { busy: true });
     if (reply === undefined) return;
-    if (!envelope(reply).ok) {
-      void alert(surveyTexts.retry);
+    const saved = envelope(reply);
+    if (!saved.ok) {
+      // a survey closed or already answered cannot be saved by trying again: the server says why
+      void alert(saved.message || surveyTexts.retry);
       return;
     }
     void alert(surveyTexts.saved);
