@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+import type { AxeResults, ImpactValue } from 'axe-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect } from './fixtures';
+
+// Evaluated through the browser's debugging channel, which the page's own policy does not
+// govern: the page keeps refusing inline and foreign scripts while it is checked.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const GRAVE: ImpactValue[] = ['serious', 'critical'];
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: object): Promise<AxeResults> };
+  }
+}
+
+/**
+ * The serious and critical accessibility faults axe-core finds in what the page shows now, one
+ * line each: the rule, and where. Hidden sections are not looked at, as no retailer sees them.
+ */
+export async function graveAxeFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const results = await page.evaluate(() => window.axe!.run(document, { resultTypes: ['violations'] }));
+  return results.violations
+    .filter((v) => v.impact && GRAVE.includes(v.impact))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+}
+
+/** Fails the step when axe-core finds a serious or critical fault on the screen named `where`. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // let animations and fonts settle: contrast is judged on what is drawn
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(await graveAxeFaults(page), `accessibility faults on ${where}`).toEqual([]);
+}
