@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { graveAxeFaults } from './axe';
-import { expect, test } from './fixtures';
+import { graveAxeFaults, smallTapTargets } from './accessible';
+import { expect, screenshotPath, test } from './fixtures';
 import { expectDashboard, openLanding, retailer, signIn } from './steps';
 
 // The smallest phone the app is made for.
@@ -40,8 +40,9 @@ test('every screen, at 360 px, has no serious or critical accessibility fault', 
   test.setTimeout(180_000);
   const faults: Record<string, string[]> = {};
   const check = async (where: string) => {
-    const found = await graveAxeFaults(page);
+    const found = [...(await graveAxeFaults(page)), ...(await smallTapTargets(page)).map((t) => `a tap target under 44 × 44 px: ${t}`)];
     if (found.length > 0) faults[where] = found;
+    await page.screenshot({ path: screenshotPath(`360-${where.replace(/[^a-z]+/gi, '-').replace(/^-|-$/g, '')}`) });
   };
 
   await openLanding(page);

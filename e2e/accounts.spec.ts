@@ -207,7 +207,7 @@ test.describe('accounts against the real server', () => {
     await page.locator('.side_panel .activity_log').click();
     const log = page.locator('section.a_log');
     await expect(log).toBeVisible();
-    await expect(log.locator('.section_bar h2')).toHaveText('আপনার এক্টিভিটি সমূহ');
+    await expect(log.locator('.section_bar h1')).toHaveText('আপনার এক্টিভিটি সমূহ');
     const items = log.locator('.log_item');
     await expect(items.first().locator('.log_what')).toHaveText(`${world.campaigns[111]} ক্যাম্পেইনে অংশগ্রহণ বাতিল করেছেন`);
     await expect(items.first().locator('.log_what strong')).toHaveText(world.campaigns[111]);

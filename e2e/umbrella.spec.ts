@@ -60,7 +60,7 @@ async function openDeal(page: Page): Promise<Locator> {
   await section(page, 'main_cyd').locator('.cyd_enrolled_list').click();
   await page.locator(`.cyd_enroll_list .cyd_enrolled_details[data-campaign_id="${DEAL}"]`).click();
   const deal = section(page, 'cyd_enrolled_campaign');
-  await expect(deal.locator('h2.cyd_enrolled_name')).toHaveText(DEAL_NAME);
+  await expect(deal.locator('h1.cyd_enrolled_name')).toHaveText(DEAL_NAME);
   await expect(page.locator('.busy')).toBeHidden();
   return deal;
 }
@@ -131,7 +131,7 @@ test.describe('umbrella programmes against the real server', () => {
     await test.step('the landing counts the programmes, the list names them', async () => {
       const entries = await openList(page);
       await expect(section(page, 'umbrella_campaign').locator('.new_cc_lv')).toHaveText('4');
-      await expect(section(page, 'u_campaign_main').locator('.section_bar h2')).toHaveText(u.listTitle);
+      await expect(section(page, 'u_campaign_main').locator('.section_bar h1')).toHaveText(u.listTitle);
       await expect(entries.locator('.entry_title')).toHaveText(['বন্ধু প্রোগ্রাম ক্যাশ', 'বন্ধু প্রোগ্রাম গিফট', PROGRAMME, TO_JOIN]);
     });
 

@@ -44,7 +44,7 @@ export function redeemSections() {
       <div class="u_point_area"></div>
       <p class="note center u_over_limit" hidden>${texts.overLimit}</p>
       <div class="box">
-        <h3>${texts.chooseHeading}</h3>
+        <h2>${texts.chooseHeading}</h2>
         <div class="u_gift_choices" role="radiogroup" aria-label=${texts.chooseHeading}></div>
       </div>
       <div class="center u_next_area"></div>

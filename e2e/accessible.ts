@@ -34,3 +34,32 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect(await graveAxeFaults(page), `accessibility faults on ${where}`).toEqual([]);
 }
+
+/** The smallest target a finger hits reliably, in CSS pixels, each way. */
+export const TAP_TARGET_PX = 44;
+
+/**
+ * The controls shown now that are smaller than a fingertip, one line each: the control and its
+ * size. A radio or checkbox counts by the label that wraps it, which takes the tap; a link in
+ * running text is sized by its text, as any reader expects.
+ */
+export function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], summary, select, textarea, input:not([type="hidden"]), [role="button"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      const choice = control instanceof HTMLInputElement && (control.type === 'radio' || control.type === 'checkbox');
+      const target = choice ? (control.closest('label') ?? control) : control;
+      if (!target.checkVisibility() || getComputedStyle(target).visibility === 'hidden') continue;
+      const inText = target instanceof HTMLAnchorElement && getComputedStyle(target).display === 'inline';
+      if (inText) continue;
+      const { width, height } = target.getBoundingClientRect();
+      if (width >= least && height >= least) continue;
+      const name = `${target.tagName.toLowerCase()}.${[...target.classList].join('.')}`;
+      small.push(`${name} ${Math.round(width)}×${Math.round(height)}`);
+    }
+    return [...new Set(small)];
+  }, TAP_TARGET_PX);
+}
