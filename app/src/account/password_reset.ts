@@ -54,7 +54,7 @@ function signInAfter(number: string, password: string, inputs: string[]): void {
 /** The landing's "রেজিস্ট্রেশন". */
 export async function openRegistration(): Promise<void> {
   if (filled('username')) return tell(texts.alreadySignedIn);
-  const typed = await prompt(texts.askNumber, texts.registrationTitle);
+  const typed = await prompt(texts.askNumber, texts.registrationTitle, { entry: 'phone' });
   if (typed === null) return;
   if (!typed) return tell(texts.noNumber, 'Warning !');
   const outcome = succeeded(await call('campaign_api/regi_otp_check', { el_number: typed }, { busy: true }), 'el_number');
@@ -67,7 +67,7 @@ export async function openRegistration(): Promise<void> {
 /** The code dialog, again with the server's word after each refusal, until a code is taken or the retailer cancels. */
 async function askRegistrationCode(number: string, text: string): Promise<void> {
   for (let message = text; ; ) {
-    const code = await passwordPrompt(message, texts.verification);
+    const code = await passwordPrompt(message, texts.verification, { entry: 'code' });
     if (code === null) return;
     const outcome = succeeded(await call('campaign_api/retailerRegistrationActivition', { el_number: number, otp: code }, { busy: true }), 'el_number');
     if (!outcome) return;
@@ -145,7 +145,7 @@ export function requestResetCode(): Promise<void> {
     if (!sent) return;
     if (sent.status !== 'true') return setTextAll('ut_info', str(sent.msg));
     acknowledge(sent);
-    const code = await prompt(str(sent.msg), ' ');
+    const code = await prompt(str(sent.msg), ' ', { entry: 'code' });
     if (code === null) return;
     if (!code) return tell(texts.noCode, ' ');
     const checked = rec(await call('campaign_api/reset_password_otp_check', { el_number: number, otp: code }, { busy: true }));
@@ -179,7 +179,7 @@ const rulesBox = (refusal: string) =>
  */
 export async function password_reset(userId: string): Promise<void> {
   for (let refusal = ''; ; ) {
-    const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle, rulesBox(refusal));
+    const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle, { detail: rulesBox(refusal) });
     if (password === null) return;
     if (!password) continue;
     const reply = await call('api/reset_password', { password, uid: userId });
