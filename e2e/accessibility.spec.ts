@@ -36,7 +36,7 @@ async function menu(page: Page, entry: string, opens: string): Promise<void> {
   await shows(page, section(page, opens));
 }
 
-test('every screen, at 360 px, has no serious or critical accessibility fault', async ({ page }) => {
+test('every screen, at 360 px, has no serious or critical accessibility fault and no tap target under 44 × 44 px', async ({ page }) => {
   test.setTimeout(180_000);
   const faults: Record<string, string[]> = {};
   const check = async (where: string) => {
@@ -52,6 +52,10 @@ test('every screen, at 360 px, has no serious or critical accessibility fault', 
   await tap(page, '.popup-login .p_update', page.locator('.popup_p_update'));
   await check('the forgotten-password number');
   await page.locator('.popup_p_update .close_popup').click();
+  await page.locator('.popup-login .close_popup').click();
+  await tap(page, '.landing_view .registration', page.getByRole('alertdialog'));
+  await check('the registration prompt');
+  await page.getByRole('alertdialog').locator('.dialog_cancel').click();
 
   await signIn(page, retailer.el_number);
   await expectDashboard(page);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect } from './fixtures';
+import { expect, fontsReady } from './fixtures';
 
 // Evaluated through the browser's debugging channel, which the page's own policy does not
 // govern: the page keeps refusing inline and foreign scripts while it is checked.
@@ -30,8 +30,8 @@ export async function graveAxeFaults(page: Page): Promise<string[]> {
 
 /** Fails the step when axe-core finds a serious or critical fault on the screen named `where`. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // let animations and fonts settle: contrast is judged on what is drawn
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // contrast is judged on what is drawn
+  await fontsReady(page);
   expect(await graveAxeFaults(page), `accessibility faults on ${where}`).toEqual([]);
 }
 
