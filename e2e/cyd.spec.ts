@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessible';
 import type { Locator, Page, Response } from '@playwright/test';
 import { cydMessages } from '../server/src/domain/cyd/messages';
 import { addDays, marketDay } from '../server/src/domain/tc/dates';
@@ -92,6 +93,7 @@ async function rangeOf(field: Locator): Promise<[number, number]> {
 /** The shown screen is no wider than the phone. */
 async function expectFits(page: Page): Promise<void> {
   expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+  await expectAccessible(page, 'a step of the deal');
 }
 
 const json = async (response: Response) => (await response.json()) as { errors: { status: string }; data: any };

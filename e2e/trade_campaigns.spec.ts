@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessible';
 import type { Locator, Page } from '@playwright/test';
 import { daysBetween, marketDay, monthName } from '../server/src/domain/tc/dates';
 import { tcMessages } from '../server/src/domain/tc/outcome';
@@ -76,6 +77,7 @@ function untidy(page: Page, screen: string): Promise<{ spilling: string[]; atThe
 async function expectTidy(page: Page, name: string, screen = 'section:not([hidden])'): Promise<void> {
   expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
   expect(await untidy(page, screen)).toEqual({ spilling: [], atTheEdge: [] });
+  await expectAccessible(page, name);
   await fontsReady(page);
   // a popup covers the viewport: the page below it is not part of its picture
   await page.screenshot({ path: screenshotPath(`tc-${name}`), fullPage: !screen.startsWith('.popup') });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessible';
 import type { Locator, Page } from '@playwright/test';
 import { umbrellaMessages } from '../server/src/domain/umbrella/messages';
 import { expect, test } from './fixtures';
@@ -102,6 +103,7 @@ async function confirmRedemption(page: Page, points: string): Promise<void> {
   const confirmation = section(page, 'u_confirm');
   await expect(confirmation).toBeVisible();
   await expect(confirmation.locator('.u_confirm_points')).toHaveText(points);
+  await expectAccessible(page, 'the confirmation of a redemption');
   // two taps before the confirm shows: one confirm, one redemption
   await confirmation.locator('.umbrella_en_confirm').evaluate((button: HTMLElement) => {
     button.click();
