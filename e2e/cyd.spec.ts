@@ -1,7 +1,7 @@
-import { expectAccessible } from './accessible';
 import type { Locator, Page, Response } from '@playwright/test';
 import { cydMessages } from '../server/src/domain/cyd/messages';
 import { addDays, marketDay } from '../server/src/domain/tc/dates';
+import { expectAccessible } from './accessible';
 import { expect, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';

@@ -1,5 +1,5 @@
-import { expectAccessible } from './accessible';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessible';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { expectDashboard, signIn } from './steps';

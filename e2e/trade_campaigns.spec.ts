@@ -1,10 +1,10 @@
-import { expectAccessible } from './accessible';
 import type { Locator, Page } from '@playwright/test';
 import { daysBetween, marketDay, monthName } from '../server/src/domain/tc/dates';
 import { tcMessages } from '../server/src/domain/tc/outcome';
 import { worldCalendar } from '../server/src/seed/calendar';
 import { closedCampaigns } from '../server/src/seed/achievements';
 import { salesStamp, umbrellaOf } from '../server/src/seed/trade_campaigns';
+import { expectAccessible } from './accessible';
 import { expect, fontsReady, screenshotPath, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { answer, expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';

@@ -1,6 +1,6 @@
-import { expectAccessible } from './accessible';
 import type { Locator, Page } from '@playwright/test';
 import { umbrellaMessages } from '../server/src/domain/umbrella/messages';
+import { expectAccessible } from './accessible';
 import { expect, test } from './fixtures';
 import { answer, expectDashboard, retailer, signIn, signOut } from './steps';
 import { texts } from './texts';
