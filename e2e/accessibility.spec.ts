@@ -39,16 +39,18 @@ async function menu(page: Page, entry: string, opens: string): Promise<void> {
 test('every screen, at 360 px, has no serious or critical accessibility fault and no tap target under 44 × 44 px', async ({ page }) => {
   test.setTimeout(180_000);
   const faults: Record<string, string[]> = {};
-  const check = async (where: string) => {
-    const found = [...(await graveAxeFaults(page)), ...(await smallTapTargets(page)).map((t) => `a tap target under 44 × 44 px: ${t}`)];
+  const check = async (where: string, all = false) => {
+    const found = [...(await graveAxeFaults(page, all)), ...(await smallTapTargets(page)).map((t) => `a tap target under 44 × 44 px: ${t}`)];
+    const mainHeadings = await page.locator('h1:visible').count();
+    if (mainHeadings !== 1) found.push(`${mainHeadings} main headings`);
     if (found.length > 0) faults[where] = found;
     await page.screenshot({ path: screenshotPath(`360-${where.replace(/[^a-z]+/gi, '-').replace(/^-|-$/g, '')}`) });
   };
 
   await openLanding(page);
-  await check('the landing');
+  await check('the landing', true);
   await tap(page, '.landing_view .log', page.locator('.popup-login'));
-  await check('the sign-in');
+  await check('the sign-in', true);
   await tap(page, '.popup-login .p_update', page.locator('.popup_p_update'));
   await check('the forgotten-password number');
   await page.locator('.popup_p_update .close_popup').click();
@@ -59,7 +61,7 @@ test('every screen, at 360 px, has no serious or critical accessibility fault an
 
   await signIn(page, retailer.el_number);
   await expectDashboard(page);
-  await check('the dashboard');
+  await check('the dashboard', true);
   await page.locator('.admin_footer .open_panel').click();
   await page.locator('.side_panel details.account_change summary').click();
   await shows(page, page.locator('.side_panel .alt_account_area'));

@@ -9,6 +9,7 @@ import { expect, fontsReady } from './fixtures';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const GRAVE: ImpactValue[] = ['serious', 'critical'];
+const ANY: ImpactValue[] = ['minor', 'moderate', ...GRAVE];
 
 declare global {
   interface Window {
@@ -17,14 +18,15 @@ declare global {
 }
 
 /**
- * The serious and critical accessibility faults axe-core finds in what the page shows now, one
- * line each: the rule, and where. Hidden sections are not looked at, as no retailer sees them.
+ * The serious and critical accessibility faults axe-core finds in what the page shows now (with
+ * `all`, the lesser ones too), one line each: the rule, and where. Hidden sections are not looked
+ * at, as no retailer sees them.
  */
-export async function graveAxeFaults(page: Page): Promise<string[]> {
+export async function graveAxeFaults(page: Page, all = false): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() => window.axe!.run(document, { resultTypes: ['violations'] }));
   return results.violations
-    .filter((v) => v.impact && GRAVE.includes(v.impact))
+    .filter((v) => v.impact && (all ? ANY : GRAVE).includes(v.impact))
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
 }
 
