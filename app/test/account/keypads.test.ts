@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/notification/entry', async () => (await import('../mocks')).notificationEntry());
 
+// loaded before the first tap, which would otherwise wait for it longer than the page settles
+import '../../src/account/password_reset';
 import { passwordPrompt } from '../../src/ui/dialog';
 import { envelopeOf, openDialogs, scriptServer, settle, startApp, tap } from '../harness';
 import { typeInto, typeIntoDialog } from './helpers';
