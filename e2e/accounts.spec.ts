@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { UNLINKED_RETAILER, UNREGISTERED_RETAILER } from '../server/src/seed/accounts';
+import { expectAccessible } from './accessible';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { expectDashboard, expectLanding, openLanding, ready, signIn, signOut } from './steps';
 import { texts, world } from './texts';
@@ -58,6 +59,7 @@ test.describe('accounts against the real server', () => {
     const popup = page.locator('.popup-reg');
     await expect(popup).toBeVisible();
     await expect(popup.locator('input.runame')).toHaveValue(number);
+    await expectAccessible(page, 'the registration form');
     await popup.locator('input.rpass').fill('weakpass1');
     await popup.locator('input.r_pass').fill('weakpass1');
     await popup.locator('.reg_check').click();
@@ -87,6 +89,7 @@ test.describe('accounts against the real server', () => {
     const popup = page.locator('.popup-pass_reset_page');
     await expect(popup).toBeVisible();
     await expect(popup.locator('input.re-el_no')).toHaveValue(R2);
+    await expectAccessible(page, 'the new-password form');
     await popup.locator('input.reset_password').fill(password);
     await popup.locator('input.recheck_pass').fill(password);
     await popup.locator('.update_pass').click();
@@ -105,9 +108,12 @@ test.describe('accounts against the real server', () => {
   test('an account marked for a new password sets one at sign-in and is signed in with it', async ({ page, ownServer }) => {
     await signIn(page, MARKED, DEMO_PASSWORD, ownServer.url);
     await expect(dialog(page).locator('.dialog_title')).toHaveText('Password Reset');
-    // the server applies the rules and says why it refuses
+    // the server applies the rules and says why it refuses: the prompt comes back with them and its reason
     await answer(page, 'Please enter your new password', 'short');
-    await answer(page, 'পাসওয়ার্ড ৮ অক্ষরের হতে হবে');
+    await expect(dialog(page).locator('.reset_info')).toHaveText('পাসওয়ার্ড ৮ অক্ষরের হতে হবে');
+    await expect(dialog(page).locator('.password_rules')).toBeVisible();
+    await expectAccessible(page, 'the forced change asked again');
+    await dialog(page).getByRole('button', { name: texts.cancel, exact: true }).click();
     await expectLanding(page);
     // the credentials stay stored: the next start asks again
     await page.reload();
@@ -205,7 +211,7 @@ test.describe('accounts against the real server', () => {
     await page.locator('.side_panel .activity_log').click();
     const log = page.locator('section.a_log');
     await expect(log).toBeVisible();
-    await expect(log.locator('.section_bar h2')).toHaveText('আপনার এক্টিভিটি সমূহ');
+    await expect(log.locator('.section_bar h1')).toHaveText('আপনার এক্টিভিটি সমূহ');
     const items = log.locator('.log_item');
     await expect(items.first().locator('.log_what')).toHaveText(`${world.campaigns[111]} ক্যাম্পেইনে অংশগ্রহণ বাতিল করেছেন`);
     await expect(items.first().locator('.log_what strong')).toHaveText(world.campaigns[111]);

@@ -63,7 +63,7 @@ test.describe('my achievements', () => {
 
     await test.step('the list, from the dashboard and from the side panel, with every delivery state', async () => {
       await openRewards(page);
-      await expect(page.locator('section.cyd_retailer_reward_view .section_bar h2')).toHaveText(a.title);
+      await expect(page.locator('section.cyd_retailer_reward_view .section_bar h1')).toHaveText(a.title);
       await expect(list(page).locator('.entry_title')).toHaveText([WATCH, 'নগদ 800.75 টাকা', 'নগদ 250 টাকা', WATCH, SPEAKER, TO_CHOOSE]);
       await openRewards(page, 'panel');
       await expect(list(page)).toHaveCount(6);
@@ -112,7 +112,7 @@ test.describe('my achievements', () => {
       await page.locator('.umbrella_campaign .u_ach_list').click();
       const view = page.locator('section.uc_retailer_reward_view');
       await expect(view).toBeVisible();
-      await expect(view.locator('.section_bar h2')).toHaveText(a.umbrellaTitle);
+      await expect(view.locator('.section_bar h1')).toHaveText(a.umbrellaTitle);
       const entries = view.locator('.retail_reward_details');
       await expect(entries).toHaveCount(2);
       await entries.nth(1).click();

@@ -1,6 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { cydMessages } from '../server/src/domain/cyd/messages';
 import { addDays, marketDay } from '../server/src/domain/tc/dates';
+import { expectAccessible } from './accessible';
 import { expect, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';
@@ -92,6 +93,7 @@ async function rangeOf(field: Locator): Promise<[number, number]> {
 /** The shown screen is no wider than the phone. */
 async function expectFits(page: Page): Promise<void> {
   expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+  await expectAccessible(page, 'a step of the deal');
 }
 
 const json = async (response: Response) => (await response.json()) as { errors: { status: string }; data: any };
@@ -147,7 +149,7 @@ async function openJoined(page: Page, campaignId?: number): Promise<Locator> {
   if (campaignId !== undefined) {
     await list.locator(`.cyd_enrolled_details[data-campaign_id="${campaignId}"]`).click();
     await expect(section(page, 'cyd_enrolled_campaign')).toBeVisible();
-    await expect(section(page, 'cyd_enrolled_campaign').locator('h2.cyd_enrolled_name')).toHaveText(NAMES[campaignId]!);
+    await expect(section(page, 'cyd_enrolled_campaign').locator('h1.cyd_enrolled_name')).toHaveText(NAMES[campaignId]!);
   }
   return list;
 }
@@ -182,7 +184,7 @@ test.describe('choose-your-deal campaigns against the real server', () => {
 
     await test.step('the hub counts the campaigns on offer, the list shows them', async () => {
       const hub = await openHub(page);
-      await expect(hub.locator('.section_bar h2')).toHaveText(cyd.hub);
+      await expect(hub.locator('.section_bar h1')).toHaveText(cyd.hub);
       await expect(hub.locator('.tile span:not(.badge)')).toHaveText([cyd.listTile, cyd.updateTile]);
       await expect(hub.locator('.cyd_list .new_cc_lv')).toHaveText(String(OFFERED.length));
       const list = await openList(page);
@@ -201,7 +203,7 @@ test.describe('choose-your-deal campaigns against the real server', () => {
       await openDetails(page, 801);
       const details = section(page, 'en_cyd_details_view');
       await expect(details).toBeVisible();
-      await expect(details.locator('h2.cyd_details_name')).toHaveText(NAMES[801]!);
+      await expect(details.locator('h1.cyd_details_name')).toHaveText(NAMES[801]!);
       const tiles = details.locator('.prize_grid .prize_tile');
       await expect(tiles.locator('strong')).toHaveText(['ভাউচার', 'প্রমো', 'পাওয়ার ব্যাংক', 'স্মার্ট ঘড়ি', '৳ 1501']);
       await expect(tiles.nth(4).locator('span')).toHaveText('নগদ গ্রহণ');

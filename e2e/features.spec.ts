@@ -51,7 +51,7 @@ test.describe('code loaded on first use', () => {
     await page.locator('.user-home .tile.trade_campaign').click();
     await code;
     await expect(section(page, 'trade_campaign_div')).toBeVisible();
-    await expect(section(page, 'trade_campaign_div').locator('.section_bar h2')).toHaveText(tc.landingTitle);
+    await expect(section(page, 'trade_campaign_div').locator('.section_bar h1')).toHaveText(tc.landingTitle);
 
     // the list carries no formatted text
     await page.locator('.trade_campaign_div .trade_campaign_list').click();
@@ -107,12 +107,12 @@ test.describe('one retailer after another', () => {
       await expect(page.locator('.trade_campaign_list .new_cc_lv')).toHaveText('8');
       await page.locator('.trade_campaign_div .trade_campaign_list').click();
       await page.locator('.trade_campaign_list_view [data-campaign_id="101"]').click();
-      await expect(section(page, 'club_list_div').locator('h2.tc_name')).toHaveText(world.campaigns[101]);
+      await expect(section(page, 'club_list_div').locator('h1.tc_name')).toHaveText(world.campaigns[101]);
       await openTradeCampaigns(page);
       await page.locator('.trade_campaign_div .t_enrolled_list').click();
       await page.locator('.enroll_tc_list_view .tc_ach_details[data-campaign_id="111"]').click();
       const screen = section(page, 'tc_enroll_campaign_details');
-      await expect(screen.locator('h2.tc_campaign_name')).toHaveText(world.campaigns[111]);
+      await expect(screen.locator('h1.tc_campaign_name')).toHaveText(world.campaigns[111]);
       await expect(screen.locator('.tc_kpi_block')).not.toHaveCount(0);
       await screen.locator('.m_wise_data_details').first().click();
       await expect(page.locator('.popup-m_wise_ach_log .m_details .line')).not.toHaveCount(0);
@@ -131,7 +131,7 @@ test.describe('one retailer after another', () => {
         '.enroll_tc_list_view',
         '.eligible_clubs',
         '.shifting_clubs',
-        'h2.tc_campaign_name',
+        'h1.tc_campaign_name',
         '.tc_kpi_tgt_details',
         '.tc_m_details',
         '.m_data',
@@ -142,7 +142,7 @@ test.describe('one retailer after another', () => {
         await expect(page.locator(area), area).toHaveText('');
       }
       // the club list's title is its own again, not the first retailer's campaign
-      await expect(page.locator('h2.tc_name')).toHaveText(tc.listTitle);
+      await expect(page.locator('h1.tc_name')).toHaveText(tc.listTitle);
       await expect(page.locator('.trade_campaign_list .new_cc_lv')).toBeHidden();
     });
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessible';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { expectDashboard, signIn } from './steps';
@@ -208,6 +209,7 @@ test.describe('the operator\'s messages', () => {
     const ad = page.locator('.floating_ad_div');
     await expect(ad.locator('.ad_slide')).toHaveCount(2);
     await expect(ad.locator('.ad_slide').first()).toBeVisible();
+    await expectAccessible(page, 'the advertisement');
     // the last slide's time is 20 seconds
     await page.clock.runFor(18_000);
     await expect(ad).toBeVisible();
@@ -262,6 +264,7 @@ test.describe('the operator\'s messages', () => {
     const banner = await firstBanner(page, ownServer.url, 'reminder');
     await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
     await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ');
+    await expectAccessible(page, 'a reminder banner');
 
     await banner.locator('.banner_link').click();
     await expect(banner).toHaveCount(0);

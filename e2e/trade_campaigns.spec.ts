@@ -4,6 +4,7 @@ import { tcMessages } from '../server/src/domain/tc/outcome';
 import { worldCalendar } from '../server/src/seed/calendar';
 import { closedCampaigns } from '../server/src/seed/achievements';
 import { salesStamp, umbrellaOf } from '../server/src/seed/trade_campaigns';
+import { expectAccessible } from './accessible';
 import { expect, fontsReady, screenshotPath, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { answer, expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';
@@ -76,6 +77,7 @@ function untidy(page: Page, screen: string): Promise<{ spilling: string[]; atThe
 async function expectTidy(page: Page, name: string, screen = 'section:not([hidden])'): Promise<void> {
   expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
   expect(await untidy(page, screen)).toEqual({ spilling: [], atTheEdge: [] });
+  await expectAccessible(page, name);
   await fontsReady(page);
   // a popup covers the viewport: the page below it is not part of its picture
   await page.screenshot({ path: screenshotPath(`tc-${name}`), fullPage: !screen.startsWith('.popup') });
@@ -101,7 +103,7 @@ async function openEnrolled(page: Page): Promise<Locator> {
   await page.locator('.trade_campaign_div .t_enrolled_list').click();
   const list = section(page, 'trade_campaign_enrollment_list');
   await expect(list).toBeVisible();
-  await expect(list.locator('.section_bar h2')).toHaveText(tc.enrolledTitle);
+  await expect(list.locator('.section_bar h1')).toHaveText(tc.enrolledTitle);
   return list.locator('.enroll_tc_list_view .entry');
 }
 
@@ -147,7 +149,7 @@ test.describe('trade campaigns against the real server', () => {
     await test.step('the landing counts the campaigns on offer', async () => {
       await openTradeCampaigns(page);
       const landing = section(page, 'trade_campaign_div');
-      await expect(landing.locator('.section_bar h2')).toHaveText(tc.landingTitle);
+      await expect(landing.locator('.section_bar h1')).toHaveText(tc.landingTitle);
       await expect(landing.locator('.tile span:not(.badge)')).toHaveText([tc.listTile, tc.updateTile]);
       await expect(landing.locator('.trade_campaign_list .new_cc_lv')).toBeVisible();
       await expect(landing.locator('.trade_campaign_list .new_cc_lv')).toHaveText(String(OFFERED.length));
@@ -157,7 +159,7 @@ test.describe('trade campaigns against the real server', () => {
       await page.locator('.trade_campaign_div .trade_campaign_list').click();
       const list = section(page, 'trade_campaign_list_div');
       await expect(list).toBeVisible();
-      await expect(list.locator('.section_bar h2')).toHaveText(tc.listTitle);
+      await expect(list.locator('.section_bar h1')).toHaveText(tc.listTitle);
       await expect(list.locator('.trade_campaign_list_view .entry')).toHaveText(OFFERED.map((id) => entryText(id)));
     });
 
@@ -165,7 +167,7 @@ test.describe('trade campaigns against the real server', () => {
       await page.locator('.trade_campaign_list_view [data-campaign_id="101"]').click();
       const clubList = section(page, 'club_list_div');
       await expect(clubList).toBeVisible();
-      await expect(clubList.locator('h2.tc_name')).toHaveText(campaigns[101]);
+      await expect(clubList.locator('h1.tc_name')).toHaveText(campaigns[101]);
       await expect(clubList.locator('.instruction')).toHaveText(tc.clubInstruction);
       const card = (name: string, target: number, reward: number) => [
         `${tc.clubName} ${name} ›`,
@@ -188,7 +190,7 @@ test.describe('trade campaigns against the real server', () => {
       await section(page, 'club_list_div').locator('.eligible_clubs .select_club').click();
       const terms = section(page, 'club_enrollment_div');
       await expect(terms).toBeVisible();
-      await expect(terms.locator('h2.tc_club_name')).toHaveText(campaigns[101]);
+      await expect(terms.locator('h1.tc_club_name')).toHaveText(campaigns[101]);
       const chosen = boxIn(terms.locator('.club_details'), tc.chosenClub);
       await expect(chosen.locator('.line')).toHaveText([
         `${tc.clubName} ${clubs.gold}`,
@@ -245,7 +247,7 @@ test.describe('trade campaigns against the real server', () => {
       await openOffered(page, 131);
       const details = section(page, 'tc_2_enrollment');
       await expect(details).toBeVisible();
-      await expect(details.locator('h2.tc_2_name')).toHaveText(campaigns[131]);
+      await expect(details.locator('h1.tc_2_name')).toHaveText(campaigns[131]);
       await expect(boxIn(details.locator('.tc_2_campaign_details'), tc.infoHeading).locator('.line')).toHaveText([
         `${tc.campaignName} ${campaigns[131]}`,
         `${tc.enrolmentDays} 120${tc.days}`,
@@ -312,7 +314,7 @@ test.describe('trade campaigns against the real server', () => {
       await section(page, 'trade_campaign_enrollment_list').locator('.tc_ach_details[data-campaign_id="111"]').click();
       const screen = section(page, 'tc_enroll_campaign_details');
       await expect(screen).toBeVisible();
-      await expect(screen.locator('h2.tc_campaign_name')).toHaveText(campaigns[111]);
+      await expect(screen.locator('h1.tc_campaign_name')).toHaveText(campaigns[111]);
       await expect(screen.locator('.tc_m_details .line')).toHaveText([
         `${tc.clubName} ${clubs.silver}`,
         `${tc.monthName} ${month(0)}`,
@@ -373,7 +375,7 @@ test.describe('trade campaigns against the real server', () => {
       const { data } = await (await reply).json();
       const screen = section(page, 'tc_slab_qualifier_ach_details');
       await expect(screen).toBeVisible();
-      await expect(screen.locator('h2.tc_2_campaign_name')).toHaveText(campaigns[121]);
+      await expect(screen.locator('h1.tc_2_campaign_name')).toHaveText(campaigns[121]);
       const summary = screen.locator('.box').filter({ has: page.locator('.tc_2_achv') });
       await expect(summary.locator('.figure')).toHaveText([
         `${tc.total}${tc.achievement}144`,
@@ -429,7 +431,7 @@ test.describe('trade campaigns against the real server', () => {
 
       await (await openEnrolled(page)).and(page.locator('[data-campaign_id="112"]')).click();
       await expect(section(page, 'tc_enroll_campaign_details')).toBeVisible();
-      await expect(page.locator('h2.tc_campaign_name')).toHaveText(campaigns[112]);
+      await expect(page.locator('h1.tc_campaign_name')).toHaveText(campaigns[112]);
       await page.locator('.tc_opt_out_btn .tc_enrollment_delete').click();
       await answer(page, 'confirm', tc.lastChance);
       await answer(page, 'alert', tc.withdrawn);
@@ -500,7 +502,7 @@ test.describe('trade campaigns: what stops or asks before anything is saved', ()
       async (page) => {
         const clubList = section(page, 'club_list_div');
         await expect(clubList).toBeVisible();
-        await expect(clubList.locator('h2.tc_name')).toHaveText(campaigns[102]);
+        await expect(clubList.locator('h1.tc_name')).toHaveText(campaigns[102]);
         await expect(clubList.locator('.eligible_clubs')).toHaveText(tc.noClub);
         await expect(clubList.locator('.select_club')).toHaveCount(0);
         await expect(clubList.locator('.shifting_clubs')).toBeEmpty();
@@ -519,7 +521,7 @@ test.describe('trade campaigns: what stops or asks before anything is saved', ()
       async (page) => {
         const details = section(page, 'tc_2_enrollment');
         await expect(details).toBeVisible();
-        await expect(details.locator('h2.tc_2_name')).toHaveText(campaigns[122]);
+        await expect(details.locator('h1.tc_2_name')).toHaveText(campaigns[122]);
         await alreadyEnrolled(details.locator('.tc_2_b_next'));
         await expect(details.locator('.tc_2_confirm')).toHaveCount(0);
       },

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { umbrellaMessages } from '../server/src/domain/umbrella/messages';
+import { expectAccessible } from './accessible';
 import { expect, test } from './fixtures';
 import { answer, expectDashboard, retailer, signIn, signOut } from './steps';
 import { texts } from './texts';
@@ -60,7 +61,7 @@ async function openDeal(page: Page): Promise<Locator> {
   await section(page, 'main_cyd').locator('.cyd_enrolled_list').click();
   await page.locator(`.cyd_enroll_list .cyd_enrolled_details[data-campaign_id="${DEAL}"]`).click();
   const deal = section(page, 'cyd_enrolled_campaign');
-  await expect(deal.locator('h2.cyd_enrolled_name')).toHaveText(DEAL_NAME);
+  await expect(deal.locator('h1.cyd_enrolled_name')).toHaveText(DEAL_NAME);
   await expect(page.locator('.busy')).toBeHidden();
   return deal;
 }
@@ -102,6 +103,7 @@ async function confirmRedemption(page: Page, points: string): Promise<void> {
   const confirmation = section(page, 'u_confirm');
   await expect(confirmation).toBeVisible();
   await expect(confirmation.locator('.u_confirm_points')).toHaveText(points);
+  await expectAccessible(page, 'the confirmation of a redemption');
   // two taps before the confirm shows: one confirm, one redemption
   await confirmation.locator('.umbrella_en_confirm').evaluate((button: HTMLElement) => {
     button.click();
@@ -131,7 +133,7 @@ test.describe('umbrella programmes against the real server', () => {
     await test.step('the landing counts the programmes, the list names them', async () => {
       const entries = await openList(page);
       await expect(section(page, 'umbrella_campaign').locator('.new_cc_lv')).toHaveText('4');
-      await expect(section(page, 'u_campaign_main').locator('.section_bar h2')).toHaveText(u.listTitle);
+      await expect(section(page, 'u_campaign_main').locator('.section_bar h1')).toHaveText(u.listTitle);
       await expect(entries.locator('.entry_title')).toHaveText(['বন্ধু প্রোগ্রাম ক্যাশ', 'বন্ধু প্রোগ্রাম গিফট', PROGRAMME, TO_JOIN]);
     });
 

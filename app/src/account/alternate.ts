@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { parseReply, records, type Rec, str } from '../gateway/reply';
 import { get, set } from '../gateway/store';
+import { binIcon, personIcon } from '../ui/icons';
 
 // The fold's entry and form, which every sign-in and start draws; linking, switching and removal
 // come with their first tap (alternate_flows.ts).
@@ -30,9 +31,9 @@ export function showAlternateEntry(altUserName: string): void {
   if (!into) return;
   render(
     html`<div class="alt_entry">
-      <button type="button" class="acc_switch alt_person" aria-label="অ্যাকাউন্ট পরিবর্তন">👤</button>
+      <button type="button" class="acc_switch alt_person" aria-label="অ্যাকাউন্ট পরিবর্তন">${personIcon}</button>
       <button type="button" class="acc_switch alt_name">${altUserName}</button>
-      <button type="button" class="alt_acc_del" aria-label="বাতিল">🗑</button>
+      <button type="button" class="alt_acc_del" aria-label="বাতিল">${binIcon}</button>
     </div>`,
     into,
   );

@@ -100,7 +100,7 @@ async function link(number: string, password: string): Promise<void> {
   const data = rec(asked.data) ?? {};
   if (!asked.ok) return tell(asked.message);
   const checkUrl = str(data.check_url);
-  const code = await passwordPrompt(str(data.message), texts.verification);
+  const code = await passwordPrompt(str(data.message), texts.verification, { entry: 'code' });
   if (code === null || !safeCheckPath(checkUrl)) return;
   const record = {
     previous_username: get('username') ?? '',

@@ -1,3 +1,4 @@
+import { html } from 'lit-html';
 import { call, postLink } from '../gateway/post';
 import { envelope, rec, type Rec, str } from '../gateway/reply';
 import { filled, set } from '../gateway/store';
@@ -6,7 +7,7 @@ import { setTextAll } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePopup, openPopup } from '../ui/views';
 import { inputValue, passwordFormHolds, setInput, tell } from './forms';
-import type { RuleSlot } from './password_rules';
+import { ruleTexts, type RuleSlot } from './password_rules';
 import { checkPreAuth, handleLogin } from './login';
 
 export const texts = {
@@ -15,7 +16,6 @@ export const texts = {
   registrationTitle: 'রেজিস্ট্রেশন ',
   noNumber: 'আপনার ইজিলোড নাম্বার পাওয়া যায়নি । ',
   verification: 'ভেরিফিকেশন',
-  noResetNumber: 'আপনার রেজিস্ট্রেশনের তথ্য পাওয়া যায়নি ।',
   noCode: 'কোড লিখে সাবমিট করুন।',
   wrongCode: 'দুঃখিত ! আপনি ভুল নম্বর দিয়েছেন',
   forcedChange: 'Please enter your new password',
@@ -54,7 +54,7 @@ function signInAfter(number: string, password: string, inputs: string[]): void {
 /** The landing's "রেজিস্ট্রেশন". */
 export async function openRegistration(): Promise<void> {
   if (filled('username')) return tell(texts.alreadySignedIn);
-  const typed = await prompt(texts.askNumber, texts.registrationTitle);
+  const typed = await prompt(texts.askNumber, texts.registrationTitle, { entry: 'phone' });
   if (typed === null) return;
   if (!typed) return tell(texts.noNumber, 'Warning !');
   const outcome = succeeded(await call('campaign_api/regi_otp_check', { el_number: typed }, { busy: true }), 'el_number');
@@ -67,7 +67,7 @@ export async function openRegistration(): Promise<void> {
 /** The code dialog, again with the server's word after each refusal, until a code is taken or the retailer cancels. */
 async function askRegistrationCode(number: string, text: string): Promise<void> {
   for (let message = text; ; ) {
-    const code = await passwordPrompt(message, texts.verification);
+    const code = await passwordPrompt(message, texts.verification, { entry: 'code' });
     if (code === null) return;
     const outcome = succeeded(await call('campaign_api/retailerRegistrationActivition', { el_number: number, otp: code }, { busy: true }), 'el_number');
     if (!outcome) return;
@@ -139,12 +139,13 @@ export function requestResetCode(): Promise<void> {
   return asking(async () => {
     setTextAll('ut_info', '');
     const number = inputValue('el_no');
-    if (!number) return setTextAll('ut_info', texts.noResetNumber);
+    // a missing number is said as the password forms say it, not as a registration not found
+    if (!number) return setTextAll('ut_info', ruleTexts.noNumber);
     const sent = rec(await call('campaign_api/reset_password_otp_send', { el_number: number }));
     if (!sent) return;
     if (sent.status !== 'true') return setTextAll('ut_info', str(sent.msg));
     acknowledge(sent);
-    const code = await prompt(str(sent.msg), ' ');
+    const code = await prompt(str(sent.msg), ' ', { entry: 'code' });
     if (code === null) return;
     if (!code) return tell(texts.noCode, ' ');
     const checked = rec(await call('campaign_api/reset_password_otp_check', { el_number: number, otp: code }, { busy: true }));
@@ -167,19 +168,27 @@ export const submitNewPassword = passwordFormSubmit({
 
 // ---- the forced change
 
+/** The page's rules box of the password forms, under the forced change's prompt with the last refusal. */
+const rulesBox = (refusal: string) =>
+  html`${document.querySelector('.password_rules')?.cloneNode(true)}<p class="reset_info slot" role="alert">${refusal}</p>`;
+
 /**
- * The new password an account marked for one must set before anything else. A refusal shows
- * the server's word, so that the retailer is never left without one.
+ * The new password an account marked for one must set before anything else. The prompt shows
+ * the rules, and after a refusal it comes back with the server's reason under them: a retailer
+ * who typed a password the server will not take can try another at once.
  */
 export async function password_reset(userId: string): Promise<void> {
-  for (;;) {
-    const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle);
+  for (let refusal = ''; ; ) {
+    const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle, { detail: rulesBox(refusal) });
     if (password === null) return;
     if (!password) continue;
     const reply = await call('api/reset_password', { password, uid: userId });
     if (reply === undefined) return;
     const e = envelope(reply);
-    if (!e.ok) return tell(e.message);
+    if (!e.ok) {
+      refusal = e.message;
+      continue;
+    }
     setInput('pass', password);
     return handleLogin();
   }

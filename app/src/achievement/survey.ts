@@ -96,19 +96,22 @@ function slid(event: Event): void {
   if (display) display.textContent = slider.value;
 }
 
+/** A question's input, by name and id; its label points at it. */
+const fieldName = (q: Question) => `survey_questions_${q.id}`;
+
 function inputOf(q: Question) {
-  const name = `survey_questions_${q.id}`;
+  const name = fieldName(q);
   switch (q.kind) {
     case 'select':
-      return html`<select class="survey_input ${name}" name=${name} data-question=${q.id}>
+      return html`<select class="survey_input ${name}" id=${name} name=${name} data-question=${q.id}>
         <option value="">${surveyTexts.choose}</option>
         ${q.options.map((o) => html`<option value=${o}>${o}</option>`)}
       </select>`;
     case 'text':
-      return html`<input class="survey_input ${name}" name=${name} type="text" data-question=${q.id} />`;
+      return html`<input class="survey_input ${name}" id=${name} name=${name} type="text" data-question=${q.id} />`;
     case 'range':
       return html`<span class="survey_range"
-        ><input class="survey_input ${name}" name=${name} type="range" min=${q.min} max=${q.max} step="1" .value=${startOf(q)} data-start=${startOf(q)} data-question=${q.id} @input=${slid} /><output
+        ><input class="survey_input ${name}" id=${name} name=${name} type="range" min=${q.min} max=${q.max} step="1" .value=${startOf(q)} data-start=${startOf(q)} data-question=${q.id} @input=${slid} /><output
           class="nps_kelvo"
           >${startOf(q)}</output
         ></span
@@ -119,7 +122,7 @@ function inputOf(q: Question) {
 function questionsView(questions: { question: Question; n: number }[]) {
   return questions.map(
     ({ question, n }) => html`<div class="survey_question">
-      <label class="question_label">${n}.  ${question.text}${question.mandatory ? html`<span class="mandatory"> *</span>` : nothing}</label>
+      <label class="question_label" for=${fieldName(question)}>${n}.  ${question.text}${question.mandatory ? html`<span class="mandatory"> *</span>` : nothing}</label>
       ${inputOf(question)}
     </div>`,
   );
@@ -240,8 +243,10 @@ export function submitSurvey(): Promise<void> {
     }
     const reply = await call('tm_survey_api/save_survey_result', { survey_result: JSON.stringify(outcome.records) }, { busy: true });
     if (reply === undefined) return;
-    if (!envelope(reply).ok) {
-      void alert(surveyTexts.retry);
+    const saved = envelope(reply);
+    if (!saved.ok) {
+      // a survey closed or already answered cannot be saved by trying again: the server says why
+      void alert(saved.message || surveyTexts.retry);
       return;
     }
     void alert(surveyTexts.saved);

@@ -117,7 +117,7 @@ export async function openWinnerDetails(element: HTMLElement): Promise<void> {
     winnerTexts.title,
     html`${line(winnerTexts.campaign, str(w.campaign_name))} ${line(winnerTexts.shop, str(w.shop_name))}
       ${line(winnerTexts.el, str(w.el_number))} ${line(winnerTexts.prize, prize.name)}
-      <h3>${winnerTexts.pictures}</h3>
+      <h2>${winnerTexts.pictures}</h2>
       <div class="reward_pictures">${picturesOf(w, prize.kind, prize.picture)}</div>`,
   );
 }

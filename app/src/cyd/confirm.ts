@@ -38,12 +38,12 @@ export function confirmSection() {
   return html`<section class="cyd_view_step_4 u_hide" hidden>
     ${sectionBar('cyd_view_step_3', texts.title)}
     <div class="box">
-      <h3>${texts.pointsHeading}</h3>
+      <h2>${texts.pointsHeading}</h2>
       <div class="cyd_point_table"></div>
     </div>
     <p class="line step_line">${texts.total}<strong class="note cyd_total_point"></strong></p>
     <p class="line step_line">${texts.duration} <strong class="note cyd_duration"></strong> ${texts.days}</p>
-    <h3 class="center prize_heading">${texts.prizeHeading}</h3>
+    <h2 class="center prize_heading">${texts.prizeHeading}</h2>
     <div class="cyd_prize center"></div>
     <div class="center step_buttons"><button type="button" class="primary cyd_confirm">${texts.confirm}</button></div>
   </section>`;

@@ -54,7 +54,7 @@ function cashTile(taka: string): TemplateResult {
 export function prizeGrid(targetGift: unknown): TemplateResult {
   const offer = rec(targetGift) ?? {};
   const cash = amount(offer.amount);
-  return html`<h3 class="prizes_heading">${texts.prizesHeading}</h3>
+  return html`<h2 class="prizes_heading">${texts.prizesHeading}</h2>
     <div class="prize_grid">
       ${records(offer.gift_details_info).map(giftTile)}
       ${cash === undefined || cash === 0 ? nothing : cashTile(wholeTaka(cash)!)}

@@ -44,7 +44,7 @@ export function joinedSections() {
     <section class="cyd_enrolled_campaign u_hide" hidden>
       <header class="section_bar">
         <button type="button" class="chevron cyd_enrolled_list" aria-label="পিছনে">‹</button>
-        <h2 class="cyd_enrolled_list cyd_enrolled_name"></h2>
+        <h1 class="cyd_enrolled_list cyd_enrolled_name"></h1>
       </header>
       <div class="cyd_deal_figures"></div>
       <p class="line cyd_prize_line"></p>
@@ -129,7 +129,7 @@ function umbrellaBlock(data: Rec, campaignId: string, achieved: string): Templat
 
 function kpiBlock(kpi: Rec): TemplateResult {
   return html`<div class="box cyd_kpi_block">
-    <h3 class="kpi_heading">${kpiName(kpi)}${texts.dated}${str(kpi.updated_at)})</h3>
+    <h2 class="kpi_heading">${kpiName(kpi)}${texts.dated}${str(kpi.updated_at)})</h2>
     ${targetAndAchievement(kpi.target_point, kpi.acheivement_point)} ${formatted(kpi.rgb, 'kpi_rgb')}
   </div>`;
 }
@@ -145,11 +145,11 @@ function popupBody(campaign: Rec, info: Rec, kpis: Rec[]): TemplateResult {
       : html`<p class="line">${cash}${texts.taka}</p>`;
   return html`<p class="line"><strong>${str(campaign.campaign_name)}</strong></p>
     <p class="line">${texts.term}${str(info.duration)}${texts.termDays}</p>
-    <h3>${texts.objective}</h3>
+    <h2>${texts.objective}</h2>
     ${formatted(campaign.campaign_details)}
-    <h3>${texts.kpiTableHeading}</h3>
+    <h2>${texts.kpiTableHeading}</h2>
     ${table(texts.kpiColumns, rows)}
-    <h3>${texts.popupPrize}</h3>
+    <h2>${texts.popupPrize}</h2>
     ${prize}`;
 }
 

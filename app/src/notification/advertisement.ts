@@ -60,7 +60,7 @@ function show(slides: readonly Slide[]): void {
     html`<button type="button" class="floating_ad_close" aria-label="বন্ধ" @click=${hideAdvertisement}>×</button>
       <div class="swiper ad_slider">
         <div class="swiper-wrapper">
-          ${slides.map((s) => html`<div class="swiper-slide ad_slide"><h3>${s.subject}</h3><p><strong>${s.massage}</strong></p></div>`)}
+          ${slides.map((s) => html`<div class="swiper-slide ad_slide"><h2>${s.subject}</h2><p><strong>${s.massage}</strong></p></div>`)}
         </div>
         <div class="swiper-pagination"></div>
         <button type="button" class="swiper-button-prev" aria-label="আগের"></button>

@@ -55,7 +55,7 @@ export function notificationSections() {
     <section class="campaign_details_view u_hide" hidden>
       <header class="section_bar">
         <button type="button" class="chevron a_home" aria-label="পিছনে">‹</button>
-        <h2><button type="button" class="campaign_list_open title_link">${texts.detailsTitle}</button></h2>
+        <h1><button type="button" class="campaign_list_open title_link">${texts.detailsTitle}</button></h1>
       </header>
       <p class="campaign_summary_text"></p>
       <div class="chips">

@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { registerFeatures } from '../ui/feature_host';
 import { setTextAll } from '../ui/nav';
 import { bindTaps } from '../ui/taps';
-import { showLanding } from '../ui/views';
+import { keepViewsBehindPopupsInert, showLanding } from '../ui/views';
 import { bindShell } from './bind';
 import { bindKeyFilter } from './keyfilter';
 
@@ -32,6 +32,7 @@ export async function start(storage: StoreBackends): Promise<void> {
   setTextAll('version_n', settings.appVersion);
   setTextAll('company_name', settings.companyName);
   showLanding();
+  keepViewsBehindPopupsInert();
   signInFromStore();
   bindTaps();
   bindShell();

@@ -62,8 +62,8 @@ export function kpiInteraction(data: unknown, prefix = '', boxForEmptyList = fal
 /** A KPI block's heading: the name and when it was last updated, and the main-KPI marker. */
 export function kpiHeading(kpi: Rec, main: boolean, markerOnOwnLine = false): TemplateResult {
   const marker = main ? html`<strong class="note main_kpi_mark">${texts.mainKpi}</strong>` : nothing;
-  return html`<h3 class="kpi_heading">${kpiName(kpi)}${texts.dated}${str(kpi.updated_at)})${
+  return html`<h2 class="kpi_heading">${kpiName(kpi)}${texts.dated}${str(kpi.updated_at)})${
     markerOnOwnLine ? nothing : html` ${marker}`
-  }</h3>${markerOnOwnLine && main ? html`<p class="line">${marker}</p>` : nothing}`;
+  }</h2>${markerOnOwnLine && main ? html`<p class="line">${marker}</p>` : nothing}`;
 }
 

@@ -83,7 +83,7 @@ export function renderClubList(data: unknown, campaignName: string, turn?: () =>
         : html`<div class="entry no_club">${texts.noClub}</div>`,
     shifting_clubs:
       others.length > 0
-        ? html`<h3 class="more_clubs">${texts.moreClubs}</h3>
+        ? html`<h2 class="more_clubs">${texts.moreClubs}</h2>
             ${others.map((club) => clubCard(club, campaign))}`
         : '',
   }, turn);

@@ -37,7 +37,7 @@ export function giftChoiceSections() {
       ${sectionBar('cyd_retailer_reward_view', giftTexts.title, 'tc_c_2_name')}
       ${box(giftTexts.kpiBox, html`<div class="k_w_ach"></div>`)}
       <div class="tc_2_gift_to_u_transfer"></div>
-      <h3 class="gift_heading">${giftTexts.choose}</h3>
+      <h2 class="gift_heading">${giftTexts.choose}</h2>
       <div class="tc_2_gift_list"></div>
       <div class="tc_2_n_btn button_row"></div>
     </section>

@@ -46,7 +46,7 @@ export function slabAchievementSections() {
       <p class="note center tc_2_remarks_message"></p>
       <div class="tc_2_umbrella_div"></div>
       <div class="box">
-        <h3 class="center">${texts.rewardHeading}</h3>
+        <h2 class="center">${texts.rewardHeading}</h2>
         <div class="slab_tbl"></div>
       </div>
       <div class="tc_2_kpi_ach"></div>
@@ -58,11 +58,11 @@ export function slabAchievementSections() {
       name: 'popup-tc_2_details',
       heading: html`<strong class="tc_2_c_name"></strong>`,
       body: html`<div class="box">
-          <h3>${texts.detailsHeading}</h3>
+          <h2>${texts.detailsHeading}</h2>
           <div class="formatted tc_2_details"></div>
         </div>
         <div class="box">
-          <h3>${texts.nbHeading}</h3>
+          <h2>${texts.nbHeading}</h2>
           <p class="line tc_2_nb"></p>
         </div>`,
     })}`;

@@ -15,7 +15,7 @@ export function line(label: string, value: unknown, suffix = ''): TemplateResult
 }
 
 export function box(heading: string, content: unknown, extraClass = ''): TemplateResult {
-  return html`<div class="box ${extraClass}"><h3>${heading}</h3>${content}</div>`;
+  return html`<div class="box ${extraClass}"><h2>${heading}</h2>${content}</div>`;
 }
 
 /** A grid table; without a head the table has body rows only. */
@@ -39,7 +39,7 @@ export function sectionBar(backTo: string | 'home', title: unknown, titleClass =
     backTo === 'home'
       ? html`<button type="button" class="chevron a_home" aria-label="পিছনে">‹</button>`
       : html`<button type="button" class="chevron b_back" data-class=${backTo} aria-label="পিছনে">‹</button>`;
-  return html`<header class="section_bar">${back}<h2 class=${titleClass}>${title}</h2></header>`;
+  return html`<header class="section_bar">${back}<h1 class=${titleClass}>${title}</h1></header>`;
 }
 
 /** A KPI's shown name: its Bengali name, or the plain KPI name when the server has none. */

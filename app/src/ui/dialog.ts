@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 
 export const OK_TEXT = 'ঠিক আছে';
 export const CANCEL_TEXT = 'বাতিল';
@@ -6,7 +6,14 @@ export const PASSWORD_PLACEHOLDER = '*****';
 
 type Kind = 'alert' | 'confirm' | 'prompt' | 'password';
 
-interface Request {
+export interface PromptOptions {
+  /** What the retailer needs beside the question to answer it (rules, the last refusal). */
+  detail?: TemplateResult;
+  /** A phone number or a one-time code is typed on the phone's number keys. */
+  entry?: 'phone' | 'code';
+}
+
+interface Request extends PromptOptions {
   kind: Kind;
   text: string;
   title: string;
@@ -23,7 +30,7 @@ function next(): void {
   current = request ? open(request) : undefined;
 }
 
-function open({ kind, text, title, done }: Request): HTMLDialogElement {
+function open({ kind, text, title, detail, entry, done }: Request): HTMLDialogElement {
   const n = ++counter;
   const dialog = document.createElement('dialog');
   dialog.className = `app_dialog dialog_${kind}`;
@@ -52,10 +59,13 @@ function open({ kind, text, title, done }: Request): HTMLDialogElement {
     html`<form method="dialog" @submit=${accept}>
       <h2 class="dialog_title" id="dialog_title_${n}">${title}</h2>
       <p class="dialog_text" id="dialog_text_${n}">${text}</p>
+      ${detail ? html`<div class="dialog_detail">${detail}</div>` : nothing}
       ${asks
         ? html`<input
             class="dialog_input"
-            type=${kind === 'password' ? 'password' : 'text'}
+            type=${kind === 'password' ? 'password' : entry === 'phone' ? 'tel' : 'text'}
+            inputmode=${entry ? 'numeric' : nothing}
+            autocomplete=${entry === 'code' ? 'one-time-code' : nothing}
             placeholder=${kind === 'password' ? PASSWORD_PLACEHOLDER : ''}
             aria-labelledby="dialog_text_${n}"
           />`
@@ -80,9 +90,9 @@ function open({ kind, text, title, done }: Request): HTMLDialogElement {
   return dialog;
 }
 
-function ask(kind: Kind, text: string, title: string): Promise<string | null> {
+function ask(kind: Kind, text: string, title: string, options: PromptOptions = {}): Promise<string | null> {
   return new Promise((done) => {
-    queue.push({ kind, text, title, done });
+    queue.push({ ...options, kind, text, title, done });
     // a dialog that left the page (the page was rebuilt) no longer holds the queue
     if (!current?.isConnected) next();
   });
@@ -99,10 +109,10 @@ export async function confirm(text: string, title = ''): Promise<boolean> {
 }
 
 /** The typed text on OK, null on cancel. */
-export function prompt(text: string, title = ''): Promise<string | null> {
-  return ask('prompt', text, title);
+export function prompt(text: string, title = '', options?: PromptOptions): Promise<string | null> {
+  return ask('prompt', text, title, options);
 }
 
-export function passwordPrompt(text: string, title = ''): Promise<string | null> {
-  return ask('password', text, title);
+export function passwordPrompt(text: string, title = '', options?: PromptOptions): Promise<string | null> {
+  return ask('password', text, title, options);
 }

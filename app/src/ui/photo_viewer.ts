@@ -12,7 +12,11 @@ export interface ViewerOptions {
   bare?: boolean;
   /** Runs once when the viewer closes, however it closes. */
   onClose?: () => void;
+  /** What a screen reader calls the viewer; every viewer so far shows the operator's messages. */
+  label?: string;
 }
+
+const MESSAGES = 'তথ্য ও বার্তা';
 
 export interface OpenViewer {
   close(): void;
@@ -78,6 +82,7 @@ export async function openViewer(page: ViewerPage, options: ViewerOptions = {}):
     pinchToClose: false,
     closeOnVerticalDrag: !('content' in page),
   });
+  viewer.on('afterInit', () => viewer.element?.setAttribute('aria-label', options.label ?? MESSAGES));
   viewer.on('contentLoad', (event) => {
     const { content } = event;
     if (content.type !== 'palmir') return;

@@ -42,9 +42,9 @@ export function enrolmentSection() {
   return html`<section class="umbrella_campaign_details u_hide" hidden>
     ${sectionBar('u_campaign_main', '', 'u_details_title')}
     <div class="box u_info_block"></div>
-    <div class="box"><h3>${texts.rulesHeading}</h3><div class="u_rules"></div></div>
+    <div class="box"><h2>${texts.rulesHeading}</h2><div class="u_rules"></div></div>
     <div class="box u_terms"></div>
-    <div class="box"><h3>${texts.bonusHeading}</h3><div class="u_bonus"></div><div class="u_suggestion"></div></div>
+    <div class="box"><h2>${texts.bonusHeading}</h2><div class="u_bonus"></div><div class="u_suggestion"></div></div>
     <div class="u_gift_block"></div>
     <div class="center u_enroll_area"></div>
   </section>`;

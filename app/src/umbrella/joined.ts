@@ -112,7 +112,7 @@ function transferable(advertise: Rec | undefined): TemplateResult | typeof nothi
   const chunks: HTMLElement[] = [];
   for (let i = 0; i < entries.length; i += CHUNK) chunks.push(chunkOfRows(entries.slice(i, i + CHUNK).map(row), i === 0));
   return html`<div class="box">
-    <h3>${texts.transferHeading}</h3>
+    <h2>${texts.transferHeading}</h2>
     <table class="grid transfer_table">
       <thead><tr>${texts.transferColumns.map((c) => html`<th>${c}</th>`)}<th></th></tr></thead>
       <tbody>

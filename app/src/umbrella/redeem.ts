@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
+import { time } from '../platform/time';
 import { orZero, sectionBar } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -43,7 +44,7 @@ export function redeemSections() {
       <div class="u_point_area"></div>
       <p class="note center u_over_limit" hidden>${texts.overLimit}</p>
       <div class="box">
-        <h3>${texts.chooseHeading}</h3>
+        <h2>${texts.chooseHeading}</h2>
         <div class="u_gift_choices" role="radiogroup" aria-label=${texts.chooseHeading}></div>
       </div>
       <div class="center u_next_area"></div>
@@ -142,17 +143,35 @@ export async function checkRedemption(button: HTMLElement): Promise<void> {
   user_nav('one_t_recharge');
 }
 
+/** How long the field rests before its figure counts as the one the retailer settled on. */
+export const TYPING_PAUSE_MS = 700;
+
+let pendingLookUp: unknown;
+
 const lookUp = quietly((field) => lookUpGifts(field as HTMLInputElement));
-const onPointInput = (event: Event) => lookUp(event.currentTarget as HTMLElement, event);
 
 /**
- * What a number of points buys, at every change of the field. Only the reply for the value the
- * field still holds may draw, so the list and the next button always belong to what shows.
+ * Every change of the field empties what the figure before bought at once; the lookup waits for
+ * a pause in typing, so "100" typed digit by digit asks once, for 100, and no alert about "1" or
+ * "10" stops the retailer half-way.
  */
-export async function lookUpGifts(field: HTMLInputElement): Promise<void> {
+function onPointInput(event: Event): void {
+  const field = event.currentTarget as HTMLInputElement;
   const turn = lookupTaps();
   void paintScreen({ u_gift_choices: nothing, u_next_area: nothing });
   show('.u_over_limit', false);
+  time.clearTimeout(pendingLookUp);
+  pendingLookUp = time.setTimeout(() => {
+    if (turn() && field.isConnected) lookUp(field, event);
+  }, TYPING_PAUSE_MS);
+}
+
+/**
+ * What the settled figure buys. Only the reply for the value the field still holds may draw, so
+ * the list and the next button always belong to what shows.
+ */
+export async function lookUpGifts(field: HTMLInputElement): Promise<void> {
+  const turn = lookupTaps();
   const typed = field.value;
   const campaignId = state.redeeming?.campaignId;
   // pasted text passes the key filter: anything but digits asks for nothing

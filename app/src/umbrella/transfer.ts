@@ -54,7 +54,7 @@ export function renderOffer(data: unknown, offer: Offer, turn?: () => boolean): 
   return paint({
     u_offer_name: str(information.campaign_name),
     u_offer_body: html`<p class="line">${texts.transferable}${wholePart(offer.transferPoint)}</p>
-      <h3>${texts.giftHeading}</h3>
+      <h2>${texts.giftHeading}</h2>
       ${Array.isArray(details) && details.length > 0 ? giftTable(details, information.campaign_incentive) : nothing}
       ${already
         ? html`<p class="note center">${texts.alreadyHere}</p>`

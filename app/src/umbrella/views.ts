@@ -148,5 +148,5 @@ export function giftTable(giftDetails: unknown, incentive: unknown): TemplateRes
 export function giftBlock(heading: string, giftList: unknown, incentive: unknown): TemplateResult | typeof nothing {
   const details = rec(giftList)?.gift_details;
   if (!Array.isArray(details)) return nothing;
-  return html`<div class="box"><h3>${heading}</h3>${giftTable(details, incentive)}</div>`;
+  return html`<div class="box"><h2>${heading}</h2>${giftTable(details, incentive)}</div>`;
 }

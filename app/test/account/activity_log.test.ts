@@ -54,7 +54,7 @@ describe('the activity log', () => {
   ])('shows %s as an empty area under its title', async (_name, reply) => {
     await open(reply);
     expect(items()).toEqual([]);
-    expect(text('.a_log h2')).toBe('আপনার এক্টিভিটি সমূহ');
+    expect(text('.a_log h1')).toBe('আপনার এক্টিভিটি সমূহ');
   });
 
   it.each([

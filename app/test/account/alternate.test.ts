@@ -77,7 +77,9 @@ describe('linking an account', () => {
     expect(login.headers.Authorization).toBeUndefined();
     expect(server.to(ASK)[0]!.fields).toEqual({ el_number: OTHER });
     expect(showing()).toEqual({ text: 'কোড পাঠানো হয়েছে', title: 'ভেরিফিকেশন' });
-    expect(openDialogs()[0]!.querySelector('input')!.type).toBe('password');
+    const codeInput = openDialogs()[0]!.querySelector('input')!;
+    // a hidden code, typed on the number keys
+    expect([codeInput.type, codeInput.inputMode, codeInput.autocomplete]).toEqual(['password', 'numeric', 'one-time-code']);
     await typeIntoDialog('123456');
     const record = JSON.parse(server.to(CHECK)[0]!.fields.post!);
     expect(Object.keys(record)).toEqual([
@@ -201,6 +203,11 @@ describe('the entry', () => {
     (await import('../../src/account/alternate')).showStoredAlternate();
     expect(text('.alt_name')).toBe(OTHER);
     expect(pageHolds('link-token-5')).toBe(false);
+    // its marks are drawn, not left to an emoji font the phone may not have
+    for (const mark of ['.alt_person', '.alt_acc_del']) {
+      const button = document.querySelector(`.alt_entry ${mark}`)!;
+      expect([button.querySelector('svg') !== null, button.textContent!.trim(), button.getAttribute('aria-label') !== null]).toEqual([true, '', true]);
+    }
   });
 
   it('switches: a sign-in as the alternate, the accounts exchanged in the store', async () => {

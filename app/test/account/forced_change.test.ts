@@ -51,13 +51,22 @@ describe('the forced change', () => {
     expect(visible('.signed_in_view')).toBe(true);
   });
 
-  it('shows the server word when the change is refused, and the landing stays', async () => {
-    await signInMarked(0, envelopeOf([], 'false', 'পাসওয়ার্ড ৮ অক্ষরের হতে হবে'));
-    await typeIntoDialog('x');
-    expect(showing()).toEqual({ text: 'পাসওয়ার্ড ৮ অক্ষরের হতে হবে', title: '' });
-    await answerDialog();
+  it('keeps the prompt open with the rules and the server reason after a refusal, and the next try signs in', async () => {
+    const server = await signInMarked(0, inTurn(envelopeOf([], 'false', 'পাসওয়ার্ড ৮ অক্ষরের হতে হবে'), envelopeOf([], 'true')));
+    const detail = () => openDialogs()[0]?.querySelector('.dialog_detail');
+    expect(detail()?.querySelector('.password_rules')?.textContent).toContain('পাসওয়ার্ড সেট এর নিয়ম:');
+    expect(detail()?.querySelector('.reset_info')?.textContent).toBe('');
+    await typeIntoDialog('short');
+    expect(openDialogs()).toHaveLength(1);
+    expect(showing()).toEqual({ text: texts.forcedChange, title: texts.forcedChangeTitle });
+    expect(detail()?.querySelector('.password_rules')).not.toBeNull();
+    expect(detail()?.querySelector('.reset_info')?.textContent).toBe('পাসওয়ার্ড ৮ অক্ষরের হতে হবে');
     expect(visible('.landing_view')).toBe(true);
     expect(get('password')).toBe('Demo1234');
+    await typeIntoDialog('Newpass12');
+    expect(server.to('api/reset_password').map((r) => r.fields.password)).toEqual(['short', 'Newpass12']);
+    expect(get('password')).toBe('Newpass12');
+    expect(visible('.signed_in_view')).toBe(true);
   });
 
   it.each([

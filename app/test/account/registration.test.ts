@@ -161,10 +161,10 @@ describe('a forgotten password', () => {
     await settle();
   }
 
-  it('needs a number first', async () => {
+  it('needs a number first, and says it is missing', async () => {
     const server = scriptServer(resetRoutes);
     await askCode('');
-    expect(text('.ut_info')).toBe(texts.noResetNumber);
+    expect(document.querySelector('.ut_info')?.textContent).toBe(ruleTexts.noNumber);
     expect(server.sent).toEqual([]);
   });
 

@@ -43,7 +43,7 @@ describe('my achievements', () => {
     await openList();
     expect(server.to(LIST)[0]!.pairs).toEqual([['distributor_code', 'DH1001'], ['el_number', '01711000001']]);
     expect(visible('.cyd_retailer_reward_view')).toBe(true);
-    expect(text('.cyd_retailer_reward_view .section_bar h2')).toBe(rewardTexts.title);
+    expect(text('.cyd_retailer_reward_view .section_bar h1')).toBe(rewardTexts.title);
     const shown = entries().map((e) => [e.classList.contains('tc_type_2_gift_choose') ? 'choose' : 'details', e.querySelector('.entry_title')!.textContent]);
     expect(shown).toEqual([
       ['details', 'স্মার্ট ঘড়ি'],

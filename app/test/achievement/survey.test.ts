@@ -185,14 +185,19 @@ describe('answering', () => {
     expect(server.to(SAVE)).toEqual([]);
   });
 
-  it('keeps the answers after a failed save, for another try', async () => {
-    const server = await open(901, { [SAVE]: envelopeOf([], 'false', 'x') });
+  it.each([
+    ['the server reason, for a survey closed meanwhile', envelopeOf([], 'false', 'সার্ভে এর সময়সীমা ইতিমধ্যে শেষ হয়ে গিয়েছে '), 'সার্ভে এর সময়সীমা ইতিমধ্যে শেষ হয়ে গিয়েছে '],
+    ['the retry text, for a refusal that gives no reason', envelopeOf([], 'false'), surveyTexts.retry],
+    ['the retry text, for a refusal without members', {}, surveyTexts.retry],
+  ])('keeps the answers after a failed save and shows %s', async (_name, reply, said) => {
+    const server = await open(901, { [SAVE]: reply });
     answer(1, 'তিন');
     answer(4, '9');
     answer(5, 'লেখা');
     tap('.survey-submit');
     await settle();
-    expect(dialogText()).toBe(surveyTexts.retry);
+    expect(dialogText()).toBe(said);
+    expect(visible('.busy')).toBe(false);
     expect([input(1).value, input(4).value, input(5).value]).toEqual(['তিন', '9', 'লেখা']);
     expect(visible('.retailer_survey_details')).toBe(true);
     expect(server.to(SAVE)).toHaveLength(1);

@@ -31,7 +31,7 @@ describe('the winner list', () => {
     await settle();
     expect(server.to(WINNERS)[0]!.pairs).toEqual([['distributor_code', 'DH1001'], ['el_number', '01711000001']]);
     expect(visible('.cyd_winner_list_view')).toBe(true);
-    expect(text('.cyd_winner_list_view .section_bar h2')).toBe(winnerTexts.title.trim());
+    expect(text('.cyd_winner_list_view .section_bar h1')).toBe(winnerTexts.title.trim());
     const shown = [0, 1, 2, 3].map((n) => [entry(n).querySelector('img')?.getAttribute('src') ?? null, entry(n).querySelector('.entry_title')!.textContent]);
     expect(shown).toEqual([
       [`${BASE}images/gift/watch.svg`, '01711000001'],

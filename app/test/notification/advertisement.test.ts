@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 const banner = () => document.querySelector<HTMLElement>('.floating_ad_div');
 const shown = () => banner()?.hidden === false;
-const slides = () => [...document.querySelectorAll('.ad_slide')].map((s) => [s.querySelector('h3')?.textContent, s.querySelector('strong')?.textContent]);
+const slides = () => [...document.querySelectorAll('.ad_slide')].map((s) => [s.querySelector('h2')?.textContent, s.querySelector('strong')?.textContent]);
 
 async function load(reply: unknown) {
   const server = scriptServer({ [ADS]: reply });

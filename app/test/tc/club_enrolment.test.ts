@@ -108,16 +108,16 @@ describe('a tap on a club card', () => {
 describe('the terms of a club', () => {
   it('shows the chosen club, the minimum targets, the brand split and the KPI interaction', async () => {
     await tapClub();
-    expect(text('.club_details h3')).toBe('নির্বাচিত ক্লাবের বিস্তারিত বর্ণনা');
+    expect(text('.club_details h2')).toBe('নির্বাচিত ক্লাবের বিস্তারিত বর্ণনা');
     expect(texts('.club_details .line')).toEqual([
       'ক্লাবের নাম : সিলভার',
       'প্রধান কেপিআই : রিচার্জ',
       'টার্গেট : 5000',
       'পুরস্কার : 300 টাকা',
     ]);
-    expect(text('.kpi_wise_min_tgt h3')).toBe('কেপিআই ভিত্তিক নূন্যতম টার্গেট');
+    expect(text('.kpi_wise_min_tgt h2')).toBe('কেপিআই ভিত্তিক নূন্যতম টার্গেট');
     expect(rows('.kpi_wise_min_tgt')).toEqual([['কেপিআই', 'টার্গেট'], ['রিচার্জ', '4000'], ['ডাটা', '100']]);
-    expect(text('.consolidated_target_div h3')).toBe('টার্গেট এবং অর্জন');
+    expect(text('.consolidated_target_div h2')).toBe('টার্গেট এবং অর্জন');
     expect(rows('.consolidated_target_div')).toEqual([['অপারেটরের নাম', 'টার্গেট'], ['Kelvo', '60%'], ['Marzun', '40%']]);
     expect(texts('.tc_1_kpi_interaction .line')).toEqual(['* 2 জিবি টি কেপিআই , 1 টাকা টি কেপিআই হিসেবে ধরা হবে ।']);
     expect(rows('.tc_1_campaign_qualifier')).toEqual([['কেপিআই', 'কোয়ালিফায়ার', 'পরিমান'], ['রিচার্জ', 'ন্যূনতম', '80%']]);
@@ -150,7 +150,7 @@ describe('the terms of a club', () => {
     ],
   ])('shows a bonus %s', async (_name, bonus, lines, table) => {
     await tapClub(success(terms({ quarterly_bonus: bonus })));
-    expect(text('.quarterly_bonus_div h3')).toBe('বোনাস বন্টন');
+    expect(text('.quarterly_bonus_div h2')).toBe('বোনাস বন্টন');
     expect(texts('.quarterly_bonus_div .line')).toEqual(lines);
     expect(rows('.quarterly_bonus_div')).toEqual(table);
   });
@@ -170,7 +170,7 @@ describe('the terms of a club', () => {
     ],
   ])('shows the KPI interaction for %s', async (_name, data, heading, lines) => {
     await tapClub(success(terms({ kpi_interaction_data: data })));
-    expect(text('.tc_1_kpi_interaction h3')).toBe(heading);
+    expect(text('.tc_1_kpi_interaction h2')).toBe(heading);
     expect(texts('.tc_1_kpi_interaction .line')).toEqual(lines);
   });
 

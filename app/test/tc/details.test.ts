@@ -22,7 +22,7 @@ describe('the clubs of a club-wise campaign', () => {
     expect(texts('.eligible_clubs .select_club')).toEqual([
       'আপনার বর্তমান ক্লাবের বিস্তারিত ক্লাবের নাম : সিলভার › কেপিআইএর নাম : রিচার্জ টার্গেট : 5000 পুরস্কার : 300 টাকা',
     ]);
-    expect(text('.shifting_clubs h3')).toBe('আপনি আরো অংশগ্রহণ করতে পারেন');
+    expect(text('.shifting_clubs h2')).toBe('আপনি আরো অংশগ্রহণ করতে পারেন');
     expect(texts('.shifting_clubs .select_club .line:first-child')).toEqual(['ক্লাবের নাম : গোল্ড ›', 'ক্লাবের নাম : প্লাটিনাম ›']);
   });
 
@@ -91,7 +91,7 @@ describe('the details of a slab-wise campaign', () => {
       'বর্তমান স্ল্যাব : 2',
       '** টার্গেট পূরণের পরবর্তী অর্জনের উপর ভিত্তি করে পুরস্কার দেয়া হবে **',
     ]);
-    expect(text('.tc_2_campaign_details h3')).toBe('ক্যাম্পাইনের তথ্য');
+    expect(text('.tc_2_campaign_details h2')).toBe('ক্যাম্পাইনের তথ্য');
   });
 
   it('leaves the incremental line empty for other calculations, and the target empty when missing', async () => {
@@ -106,7 +106,7 @@ describe('the details of a slab-wise campaign', () => {
 
   it('shows the description under its heading, and leaves the block empty without one', async () => {
     await renderSlabDetails(slabReply(), 'x');
-    expect(text('.tc_2_c_details h3')).toBe('বিস্তারিত');
+    expect(text('.tc_2_c_details h2')).toBe('বিস্তারিত');
     expect(text('.tc_2_c_details .formatted')).toBe('বিস্তারিত লেখা');
     await renderSlabDetails(slabReply({ campaign_config: { campaign_details: '' } }), 'x');
     expect(text('.tc_2_c_details')).toBe('');
@@ -131,7 +131,7 @@ describe('the details of a slab-wise campaign', () => {
     ],
   ])('shows the KPI booster: %s', async (_name, booster, heading, lines) => {
     await renderSlabDetails(slabReply({ kpi_booster_data: booster }), 'x');
-    expect(text('.tc_2_kpi_booster_details h3')).toBe(heading);
+    expect(text('.tc_2_kpi_booster_details h2')).toBe(heading);
     expect(texts('.tc_2_kpi_booster_details .line')).toEqual(lines);
   });
 
@@ -155,7 +155,7 @@ describe('the details of a slab-wise campaign', () => {
     ['absent', undefined, '', [], []],
   ])('shows a bonus %s', async (_name, bonus, heading, lines, table) => {
     await renderSlabDetails(slabReply({ bonus_data: bonus }), 'x');
-    expect(text('.tc_2_kpi_bonus_details h3')).toBe(heading);
+    expect(text('.tc_2_kpi_bonus_details h2')).toBe(heading);
     expect(texts('.tc_2_kpi_bonus_details .line')).toEqual(lines);
     expect(rows('.tc_2_kpi_bonus_details')).toEqual(table);
   });
@@ -200,7 +200,7 @@ describe('the details of a slab-wise campaign', () => {
     ['without gift info', { incentive_category: 'unit_wise' }, []],
   ])('shows the slab rewards %s', async (_name, offer, table) => {
     await renderSlabDetails(slabReply({ available_slab_gift: offer }), 'x');
-    expect(text('.tc_2_tgt h3')).toBe('স্ল্যাব ভিত্তিক পুরস্কার');
+    expect(text('.tc_2_tgt h2')).toBe('স্ল্যাব ভিত্তিক পুরস্কার');
     expect(rows('.tc_2_tgt')).toEqual(table);
   });
 
@@ -219,7 +219,7 @@ describe('the details of a slab-wise campaign', () => {
   ])('shows the qualifiers with %s', async (_name, over, lines, headings) => {
     await renderSlabDetails(slabReply(over), 'x');
     expect(texts('.tc_2_campaign_qualifier_details .line')).toEqual(lines);
-    expect(texts('.tc_2_campaign_qualifier_details h3')).toEqual(headings);
+    expect(texts('.tc_2_campaign_qualifier_details h2')).toEqual(headings);
     if (headings.length) expect(rows('.tc_2_campaign_qualifier_details tbody')[0]).toEqual(['রিচার্জ', 'ন্যূনতম', '80%']);
   });
 

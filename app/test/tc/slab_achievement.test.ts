@@ -103,7 +103,7 @@ describe('the slab-wise achievement', () => {
   ])('shows the slab rewards %s', async (_name, enrolment, table) => {
     await renderSlabAchievement(complete({ enrollment_data: enrolment }));
     expect(rows('.slab_tbl')).toEqual(table);
-    expect(text('.tc_slab_qualifier_ach_details .box h3')).toBe('আপনার বর্তমান স্ল্যাবের পুরস্কার');
+    expect(text('.tc_slab_qualifier_ach_details .box h2')).toBe('আপনার বর্তমান স্ল্যাবের পুরস্কার');
   });
 
   it('addresses a reward picture under the gift folder, and leaves one without a file empty', async () => {

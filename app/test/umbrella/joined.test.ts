@@ -29,7 +29,7 @@ describe('the joined programme', () => {
 
   it('lists the transferable points with what may be used first and the sum last', async () => {
     await openJoinedProgramme();
-    expect(text('.u_transferable h3')).toBe('পয়েন্ট ট্রান্সফার করে জিতে নিন');
+    expect(text('.u_transferable h2')).toBe('পয়েন্ট ট্রান্সফার করে জিতে নিন');
     expect(rows('.u_transferable')).toEqual([
       ['ক্যাম্পেইনের নাম', 'ধরন', 'পয়েন্ট', ''],
       ['ব্যবহারযোগ্য পয়েন্ট', '', '12.5', ''],

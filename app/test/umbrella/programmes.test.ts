@@ -249,7 +249,7 @@ describe('the terms of a programme not joined', () => {
     ['Both', ['পয়েন্ট', 'গিফট', 'ক্যাশ']],
   ])('heads the gift table of a %s programme by its incentive, skipping levels without gifts', async (incentive, head) => {
     await renderEnrolmentDetails(details({ campaign_incentive: incentive }));
-    expect(text('.u_gift_block h3')).toBe('পয়েন্ট ব্যবহার করে জিতে নিন');
+    expect(text('.u_gift_block h2')).toBe('পয়েন্ট ব্যবহার করে জিতে নিন');
     expect(rows('.u_gift_block')).toEqual([head, ['100', 'স্মার্ট ঘড়ি', '500 Taka'], ['300', 'ভাউচার']]);
     const pictures = [...document.querySelectorAll('.u_gift_block img')].map((img) => img.getAttribute('src'));
     expect(pictures).toEqual([`${location.origin}/images/gift/watch.png`, `${location.origin}/images/gift/bpi.gif`, 'img/no_gift.png']);

@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTime } from '../../src/platform/time';
+import { TYPING_PAUSE_MS } from '../../src/umbrella/redeem';
+import { drivenClock } from '../clock';
 import { answerDialog, dialogText, dialogTitle, noAnswer, openDialogs, scriptServer, settle, tap, text, visible } from '../harness';
 import {
   ELIGIBILITY,
@@ -30,7 +33,13 @@ const OVER_LIMIT = 'দুঃখিত ! আপনি নির্ধারি�
 const NO_GIFT = 'দুঃখিত ! কোনো গিফট পাওয়া যায়নি ।';
 const CHOOSE = 'দুঃখিত ! গিফট নির্বাচন করুন । ';
 
-beforeEach(() => openApp());
+let clock: ReturnType<typeof drivenClock>;
+
+beforeEach(() => {
+  clock = drivenClock(new Date('2026-12-22T10:00:00Z'));
+  return openApp();
+});
+afterEach(() => useTime(undefined));
 
 /** The joined programme with `left` points remaining, then its redeem button. */
 async function openRedemption(check: unknown, offer: unknown, left = '12.5', lookup: unknown = (r: { fields: Record<string, string> }) => lookupReply(r.fields.recharge_point!)) {
@@ -45,10 +54,12 @@ function field(): HTMLInputElement {
   return document.querySelector<HTMLInputElement>('.one_t_recharge input.umbrella_point')!;
 }
 
-/** Puts a text into the point field as typing or pasting would. */
-async function enter(typed: string) {
+/** Puts a text into the point field as typing or pasting would, then lets `rest` ms pass. */
+async function enter(typed: string, rest = TYPING_PAUSE_MS) {
   field().value = typed;
   field().dispatchEvent(new Event('input', { bubbles: true }));
+  await settle();
+  clock.advance(rest);
   await settle();
 }
 
@@ -186,6 +197,35 @@ describe('redeeming in parts', () => {
     expect(choiceNames()).toEqual([]);
     expect(document.querySelector('.next_u_confirm')).toBeNull();
     expect(dialogText()).toBeUndefined();
+  });
+
+  it.each([
+    ['with a gift list', '200', lookupReply('100'), undefined, ['1000 টাকা', 'স্মার্ট ঘড়ি', 'Headphone']],
+    ['over what remains', '12.5', lookupReply('100'), undefined, []],
+    ['without a gift list', '200', success({}), NO_GIFT, []],
+  ])('asks once for 100 typed at a human pace, %s, and speaks only of it', async (_name, left, reply, said, names) => {
+    const server = await openRedemption(eligible('partial', 0, 3), partialOffer, left, reply);
+    // a digit every quarter of a second, then the retailer stops
+    await enter('1', 250);
+    await enter('10', 250);
+    expect(openDialogs()).toEqual([]);
+    expect(visible('.busy')).toBe(false);
+    expect(server.to(LOOKUP)).toEqual([]);
+    await enter('100');
+    expect(server.to(LOOKUP).map((r) => r.fields.recharge_point)).toEqual(left === '200' ? ['100'] : []);
+    expect(visible('.u_over_limit')).toBe(left !== '200');
+    expect(dialogText()).toBe(said);
+    expect(choiceNames()).toEqual(names);
+  });
+
+  it('drops what the earlier figure bought at the first new digit, before the pause', async () => {
+    const server = await openRedemption(eligible('partial', 0, 3), partialOffer);
+    await enter('5');
+    expect(choiceNames()).not.toEqual([]);
+    await enter('51', 0);
+    expect(choiceNames()).toEqual([]);
+    expect(document.querySelector('.next_u_confirm')).toBeNull();
+    expect(server.to(LOOKUP)).toHaveLength(1);
   });
 
   it('keeps the reply for what the field holds: an earlier lookup answered last is dropped', async () => {

@@ -50,7 +50,7 @@ describe('the transfer offer', () => {
     expect(text('.u_offer_body .note')).toBe('** আপনি ইতিমধ্যে এই ক্যাম্পেইন এ পয়েন্ট ট্রান্সফার করেছেন । **');
     expect(document.querySelector('.u_offer_body button')).toBeNull();
     expect(document.querySelector('.u_offer_body table')).toBeNull();
-    expect(text('.u_offer_body h3')).toBe('পয়েন্ট ট্রান্সফার করে জিতে নিন');
+    expect(text('.u_offer_body h2')).toBe('পয়েন্ট ট্রান্সফার করে জিতে নিন');
   });
 
   it.each([
