@@ -1,4 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import { type BrowserContext, chromium, type Page, type Route } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumArgs, requireChromium } from '../scripts/ensure-chromium.mjs';
+import { quietMessages } from './quiet';
 import { expect, test } from './fixtures';
 import { answer, expectDashboard, expectLanding, openLanding, ready, retailer, signIn } from './steps';
 import { texts } from './texts';
@@ -66,52 +71,78 @@ test.describe('a tap is seen at once', () => {
 });
 
 test.describe('installed, and offline', () => {
-  test.use({ serviceWorkers: 'allow' });
-
-  test('installable with no errors; after one visit the landing opens offline and a sign-in says the connection alert', async ({ page, context }) => {
-    await openLanding(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+  // an installed app lives in a profile of its own: a throwaway context is never installable
+  test('installable with no errors; after one visit the landing opens offline and a sign-in says the connection alert', async ({ server }) => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: requireChromium(),
+      args: chromiumArgs(),
+      headless: true,
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      locale: 'bn-BD',
+      // the journeys' own default blocks the worker
+      serviceWorkers: 'allow',
     });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-    const cdp = await context.newCDPSession(page);
-    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
-    expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
-    expect(manifest.errors).toEqual([]);
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
-    expect(installabilityErrors).toEqual([]);
-
-    // a sign-in online, so that API replies have passed the worker: none of them is kept
-    await page.locator('.landing_view .log').click();
-    await page.locator('.popup-login input.uname').fill(retailer.el_number);
-    await page.locator('.popup-login input.pass').fill('Demo1234');
-    await page.locator('.popup-login button.login').click();
-    await expectDashboard(page);
-    const kept = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      return urls;
-    });
-    expect(kept.some((url) => /\/index\.html/.test(url))).toBe(true);
-    expect(kept.some((url) => /\/assets\/tc-[\w-]+\.js/.test(url))).toBe(true);
-    expect(kept.some((url) => /noto-sans-bengali-bengali-400-normal-[\w-]+\.woff2/.test(url))).toBe(true);
-    expect(kept.filter((url) => /_api\//.test(url))).toEqual([]);
-
-    await context.setOffline(true);
-    // a new start: the stored sign-in is forgotten, so the landing shows
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await ready(page);
-    await expectLanding(page);
-    await expect(page.locator('.landing_view .log')).toHaveText(texts.loginButton);
-
-    await page.locator('.landing_view .log').click();
-    await page.locator('.popup-login input.uname').fill(retailer.el_number);
-    await page.locator('.popup-login input.pass').fill('Demo1234');
-    await page.locator('.popup-login button.login').click();
-    await answer(page, 'alert', NO_CONNECTION, texts.ok, ' ');
-    await expect(page.locator('.busy')).toBeHidden();
-    await context.setOffline(false);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(error.message));
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) problems.push(message.text());
+      });
+      await quietMessages(page);
+      await offlineJourney(page, context);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
+
+async function offlineJourney(page: Page, context: BrowserContext): Promise<void> {
+  await openLanding(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const cdp = await context.newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+  expect(installabilityErrors).toEqual([]);
+
+  // a sign-in online, so that API replies have passed the worker: none of them is kept
+  await page.locator('.landing_view .log').click();
+  await page.locator('.popup-login input.uname').fill(retailer.el_number);
+  await page.locator('.popup-login input.pass').fill('Demo1234');
+  await page.locator('.popup-login button.login').click();
+  await expectDashboard(page);
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+  expect(kept.some((url) => /\/index\.html/.test(url))).toBe(true);
+  expect(kept.some((url) => /\/assets\/tc-[\w-]+\.js/.test(url))).toBe(true);
+  expect(kept.some((url) => /noto-sans-bengali-bengali-400-normal-[\w-]+\.woff2/.test(url))).toBe(true);
+  expect(kept.filter((url) => /_api\//.test(url))).toEqual([]);
+
+  await context.setOffline(true);
+  // a new start with nothing stored: the landing shows
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await ready(page);
+  await expectLanding(page);
+  await expect(page.locator('.landing_view .log')).toHaveText(texts.loginButton);
+
+  await page.locator('.landing_view .log').click();
+  await page.locator('.popup-login input.uname').fill(retailer.el_number);
+  await page.locator('.popup-login input.pass').fill('Demo1234');
+  await page.locator('.popup-login button.login').click();
+  await answer(page, 'alert', NO_CONNECTION, texts.ok, ' ');
+  await expect(page.locator('.busy')).toBeHidden();
+}
