@@ -15,6 +15,17 @@ const lazy = registry.flatMap((r) => ('entries' in r ? [r] : []));
 
 afterEach(() => vi.restoreAllMocks());
 
+/** A signed-in page whose trade-campaign code, once asked for, comes only when `arrive` is called. */
+async function signedInWithTradeCodeHeld(): Promise<() => void> {
+  const tc = lazy.find((r) => r.name === 'tc')!;
+  let arrive!: () => void;
+  const real = tc.load;
+  vi.spyOn(tc, 'load').mockImplementationOnce(() => new Promise((resolve) => (arrive = () => resolve(real()))));
+  await startApp({ retailer_code: '01711000001', distributor_code: 'DH1001' }, {}, true);
+  showSignedIn();
+  return () => arrive();
+}
+
 describe('features loaded on first use', () => {
   it('mounts the trade campaigns at the first tap on their tile, and shows their landing', async () => {
     await startApp({ retailer_code: '01711000001', distributor_code: 'DH1001' }, {}, true);
@@ -66,12 +77,7 @@ describe('features loaded on first use', () => {
   });
 
   it('does not serve a tap whose feature arrives after a sign-out', async () => {
-    const tc = lazy.find((r) => r.name === 'tc')!;
-    let arrive!: () => void;
-    const real = tc.load;
-    vi.spyOn(tc, 'load').mockImplementationOnce(() => new Promise((resolve) => (arrive = () => resolve(real()))));
-    await startApp({ retailer_code: '01711000001', distributor_code: 'DH1001' }, {}, true);
-    showSignedIn();
+    const arrive = await signedInWithTradeCodeHeld();
     const server = scriptServer({ 'tc_api/get_trade_campaign_by_retailer': success({ tc_campaign_list: [] }) });
     tap('.tiles .trade_campaign');
     await settle();
@@ -89,12 +95,7 @@ describe('the first load of a feature, seen from the tap', () => {
     ['a quick load shows no busy indicator', 299, false],
     ['a slow load shows it until the code is there', 300, true],
   ])('%s', async (_name, elapsed, busyMeanwhile) => {
-    const tc = lazy.find((r) => r.name === 'tc')!;
-    let arrive!: () => void;
-    const real = tc.load;
-    vi.spyOn(tc, 'load').mockImplementationOnce(() => new Promise((resolve) => (arrive = () => resolve(real()))));
-    await startApp({ retailer_code: '01711000001', distributor_code: 'DH1001' }, {}, true);
-    showSignedIn();
+    const arrive = await signedInWithTradeCodeHeld();
     const clock = drivenClock(new Date('2026-12-22T10:00:00Z'));
     scriptServer({ 'tc_api/get_trade_campaign_by_retailer': success({ tc_campaign_list: [] }) });
     tap('.tiles .trade_campaign');
