@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** The page admits content only from itself, base_url, the document viewer and data addresses. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -22,6 +23,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `font-src 'self' data:`,
     `connect-src ${self}`,
     `frame-src ${viewer}`,
+    // the offline shell: its worker and the manifest come from the app's own origin
+    "worker-src 'self'",
+    "manifest-src 'self'",
     'media-src * data: blob:',
     "object-src 'none'",
     "base-uri 'none'",
@@ -38,6 +42,61 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Installable, with an offline shell: the manifest, and a service worker that keeps the page,
+ * its styles, the Bengali font and every feature's code, so that the landing opens offline. No
+ * API reply is ever kept (every API request is a POST, which the worker lets through, and no
+ * page but the app's own is answered from it); pictures under images/ are kept and refreshed
+ * behind the retailer's back. A new version waits until every window of the old one is gone: it
+ * takes over at the next start, never in the middle of a flow.
+ */
+function offlineShell(): PluginOption {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: 'Palmir',
+      short_name: 'পালমির',
+      description: 'রিটেইলারদের ক্যাম্পেইন, অর্জন ও বার্তা',
+      lang: 'bn',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0b5cab',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'img/*', 'icons/*'],
+      // the document viewer shows server documents, useless offline; the phone build's camera
+      // code never runs in a browser; the fonts' woff copies are for browsers without woff2
+      globIgnores: ['**/viewer-*', '**/pdf.worker*', '**/camera_native-*'],
+      navigateFallback: null,
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, request }) => request.method === 'GET' && request.destination === 'image' && /\/images\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'palmir-images',
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 function featureName(moduleId: string | null): string | undefined {
   return moduleId ? /\/src\/(\w+)\/feature\.ts$/.exec(moduleId)?.[1] : undefined;
 }
@@ -47,7 +106,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: 'app',
     base: './',
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [contentSecurityPolicy(env), offlineShell()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

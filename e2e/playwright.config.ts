@@ -21,6 +21,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'bn-BD',
+    // the offline shell's worker would stand between a journey's routes and the page; the
+    // journey of the offline shell allows it
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -91,7 +91,10 @@ const steps = [
   vitest('server', 'test:server'),
   serverOnPostgres(),
   playwright(),
+  // the web build copied into the phone shell's Android project: a broken configuration fails here
+  { name: 'android sync', args: ['run', 'android:sync'] },
 ];
+
 
 /**
  * Sums the steps' counts. A step that failed without a failed test to show for it (a type

@@ -8,6 +8,8 @@ export const settings = {
   /** Our own document viewer, a page of the same origin as base_url: no document address leaves it. */
   viewerUrl: import.meta.env.VITE_VIEWER_URL || viewerBeside(import.meta.env.VITE_BASE_URL || `${location.origin}/`),
   companyName: import.meta.env.VITE_COMPANY_NAME || 'Norvane Telecom',
+  /** How long a request may take, its reply read, before the app gives it up (milliseconds). */
+  requestTimeLimitMs: 30_000,
 };
 
 function viewerBeside(baseUrl: string): string {

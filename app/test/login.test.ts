@@ -112,8 +112,16 @@ describe('the login form', () => {
 });
 
 describe('the version gate', () => {
+  it('after no answer it shows the connection alert, not the missing-version one, and signs nobody in', async () => {
+    const server = scriptServer({ [VERSION]: noAnswer, [LOGIN]: retailerReply() });
+    typeCredentials('01711000001', 'Demo1234');
+    tap('.login');
+    await settle();
+    expect(openDialogs().map((d) => d.querySelector('.dialog_text')?.textContent)).toEqual([texts.noConnection]);
+    expect(server.to(LOGIN)).toEqual([]);
+  });
+
   it.each([
-    ['no answer', noAnswer],
     ['a failed envelope', envelopeOf([], 'false')],
     ['a boolean status', envelopeOf({ version: '1.0.6' }, true)],
   ])('after %s it shows the missing-version alert and signs nobody in', async (_name, reply) => {

@@ -29,6 +29,8 @@ beforeAll(() => {
   );
   fs.writeFileSync(path.join(appDir, 'assets', 'index-CSq0yGr0.js'), 'export {};');
   fs.writeFileSync(path.join(appDir, 'img', 'logo.png'), 'png');
+  fs.writeFileSync(path.join(appDir, 'sw.js'), 'self;');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
 });
 afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
 
@@ -84,6 +86,17 @@ describe('headers', () => {
     const picture = await s.app.inject({ method: 'GET', url: '/img/logo.png' });
     expect(picture.headers['cache-control']).not.toContain('immutable');
     expect(picture.headers['cache-control']).not.toBe('no-store');
+  });
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('has a browser ask again for the offline shell file %s, so a new version is found', async (url, type) => {
+    s = await testServer({ appDir });
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(type);
   });
 
   it('serves pictures under /images/ sandboxed, so an SVG opened by itself runs nothing', async () => {

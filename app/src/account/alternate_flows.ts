@@ -8,7 +8,7 @@ import { confirm, passwordPrompt } from '../ui/dialog';
 import { oneAtATime } from '../ui/once';
 import { resetAlternateForm, showAlternateEntry, shownAlternate, storedPair, storePair } from './alternate';
 import { inputValue, setInput, tell } from './forms';
-import { classifyLoginReply, handleLogin, texts as loginTexts } from './login';
+import { askVersion, classifyLoginReply, handleLogin, texts as loginTexts } from './login';
 
 export const texts = {
   sameNumber: 'একই ইজিলোড নাম্বারে একাউন্ট পরিবর্তন সম্ভব নয় । ',
@@ -23,7 +23,8 @@ export const texts = {
 
 /** Whether this build may go on: the same check as before a sign-in, with its own word for no version. */
 async function versionCurrent(): Promise<boolean> {
-  const version = envelope(await call('cyd_api/get_current_app_version'));
+  const version = await askVersion();
+  if (!version) return false;
   if (!version.ok) {
     tell(loginTexts.noVersion);
     return false;

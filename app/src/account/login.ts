@@ -1,5 +1,5 @@
-import { call, post } from '../gateway/post';
-import { envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
+import { post } from '../gateway/post';
+import { envelope, type Envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
 import { setSessionToken } from '../gateway/session';
 import { empty_data, filled, get, set } from '../gateway/store';
@@ -8,6 +8,7 @@ import { openStorePage } from '../platform/store_page';
 import { loadGeography } from '../profile/entry';
 import { settings } from '../settings';
 import { hideBusy, showBusy } from '../ui/busy';
+import { alertNoConnection, NO_CONNECTION } from '../ui/connection';
 import { alert, confirm } from '../ui/dialog';
 import { resetFeatures } from '../ui/feature_host';
 import { setTextAll, show, user_nav } from '../ui/nav';
@@ -20,7 +21,7 @@ export const texts = {
   noPassword: 'আপনি পাসওয়ার্ড  লিখেননি ।',
   outdated: 'এই অ্যাপ্লিকেশনটি ব্যবহার করতে, সর্বশেষ সংস্করণটি ডাউনলোড করুন |',
   noVersion: 'আপনার এই অ্যাপ্লিকেশনটির কোনো সংস্করণ নাম্বার পাওয়া যায়নি ।',
-  noConnection: 'আপনার ইন্টারনেট কানেকশন চেক করুন অথবা সাপোর্ট এর জন্য যোগাযোগ করুন',
+  noConnection: NO_CONNECTION,
   refused: 'আপনার ইজিলোড নাম্বার অথবা পাসওয়ার্ড সঠিক নয় ।',
   notAdmitted: 'এই এ্যাপ এ আপনার অনুমতি নেই',
 } as const;
@@ -85,12 +86,28 @@ export function classifyLoginReply(text: string): LoginReply {
   return r && rec(r.user_level) ? { kind: 'account', reply: r } : { kind: 'unreadable' };
 }
 
+/**
+ * The version request. Undefined when it got no answer: the connection alert tells the retailer
+ * so (an offline start is a connection fault, not a missing version).
+ */
+export async function askVersion(): Promise<Envelope | undefined> {
+  let text: string;
+  try {
+    text = await post('cyd_api/get_current_app_version');
+  } catch {
+    void alertNoConnection();
+    return undefined;
+  }
+  return envelope(parseReply(text));
+}
+
 /** The sign-in proper, with whatever the two fields of the login popup hold now. */
 export async function handleLogin(): Promise<void> {
   const user = input('uname')?.value ?? '';
   const pass = input('pass')?.value ?? '';
 
-  const version = envelope(await call('cyd_api/get_current_app_version'));
+  const version = await askVersion();
+  if (!version) return;
   if (!version.ok) {
     await alert(texts.noVersion);
     return;
@@ -116,7 +133,7 @@ export async function handleLogin(): Promise<void> {
 }
 
 async function noAnswer(): Promise<void> {
-  await alert(texts.noConnection, ' ');
+  await alertNoConnection();
   hideBusy();
   showLanding();
   closePanel();

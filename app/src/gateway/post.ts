@@ -4,6 +4,7 @@ import { encodeForm, type Fields } from './encode';
 import { parseReply, rec } from './reply';
 import { sessionToken, setSessionToken } from './session';
 import { get } from './store';
+import { withinTimeLimit } from './time_limit';
 
 /** The request ended without a usable answer: unreachable server, or an error status. */
 export class NoAnswer extends Error {}
@@ -15,14 +16,18 @@ const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে
 async function send(path: string, fields: Fields, token: string): Promise<string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  let response: Response;
-  try {
-    response = await fetch(settings.baseUrl + path, { method: 'POST', headers, body: encodeForm(fields) });
-  } catch {
-    throw new NoAnswer(path);
-  }
-  if (!response.ok) throw new NoAnswer(`${path}: ${response.status}`);
-  return response.text();
+  return withinTimeLimit(async (signal) => {
+    let response: Response;
+    try {
+      response = await fetch(settings.baseUrl + path, { method: 'POST', headers, body: encodeForm(fields), signal });
+    } catch {
+      throw new NoAnswer(path);
+    }
+    if (!response.ok) throw new NoAnswer(`${path}: ${response.status}`);
+    return response.text();
+  }).catch((error: unknown) => {
+    throw error instanceof NoAnswer ? error : new NoAnswer(path);
+  });
 }
 
 function refusedAsSignedOut(text: string): boolean {
@@ -63,7 +68,7 @@ async function signInAgain(): Promise<boolean> {
 
 /**
  * Posts a form to base_url + path and resolves with the reply text. Rejects with NoAnswer when
- * there is none. No time limit. A request refused because the session ran out is sent once more
+ * there is none, also when it ran past the time limit. A request refused because the session ran out is sent once more
  * with a new session, when the stored credentials get one.
  */
 export async function post(path: string, fields: Fields = {}, options: { withoutSession?: boolean } = {}): Promise<string> {
@@ -109,7 +114,7 @@ export async function postLink(url: string): Promise<void> {
   try {
     const { protocol } = new URL(url);
     if (protocol !== 'http:' && protocol !== 'https:') return;
-    await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' });
+    await withinTimeLimit((signal) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '', signal }));
   } catch {
     // the follow-up's answer is not used
   }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { withinTimeLimit } from '../gateway/time_limit';
 
 /** A picture taken: its local address, or the reason there is none. */
 export type Taken = { ok: true; address: string } | { ok: false; message: string };
@@ -26,9 +27,11 @@ export async function uploadPicture(picture: Blob, name: string, url: string, he
   form.append('file', new File([picture], name, { type: 'image/jpeg' }));
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   try {
-    const response = await fetch(url, { method: 'POST', headers, body: form });
-    if (!response.ok) return false;
-    const reply: unknown = JSON.parse(await response.text());
+    const text = await withinTimeLimit(async (signal) => {
+      const response = await fetch(url, { method: 'POST', headers, body: form, signal });
+      return response.ok ? response.text() : '';
+    });
+    const reply: unknown = JSON.parse(text);
     return (reply as { errors?: { status?: unknown } } | null)?.errors?.status === 'true';
   } catch {
     return false;

@@ -1,4 +1,7 @@
 import { html, render } from 'lit-html';
+import { time } from '../platform/time';
+import { hideBusy, showBusy } from './busy';
+import { alertNoConnection } from './connection';
 import { forgetTurns } from './latest';
 import { quietly } from './quiet';
 import { onTap, type TapHandler } from './taps';
@@ -62,6 +65,36 @@ function install(registration: Registration, feature: Feature): void {
   ready.set(registration.name, feature);
 }
 
+/** A first load shorter than this shows nothing; a longer one shows the busy indicator. */
+const SLOW_LOAD_MS = 300;
+
+/**
+ * The feature for a tap: a load that takes more than a moment shows the busy indicator until it
+ * ends, and code that did not arrive (offline, before it was ever kept) is a connection fault.
+ */
+function loadForTap(name: string): Promise<Feature> {
+  let shown = false;
+  const timer = time.setTimeout(() => {
+    shown = true;
+    showBusy();
+  }, SLOW_LOAD_MS);
+  const done = () => {
+    time.clearTimeout(timer);
+    if (shown) hideBusy();
+  };
+  return loadFeature(name).then(
+    (feature) => {
+      done();
+      return feature;
+    },
+    (error: unknown) => {
+      done();
+      void alertNoConnection();
+      throw error;
+    },
+  );
+}
+
 /** Runs the action of an entry control, loading its feature first on the first tap. */
 function enter(registration: Registration, className: string, element: HTMLElement, event: Event): void {
   const run = (feature: Feature) => {
@@ -71,9 +104,9 @@ function enter(registration: Registration, className: string, element: HTMLEleme
   const feature = ready.get(registration.name);
   if (feature) return run(feature);
   const at = generation;
-  loadFeature(registration.name).then(
+  loadForTap(registration.name).then(
     (loaded) => at === generation && run(loaded),
-    // a chunk that did not arrive: the tap does nothing, and the next one tries again
+    // a chunk that did not arrive: the connection alert, and the next tap tries again
     () => undefined,
   );
 }
@@ -140,7 +173,7 @@ export async function openEntry(className: string): Promise<void> {
   if (!registration) return;
   const at = generation;
   // a chunk that did not arrive: nothing opens, as with a tap on the entry itself
-  const feature = await loadFeature(registration.name).catch(() => undefined);
+  const feature = await loadForTap(registration.name).catch(() => undefined);
   const action = feature?.taps?.[className];
   if (!action || at !== generation) return;
   const control = document.createElement('a');

@@ -125,6 +125,15 @@ describe('linking an account', () => {
     await closeAll();
   });
 
+  it('stops with the connection alert, not the missing-version word, when the version request gets no answer', async () => {
+    const server = scriptServer(routes({ [VERSION]: noAnswer }));
+    await link();
+    expect(showing()).toEqual({ text: loginTexts.noConnection, title: ' ' });
+    expect(server.sent.map((r) => r.path)).toEqual([VERSION]);
+    unchanged();
+    await closeAll();
+  });
+
   it('puts the empty form back after refused credentials: the typed password does not stay', async () => {
     scriptServer(routes({ [LOGIN]: 0 }));
     await link();

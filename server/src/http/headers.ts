@@ -25,6 +25,9 @@ export function pagePolicy(page: string, framedBy: "'none'" | "'self'" = "'none'
 }
 
 const FRAMED_BY_THE_APP = new Set(['viewer.html']);
+// The offline shell's worker and manifest keep their names from version to version: a browser
+// asks again each time, so that a new version is found at the next start.
+const REVALIDATED = new Set(['sw.js', 'manifest.webmanifest']);
 
 /**
  * Headers of the built app's files: a page with its policy (read from the page as served, so a
@@ -37,6 +40,8 @@ export function pageHeaders(appDir: string): (reply: FastifyReply, file: string)
     if (file.endsWith('.html')) {
       const framedBy = FRAMED_BY_THE_APP.has(path.relative(appDir, file)) ? "'self'" : "'none'";
       reply.header('Content-Security-Policy', pagePolicy(fs.readFileSync(file, 'utf8'), framedBy));
+      reply.header('Cache-Control', 'no-cache');
+    } else if (REVALIDATED.has(path.relative(appDir, file))) {
       reply.header('Cache-Control', 'no-cache');
     } else if (file.startsWith(assets)) {
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
