@@ -95,7 +95,6 @@ const steps = [
   { name: 'android sync', args: ['run', 'android:sync'] },
 ];
 
-
 /**
  * Sums the steps' counts. A step that failed without a failed test to show for it (a type
  * error, a lint finding, a build that broke, a runner that crashed) counts as one failure, so
