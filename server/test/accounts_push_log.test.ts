@@ -133,6 +133,13 @@ describe('the push stream', () => {
     expect((await fetch(streamUrl(ticket))).status).toBe(403);
   });
 
+  it('is not opened by a ticket whose session has signed out since', async () => {
+    const token = await installed('install-11');
+    const ticket = (await ticketOf('install-11', token)).data.ticket as string;
+    await s.post('campaign_api/logout', {}, token);
+    expect((await fetch(streamUrl(ticket))).status).toBe(403);
+  });
+
   it('is no longer opened by a ticket that waited too long', async () => {
     const ticket = await ticketFor('install-5');
     s.clock.advance(STREAM_TICKET_TTL_MS);
