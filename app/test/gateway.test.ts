@@ -198,7 +198,7 @@ describe('a session that ran out', () => {
       [LOGIN, undefined],
       ['tc_api/x', 'Bearer fresh'],
     ]);
-    expect(server.to(LOGIN)[0]!.pairs).toEqual([['user', '01711000001'], ['pass', 'Demo1234'], ['app_version', '1.0.6']]);
+    expect(server.to(LOGIN)[0]!.pairs).toEqual([['user', '01711000001'], ['pass', 'Demo1234'], ['app_version', '1.0.6'], ['device_id', get('push_subscription_id')]]);
     expect(server.to('tc_api/x')[1]!.pairs).toEqual([['el_number', '01711000001']]);
     expect(get('session_token')).toBe('fresh');
     expect([get('username'), get('user_id'), get('password')]).toEqual(['01711000001', '7', 'Demo1234']);

@@ -23,7 +23,7 @@ import { resetAlternateForm, showAlternateEntry } from '../src/account/alternate
 import { texts } from '../src/account/login';
 import { password_reset } from '../src/account/password_reset';
 import { prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
-import { flushed, get, type StoreKey } from '../src/gateway/store';
+import { flushed, get, set, type StoreKey } from '../src/gateway/store';
 import { resetTaps } from '../src/ui/taps';
 import { start } from '../src/shell/startup';
 import { memoryBackend } from '../src/platform/storage';
@@ -73,7 +73,9 @@ function retailerReply(overrides: { retailer_info?: object; info?: object; alter
   };
 }
 
+/** Types into the login popup, open as the retailer sees it. */
 function typeCredentials(user: string, pass: string) {
+  document.querySelector<HTMLElement>('.popup-login')!.hidden = false;
   document.querySelector<HTMLInputElement>('input.uname')!.value = user;
   document.querySelector<HTMLInputElement>('input.pass')!.value = pass;
 }
@@ -153,11 +155,14 @@ describe('the version gate', () => {
 
   it('sends the credentials as typed, untrimmed, with the app version, after the version check', async () => {
     const server = await signInWith(retailerReply(), ' 01711000001', 'pa ss ');
-    expect(server.sent.map((r) => r.path)).toEqual([VERSION, LOGIN]);
+    // what follows is the sign-in's own follow-up (the push registration check)
+    expect(server.sent.map((r) => r.path).slice(0, 2)).toEqual([VERSION, LOGIN]);
     expect(server.to(LOGIN)[0]!.pairs).toEqual([
       ['user', ' 01711000001'],
       ['pass', 'pa ss '],
       ['app_version', '1.0.6'],
+      // the installation, whose own the link token of the reply is
+      ['device_id', get('push_subscription_id')],
     ]);
     expect(server.to(VERSION)[0]!.pairs).toEqual([]);
   });
@@ -230,6 +235,8 @@ describe('sign-in outcomes', () => {
   });
 
   it('signs a retailer in: dashboard, menu, header, photo and every store key', async () => {
+    // the installation's subscription is the one the server holds: the push check leaves device_id be
+    set('push_subscription_id', 'dev-1');
     await signInWith(retailerReply());
     expect(visible('.user-home')).toBe(true);
     expect(visible('.landing_view')).toBe(false);
@@ -339,7 +346,7 @@ describe('the follow-up of a sign-in', () => {
 });
 
 describe('sign-out', () => {
-  it('returns to the landing with the keys cleared and both fields empty, sending nothing', async () => {
+  it('returns to the landing with the keys cleared and both fields empty, telling the server only that the session ends', async () => {
     const server = await signInWith(retailerReply());
     const sentBefore = server.sent.length;
     tap('.open_panel');
@@ -351,7 +358,7 @@ describe('sign-out', () => {
     expect(visible('.popup-login')).toBe(false);
     expect(storeSnapshot()).toEqual(Object.fromEntries(signedInKeys.map((k) => [k, ''])));
     expect(get('session_token')).toBe('');
-    expect(server.sent.length).toBe(sentBefore);
+    expect(server.sent.slice(sentBefore).map((r) => [r.path, r.headers.Authorization])).toEqual([['campaign_api/logout', 'Bearer session-abc']]);
     expect(resetAlternateForm).toHaveBeenCalled();
     tap('.log');
     expect(visible('.popup-login')).toBe(true);

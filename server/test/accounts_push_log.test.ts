@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../src/envelope.js';
 import { tcMessages } from '../src/domain/tc/outcome.js';
+import { STREAM_TICKET_TTL_MS } from '../src/domain/accounts/sessions.js';
 import { login, userId } from './accounts_fixtures.js';
 import { DEMO_PASSWORD, testServer, type TestServer } from './harness.js';
 import { as, enrolInClub, enrolmentId, R1, R2 } from './tc_fixtures.js';
@@ -39,14 +40,30 @@ describe('the push stream', () => {
   let s: TestServer;
   let base: string;
   beforeAll(async () => {
-    s = await testServer({ demoPages: true });
+    s = await testServer({ demoPages: true, loginRatePerMinute: 1_000_000 });
     base = await s.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => s.close());
 
+  /** A sign-in on installation `subscription` that tells the server its subscription, as the app does. */
+  async function installed(subscription: string, el = R1): Promise<string> {
+    const { body } = await s.post('campaign_api/login/', { user: el, pass: DEMO_PASSWORD, app_version: '1.0.6', device_id: subscription });
+    const token = body.session_token as string;
+    const updated = await s.post('campaign_api/update_user_device_information', { user_id: String(body.info.user_id), device_id: subscription }, token);
+    expect(updated.body.errors.status).toBe('true');
+    return token;
+  }
+  const ticketOf = async (subscription: string, token: string) => (await s.post('campaign_api/push_stream_ticket', { device_id: subscription }, token)).body;
+  async function ticketFor(subscription: string): Promise<string> {
+    const body = await ticketOf(subscription, await installed(subscription));
+    expect(body.errors.status).toBe('true');
+    return body.data.ticket as string;
+  }
+  const streamUrl = (ticket: string, last?: string) => `${base}/push/stream?ticket=${ticket}${last === undefined ? '' : `&last=${last}`}`;
+
   it('delivers a notification sent to its subscription while it is open, and nothing of others', async () => {
     const controller = new AbortController();
-    const res = await fetch(`${base}/push/stream?subscription=install-9`, { signal: controller.signal });
+    const res = await fetch(streamUrl(await ticketFor('install-9')), { signal: controller.signal });
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = res.body!.getReader();
     await reader.read();
@@ -61,10 +78,10 @@ describe('the push stream', () => {
     expect(received).not.toContain('not this');
   });
 
-  /** What a stream opened with `headers` delivers until `until` shows; `meanwhile` runs once it is open. */
-  async function openedStream(subscription: string, headers: Record<string, string>, until: string, meanwhile = async () => {}): Promise<string> {
+  /** What a stream opened at `url` with `headers` delivers until `until` shows; `meanwhile` runs once it is open. */
+  async function openedStream(url: string, headers: Record<string, string>, until: string, meanwhile = async () => {}): Promise<string> {
     const controller = new AbortController();
-    const res = await fetch(`${base}/push/stream?subscription=${subscription}`, { headers, signal: controller.signal });
+    const res = await fetch(url, { headers, signal: controller.signal });
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
     let received = decoder.decode((await reader.read()).value);
@@ -85,26 +102,87 @@ describe('the push stream', () => {
   it('gives a page that reconnects what was sent while it was away, and a new page nothing old', async () => {
     const send = (title: string) => s.post('demo/push', { subscription: 'install-7', title, text: '' });
     for (const title of ['first', 'while away']) await send(title);
-    const ids = [...(await openedStream('install-7', { 'Last-Event-ID': '0' }, 'while away')).matchAll(/^id: (\d+)$/gm)].map((m) => m[1]);
+    const ids = [...(await openedStream(streamUrl(await ticketFor('install-7')), { 'Last-Event-ID': '0' }, 'while away')).matchAll(/^id: (\d+)$/gm)].map((m) => m[1]);
     expect(ids).toHaveLength(2);
-    const cases: [string, Record<string, string>, string[]][] = [
-      ['the last one it received', { 'Last-Event-ID': ids[0]! }, ['while away']],
-      ['no last one', {}, []],
-      ['an id beyond the newest', { 'Last-Event-ID': '999999999' }, []],
-      ['an id that is no number', { 'Last-Event-ID': '1 OR 1=1' }, []],
+    // the browser names the last one in a header; a page that opens the stream anew, in the address
+    const cases: [string, (ticket: string) => [string, Record<string, string>], string[]][] = [
+      ['the last one it received', (t) => [streamUrl(t), { 'Last-Event-ID': ids[0]! }], ['while away']],
+      // the mark of the case before came after it too
+      ['the last one, in the address', (t) => [streamUrl(t, ids[0]!), {}], ['while away', 'mark 0']],
+      ['no last one', (t) => [streamUrl(t), {}], []],
+      ['an id beyond the newest', (t) => [streamUrl(t), { 'Last-Event-ID': '999999999' }], []],
+      ['an id that is no number', (t) => [streamUrl(t, encodeURIComponent('1 OR 1=1')), {}], []],
     ];
-    for (const [n, [name, headers, missed]] of cases.entries()) {
+    for (const [n, [name, request, missed]] of cases.entries()) {
       // a notice sent once the stream is open ends what it delivers
       const mark = `mark ${n}`;
-      const received = await openedStream('install-7', headers, mark, () => send(mark).then(() => undefined));
+      const [url, headers] = request(await ticketFor('install-7'));
+      const received = await openedStream(url, headers, mark, () => send(mark).then(() => undefined));
       expect(titlesIn(received), name).toEqual([...missed, mark]);
     }
-  }, 20_000);
+  }, 30_000);
 
-  it('is refused for a subscription id it cannot be', async () => {
-    const res = await fetch(`${base}/push/stream?subscription=${encodeURIComponent('a b')}`);
-    expect(res.status).toBe(400);
+  it('opens only with a ticket, and a ticket opens it once', async () => {
+    const ticket = await ticketFor('install-6');
+    expect((await fetch(`${base}/push/stream?subscription=install-6`)).status).toBe(400);
+    expect((await fetch(streamUrl('x'.repeat(43)))).status).toBe(403);
+    const controller = new AbortController();
+    const first = await fetch(streamUrl(ticket), { signal: controller.signal });
+    expect(first.status).toBe(200);
+    controller.abort();
+    expect((await fetch(streamUrl(ticket))).status).toBe(403);
   });
+
+  it('is not opened by a ticket whose session has signed out since', async () => {
+    const token = await installed('install-11');
+    const ticket = (await ticketOf('install-11', token)).data.ticket as string;
+    await s.post('campaign_api/logout', {}, token);
+    expect((await fetch(streamUrl(ticket))).status).toBe(403);
+  });
+
+  it('is no longer opened by a ticket that waited too long', async () => {
+    const ticket = await ticketFor('install-5');
+    s.clock.advance(STREAM_TICKET_TTL_MS);
+    try {
+      expect((await fetch(streamUrl(ticket))).status).toBe(403);
+    } finally {
+      s.clock.advance(-STREAM_TICKET_TTL_MS);
+    }
+  });
+
+  it("gives tickets only for the caller's own installation's subscription", async () => {
+    const r1 = await installed('install-4');
+    const r2 = await installed('install-3', R2);
+    // R1 on another installation, that never told the server its subscription
+    const elsewhere = (await s.post('campaign_api/login/', { user: R1, pass: DEMO_PASSWORD, app_version: '1.0.6', device_id: 'install-2' })).body.session_token;
+    const cases: [string, string, string][] = [
+      ["another account's subscription", 'install-3', r1],
+      ['a subscription its account does not hold', 'install-1', r1],
+      ["its account's subscription, held by another installation", 'install-4', elsewhere],
+      ['no subscription id', 'a b', r2],
+    ];
+    for (const [name, subscription, token] of cases) expect((await ticketOf(subscription, token)).errors.status, name).toBe('false');
+    expect((await ticketOf('install-3', '')).errors.status).toBe('false');
+    expect((await ticketOf('install-3', r2)).errors.status).toBe('true');
+  });
+
+  it('ends when its session ends, or when its subscription goes to another account', async () => {
+    for (const leave of [
+      (token: string) => s.post('campaign_api/logout', {}, token),
+      () => installed('install-10', R2),
+    ]) {
+      const token = await installed('install-10');
+      const ticket = (await ticketOf('install-10', token)).data.ticket as string;
+      const res = await fetch(streamUrl(ticket));
+      const reader = res.body!.getReader();
+      await reader.read();
+      await leave(token);
+      // the stream ends by itself within a few polls
+      let done = false;
+      while (!done) ({ done } = await reader.read());
+      expect(done).toBe(true);
+    }
+  }, 30_000);
 });
 
 describe('the activity log', () => {

@@ -48,6 +48,7 @@ const clubInfo = { club_id: '2', target: '1000', incentive: '2000', main_kpi: '1
 /** A well-formed request of each operation, so that a spoilt field gets past the others to the rules. */
 const forms: Record<string, () => Record<string, unknown>> = {
   'campaign_api/login/': () => ({ user: R1, pass: 'not the password', app_version: '1.0.6' }),
+  'campaign_api/push_stream_ticket': () => ({ device_id: 'web-0123456789abcdef' }),
   'cyd_api/get_current_app_version': () => ({}),
   'cyd_api/campaign_interaction_check': () => ({ campaign_id: '111', interaction_type: 'tc', el_number: R1 }),
   'cyd_api/cyd_campaign_list': () => ({ distributor_code: 'DH1001', el_number: R1 }),
@@ -157,6 +158,8 @@ const forms: Record<string, () => Record<string, unknown>> = {
   // a number not paired with R1, so that the well-formed request leaves R1's pair as it is
   'cyd_api/delete_alternative_account': () => ({ alter_el: '01711000005' }),
   'stand_in/code_ack': () => ({}),
+  // last: it ends the session that every probe before it holds
+  'campaign_api/logout': () => ({}),
 };
 
 const prototypeNames = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'valueOf', 'toString', 'toJSON', '__defineGetter__', 'isPrototypeOf'];

@@ -1,7 +1,7 @@
-import { post } from '../gateway/post';
+import { call, endSessionOnServer, post } from '../gateway/post';
 import { envelope, type Envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
-import { setSessionToken } from '../gateway/session';
+import { holdRequestsFor, onSessionRenewed, sessionToken, setSessionToken, signInInstallation } from '../gateway/session';
 import { empty_data, filled, get, set } from '../gateway/store';
 import { loadAdvertisement, prepareReminders, refreshCommunicationCounts, selectReminder } from '../notification/entry';
 import { openStorePage } from '../platform/store_page';
@@ -75,6 +75,11 @@ export function loginTap(): void {
   else void handleLogin();
 }
 
+function clearPassword(): void {
+  const pass = input('pass');
+  if (pass) pass.value = '';
+}
+
 type LoginReply = { kind: 'refused' } | { kind: 'unreadable' } | { kind: 'account'; reply: Rec };
 
 /** Refused credentials come as the empty text, an empty list, 0 or false. */
@@ -87,13 +92,14 @@ export function classifyLoginReply(text: string): LoginReply {
 }
 
 /**
- * The version request. Undefined when it got no answer: the connection alert tells the retailer
- * so (an offline start is a connection fault, not a missing version).
+/**
+ * The version request, which needs no session. Undefined when it got no answer: the connection
+ * alert tells the retailer so (an offline start is a connection fault, not a missing version).
  */
 export async function askVersion(): Promise<Envelope | undefined> {
   let text: string;
   try {
-    text = await post('cyd_api/get_current_app_version');
+    text = await post('cyd_api/get_current_app_version', {}, { withoutSession: true });
   } catch {
     void alertNoConnection();
     return undefined;
@@ -101,35 +107,51 @@ export async function askVersion(): Promise<Envelope | undefined> {
   return envelope(parseReply(text));
 }
 
-/** The sign-in proper, with whatever the two fields of the login popup hold now. */
+/**
+ * The sign-in proper, with whatever the two fields of the login popup hold now. Requests that
+ * need a session wait until it has answered: the session they would carry is the one it ends.
+ * What waits for the retailer's answer to a dialog runs once they are let go.
+ */
 export async function handleLogin(): Promise<void> {
+  const then = await holdRequestsFor(signIn());
+  await then?.();
+}
+
+type Then = (() => Promise<void>) | undefined;
+
+async function signIn(): Promise<Then> {
   const user = input('uname')?.value ?? '';
   const pass = input('pass')?.value ?? '';
+  // The page never holds a password: what a start, a switch (its link token) or the forced
+  // change put into the hidden field goes at once; what the retailer typed into the open popup
+  // stays there for another try until the sign-in sends it.
+  const typed = document.querySelector<HTMLElement>('.popup-login')?.hidden === false;
+  if (!typed) clearPassword();
 
   const version = await askVersion();
-  if (!version) return;
-  if (!version.ok) {
-    await alert(texts.noVersion);
-    return;
-  }
+  if (!version) return undefined;
+  if (!version.ok) return () => alert(texts.noVersion);
   if (str(rec(version.data)?.version) !== settings.appVersion) {
-    if (await confirm(texts.outdated)) openStorePage(settings.storePage);
-    return;
+    return async () => {
+      if (await confirm(texts.outdated)) openStorePage(settings.storePage);
+    };
   }
-  if (!user || !pass) return;
+  if (!user || !pass) return undefined;
 
+  clearPassword();
   showBusy();
   let text: string;
   try {
-    text = await post('campaign_api/login/', { user, pass, app_version: settings.appVersion });
+    text = await post('campaign_api/login/', { user, pass, app_version: settings.appVersion, device_id: signInInstallation() });
   } catch {
     // unreachable server, an error status, or a body that broke off: all are no answer
-    return noAnswer();
+    return noAnswer;
   }
   const outcome = classifyLoginReply(text);
-  if (outcome.kind === 'unreadable') return noAnswer();
-  if (outcome.kind === 'refused') return refused();
-  signedIn(outcome.reply, user, pass);
+  if (outcome.kind === 'unreadable') return noAnswer;
+  if (outcome.kind === 'refused') refused();
+  else signedIn(outcome.reply, user, pass);
+  return undefined;
 }
 
 async function noAnswer(): Promise<void> {
@@ -140,9 +162,15 @@ async function noAnswer(): Promise<void> {
   show('.admin_footer', false);
 }
 
+/** The session is gone with the keys: the server's stream of this installation ends too. */
+function forgetSession(): void {
+  setSessionToken('');
+  void import('./push').then((m) => m.stopPushStream());
+}
+
 function refused(): void {
   empty_data();
-  setSessionToken('');
+  forgetSession();
   // the alternate account went with the keys: the fold shows the empty form again
   resetAlternateForm();
   hideBusy();
@@ -166,7 +194,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   if (str(level.user_level_id) !== RETAILER_LEVEL) {
     showLanding();
     empty_data();
-    setSessionToken('');
+    forgetSession();
     void alert(texts.notAdmitted);
     return;
   }
@@ -219,29 +247,45 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   // the push layer is not part of the landing view: it comes with the first sign-in
   void import('./push').then((m) => m.checkPushRegistration());
 
-  const alternate = rec(reply.alter_user_info);
-  if (alternate) {
-    const altName = str(alternate.alt_user_name);
-    set(
-      'user_list',
-      JSON.stringify([
-        { user_name: user, password: pass },
-        { al_user_name: altName, alt_password: str(alternate.alt_password) },
-      ]),
-    );
-    showAlternateEntry(altName);
-  }
+  const altName = keepAlternate(reply, user, pass);
+  if (altName !== undefined) showAlternateEntry(altName);
   loadAdvertisement();
   user_nav('user-home');
   selectReminder();
 }
 
-/** "লগ আউট": back to the landing with nothing of the account left; no request is sent. */
+/**
+ * Step 10.10: the alternate account that a sign-in's reply names goes into `user_list`, with the
+ * link token the reply gives for it (a token of this installation, which replaces the one before).
+ * Answers the alternate's EL number, or undefined when the reply names none.
+ */
+function keepAlternate(reply: Rec, user: string, pass: string): string | undefined {
+  const alternate = rec(reply.alter_user_info);
+  if (!alternate) return undefined;
+  const altName = str(alternate.alt_user_name);
+  set(
+    'user_list',
+    JSON.stringify([
+      { user_name: user, password: pass },
+      { al_user_name: altName, alt_password: str(alternate.alt_password) },
+    ]),
+  );
+  return altName;
+}
+
+// A renewal of the session is a sign-in here too: the link token it gives replaces the stored one.
+onSessionRenewed((reply) => void keepAlternate(reply, get('username') ?? '', get('password') ?? ''));
+
+/**
+ * "লগ আউট": back to the landing with nothing of the account left. The server is told to end the
+ * session, without waiting for it: sign-out completes offline as well.
+ */
 export function signOut(): void {
+  endSessionOnServer(sessionToken());
   showLanding();
   closePanel();
   empty_data();
-  setSessionToken('');
+  forgetSession();
   resetFeatures();
   const user = input('uname');
   const pass = input('pass');

@@ -1,11 +1,12 @@
 import { call } from '../gateway/post';
+import { envelope, rec, str } from '../gateway/reply';
+import { webSubscriptionId } from '../gateway/session';
 import { filled, get, set } from '../gateway/store';
 import { isNativeShell, vibrate } from '../platform/device';
 import { nativePush, type PushService, webPush } from '../platform/push';
 import { settings } from '../settings';
 
-// The browser layer's subscription id: one per installation, kept across sign-outs.
-const SUBSCRIPTION_KEY = 'push_subscription_id';
+const TICKET = 'campaign_api/push_stream_ticket';
 
 let service: PushService | undefined;
 
@@ -13,8 +14,8 @@ function pushService(): PushService {
   service ??= isNativeShell()
     ? nativePush()
     : webPush(
-        { get: () => get(SUBSCRIPTION_KEY), set: (id) => set(SUBSCRIPTION_KEY, id) },
-        (id) => `${settings.baseUrl}push/stream?subscription=${encodeURIComponent(id)}`,
+        { get: webSubscriptionId },
+        (ticket, last) => `${settings.baseUrl}push/stream?ticket=${encodeURIComponent(ticket)}${last ? `&last=${encodeURIComponent(last)}` : ''}`,
       );
   return service;
 }
@@ -48,10 +49,30 @@ export async function startPush(): Promise<void> {
  */
 export async function checkPushRegistration(): Promise<void> {
   const user = get('user_id') ?? '';
-  const id = await pushService()
-    .subscriptionId()
-    .catch(() => undefined);
-  if (!id || id === get('device_id')) return;
-  void call('campaign_api/update_user_device_information', { user_id: user, device_id: id });
-  set('device_id', id);
+  const push = pushService();
+  const id = await push.subscriptionId().catch(() => undefined);
+  if (!id) return;
+  if (id !== get('device_id')) {
+    const told = call('campaign_api/update_user_device_information', { user_id: user, device_id: id });
+    set('device_id', id);
+    // the stream is the subscription's owner's: it opens once the server has heard who that is
+    await told;
+  }
+  // a sign-out or another sign-in meanwhile has its own say
+  if (get('user_id') !== user || !user) return;
+  push.connect(() => streamTicket(id));
+}
+
+/** A ticket for this installation's stream: null when the server refuses it, undefined without an answer. */
+async function streamTicket(id: string): Promise<string | null | undefined> {
+  const reply = await call(TICKET, { device_id: id });
+  if (reply === undefined) return undefined;
+  const { ok, data } = envelope(reply);
+  const ticket = str(rec(data)?.ticket);
+  return ok && ticket ? ticket : null;
+}
+
+/** Sign-out and a refused sign-in: this installation's stream ends. */
+export function stopPushStream(): void {
+  service?.disconnect();
 }

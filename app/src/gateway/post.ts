@@ -2,7 +2,7 @@ import { settings } from '../settings';
 import { hideBusy, showBusy } from '../ui/busy';
 import { encodeForm, type Fields } from './encode';
 import { parseReply, rec } from './reply';
-import { sessionToken, setSessionToken } from './session';
+import { sessionRenewed, sessionToken, setSessionToken, signInInstallation, signInsSettled } from './session';
 import { get } from './store';
 import { withinTimeLimit } from './time_limit';
 
@@ -10,6 +10,7 @@ import { withinTimeLimit } from './time_limit';
 export class NoAnswer extends Error {}
 
 const LOGIN = 'campaign_api/login/';
+const LOGOUT = 'campaign_api/logout';
 // The server's refusal of a request whose session it does not know, or no longer does.
 const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 
@@ -55,14 +56,16 @@ async function signInAgain(): Promise<boolean> {
   if (!user || !pass) return false;
   let text: string;
   try {
-    text = await send(LOGIN, { user, pass, app_version: settings.appVersion }, '');
+    text = await send(LOGIN, { user, pass, app_version: settings.appVersion, device_id: signInInstallation() }, '');
   } catch {
     return false;
   }
-  const token = rec(parseReply(text))?.session_token;
+  const reply = rec(parseReply(text));
+  const token = reply?.session_token;
   // a sign-out or another account's sign-in meanwhile keeps what it set
-  if (typeof token !== 'string' || token === '' || get('username') !== user || get('password') !== pass) return false;
+  if (!reply || typeof token !== 'string' || token === '' || get('username') !== user || get('password') !== pass) return false;
   setSessionToken(token);
+  sessionRenewed(reply);
   return true;
 }
 
@@ -73,6 +76,7 @@ async function signInAgain(): Promise<boolean> {
  */
 export async function post(path: string, fields: Fields = {}, options: { withoutSession?: boolean } = {}): Promise<string> {
   if (options.withoutSession) return send(path, fields, '');
+  if (path !== LOGIN) await signInsSettled();
   const token = sessionToken();
   const text = await send(path, fields, token);
   if (path === LOGIN || !refusedAsSignedOut(text)) return text;
@@ -81,11 +85,18 @@ export async function post(path: string, fields: Fields = {}, options: { without
   return renewed ? send(path, fields, sessionToken()) : text;
 }
 
+/** Sign-out's word to the server that the session of `token` ends; not waited for, its answer not used. */
+export function endSessionOnServer(token: string): void {
+  if (token) send(LOGOUT, {}, token).catch(() => undefined);
+}
+
 export interface CallOptions {
   /** Show the busy indicator while the request is under way. */
   busy?: boolean;
   /** The tap the reply is for: once a later tap took the screen, the reply counts as none. */
   turn?: () => boolean;
+  /** A request that needs no session: sent without one, also while a sign-in is under way. */
+  withoutSession?: boolean;
 }
 
 /**
@@ -97,7 +108,7 @@ export interface CallOptions {
 export async function call(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<unknown> {
   if (options.busy) showBusy();
   try {
-    const text = await post(path, fields);
+    const text = await post(path, fields, { withoutSession: options.withoutSession });
     return options.turn && !options.turn() ? undefined : parseReply(text);
   } catch {
     return undefined;

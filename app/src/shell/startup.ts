@@ -33,12 +33,13 @@ export async function start(storage: StoreBackends): Promise<void> {
   setTextAll('company_name', settings.companyName);
   showLanding();
   keepViewsBehindPopupsInert();
-  signInFromStore();
+  const signingIn = signInFromStore();
   bindTaps();
   bindShell();
   bindKeyFilter();
   showStoredAlternate();
-  loadAdvertisement();
+  // a start that signs in loads the advertisement with that sign-in, for the account it signs in
+  if (!signingIn) loadAdvertisement();
   startReminderTimer();
   onDeviceReady(startPush);
 }

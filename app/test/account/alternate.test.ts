@@ -227,6 +227,9 @@ describe('the entry', () => {
     tap('.alt_name');
     await settle();
     expect(server.to(LOGIN)[0]!.fields).toMatchObject({ user: OTHER, pass: 'link-token-5' });
+    // the link token went through the login field, which keeps nothing of it
+    expect(document.querySelector<HTMLInputElement>('input.pass')!.value).toBe('');
+    expect(pageHolds('link-token-5')).toBe(false);
     expect(text('.alt_name')).toBe(ME);
     expect(get('username')).toBe(OTHER);
     expect(JSON.parse(get('user_list')!)[1]).toEqual({ al_user_name: ME, alt_password: 'Demo1234' });

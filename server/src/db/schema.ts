@@ -48,6 +48,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   expires_at: number;
+  /** The installation (push subscription id) the sign-in named, or null. */
+  installation: string | null;
 }
 
 export interface LinkTokensTable {
@@ -56,6 +58,16 @@ export interface LinkTokensTable {
   issued_to: number;
   expires_at: number;
   revoked: Generated<number>;
+  /** The installation it was issued to, or null for a sign-in that named none. */
+  installation: string | null;
+}
+
+export interface StreamTicketsTable {
+  ticket_hash: string;
+  session_hash: string;
+  user_id: number;
+  subscription: string;
+  expires_at: number;
 }
 
 export interface ServerSecretsTable {
@@ -696,6 +708,7 @@ export interface Database {
   alternate_accounts: AlternateAccountsTable;
   sessions: SessionsTable;
   link_tokens: LinkTokensTable;
+  stream_tickets: StreamTicketsTable;
   server_secrets: ServerSecretsTable;
   rate_limits: RateLimitsTable;
   signin_numbers: SigninNumbersTable;

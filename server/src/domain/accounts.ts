@@ -54,25 +54,39 @@ export async function alternateOf(db: Db, userId: number): Promise<Account | und
   return row ? findAccountById(db, row.alt_user_id) : undefined;
 }
 
+/** Where a sign-in comes from: the installation it names, if any, and how long a link token it uses lives on. */
+export interface SigninPlace {
+  installation: string | null;
+  linkTtlMs: number;
+}
+
 /**
  * Checks a password, or a link token that the account's linked account was given in its place.
  * Every path costs one scrypt, so that the answer time tells neither which one was tried nor
  * whether the account exists: an unknown account is checked against a hash no password matches.
+ * With a `place`, a link token counts only on the installation it was issued to (one issued to no
+ * installation, anywhere), and using it renews its life.
  */
-export async function checkCredentials(db: Db, account: Account | undefined, secret: string, now: number): Promise<boolean> {
+export async function checkCredentials(db: Db, account: Account | undefined, secret: string, now: number, place?: SigninPlace): Promise<boolean> {
   const row = account
     ? await db.selectFrom('users').select('password_hash').where('id', '=', account.id).executeTakeFirst()
     : undefined;
   if (await verifyPassword(secret, row?.password_hash ?? unmatchableHash)) return true;
   if (!account) return false;
-  const link = await db
+  const hash = tokenHash(secret);
+  let query = db
     .selectFrom('link_tokens')
     .select('token_hash')
-    .where('token_hash', '=', tokenHash(secret))
+    .where('token_hash', '=', hash)
     .where('user_id', '=', account.id)
     .where('revoked', '=', 0)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+    .where('expires_at', '>', now);
+  if (place) {
+    const { installation } = place;
+    query = query.where((eb) => (installation === null ? eb('installation', 'is', null) : eb.or([eb('installation', 'is', null), eb('installation', '=', installation)])));
+  }
+  const link = await query.executeTakeFirst();
+  if (link && place) await db.updateTable('link_tokens').set({ expires_at: now + place.linkTtlMs }).where('token_hash', '=', hash).execute();
   return link !== undefined;
 }
 
@@ -103,12 +117,12 @@ export async function createAccount(
 async function keepLatest(
   db: Db,
   table: 'sessions' | 'link_tokens',
-  scope: Record<string, number>,
+  scope: Record<string, number | null>,
   kept: number,
   issued: string,
 ): Promise<void> {
   const inScope = sql.join(
-    Object.entries(scope).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
+    Object.entries(scope).map(([column, value]) => (value === null ? sql`${sql.ref(column)} IS NULL` : sql`${sql.ref(column)} = ${value}`)),
     sql` AND `,
   );
   await sql`DELETE FROM ${sql.table(table)} WHERE ${inScope} AND token_hash NOT IN (
@@ -124,10 +138,17 @@ export const SESSIONS_KEPT = 10;
  * sessions: the ones least recently used beyond them are dropped, so that sign-ins on ever new
  * installations (or an app that lost its token) can't pile sessions up.
  */
-export async function startSession(db: Db, userId: number, now: number, ttlMs: number, kept = SESSIONS_KEPT): Promise<string> {
+export async function startSession(
+  db: Db,
+  userId: number,
+  now: number,
+  ttlMs: number,
+  kept = SESSIONS_KEPT,
+  installation: string | null = null,
+): Promise<string> {
   const token = newToken();
   const hash = tokenHash(token);
-  await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, expires_at: now + ttlMs }).execute();
+  await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, expires_at: now + ttlMs, installation }).execute();
   await keepLatest(db, 'sessions', { user_id: userId }, kept, hash);
   return token;
 }
@@ -160,14 +181,35 @@ export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
 }
 
-// Old link tokens of the same pair beyond this many are deleted, so a pair never holds an unbounded set.
+// Link tokens of a pair issued to no installation beyond this many are deleted, so a pair never
+// holds an unbounded set of them.
 const LINK_TOKENS_KEPT = 5;
 
-/** Issues a token that lets `issuedTo` sign in as `userId` without knowing that account's password. */
-export async function issueLinkToken(db: Db, userId: number, issuedTo: number, now: number, ttlMs: number): Promise<string> {
+/**
+ * Issues a token that lets `issuedTo` sign in as `userId` without knowing that account's password.
+ * A token issued to an installation replaces the pair's token there, which no longer counts;
+ * those of other installations stay as they are.
+ */
+export async function issueLinkToken(
+  db: Db,
+  userId: number,
+  issuedTo: number,
+  now: number,
+  ttlMs: number,
+  installation: string | null = null,
+): Promise<string> {
   const token = newToken();
   const hash = tokenHash(token);
-  await db.insertInto('link_tokens').values({ token_hash: hash, user_id: userId, issued_to: issuedTo, expires_at: now + ttlMs }).execute();
-  await keepLatest(db, 'link_tokens', { user_id: userId, issued_to: issuedTo }, LINK_TOKENS_KEPT, hash);
+  const row = { token_hash: hash, user_id: userId, issued_to: issuedTo, expires_at: now + ttlMs, installation };
+  if (installation !== null) {
+    await db
+      .insertInto('link_tokens')
+      .values(row)
+      .onConflict((oc) => oc.columns(['user_id', 'issued_to', 'installation']).doUpdateSet({ token_hash: hash, expires_at: row.expires_at, revoked: 0 }))
+      .execute();
+    return token;
+  }
+  await db.insertInto('link_tokens').values(row).execute();
+  await keepLatest(db, 'link_tokens', { user_id: userId, issued_to: issuedTo, installation: null }, LINK_TOKENS_KEPT, hash);
   return token;
 }

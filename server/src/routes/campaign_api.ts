@@ -15,6 +15,7 @@ import {
 } from '../domain/accounts.js';
 import { checkNumberCode, sendNumberCode, setPasswordWithGrant, type Step } from '../domain/accounts/passwords.js';
 import { assignSubscription, SUBSCRIPTION_ID } from '../domain/accounts/push.js';
+import { issueStreamTicket, sessionInstallation, signOutSession } from '../domain/accounts/sessions.js';
 import { accountMessages } from '../domain/accounts/messages.js';
 import { SIGNIN_RATE_WINDOW_MS } from '../domain/signin/rate.js';
 import { signinSubject } from '../domain/signin/subject.js';
@@ -27,6 +28,9 @@ import { ownOrigin } from '../http/origins.js';
 import { readerOperation } from '../http/reader.js';
 import { bearerToken, field, id, operation, optionalText } from '../http/route.js';
 import { ACK_PATH } from './stand_in.js';
+
+export const LOGOUT_PATH = 'campaign_api/logout';
+export const STREAM_TICKET_PATH = 'campaign_api/push_stream_ticket';
 
 // The app reads a refused sign-in from an empty list, the empty text, 0 or false.
 const REFUSED: unknown[] = [];
@@ -41,7 +45,13 @@ const loginInput = z.object({
   user: z.string().max(32).refine((u) => !u.includes('\0')).default(''),
   pass: z.string().max(200).default(''),
   app_version: z.string().max(32).optional(),
+  // the installation's push subscription id: its link tokens are its own
+  device_id: z.string().max(2000).optional(),
 });
+
+/** The installation a sign-in names; a text that is no subscription id names none. */
+const installationOf = (deviceId: string | undefined): string | null =>
+  deviceId !== undefined && SUBSCRIPTION_ID.test(deviceId) ? deviceId : null;
 
 /**
  * A refusal names the account only by its id, and only when the typed number is an account's:
@@ -74,8 +84,10 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
         logRefusal(req, account, admission.reason);
         return REFUSED;
       }
+      const installation = installationOf(input.device_id);
+      const { sessionTtlMs, sessionsPerAccount, linkTokenTtlMs } = ctx.settings;
       // checked even when there is no such account, so a refusal takes as long either way
-      const accepted = await checkCredentials(ctx.db, account, input.pass, now);
+      const accepted = await checkCredentials(ctx.db, account, input.pass, now, { installation, linkTtlMs: linkTokenTtlMs });
       // an account the server holds but that was never registered for the app can't sign in yet
       if (!account || !accepted || account.active === 0) {
         logRefusal(req, account);
@@ -93,24 +105,46 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
       // Staff levels get no session: the app turns them away, and no operation serves them here.
       if (account.user_level_id !== RETAILER_LEVEL) return { user_level: level, info, retailer_info: {} };
 
-      const { sessionTtlMs, sessionsPerAccount, linkTokenTtlMs } = ctx.settings;
       const reply: Record<string, unknown> = {
         user_level: level,
         info,
         retailer_info: (await retailerOf(ctx.db, account.id)) ?? {},
-        session_token: await startSession(ctx.db, account.id, now, sessionTtlMs, sessionsPerAccount),
+        session_token: await startSession(ctx.db, account.id, now, sessionTtlMs, sessionsPerAccount, installation),
       };
       const alternate = await alternateOf(ctx.db, account.id);
       if (alternate) {
         reply.alter_user_info = {
           alt_user_name: alternate.username,
-          alt_password: await issueLinkToken(ctx.db, alternate.id, account.id, now, linkTokenTtlMs),
+          alt_password: await issueLinkToken(ctx.db, alternate.id, account.id, now, linkTokenTtlMs, installation),
         };
       }
       return reply;
     },
     { open: true, config: { rateLimit: { max: ctx.settings.loginRatePerMinute, timeWindow: SIGNIN_RATE_WINDOW_MS } } },
   );
+
+  // Sign-out: the app forgets its token, and the server ends the session behind it. Open, so that
+  // a session that ran out meanwhile is answered the same way.
+  operation(
+    app,
+    ctx,
+    LOGOUT_PATH,
+    z.object({}).passthrough(),
+    async (_input, _caller, req) => {
+      const held = bearerToken(req);
+      if (held) await signOutSession(ctx.db, held);
+      return ok();
+    },
+    { open: true },
+  );
+
+  // A page opens its push stream with a ticket, since a stream request carries no session header.
+  operation(app, ctx, STREAM_TICKET_PATH, z.object({ device_id: field(2000) }), async (input, caller, req) => {
+    const ticket = SUBSCRIPTION_ID.test(input.device_id)
+      ? await issueStreamTicket(ctx.db, bearerToken(req)!, caller!.account, input.device_id, ctx.clock.now())
+      : undefined;
+    return ticket ? ok({ ticket }) : fail(messages.notYours);
+  });
 
   const today = () => marketDay(ctx.clock.now());
 
@@ -224,10 +258,13 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
     ctx,
     'campaign_api/update_user_device_information',
     z.object({ user_id: field(20), device_id: field(2000) }),
-    async (input, caller) => {
+    async (input, caller, req) => {
       // the session check lets an empty user_id by; this operation needs the caller named
       if (input.user_id !== String(caller!.account.id)) return fail(messages.notYours);
       if (!SUBSCRIPTION_ID.test(input.device_id)) return fail(messages.badInput);
+      // a session started on an installation speaks for that installation's subscription only
+      const installation = await sessionInstallation(ctx.db, bearerToken(req)!, ctx.clock.now());
+      if (installation && installation !== input.device_id) return fail(messages.notYours);
       await assignSubscription(ctx.db, caller!.account.id, input.device_id);
       return ok([], accountMessages.deviceSaved);
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { lastNotificationId, notificationsAfter, queueNotification, SUBSCRIPTION_ID } from '../domain/accounts/push.js';
+import { spendStreamTicket, streamHeld } from '../domain/accounts/sessions.js';
 import { messages, fail, ok } from '../envelope.js';
 import { operation } from '../http/route.js';
 import { DEMO_NUMBERS } from '../seed/accounts.js';
@@ -23,6 +24,8 @@ export const PUSH_SEND_PATH = 'demo/push';
 const PUSH_POLL_MS = 1000;
 // A comment line now and then keeps proxies from closing a quiet stream.
 const KEEPALIVE_EVERY = 25;
+// How many polls pass between two looks at whether the stream's session still holds it.
+const HOLDER_CHECK_EVERY = 5;
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -37,14 +40,20 @@ export function standIn(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get(`/${PUSH_STREAM_PATH}`, async (req, reply) => {
-    const subscription = (req.query as Record<string, unknown>).subscription;
-    if (typeof subscription !== 'string' || !SUBSCRIPTION_ID.test(subscription)) {
+    const query = req.query as Record<string, unknown>;
+    const ticket = query.ticket;
+    if (typeof ticket !== 'string' || !/^[A-Za-z0-9_-]{20,200}$/.test(ticket)) {
       return reply.status(400).send(fail(messages.badInput));
     }
-    // A page that reconnects names the last notification it received: what came in between is
+    // A stream is a signed-in installation's own: a ticket its session asked for opens it once.
+    const holder = await spendStreamTicket(ctx.db, ticket, ctx.clock.now());
+    if (!holder) return reply.status(403).send(fail(messages.notSignedIn));
+    const { subscription } = holder;
+    // A page that reconnects names the last notification it received (the browser in a header, a
+    // page that opens the stream anew with a new ticket in the query): what came in between is
     // still news to it. No later than the newest one, so a made-up id cannot hide what comes next.
     const newest = await lastNotificationId(ctx.db, subscription);
-    const resumeAt = req.headers['last-event-id'];
+    const resumeAt = req.headers['last-event-id'] ?? query.last;
     let last = typeof resumeAt === 'string' && /^\d{1,15}$/.test(resumeAt) ? Math.min(Number(resumeAt), newest) : newest;
     reply.hijack();
     const raw = reply.raw;
@@ -60,13 +69,17 @@ export function standIn(app: FastifyInstance, ctx: ServerContext): void {
     const timer = setInterval(() => {
       if (busy) return;
       busy = true;
-      notificationsAfter(ctx.db, subscription, last)
-        .then((found) => {
+      // the stream ends with its session, or when the subscription went to another account
+      const recheck = ++ticks % HOLDER_CHECK_EVERY === 0;
+      (recheck ? streamHeld(ctx.db, holder, ctx.clock.now()) : Promise.resolve(true))
+        .then(async (held) => {
+          if (!held) return end();
+          const found = await notificationsAfter(ctx.db, subscription, last);
           for (const n of found) {
             last = Number(n.id);
             raw.write(`id: ${last}\ndata: ${JSON.stringify({ title: n.title, body: n.body })}\n\n`);
           }
-          if (++ticks % KEEPALIVE_EVERY === 0) raw.write(': keep-alive\n\n');
+          if (ticks % KEEPALIVE_EVERY === 0) raw.write(': keep-alive\n\n');
         })
         .catch((error: unknown) => req.log.warn({ err: error }, 'push stream: reading notifications failed'))
         .finally(() => (busy = false));

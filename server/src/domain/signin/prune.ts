@@ -21,6 +21,7 @@ interface Expiring {
 const expiring: Expiring[] = [
   { table: 'sessions', key: ['token_hash'], over: 'expires_at', after: 0 },
   { table: 'link_tokens', key: ['token_hash'], over: 'expires_at', after: 0 },
+  { table: 'stream_tickets', key: ['ticket_hash'], over: 'expires_at', after: 0 },
   { table: 'rate_limits', key: ['bucket'], over: 'expires_at', after: 0 },
   { table: 'signin_numbers', key: ['subject'], over: 'last_failure_at', after: FAILURE_MEMORY_MS },
   { table: 'signin_pairs', key: ['subject', 'address'], over: 'last_failure_at', after: FAILURE_MEMORY_MS },
