@@ -1,4 +1,4 @@
-import { call, endSessionOnServer, post } from '../gateway/post';
+import { endSessionOnServer, post } from '../gateway/post';
 import { envelope, type Envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
 import { holdRequestsFor, onSessionRenewed, sessionToken, setSessionToken, signInInstallation } from '../gateway/session';
