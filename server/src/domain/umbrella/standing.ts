@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
 import { prizeBar } from '../achievement/records.js';
 import { addDays, type Day } from '../tc/dates.js';
-import { hasEntry, transferKey } from './ledger.js';
+import { hasEntry, transferKey, transferredFrom } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';
 
@@ -52,4 +52,14 @@ export async function sourceBar(db: Db, source: Source, elNumber: string, winner
   const programme = cover && (await programmeById(db, cover.umbrella_campaign_id));
   if (!cover || !programme) return umbrellaMessages.notCovered;
   return transferBar(db, programme, cover, elNumber, winner, today);
+}
+
+/**
+ * Why a campaign's deal may not be cancelled, nor its enrolment withdrawn: its points are in a
+ * programme, and a campaign joined again would earn them a second time. Undefined when nothing
+ * has moved. The caller reads it inside the retailer's transaction that cancels or withdraws, the
+ * one a transfer also takes, so that only one of the two is done.
+ */
+export async function keptBar(db: Db, source: Source, elNumber: string): Promise<string | undefined> {
+  return (await transferredFrom(db, elNumber, source.kind, source.campaignId)) ? umbrellaMessages.pointsKept : undefined;
 }
