@@ -144,7 +144,7 @@ const STEPS: Step[] = [
   { on: -40, el: R2, programme: 507, transfer: { kind: 'cyd', campaignId: 815, name: 'হেমন্ত ইচ্ছেমতো ক্যাম্পেইন', points: 200 } },
   { on: -38, el: R2, programme: 504, join: true },
   { on: -35, el: R1, programme: 503, transfer: { kind: 'cyd', campaignId: 814, name: 'শরৎ ইচ্ছেমতো ক্যাম্পেইন', points: 240.5 } },
-  { on: -30, el: R1, programme: 504, transfer: { kind: 'tc', campaignId: 112, name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব', points: 300 } },
+  { on: -30, el: R1, programme: 504, transfer: { kind: 'tc', campaignId: 93, name: 'শীতকালীন ক্লাব ক্যাম্পেইন', points: 300 } },
   { on: -30, el: R2, programme: 504, transfer: { kind: 'tc', campaignId: 92, name: 'বর্ষা স্ল্যাব ক্যাম্পেইন', points: 220 } },
   { on: -25, el: R1, programme: 504, redeem: { points: 100, incentive: 'Gift', giftId: 3 } },
   { on: -24, el: R2, programme: 504, redeem: { points: 60, incentive: 'Gift', giftId: 2 } },
