@@ -61,18 +61,6 @@ export async function hasEntry(db: Db, elNumber: string, campaignId: number, sou
   return row !== undefined;
 }
 
-/** Whether the retailer has moved a campaign's points into any programme. */
-export async function transferredFrom(db: Db, elNumber: string, kind: CampaignKind, campaignId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('umbrella_ledger')
-    .select('id')
-    .where('el_number', '=', elNumber)
-    .where('entry', '=', 'transfer')
-    .where('source_key', '=', transferKey(kind, campaignId))
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Adds an entry; runs inside the caller's transaction. */
 export async function append(db: Db, entry: Insertable<UmbrellaLedgerTable>): Promise<number> {
   const { id } = await db.insertInto('umbrella_ledger').values(entry).returning('id').executeTakeFirstOrThrow();

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
-import { prizeBar } from '../achievement/records.js';
+import { pointsTransferred, prizeBar } from '../achievement/records.js';
 import { addDays, type Day } from '../tc/dates.js';
-import { hasEntry, transferKey, transferredFrom } from './ledger.js';
+import { hasEntry, transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';
 
@@ -61,5 +61,5 @@ export async function sourceBar(db: Db, source: Source, elNumber: string, winner
  * one a transfer also takes, so that only one of the two is done.
  */
 export async function keptBar(db: Db, source: Source, elNumber: string): Promise<string | undefined> {
-  return (await transferredFrom(db, elNumber, source.kind, source.campaignId)) ? umbrellaMessages.pointsKept : undefined;
+  return (await pointsTransferred(db, elNumber, source.kind, source.campaignId)) ? umbrellaMessages.pointsKept : undefined;
 }
