@@ -3,7 +3,7 @@ import { cydMessages } from '../server/src/domain/cyd/messages';
 import { umbrellaMessages } from '../server/src/domain/umbrella/messages';
 import { expect, test } from './fixtures';
 import { quietMessages } from './quiet';
-import { answer, expectDashboard, requestsTo, retailer, signIn } from './steps';
+import { answer, expectDashboard, openCydHub, requestsTo, retailer, signIn } from './steps';
 
 // A deal whose points are in a programme stays: the second phone that still shows its cancel
 // button hears why from the server and is asked nothing. A deal without a transfer still
@@ -18,17 +18,8 @@ const ask = {
   lastChance: 'আপনার অংশগ্রহণ বাতিলের এটিই শেষ সুযোগ । আপনি কি আপনার অংশ গ্রহণ বাতিল করতে চান ?',
 } as const;
 
-async function openHub(page: Page): Promise<Locator> {
-  await page.locator('.admin_footer .a_home').click();
-  await expectDashboard(page);
-  await page.locator('.user-home .tile.land_cyd').click();
-  const hub = section(page, 'main_cyd');
-  await expect(hub).toBeVisible();
-  return hub;
-}
-
 async function openDeal(page: Page, campaignId: number): Promise<Locator> {
-  const hub = await openHub(page);
+  const hub = await openCydHub(page);
   await hub.locator('.cyd_enrolled_list').click();
   await page.locator(`.cyd_enroll_list .cyd_enrolled_details[data-campaign_id="${campaignId}"]`).click();
   const deal = section(page, 'cyd_enrolled_campaign');
@@ -82,7 +73,7 @@ test.describe('points are kept once', () => {
     await signIn(page, retailer.el_number, undefined, ownServer.url);
     await expectDashboard(page);
     const badge = section(page, 'main_cyd').locator('.new_cc_lv');
-    await openHub(page);
+    await openCydHub(page);
     await expect(badge).toHaveText('5');
 
     const deal = await openDeal(page, 812);

@@ -3,7 +3,7 @@ import { retailerTransaction } from '../../db/transaction.js';
 import { addDays, type Day } from '../tc/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
-import { keptBar } from '../umbrella/standing.js';
+import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { logActivity } from './activity.js';
 import { campaignById, type CydCampaign, type CydRetailer } from './campaigns.js';
 import { type Deal, dealOf } from './deals.js';
@@ -115,22 +115,14 @@ async function cancelFlag(db: Db, deal: Deal, campaign: CydCampaign, today: Day)
   return left >= 2 ? DELETE_FLAG.free : left === 1 ? DELETE_FLAG.lastChance : DELETE_FLAG.over;
 }
 
-type CancelStanding = { flag: number } | { bar: string };
-
-/**
- * Whether the deal may be cancelled now, by the one rule that the check, the deal's screen and
- * the cancellation all read: not once its points are in a programme, else by the window and the
- * chances left.
- */
-async function cancelStanding(db: Db, deal: Deal, campaign: CydCampaign, today: Day): Promise<CancelStanding> {
-  const kept = await keptBar(db, { kind: 'cyd', campaignId: campaign.id }, deal.el_number);
-  return kept ? { bar: kept } : { flag: await cancelFlag(db, deal, campaign, today) };
+/** Whether the deal may be cancelled now: the one rule of the check, the deal's screen and the cancellation. */
+function cancelStanding(db: Db, deal: Deal, campaign: CydCampaign, today: Day): Promise<LeaveStanding> {
+  return leaveStanding(db, { kind: 'cyd', campaignId: campaign.id }, deal.el_number, () => cancelFlag(db, deal, campaign, today));
 }
 
 /** Whether the deal's screen offers its cancellation: only when the cancellation would be taken. */
 export async function cancelOffered(db: Db, deal: Deal, campaign: CydCampaign, today: Day): Promise<boolean> {
-  const standing = await cancelStanding(db, deal, campaign, today);
-  return 'flag' in standing && standing.flag !== DELETE_FLAG.over;
+  return mayLeave(await cancelStanding(db, deal, campaign, today));
 }
 
 async function ownDeal(db: Db, elNumber: string, campaignId: number): Promise<Outcome<{ deal: Deal; campaign: CydCampaign }>> {
@@ -142,8 +134,7 @@ async function ownDeal(db: Db, elNumber: string, campaignId: number): Promise<Ou
 export async function optOutCheck(db: Db, elNumber: string, campaignId: number, today: Day): Promise<Outcome<{ delete_flag: number }>> {
   const own = await ownDeal(db, elNumber, campaignId);
   if (!own.ok) return own;
-  const standing = await cancelStanding(db, own.data.deal, own.data.campaign, today);
-  return 'bar' in standing ? refused(standing.bar) : done({ delete_flag: standing.flag });
+  return leaveCheck(await cancelStanding(db, own.data.deal, own.data.campaign, today));
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { TcEnrollmentsTable } from '../../db/schema.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
-import { keptBar } from '../umbrella/standing.js';
+import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
@@ -140,22 +140,14 @@ export async function deleteFlag(db: Db, enrolment: Enrolment, campaign: Campaig
   return left >= 2 ? DELETE_FLAG.free : left === 1 ? DELETE_FLAG.lastChance : DELETE_FLAG.usedUp;
 }
 
-type WithdrawalStanding = { flag: number } | { bar: string };
-
-/**
- * Whether the retailer may withdraw now, by the one rule that the check, the achievement screens
- * and the withdrawal all read: not once the campaign's points are in a programme, else by the
- * campaign's terms and the chances left.
- */
-async function withdrawalStanding(db: Db, enrolment: Enrolment, campaign: Campaign, today: Day): Promise<WithdrawalStanding> {
-  const kept = await keptBar(db, { kind: 'tc', campaignId: campaign.id }, enrolment.el_number);
-  return kept ? { bar: kept } : { flag: await deleteFlag(db, enrolment, campaign, today) };
+/** Whether the retailer may withdraw now: the one rule of the check, the achievement screens and the withdrawal. */
+function withdrawalStanding(db: Db, enrolment: Enrolment, campaign: Campaign, today: Day): Promise<LeaveStanding> {
+  return leaveStanding(db, { kind: 'tc', campaignId: campaign.id }, enrolment.el_number, () => deleteFlag(db, enrolment, campaign, today));
 }
 
 /** Whether an achievement screen offers the withdrawal (`opt_out` 1): only when it would be taken. */
 export async function withdrawalOffered(db: Db, enrolment: Enrolment, campaign: Campaign, today: Day): Promise<boolean> {
-  const standing = await withdrawalStanding(db, enrolment, campaign, today);
-  return 'flag' in standing && (standing.flag === DELETE_FLAG.free || standing.flag === DELETE_FLAG.lastChance);
+  return mayLeave(await withdrawalStanding(db, enrolment, campaign, today));
 }
 
 export async function optOutCheck(
@@ -168,8 +160,7 @@ export async function optOutCheck(
   const enrolment = await ownEnrolment(db, elNumber, campaignId, enrolmentId);
   if (!enrolment.ok) return enrolment;
   const campaign = (await campaignById(db, campaignId))!;
-  const standing = await withdrawalStanding(db, enrolment.data, campaign, today);
-  return 'bar' in standing ? refused(standing.bar) : done({ delete_flag: standing.flag });
+  return leaveCheck(await withdrawalStanding(db, enrolment.data, campaign, today));
 }
 
 export interface Withdrawal {

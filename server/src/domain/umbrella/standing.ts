@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
 import { pointsTransferred, prizeBar } from '../achievement/records.js';
 import { addDays, type Day } from '../tc/dates.js';
+import { done, type Outcome, refused } from '../tc/outcome.js';
 import { hasEntry, transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';
@@ -55,11 +56,21 @@ export async function sourceBar(db: Db, source: Source, elNumber: string, winner
 }
 
 /**
- * Why a campaign's deal may not be cancelled, nor its enrolment withdrawn: its points are in a
- * programme, and a campaign joined again would earn them a second time. Undefined when nothing
- * has moved. The caller reads it inside the retailer's transaction that cancels or withdraws, the
- * one a transfer also takes, so that only one of the two is done.
+ * Whether a campaign may be left now (a deal cancelled, a trade enrolment withdrawn): never once
+ * its points are in a programme, as a campaign joined again would earn them a second time; else
+ * by the campaign's own `flag`, its `delete_flag`. The check, the campaign's screen and the
+ * leaving all read it; the leaving reads it inside the retailer's transaction, the one a transfer
+ * also takes, so that only one of the two is done.
  */
-export async function keptBar(db: Db, source: Source, elNumber: string): Promise<string | undefined> {
-  return (await pointsTransferred(db, elNumber, source.kind, source.campaignId)) ? umbrellaMessages.pointsKept : undefined;
+export type LeaveStanding = { flag: number } | { bar: string };
+
+export async function leaveStanding(db: Db, source: Source, elNumber: string, flag: () => Promise<number>): Promise<LeaveStanding> {
+  if (await pointsTransferred(db, elNumber, source.kind, source.campaignId)) return { bar: umbrellaMessages.pointsKept };
+  return { flag: await flag() };
 }
+
+/** A `delete_flag` of 0 (chances to spare) or 1 (the last chance) lets the retailer leave, on either kind of campaign. */
+export const mayLeave = (s: LeaveStanding): boolean => 'flag' in s && (s.flag === 0 || s.flag === 1);
+
+/** The opt-out check's answer: the flag, or why the campaign is kept. */
+export const leaveCheck = (s: LeaveStanding): Outcome<{ delete_flag: number }> => ('bar' in s ? refused(s.bar) : done({ delete_flag: s.flag }));
