@@ -4,7 +4,7 @@ import { addDays, marketDay } from '../server/src/domain/tc/dates';
 import { expectAccessible } from './accessible';
 import { expect, test } from './fixtures';
 import { DEMO_DAY } from './server';
-import { expectDashboard, horizontalOverflow, requestsTo, retailer, signIn, signOut } from './steps';
+import { expectDashboard, horizontalOverflow, openCydHub, requestsTo, retailer, signIn, signOut } from './steps';
 import { texts } from './texts';
 
 // The choose-your-deal world is laid around the servers' day: its dates follow from it.
@@ -61,17 +61,8 @@ async function answer(page: Page, kind: 'alert' | 'confirm', text: string, butto
   await expect(page.locator(`dialog[aria-describedby="${id}"]`)).toHaveCount(0);
 }
 
-async function openHub(page: Page): Promise<Locator> {
-  await page.locator('.admin_footer .a_home').click();
-  await expectDashboard(page);
-  await page.locator('.user-home .tile.land_cyd').click();
-  const hub = section(page, 'main_cyd');
-  await expect(hub).toBeVisible();
-  return hub;
-}
-
 async function openList(page: Page): Promise<Locator> {
-  const hub = await openHub(page);
+  const hub = await openCydHub(page);
   await hub.locator('.cyd_list').click();
   const list = section(page, 'cyd_land');
   await expect(list).toBeVisible();
@@ -142,7 +133,7 @@ async function buildDeal(page: Page, checks?: (step3: Locator) => Promise<void>,
 }
 
 async function openJoined(page: Page, campaignId?: number): Promise<Locator> {
-  const hub = await openHub(page);
+  const hub = await openCydHub(page);
   await hub.locator('.cyd_enrolled_list').click();
   const list = section(page, 'cyd_enroll_list');
   await expect(list).toBeVisible();
@@ -183,7 +174,7 @@ test.describe('choose-your-deal campaigns against the real server', () => {
     });
 
     await test.step('the hub counts the campaigns on offer, the list shows them', async () => {
-      const hub = await openHub(page);
+      const hub = await openCydHub(page);
       await expect(hub.locator('.section_bar h1')).toHaveText(cyd.hub);
       await expect(hub.locator('.tile span:not(.badge)')).toHaveText([cyd.listTile, cyd.updateTile]);
       await expect(hub.locator('.cyd_list .new_cc_lv')).toHaveText(String(OFFERED.length));
@@ -334,7 +325,7 @@ test.describe('choose-your-deal campaigns against the real server', () => {
       await forced.getByRole('button', { name: texts.ok, exact: true }).click();
       await expectDashboard(page);
       const sent = requestsTo(page, path('cyd_api/cyd_campaign_list'));
-      const hub = await openHub(page);
+      const hub = await openCydHub(page);
       await expect(hub.locator('.cyd_list .new_cc_lv')).toBeHidden();
       await hub.locator('.cyd_list').click();
       await answer(page, 'alert', cydMessages.noSimPos);

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { demoRetailers } from '../server/src/seed/accounts';
 import { DEMO_PASSWORD, expect } from './fixtures';
 import { texts } from './texts';
@@ -113,4 +113,14 @@ export async function answer(page: Page, kind: 'alert' | 'confirm', text: string
   const id = await dialog.getAttribute('aria-describedby');
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(page.locator(`dialog[aria-describedby="${id}"]`)).toHaveCount(0);
+}
+
+/** The choose-your-deal hub, opened from the dashboard's tile. */
+export async function openCydHub(page: Page): Promise<Locator> {
+  await page.locator('.admin_footer .a_home').click();
+  await expectDashboard(page);
+  await page.locator('.user-home .tile.land_cyd').click();
+  const hub = page.locator('section.main_cyd');
+  await expect(hub).toBeVisible();
+  return hub;
 }

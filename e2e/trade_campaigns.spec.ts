@@ -409,7 +409,8 @@ test.describe('trade campaigns against the real server', () => {
       await expect(booster).toHaveText(String(data.kpi_booster).replace(/<[^>]*>/g, ''));
       await expect(booster.locator('b')).not.toHaveCount(0);
       await expect(screen.locator('.indicative_note')).toHaveText(tc.indicative);
-      await expect(screen.locator('.tc_2_retailer_ach_details_btn button')).toHaveText([tc.withdraw, tc.details]);
+      // its one withdrawal is used: none is offered
+      await expect(screen.locator('.tc_2_retailer_ach_details_btn button')).toHaveText([tc.details]);
       await expectTidy(page, 'slab-achievement');
 
       await screen.locator('.tc_2_details_btn').click();
@@ -422,12 +423,9 @@ test.describe('trade campaigns against the real server', () => {
       await expect(popup).toBeHidden();
     });
 
-    await test.step('no withdrawal is left in the slab campaign; the club campaign gives its last chance', async () => {
+    await test.step('no withdrawal is left in the slab campaign, so none is offered; the club campaign gives its last chance', async () => {
       const deleting = requestsTo(page, path('tc_api/delete_tc_enrollment'));
-      await section(page, 'tc_slab_qualifier_ach_details').locator('.tc_enrollment_delete').click();
-      await answer(page, 'alert', tc.usedUp);
-      await requestsSeen(page);
-      expect(deleting).toEqual([]);
+      await expect(section(page, 'tc_slab_qualifier_ach_details').locator('.tc_enrollment_delete')).toHaveCount(0);
 
       await (await openEnrolled(page)).and(page.locator('[data-campaign_id="112"]')).click();
       await expect(section(page, 'tc_enroll_campaign_details')).toBeVisible();
@@ -570,7 +568,6 @@ test.describe('trade campaigns: what stops or asks before anything is saved', ()
   const withdrawing: [number, string, 'alert' | 'confirm', string][] = [
     [111, 'two left: the plain question', 'confirm', tc.askWithdraw],
     [112, 'one left: the last-chance question', 'confirm', tc.lastChance],
-    [121, 'none left: refused without a question', 'alert', tc.usedUp],
   ];
   for (const [campaignId, what, kind, text] of withdrawing) {
     test(`withdrawal from ${campaignId} with ${what}`, async ({ page }) => {
@@ -585,4 +582,12 @@ test.describe('trade campaigns: what stops or asks before anything is saved', ()
       expect(deleting).toEqual([]);
     });
   }
+
+  test('no withdrawal from 121 with none left: the screen offers none', async ({ page }) => {
+    await (await openEnrolled(page)).and(page.locator('[data-campaign_id="121"]')).click();
+    const screen = section(page, 'tc_slab_qualifier_ach_details');
+    await expect(screen).toBeVisible();
+    await expect(screen.locator('.tc_2_retailer_ach_details_btn button')).toHaveText([tc.details]);
+    await expect(screen.locator('.tc_enrollment_delete')).toHaveCount(0);
+  });
 });

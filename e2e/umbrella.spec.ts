@@ -340,10 +340,8 @@ test.describe('a onetime programme against the real server', () => {
       const used = await logLines(page, 'point_used_log', 'popup-point_redeem_log');
       // 1 taka a point
       expect(used).toEqual([[`ক্যাম্পেইনের নাম : ${ONETIME_NAME}`, `ব্যবহারকৃত পয়েন্ট : ${balance}`, expect.stringContaining(`${balance} টাকা`)]]);
-      // the one redemption is spent
-      await joined.locator('.point_redeem_check').click();
-      await answer(page, 'alert', umbrellaMessages.redeemUsedUp);
-      await expect(page.locator('.busy')).toBeHidden();
+      // the one redemption is spent: the programme offers no other
+      await expect(joined.locator('.point_redeem_check')).toHaveCount(0);
       return used;
     };
 
@@ -364,29 +362,31 @@ test.describe('a onetime programme against the real server', () => {
 });
 
 test.describe('umbrella programmes: what the eligibility check decides', () => {
-  const cases: [string, string, number, (page: Page) => Promise<void>][] = [
-    ['a onetime programme whose one redemption is spent says so', retailer.el_number, 503, (page) => answer(page, 'alert', umbrellaMessages.redeemUsedUp)],
-    [
-      'a programme in parts with one redemption left offers it as the last chance',
-      retailer.el_number,
-      504,
-      async (page) => {
-        const screen = section(page, 'one_t_recharge');
-        await expect(screen).toBeVisible();
-        await expect(screen.locator('.u_last_chance')).toHaveText(u.lastChance);
-        await expect(screen.locator('input.umbrella_point')).toBeVisible();
-      },
-    ],
-    ['a programme in parts with every redemption used says so', '01711000002', 504, (page) => answer(page, 'alert', umbrellaMessages.redeemUsedUp)],
+  test('a programme in parts with one redemption left offers it as the last chance', async ({ page }) => {
+    await signIn(page, retailer.el_number);
+    await expectDashboard(page);
+    const joined = await openProgramme(page, 504);
+    await joined.locator('.point_redeem_check').click();
+    const screen = section(page, 'one_t_recharge');
+    await expect(screen).toBeVisible();
+    await expect(screen.locator('.u_last_chance')).toHaveText(u.lastChance);
+    await expect(screen.locator('input.umbrella_point')).toBeVisible();
+    await expect(page.locator('.busy')).toBeHidden();
+  });
+
+  // the check would refuse these, so the programme offers no redemption to check
+  const spent: [string, string, number][] = [
+    ['a onetime programme whose one redemption is spent', retailer.el_number, 503],
+    ['a programme in parts with every redemption used', '01711000002', 504],
   ];
-  for (const [name, user, programme, expectOutcome] of cases) {
-    test(name, async ({ page }) => {
+  for (const [name, user, programme] of spent) {
+    test(`${name} offers no redemption`, async ({ page }) => {
       await signIn(page, user);
       await expectDashboard(page);
       const joined = await openProgramme(page, programme);
-      await joined.locator('.point_redeem_check').click();
-      await expectOutcome(page);
-      await expect(page.locator('.busy')).toBeHidden();
+      // drawn from the same reply as the redeem button's place
+      await expect(joined.locator('.point_transfer_log')).toBeVisible();
+      await expect(joined.locator('.point_redeem_check')).toHaveCount(0);
     });
   }
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cydMessages } from '../src/domain/cyd/messages.js';
 import { tcMessages } from '../src/domain/tc/outcome.js';
+import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { messages } from '../src/envelope.js';
 import { freshDatabase } from './databases.js';
 import { serverOn, testClock, type TestServer } from './harness.js';
@@ -93,9 +94,13 @@ describe('cancelling a deal', () => {
     ['two chances left', 811, 0],
     ['the last chance', 812, 1],
     ['no chance left', 813, 2],
-    ['a deal that has ended', 814, 2],
   ])('is asked about with %s', async (_name, id, deleteFlag) => {
     expect((await flag(post, R1, id)).data).toEqual({ delete_flag: deleteFlag });
+  });
+
+  it('is refused, with the text of points moved, for a deal whose points are in a programme', async () => {
+    // 814 has ended, and its points went to 503
+    expect((await flag(post, R1, 814)).errors).toEqual({ status: 'false', message: umbrellaMessages.pointsKept });
   });
 
   it('turns to "time passed" once the campaign’s days for it are over', async () => {
@@ -177,7 +182,8 @@ describe('the demo world', () => {
     try {
       const p = await as(other, R1);
       expect((await p('cyd_api/cyd_campaign_list', { distributor_code: DH, el_number: R1 })).body.data.cyd_camapign_list).toHaveLength(5);
-      expect(await Promise.all([811, 812, 813, 814].map(async (id) => (await flag(p, R1, id)).data.delete_flag))).toEqual([0, 1, 2, 2]);
+      expect(await Promise.all([811, 812, 813].map(async (id) => (await flag(p, R1, id)).data.delete_flag))).toEqual([0, 1, 2]);
+      expect((await flag(p, R1, 814)).errors.message).toBe(umbrellaMessages.pointsKept);
       const cash = (await info(p, R1, 811)).data;
       expect(cash.u_campaign).toHaveProperty('umbrella_campaign_details');
       expect((await info(p, R1, 813)).data.u_campaign).toBe(2);

@@ -154,7 +154,7 @@ describe('slab-wise achievement', () => {
     const body = await slabAchievement(await as(s, R1), R1, 121);
     expect(body.errors.status).toBe('true');
     const d = body.data;
-    expect(d.campaign_info).toMatchObject({ campaign_id: 121, campaign_type: 2, umbrella_campaign_id: 501, date_diff: 40, opt_out: 1 });
+    expect(d.campaign_info).toMatchObject({ campaign_id: 121, campaign_type: 2, umbrella_campaign_id: 501, date_diff: 40, opt_out: 0 });
     expect(d.enrollment_data).toEqual({
       id: await enrolmentId(R1, 121),
       gift_slab: 1,

@@ -2,9 +2,9 @@ import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { alert, confirm } from '../ui/dialog';
-import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { carried } from '../ui/taps';
+import { openCydHub } from './landing';
 
 const texts = {
   missing: 'দুঃখিত! আপনার অংশগ্রহণ বাতিল করা যাচ্ছে না । ',
@@ -30,9 +30,10 @@ export function cancelDeal(button: HTMLElement): Promise<void> {
   return cancelling(async () => {
     const check = await call('cyd_api/enrollment_opt_out_check', fields);
     if (check === undefined) return;
-    const { ok, data } = envelope(check);
+    const { ok, message, data } = envelope(check);
     if (!ok) {
-      void alert(texts.notPossible);
+      // the server says why when it can, e.g. that the deal's points are in a programme
+      void alert(message || texts.notPossible);
       return;
     }
     const flag = str(rec(data)?.delete_flag);
@@ -50,6 +51,7 @@ export function cancelDeal(button: HTMLElement): Promise<void> {
       return;
     }
     void alert(texts.done);
-    user_nav('main_cyd');
+    // the cancelled campaign is offered again: the hub's badge follows the server
+    await openCydHub();
   });
 }

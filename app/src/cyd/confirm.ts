@@ -10,6 +10,7 @@ import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { wholeTaka } from './blocks';
+import { recountOffers } from './landing';
 import { calcFields, calculated, saveFields, startRecord, withPrize } from './record';
 import { state } from './state';
 import { chosenGift } from './targets';
@@ -137,6 +138,8 @@ export function confirmDeal(): Promise<void> {
       state.post = undefined;
       user_nav('user-home');
       void alert(texts.saved, texts.thanks);
+      // the joined campaign leaves the offer: the hub's badge follows the server
+      void recountOffers();
     } else if (status === 'false') {
       void alert(texts.tryAgain);
     } else if (status === 'inserted') {

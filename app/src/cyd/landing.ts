@@ -4,7 +4,7 @@ import { envelope, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { campaignLanding, sectionBar } from '../ui/blocks';
 import { campaignEntries } from '../ui/entries';
-import { openLandingWithBadge } from '../ui/count_badge';
+import { followCount, openLandingWithBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
@@ -38,12 +38,18 @@ const listFields = () => ({ distributor_code: get('distributor_code'), el_number
 const hubTaps = latestTap();
 const listTaps = latestTap();
 
+// only a retailer with a SIM point of sale is offered these campaigns
+const offers = () => (filled('sim_pos_code') ? call(listRequest, listFields()) : undefined);
+const offerList = (data: unknown) => rec(data)?.cyd_camapign_list;
+
 /** "ইচ্ছেমতো ক্যাম্পেইন": the hub opens at once; the badge follows when the list arrives. */
 export function openCydHub(): Promise<void> {
-  const turn = hubTaps();
-  // only a retailer with a SIM point of sale is offered these campaigns
-  const pending = filled('sim_pos_code') ? call(listRequest, listFields()) : undefined;
-  return openLandingWithBadge('main_cyd', pending, (data) => rec(data)?.cyd_camapign_list, turn);
+  return openLandingWithBadge('main_cyd', offers(), offerList, hubTaps());
+}
+
+/** After a deal is joined the hub's badge counts what the server offers now. */
+export function recountOffers(): Promise<void> {
+  return followCount(offers(), offerList, hubTaps());
 }
 
 const paintList = painter('cyd_land');

@@ -53,11 +53,16 @@ export function withdraw(button: HTMLElement): Promise<void> {
       deleted_by: get('username'),
     });
     if (check === undefined) return;
-    const { ok, data } = envelope(check);
+    const { ok, message: why, data } = envelope(check);
     const flag = str(rec(data)?.delete_flag);
     const question = ASK[flag];
-    if (!ok || !question) {
-      void alert(ok && flag === '2' ? texts.usedUp : texts.notPossible);
+    if (!ok) {
+      // the server says why when it can, e.g. that the campaign's points are in a programme
+      void alert(why || texts.notPossible);
+      return;
+    }
+    if (!question) {
+      void alert(flag === '2' ? texts.usedUp : texts.notPossible);
       return;
     }
     if (!(await confirm(question))) return;

@@ -26,10 +26,21 @@ export async function openLandingWithBadge(
   listOf: (data: unknown) => unknown,
   turn: Turn,
 ): Promise<void> {
-  if (!pending) setCountBadge(undefined);
   user_nav(section);
   closePanel();
-  if (!pending) return;
+  await followCount(pending, listOf, turn);
+}
+
+/**
+ * The badge follows the reply of a list request, as the landing's own opening sets it: after a
+ * change that adds or removes an entry (a deal joined or cancelled), so that it never shows a
+ * stale count.
+ */
+export async function followCount(pending: Promise<unknown> | undefined, listOf: (data: unknown) => unknown, turn: Turn): Promise<void> {
+  if (!pending) {
+    setCountBadge(undefined);
+    return;
+  }
   const reply = await pending;
   if (!turn()) return;
   const { ok, data } = envelope(reply);

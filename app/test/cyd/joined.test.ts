@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerDialog, dialogText, noAnswer, openDialogs, scriptServer, settle, tap, text, visible } from '../harness';
+import { answerDialog, dialogText, inTurn, noAnswer, openDialogs, scriptServer, settle, tap, text, visible } from '../harness';
 import { openCydApp, PATHS, refusal, rows, shownSection, success, texts } from './world';
 
 const transfer = vi.hoisted(() => vi.fn(async (_values: Record<string, string>, _options?: { onTransferred?: () => void }) => undefined));
 vi.mock('../../src/umbrella/entry', () => ({ openTransferOffer: transfer, ALREADY_TRANSFERRED: '** ট্রান্সফার করেছেন **' }));
 
 const NOT_POSSIBLE = 'দুঃখিত! আপনার অংশগ্রহণ বাতিল করা যাচ্ছে না ।';
+const KEPT = '** আপনি ইতিমধ্যে এই ক্যাম্পেইনের পয়েন্ট বন্ধু প্রোগ্রামে ট্রান্সফার করেছেন । **';
 
 const joinedList = success({
   cyd_enrollment_campaign_list: [
@@ -236,7 +237,8 @@ describe('cancelling a joined campaign', () => {
     ['2', flag(2), 'দুঃখিত ! ইতিমধ্যে আপনার অংশগ্রহণের বাতিলের সুযোগ শেষ হয়েছে ।'],
     ['3', flag(3), NOT_POSSIBLE],
     ['missing', success({}), NOT_POSSIBLE],
-    ['of a refused check', refusal(), NOT_POSSIBLE],
+    ['of a refused check', refusal(''), NOT_POSSIBLE],
+    ["of a check refused with the server's reason", refusal(KEPT), KEPT],
   ])('a delete flag %s is told without a question', async (_name, check, message) => {
     const server = await cancel(check);
     expect(dialogText()).toBe(message);
@@ -255,6 +257,31 @@ describe('cancelling a joined campaign', () => {
     await answerDialog(true);
     expect(dialogText()).toBe(message);
     expect(shownSection()).toBe('cyd_enrolled_campaign');
+  });
+
+  it("after a cancellation the hub's badge counts what the server offers now", async () => {
+    const offered = (n: number) => success({ cyd_camapign_list: Array.from({ length: n }, (_, i) => ({ campaign_id: 801 + i, campaign_name: `ক ${i}` })) });
+    const server = scriptServer({
+      [PATHS.list]: inTurn(offered(3), offered(4)),
+      [PATHS.joined]: joinedList,
+      [PATHS.info]: dealInfo(),
+      [PATHS.optOut]: flag(0),
+      [PATHS.delete]: success([]),
+    });
+    tap('.tiles .land_cyd');
+    await settle();
+    expect(text('.main_cyd .new_cc_lv')).toBe('3');
+    tap('.cyd_enrolled_list');
+    await settle();
+    tap('.cyd_enrolled_details[data-campaign_id="811"]');
+    await settle();
+    tap('.cyd_cancel');
+    await settle();
+    await answerDialog(true);
+    await settle();
+    expect(shownSection()).toBe('main_cyd');
+    expect(server.to(PATHS.delete)).toHaveLength(1);
+    expect([visible('.main_cyd .new_cc_lv'), text('.main_cyd .new_cc_lv')]).toEqual([true, '4']);
   });
 
   it('asks once for a double tap', async () => {

@@ -342,6 +342,19 @@ describe('confirming the deal', () => {
     expect([dialogTitle(), dialogText()]).toEqual(['ধন্যবাদ !', 'আপনি সফলভাবে ক্যাম্পেইনে অংশগ্রহণ করেছেন !']);
   });
 
+  it("after the save the hub's badge counts what the server offers now", async () => {
+    const server = await toStep4();
+    const asked = server.to(PATHS.list).length;
+    tap('.cyd_confirm');
+    await settle();
+    await answerDialog();
+    await settle();
+    // the list the server offers now holds one campaign
+    expect(server.to(PATHS.list)).toHaveLength(asked + 1);
+    const badge = document.querySelector<HTMLElement>('.main_cyd .new_cc_lv')!;
+    expect([badge.hidden, badge.textContent]).toEqual([false, '1']);
+  });
+
   it('signs in again from the stored credentials when the retailer had already joined', async () => {
     const server = await toStep4({ [PATHS.save]: envelopeOf([], 'inserted'), [PATHS.version]: success({ version: '1.0.6' }), [PATHS.login]: noAnswer });
     tap('.cyd_confirm');

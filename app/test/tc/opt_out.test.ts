@@ -11,6 +11,7 @@ const NOT_POSSIBLE = 'দুঃখিত! আপনার অংশগ্রহ�
 const ASK = 'আপনি কি আপনার অংশ গ্রহণ বাতিল করতে চান ?';
 const LAST_CHANCE = 'আপনার অংশগ্রহণ বাতিলের এটিই শেষ সুযোগ । আপনি কি আপনার অংশ গ্রহণ বাতিল করতে চান ?';
 const USED_UP = 'দুঃখিত ! ইতিমধ্যে আপনার অংশগ্রহণের বাতিলের সুযোগ শেষ হয়েছে ।';
+const KEPT = '** আপনি ইতিমধ্যে এই ক্যাম্পেইনের পয়েন্ট বন্ধু প্রোগ্রামে ট্রান্সফার করেছেন । **';
 
 function showButton(values = { campaign_type: '2', enrollment_id: '77', campaign_id: '12' }) {
   const row = document.querySelector<HTMLElement>('.tc_opt_out_btn')!;
@@ -61,6 +62,7 @@ describe('withdrawing from a campaign', () => {
     ['3', flag(3), NOT_POSSIBLE],
     ['missing', success({}), NOT_POSSIBLE],
     ['of a refused check', { errors: { status: 'false' }, data: { delete_flag: 0 } }, NOT_POSSIBLE],
+    ["of a check refused with the server's reason", { errors: { status: 'false', message: KEPT }, data: { delete_flag: 0 } }, KEPT],
   ])('refuses without asking for a delete flag %s', async (_name, check, alertText) => {
     const server = await withdraw(check);
     expect(dialogText()).toBe(alertText);

@@ -19,14 +19,15 @@
  *   805 Enrolment closed (window ended A-10): its details say so.
  * Joined by R1 (cyd_api/cyd_enrollment_campaign_list), newest first:
  *   813 cash, incremental, made on A after a cancellation on A-3: no achievement yet, umbrella
- *       note (u_campaign 2); no chance left (delete_flag 2).
+ *       note (u_campaign 2); no chance left (delete_flag 2), so no cancel button.
  *   812 gift (Smart Watch), made on A-5 for 30 days: achievements, umbrella programme 501 (named
  *       as the trade campaigns name it);
  *       one chance left (delete_flag 1).
  *   811 cash 800.75 taka, made on A-10 for 45 days: achievements, umbrella programme 501; two
  *       chances left (delete_flag 0).
  *   814 cash, made on A-50 for 30 days: ended (remarks, no days left, no cancel button), no
- *       umbrella programme (u_campaign 1).
+ *       umbrella programme (u_campaign 1); its points went to 503 (see umbrella.ts), so the
+ *       cancellation check answers that they are there.
  * R2 has joined nothing: "ক্যাম্পেইন আপডেট" says so.
  * Every branch above holds from A to A+14: on A+15 813's deal has ended, on A+25 812's can no
  * longer be cancelled, after A+25 801's window is closed.

@@ -6,7 +6,7 @@ import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
 import { cydHorizon, layCyd } from './cyd.js';
 import { layMessages, messagesHorizon } from './messages.js';
 import { demoCampaigns, layTradeCampaigns, tradeCampaignsHorizon } from './trade_campaigns.js';
-import { layUmbrella, umbrellaHorizon } from './umbrella.js';
+import { clearDemoLedgers, layUmbrella, umbrellaHorizon } from './umbrella.js';
 import { layProfiles } from './profile.js';
 import { laySurveys, surveysHorizon } from './surveys.js';
 import { layWinners } from './winners.js';
@@ -61,6 +61,8 @@ async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
 async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid> {
   // The demo retailers' activity goes first: each part logs what its demo retailers do again.
   await clearDemoActivity(db);
+  // The programmes' ledgers too: the campaigns laid again are left and joined by the rules, which keep a campaign whose points moved.
+  await clearDemoLedgers(db);
   // Trade first: it lays the demo retailers' sales afresh, and the later parts add their own KPIs' sales.
   await layTradeCampaigns(db, at);
   for (const part of LATER_PARTS) await part.lay(db, at);

@@ -144,7 +144,7 @@ const STEPS: Step[] = [
   { on: -40, el: R2, programme: 507, transfer: { kind: 'cyd', campaignId: 815, name: 'হেমন্ত ইচ্ছেমতো ক্যাম্পেইন', points: 200 } },
   { on: -38, el: R2, programme: 504, join: true },
   { on: -35, el: R1, programme: 503, transfer: { kind: 'cyd', campaignId: 814, name: 'শরৎ ইচ্ছেমতো ক্যাম্পেইন', points: 240.5 } },
-  { on: -30, el: R1, programme: 504, transfer: { kind: 'tc', campaignId: 112, name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব', points: 300 } },
+  { on: -30, el: R1, programme: 504, transfer: { kind: 'tc', campaignId: 93, name: 'শীতকালীন ক্লাব ক্যাম্পেইন', points: 300 } },
   { on: -30, el: R2, programme: 504, transfer: { kind: 'tc', campaignId: 92, name: 'বর্ষা স্ল্যাব ক্যাম্পেইন', points: 220 } },
   { on: -25, el: R1, programme: 504, redeem: { points: 100, incentive: 'Gift', giftId: 3 } },
   { on: -24, el: R2, programme: 504, redeem: { points: 60, incentive: 'Gift', giftId: 2 } },
@@ -260,6 +260,16 @@ async function takeStep(db: Db, at: WorldCalendar, step: Step): Promise<void> {
 export const umbrellaHorizon = (at: WorldCalendar): Day => addDays(at.anchor, 25);
 
 /**
+ * Empties the demo retailers' ledgers of the demo programmes. A laid world clears them before its
+ * campaigns are laid again: a campaign whose points are in a programme may not be left, and the
+ * demo's withdrawals and cancellations go through those rules.
+ */
+export async function clearDemoLedgers(db: Db): Promise<void> {
+  const ids = PROGRAMMES.map((p) => p.id);
+  await db.deleteFrom('umbrella_ledger').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
+}
+
+/**
  * Lays the umbrella part of the demo world around `at`, on an empty database or over an earlier
  * lay: the demo programmes take their new dates and terms, and the demo retailers' enrolments,
  * classes and ledgers are laid again; other retailers' rows stay. Runs inside the caller's
@@ -272,7 +282,7 @@ export async function layUmbrella(db: Db, at: WorldCalendar): Promise<void> {
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   const ids = PROGRAMMES.map((p) => p.id);
-  await db.deleteFrom('umbrella_ledger').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
+  await clearDemoLedgers(db);
   await db.deleteFrom('umbrella_enrollments').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
   await db.deleteFrom('umbrella_retailer_categories').where('el_number', 'in', DEMO_ELS).where('campaign_id', 'in', ids).execute();
   const laid = new Set((await db.selectFrom('umbrella_campaigns').select('id').where('id', 'in', ids).execute()).map((r) => r.id));

@@ -3,6 +3,7 @@ import { retailerTransaction } from '../../db/transaction.js';
 import { addDays, type Day } from '../tc/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
+import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { logActivity } from './activity.js';
 import { campaignById, type CydCampaign, type CydRetailer } from './campaigns.js';
 import { type Deal, dealOf } from './deals.js';
@@ -87,7 +88,7 @@ export const DELETE_FLAG = {
  * A deal may be cancelled for the campaign's `opt_out_days` from its first day, and never after it
  * ends; a campaign that grants no chances allows none.
  */
-export function cancelWindowOpen(deal: Deal, campaign: CydCampaign, today: Day): boolean {
+function cancelWindowOpen(deal: Deal, campaign: CydCampaign, today: Day): boolean {
   if (campaign.opt_out_chances === 0 || campaign.opt_out_days === 0) return false;
   const lastDay = addDays(deal.enrolled_on, campaign.opt_out_days - 1);
   return today <= lastDay && today <= deal.end_day;
@@ -114,6 +115,16 @@ async function cancelFlag(db: Db, deal: Deal, campaign: CydCampaign, today: Day)
   return left >= 2 ? DELETE_FLAG.free : left === 1 ? DELETE_FLAG.lastChance : DELETE_FLAG.over;
 }
 
+/** Whether the deal may be cancelled now: the one rule of the check, the deal's screen and the cancellation. */
+function cancelStanding(db: Db, deal: Deal, campaign: CydCampaign, today: Day): Promise<LeaveStanding> {
+  return leaveStanding(db, { kind: 'cyd', campaignId: campaign.id }, deal.el_number, () => cancelFlag(db, deal, campaign, today));
+}
+
+/** Whether the deal's screen offers its cancellation: only when the cancellation would be taken. */
+export async function cancelOffered(db: Db, deal: Deal, campaign: CydCampaign, today: Day): Promise<boolean> {
+  return mayLeave(await cancelStanding(db, deal, campaign, today));
+}
+
 async function ownDeal(db: Db, elNumber: string, campaignId: number): Promise<Outcome<{ deal: Deal; campaign: CydCampaign }>> {
   const deal = await dealOf(db, elNumber, campaignId);
   if (!deal) return refused(cydMessages.dealNotFound);
@@ -123,20 +134,23 @@ async function ownDeal(db: Db, elNumber: string, campaignId: number): Promise<Ou
 export async function optOutCheck(db: Db, elNumber: string, campaignId: number, today: Day): Promise<Outcome<{ delete_flag: number }>> {
   const own = await ownDeal(db, elNumber, campaignId);
   if (!own.ok) return own;
-  return done({ delete_flag: await cancelFlag(db, own.data.deal, own.data.campaign, today) });
+  return leaveCheck(await cancelStanding(db, own.data.deal, own.data.campaign, today));
 }
 
 /**
  * Cancels the retailer's deal: the deal and its targets go and a chance is used, in one
- * transaction that checks the chances again, so that two cancellations sent at once remove the
- * deal, and use a chance, only once.
+ * transaction that checks the chances and the programme's ledger again, so that two cancellations
+ * sent at once remove the deal, and use a chance, only once, and a transfer sent beside it either
+ * comes first and keeps the deal, or finds no deal left to move.
  */
 export function cancelDeal(db: Db, elNumber: string, campaignId: number, deletedBy: string, today: Day, nowMs: number): Promise<Outcome<null>> {
   return retailerTransaction(db, elNumber, async (trx): Promise<Outcome<null>> => {
     const own = await ownDeal(trx, elNumber, campaignId);
     if (!own.ok) return own;
     const { deal, campaign } = own.data;
-    if ((await cancelFlag(trx, deal, campaign, today)) === DELETE_FLAG.over) return refused(cydMessages.cancelTimeOver);
+    const standing = await cancelStanding(trx, deal, campaign, today);
+    if ('bar' in standing) return refused(standing.bar);
+    if (standing.flag === DELETE_FLAG.over) return refused(cydMessages.cancelTimeOver);
     const deleted = await trx.deleteFrom('cyd_enrollments').where('id', '=', deal.id).executeTakeFirst();
     if (deleted.numDeletedRows !== 1n) return refused(cydMessages.dealNotFound);
     await trx

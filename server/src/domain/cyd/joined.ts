@@ -3,7 +3,7 @@ import { addDays, type Day, daysBetween } from '../tc/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { campaignById } from './campaigns.js';
 import { type Deal, dealOf } from './deals.js';
-import { cancelWindowOpen } from './enrolments.js';
+import { cancelOffered } from './enrolments.js';
 import { cydMessages } from './messages.js';
 import { pointsFor, round2 } from './points.js';
 import { unitsOverDays } from './sales.js';
@@ -116,7 +116,7 @@ export async function dealInfo(db: Db, elNumber: string, campaignId: number, tod
       remain_day: daysLeft(deal, today),
       duration: deal.duration,
       ...(remarks ? { remarks } : {}),
-      enrollment_delete: cancelWindowOpen(deal, campaign, today) ? 1 : 0,
+      enrollment_delete: (await cancelOffered(db, deal, campaign, today)) ? 1 : 0,
       ...(await prizeOf(db, deal)),
     },
     enrollment_details: details.map(({ points: _points, ...shown }) => shown),

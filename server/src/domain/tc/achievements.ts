@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { brandsOf, campaignById, type Campaign, countedMonths } from './campaigns.js';
 import { daysBetween, type Day, monthName, monthOf, type Month, parseMonthName } from './dates.js';
-import { type EnrolledKpi, enrolledKpis, type Enrolment, enrolmentIn, ownEnrolment, withdrawalAllowed } from './enrolments.js';
+import { type EnrolledKpi, enrolledKpis, type Enrolment, enrolmentIn, ownEnrolment, withdrawalOffered } from './enrolments.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 import { sourceBar } from '../umbrella/standing.js';
 import { countedUnits, type Units } from './sales.js';
@@ -39,9 +39,9 @@ function unitsOf(c: Context, kpiId: number, months: Month[]): Promise<Units> {
   });
 }
 
-/** `opt_out` of the achievement screens: 1 when the campaign lets the retailer withdraw at all. */
-function optOut(c: Context, today: Day): 0 | 1 {
-  return withdrawalAllowed(c.campaign, today) ? 1 : 0;
+/** `opt_out` of the achievement screens: 1 when a withdrawal sent now would be taken. */
+async function optOut(c: Context, today: Day): Promise<0 | 1> {
+  return (await withdrawalOffered(c.db, c.enrolment, c.campaign, today)) ? 1 : 0;
 }
 
 /** The month whose achievement the screen opens on: this month, held within the counted months. */
@@ -140,7 +140,7 @@ export async function clubAchievement(db: Db, elNumber: string, campaignId: numb
     m_wise: { campaign_id: c.campaign.id },
   });
   return done({
-    opt_out: optOut(c, today),
+    opt_out: await optOut(c, today),
     enrollment_details: {
       id: c.enrolment.id,
       tc_campaign_id: c.campaign.id,
@@ -246,7 +246,7 @@ export async function slabAchievement(db: Db, elNumber: string, campaignId: numb
       campaign_details: c.campaign.campaign_details,
       campaign_nb: c.campaign.campaign_nb,
       date_diff: Math.max(0, daysBetween(today, c.campaign.end_date)),
-      opt_out: optOut(c, today),
+      opt_out: await optOut(c, today),
     },
     enrollment_data: {
       id: enrolment.id,

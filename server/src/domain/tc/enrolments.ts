@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { TcEnrollmentsTable } from '../../db/schema.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
+import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
@@ -107,7 +108,7 @@ export async function ownEnrolment(db: Db, elNumber: string, campaignId: number,
 }
 
 /** Whether the campaign lets a retailer withdraw at all now; how often is `withdrawalsLeft`. */
-export function withdrawalAllowed(campaign: Campaign, today: Day): boolean {
+function withdrawalAllowed(campaign: Campaign, today: Day): boolean {
   return campaign.opt_out_days > 0 && !hasEnded(campaign, today);
 }
 
@@ -139,6 +140,16 @@ export async function deleteFlag(db: Db, enrolment: Enrolment, campaign: Campaig
   return left >= 2 ? DELETE_FLAG.free : left === 1 ? DELETE_FLAG.lastChance : DELETE_FLAG.usedUp;
 }
 
+/** Whether the retailer may withdraw now: the one rule of the check, the achievement screens and the withdrawal. */
+function withdrawalStanding(db: Db, enrolment: Enrolment, campaign: Campaign, today: Day): Promise<LeaveStanding> {
+  return leaveStanding(db, { kind: 'tc', campaignId: campaign.id }, enrolment.el_number, () => deleteFlag(db, enrolment, campaign, today));
+}
+
+/** Whether an achievement screen offers the withdrawal (`opt_out` 1): only when it would be taken. */
+export async function withdrawalOffered(db: Db, enrolment: Enrolment, campaign: Campaign, today: Day): Promise<boolean> {
+  return mayLeave(await withdrawalStanding(db, enrolment, campaign, today));
+}
+
 export async function optOutCheck(
   db: Db,
   elNumber: string,
@@ -149,7 +160,7 @@ export async function optOutCheck(
   const enrolment = await ownEnrolment(db, elNumber, campaignId, enrolmentId);
   if (!enrolment.ok) return enrolment;
   const campaign = (await campaignById(db, campaignId))!;
-  return done({ delete_flag: await deleteFlag(db, enrolment.data, campaign, today) });
+  return leaveCheck(await withdrawalStanding(db, enrolment.data, campaign, today));
 }
 
 export interface Withdrawal {
@@ -163,7 +174,8 @@ export interface Withdrawal {
  * Withdraws the retailer from a campaign: the enrolment and its targets go, and the withdrawal is
  * counted against the campaign's chances, in one transaction so that neither happens alone. The
  * enrolment must still be there when it is deleted: a withdrawal removes it, and uses a chance,
- * only once, however many are sent.
+ * only once, however many are sent. A transfer of the campaign's points takes the same lock: one
+ * that came first keeps the enrolment; one that comes after finds no enrolment to move.
  */
 export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, nowMs: number): Promise<Outcome<null>> {
   return retailerTransaction(db, elNumber, async (trx): Promise<Outcome<null>> => {
@@ -171,7 +183,9 @@ export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, no
     if (!enrolment.ok) return enrolment;
     const campaign = (await campaignById(trx, w.campaignId))!;
     if (campaign.tc_campaign_type !== w.campaignType) return refused(tcMessages.enrolmentNotFound);
-    const flag = await deleteFlag(trx, enrolment.data, campaign, today);
+    const standing = await withdrawalStanding(trx, enrolment.data, campaign, today);
+    if ('bar' in standing) return refused(standing.bar);
+    const { flag } = standing;
     if (flag === DELETE_FLAG.usedUp) return refused(tcMessages.withdrawalsUsedUp);
     if (flag === DELETE_FLAG.impossible) return refused(tcMessages.withdrawalImpossible);
     const deleted = await trx.deleteFrom('tc_enrollments').where('id', '=', enrolment.data.id).executeTakeFirst();

@@ -6,7 +6,7 @@ import { type Day, monthOf } from '../tc/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { bonusAtStake, forfeitBonus } from './bonus.js';
-import { accountOf, append, balanceOf, fromCenti, toCenti } from './ledger.js';
+import { type Account, accountOf, append, balanceOf, fromCenti, toCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import {
   type GiftLevel,
@@ -31,11 +31,14 @@ import type { RedemptionRecord } from './record.js';
 
 interface Standing {
   p: Programme;
+  account: Account;
   used: number;
   /** What may be spent now, in hundredths: the balance less a bonus that spending would take back. */
   usable: number;
   atStake: number;
 }
+
+const usableOf = (account: Account, atStake: number): number => Math.max(0, balanceOf(account) - atStake);
 
 async function standingIn(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<Standing>> {
   const p = await programmeFor(db, retailer, programmeId);
@@ -43,17 +46,27 @@ async function standingIn(db: Db, retailer: UmbrellaRetailer, programmeId: numbe
   if (!(await enrolmentOf(db, retailer.el_number, p.id))) return refused(umbrellaMessages.notEnrolled);
   const account = await accountOf(db, retailer.el_number, p.id);
   const atStake = await bonusAtStake(db, p, retailer.el_number, today);
-  return done({ p, used: account.redemptions, usable: Math.max(0, balanceOf(account) - atStake), atStake });
+  return done({ p, account, used: account.redemptions, usable: usableOf(account, atStake), atStake });
+}
+
+/**
+ * Why a joined retailer may not redeem now, or undefined when it may: the one rule that the
+ * redemption keeps and that the joined programme's redeem button (`btn_display`) follows.
+ * `account` is the retailer's figures, `atStake` the bonus a redemption would take back.
+ */
+export function redeemBar(p: Programme, account: Account, atStake: number, today: Day): string | undefined {
+  if (!redemptionOpen(p, today)) return umbrellaMessages.redeemClosed;
+  if (account.redemptions >= redeemLimit(p)) return umbrellaMessages.redeemUsedUp;
+  if (usableOf(account, atStake) <= 0) return umbrellaMessages.noBalance;
+  return undefined;
 }
 
 /** Whether the retailer may redeem now; the reason when it may not. */
 async function mayRedeem(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<Standing>> {
   const s = await standingIn(db, retailer, programmeId, today);
   if (!s.ok) return s;
-  if (!redemptionOpen(s.data.p, today)) return refused(umbrellaMessages.redeemClosed);
-  if (s.data.used >= redeemLimit(s.data.p)) return refused(umbrellaMessages.redeemUsedUp);
-  if (s.data.usable <= 0) return refused(umbrellaMessages.noBalance);
-  return s;
+  const bar = redeemBar(s.data.p, s.data.account, s.data.atStake, today);
+  return bar ? refused(bar) : s;
 }
 
 export async function redeemEligibility(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {

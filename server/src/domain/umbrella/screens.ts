@@ -3,7 +3,7 @@ import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
 import type { Day } from '../tc/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
-import { categoriesOf, schemeReply, standingOf } from './bonus.js';
+import { bonusAtStake, categoriesOf, schemeReply, standingOf } from './bonus.js';
 import { accountOf, fromCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import {
@@ -12,10 +12,10 @@ import {
   giftLevels,
   type Programme,
   programmeFor,
-  redemptionOpen,
   termsOf,
   type UmbrellaRetailer,
 } from './programmes.js';
+import { redeemBar } from './redeem.js';
 import { sourcePoints } from './sources.js';
 import { transferBar } from './standing.js';
 
@@ -68,8 +68,7 @@ async function transferable(db: Db, p: Programme, elNumber: string, today: Day) 
 /**
  * A joined programme: its point account from the ledger, the retailer's category and bonus
  * scheme, the campaigns it may move points in from, and the gifts. The redeem button is offered
- * while points can be used and the retailer has gained any; whether it may still redeem is the
- * eligibility check's to say.
+ * only when a redemption would be taken: open, a use left, points to spend.
  */
 export async function joinedDetails(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
   const p = await programmeFor(db, retailer, programmeId);
@@ -92,7 +91,7 @@ export async function joinedDetails(db: Db, retailer: UmbrellaRetailer, programm
     },
     u_enrollment: { remarks },
     ...schemeReply(p, categories, await standingOf(db, p, categories, retailer.el_number)),
-    others_details: { ...termsOf(p), btn_display: redemptionOpen(p, today) && account.gained > 0 ? 1 : 0 },
+    others_details: { ...termsOf(p), btn_display: redeemBar(p, account, await bonusAtStake(db, p, retailer.el_number, today), today) ? 0 : 1 },
     umbrella_advertise:
       list.length === 0 && levels.length === 0
         ? []

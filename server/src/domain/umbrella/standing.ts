@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
-import { prizeBar } from '../achievement/records.js';
+import { pointsTransferred, prizeBar } from '../achievement/records.js';
 import { addDays, type Day } from '../tc/dates.js';
+import { done, type Outcome, refused } from '../tc/outcome.js';
 import { hasEntry, transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';
@@ -53,3 +54,23 @@ export async function sourceBar(db: Db, source: Source, elNumber: string, winner
   if (!cover || !programme) return umbrellaMessages.notCovered;
   return transferBar(db, programme, cover, elNumber, winner, today);
 }
+
+/**
+ * Whether a campaign may be left now (a deal cancelled, a trade enrolment withdrawn): never once
+ * its points are in a programme, as a campaign joined again would earn them a second time; else
+ * by the campaign's own `flag`, its `delete_flag`. The check, the campaign's screen and the
+ * leaving all read it; the leaving reads it inside the retailer's transaction, the one a transfer
+ * also takes, so that only one of the two is done.
+ */
+export type LeaveStanding = { flag: number } | { bar: string };
+
+export async function leaveStanding(db: Db, source: Source, elNumber: string, flag: () => Promise<number>): Promise<LeaveStanding> {
+  if (await pointsTransferred(db, elNumber, source.kind, source.campaignId)) return { bar: umbrellaMessages.pointsKept };
+  return { flag: await flag() };
+}
+
+/** A `delete_flag` of 0 (chances to spare) or 1 (the last chance) lets the retailer leave, on either kind of campaign. */
+export const mayLeave = (s: LeaveStanding): boolean => 'flag' in s && (s.flag === 0 || s.flag === 1);
+
+/** The opt-out check's answer: the flag, or why the campaign is kept. */
+export const leaveCheck = (s: LeaveStanding): Outcome<{ delete_flag: number }> => ('bar' in s ? refused(s.bar) : done({ delete_flag: s.flag }));
