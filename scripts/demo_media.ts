@@ -89,6 +89,7 @@ function silentMp3(seconds: number): Buffer {
 const files: [string, string | Buffer][] = [
   [path.join(notification, 'teaser_winter_club.svg'), card('Winter Club', ['Kelvo trade campaign', 'Sell more, climb a club', 'Rewards every month'], '#1565c0')],
   [path.join(notification, 'letter_club.svg'), card('Trade Letter', ['Dear retailer,', 'your club targets are ready', 'Kelvo trade marketing'], '#37474f')],
+  [path.join(notification, 'letter_monsoon.svg'), card('Trade Letter', ['Dear retailer,', 'the monsoon club campaign', 'is in its last days'], '#455a64')],
   [path.join(notification, 'offer_data_pack.svg'), card('Data Pack Offer', ['Unit-wise cash rewards', 'Every 10 units counts'], '#2e7d32')],
   [path.join(notification, 'teaser_cyd.svg'), card('Choose Your Deal', ['Set your own target', 'Win cash or gifts'], '#6a1b9a')],
   [path.join(notification, 'teaser_marzun.svg'), card('Marzun Data Slab', ['Slab rewards on data', 'For your shop only'], '#c62828')],

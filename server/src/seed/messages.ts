@@ -11,7 +11,7 @@
  *   4 "dh2002" for DH2002 only: no demo retailer sees it.
  * Messages of R1 (and of all DH1001 where said), by category:
  *   tc/Teaser   1 the winter club teaser, picture with an unexpected file_type (shown as a picture); all DH1001
- *   tc/TL       2 a letter as a picture; 3 a letter as PDF (file_type "pdf"); 4 the same as "form-input"
+ *   tc/TL       2 a letter as a picture; 3 a letter as PDF (file_type "pdf") with a picture of it; 4 the same as "form-input"
  *   tc/VIDEO    5 the campaign video; tc/OBD 6 a voice clip
  *   tc/custom   7 a text with a picture (campaign 131); 8 a text without a picture, all DH1001
  *   cyd/Teaser  9 the choose-your-deal teaser, all DH1001; cyd/custom 10 a text
@@ -92,7 +92,8 @@ const MESSAGES: MessageDef[] = [
     subject: 'শীতকালীন ক্লাব ক্যাম্পেইন শুরু হয়েছে', details: 'বেশি বিক্রি করুন, উপরের ক্লাবে উঠুন এবং প্রতি মাসে পুরস্কার জিতুন ।' },
   { id: 2, category: 12, kind: 'TL', to: toR1, daysAgo: 5, campaign: 101, image: 'letter_club.svg',
     subject: 'ট্রেড লেটার: ক্লাবের টার্গেট', details: 'এই মাসের ক্লাব টার্গেট অ্যাপে দেখুন ।' },
-  { id: 3, category: 12, kind: 'TL', to: toR1, daysAgo: 4, campaign: 111, file_type: 'pdf', pdf: 'trade_letter.pdf',
+  // a PDF letter also has its picture: the campaign summary's letter list shows letters as pictures
+  { id: 3, category: 12, kind: 'TL', to: toR1, daysAgo: 4, campaign: 111, file_type: 'pdf', pdf: 'trade_letter.pdf', image: 'letter_monsoon.svg',
     subject: 'ট্রেড লেটার (পিডিএফ)', details: 'বর্ষা ক্লাব ক্যাম্পেইনের চিঠি ।' },
   { id: 4, category: 12, kind: 'TL', to: toR1, daysAgo: 4, file_type: 'form-input', form_input_pdf: 'trade_letter.pdf',
     subject: 'রিটেইলার ফর্ম', details: 'ফর্মটি পড়ে নিন ।' },
