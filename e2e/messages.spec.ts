@@ -55,8 +55,8 @@ async function closeViewer(page: Page): Promise<void> {
 }
 
 /** Signs in on a clock of the test's own, started on the servers' day and moved by the test. */
-async function signInOnClock(page: Page, url: string): Promise<void> {
-  await page.clock.install({ time: new Date(DEMO_DAY) });
+async function signInOnClock(page: Page, url: string, time: Date = new Date(DEMO_DAY)): Promise<void> {
+  await page.clock.install({ time });
   // the fake clock has no performance marks: the landing is ready once a tap is served
   await page.goto(url);
   await expect(async () => {
@@ -235,9 +235,9 @@ test.describe('the operator\'s messages', () => {
   /**
    * Signs in on a clock of the test's own and runs it to the first selection, whose pick is the
    * first stored record of `type` (and `campaignType`); resolves with the banner, once the teaser
-   * among the records, which shows first, is closed.
+   * among the records, which shows first, is closed. `time` is the phone's clock.
    */
-  async function firstBanner(page: Page, url: string, type: string, campaignType?: string) {
+  async function firstBanner(page: Page, url: string, type: string, campaignType?: string, time?: Date) {
     await page.addInitScript(
       ([type, campaignType]) => {
         Math.random = () => {
@@ -248,9 +248,12 @@ test.describe('the operator\'s messages', () => {
       },
       [type, campaignType] as const,
     );
-    await signInOnClock(page, url);
+    await signInOnClock(page, url, time);
     await closeAdvertisement(page);
-    await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.myNotification') ?? '').includes('reminder'));
+    await page.waitForFunction(
+      (type) => (JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string }[]).some((r) => r.type === type),
+      type,
+    );
 
     await page.clock.runFor(6_000);
     await expect(viewer(page).locator('.viewer_close')).toHaveText('Close');
@@ -259,9 +262,14 @@ test.describe('the operator\'s messages', () => {
   }
 
   test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
-    const banner = await firstBanner(page, ownServer.url, 'reminder');
+    // the phone's day is the day before the last day of the month after the demo day, when the
+    // slab-wise campaigns of that month end: a reminder counts down to the end their summary names
+    const demo = new Date(DEMO_DAY);
+    const lastDay = new Date(Date.UTC(demo.getUTCFullYear(), demo.getUTCMonth() + 2, 0));
+    const dayBefore = new Date(Date.UTC(lastDay.getUTCFullYear(), lastDay.getUTCMonth(), lastDay.getUTCDate() - 1, 4));
+    const banner = await firstBanner(page, ownServer.url, 'reminder', undefined, dayBefore);
     await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
-    await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ');
+    await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ১ দিন বাকি ।');
 
     await banner.locator('.banner_link').click();
     await expect(banner).toHaveCount(0);
