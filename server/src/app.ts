@@ -46,6 +46,8 @@ export const redactedPaths = [
 export async function buildServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // two long records a request would scroll the start banner away: one short line, when asked
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     // behind a proxy, the client address (per-address limits, the log) is the one it names
     trustProxy: ctx.settings.trustProxy,
@@ -64,6 +66,12 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   prunePeriodically(app, ctx);
   allowOrigins(app, ctx.settings.allowedOrigins, ctx.settings.publicOrigin);
   securityHeaders(app);
+  if (ctx.settings.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      // the path alone: a query is no business of the log
+      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    });
+  }
 
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
