@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, screenshotPath, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { expectDashboard, signIn } from './steps';
 
@@ -169,6 +169,52 @@ test.describe('the operator\'s messages', () => {
     await expect(popup.locator(`#n_${videoId}`)).toHaveCount(0);
   });
 
+  for (const el of [R1, '01711000002']) {
+    test(`every unread notice of ${el} opens what it announces`, async ({ page, ownServer }) => {
+      test.slow();
+      await signIn(page, el, DEMO_PASSWORD, ownServer.url);
+      await expectDashboard(page);
+      await closeAdvertisement(page);
+      const popup = page.locator('.popup-unread_notification_div');
+      const opened: string[] = [];
+      // each tap marks its notice read, so the list, fetched afresh each time, ends empty
+      for (let round = 0; round < 30; round += 1) {
+        // a message's viewer opens over the list, which stays open below it
+        if (await popup.isVisible()) await popup.locator('.popup_bar .close_popup').click();
+        await page.locator('.admin_footer .a_home').click();
+        await expectDashboard(page);
+        await page.locator('.admin_footer .unread_notification').click();
+        await expect(popup).toBeVisible();
+        const entry = popup.locator('.unread_entry.unread').first();
+        if ((await entry.count()) === 0) break;
+        const kind = `${await entry.getAttribute('data-type')} ${await entry.getAttribute('data-campaign_type')}`;
+        await entry.click();
+        await expect(page.locator('.busy')).toBeHidden();
+        const shown = viewer(page);
+        const single = page.locator('.popup-single-speed');
+        const landing = page.locator('section.u_hide:not(.user-home)');
+        await expect(shown.or(single).or(landing).filter({ visible: true }).first()).toBeVisible();
+        if (await shown.isVisible()) {
+          // a picture that loaded, a player or a document: never an empty viewer
+          await expect(shown.locator('img.pswp__img, video, audio, iframe.document_frame').first()).toBeVisible();
+          const picture = shown.locator('img.pswp__img');
+          if ((await picture.count()) > 0) expect(await picture.first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+          await closeViewer(page);
+          opened.push(`${kind}: viewer`);
+        } else if (await single.isVisible()) {
+          await expect(single.locator('.single_speed_body')).not.toBeEmpty();
+          await single.locator('.close_popup').first().click();
+          opened.push(`${kind}: message`);
+        } else {
+          await expect(popup).toBeHidden();
+          opened.push(`${kind}: landing`);
+        }
+      }
+      await expect(popup.locator('.unread_entry.unread')).toHaveCount(0);
+      expect(opened.length).toBeGreaterThan(2);
+    });
+  }
+
   test('campaign notices open the landings they name with their data, and a teaser notice its picture', async ({ page, ownServer }) => {
     await signedIn(page, ownServer.url);
     const popup = page.locator('.popup-unread_notification_div');
@@ -298,6 +344,37 @@ test.describe('the operator\'s messages', () => {
     await teasers.locator('.c_message').first().click();
     await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
     await closeViewer(page);
+  });
+
+  test('the banner and the advertisement never cover the side panel or a popup the retailer opened', async ({ page, ownServer }) => {
+    const banner = await firstBanner(page, ownServer.url, 'custom_message');
+    await expect(banner).toHaveCount(1);
+    // the home action asks for the advertisement again
+    await page.locator('.admin_footer .a_home').click();
+    const ad = page.locator('.floating_ad_div');
+    await expect(ad.locator('.ad_slide').first()).toBeVisible();
+    const topmostAt = (box: { x: number; y: number; width: number; height: number }) =>
+      page.evaluate(([x, y]) => {
+        const top = document.elementFromPoint(x!, y!);
+        return top?.closest('.side_panel, .popup, .floating_ad_div, .banner_stack')?.classList[0] ?? top?.tagName ?? '';
+      }, [box.x + box.width / 2, box.y + box.height / 2]);
+    const [bannerBox, adBox] = [(await banner.boundingBox())!, (await ad.boundingBox())!];
+    expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual(['banner_stack', 'floating_ad_div']);
+
+    const opened: [string, () => Promise<void>, string][] = [
+      ['side_panel', () => page.locator('.admin_footer .open_panel').click(), 'panel_scrim'],
+      ['popup', () => page.locator('.admin_footer .unread_notification').click(), ''],
+    ];
+    for (const [layer, open, closer] of opened) {
+      await open();
+      await expect(page.locator(layer === 'popup' ? '.popup-unread_notification_div' : '.side_panel')).toBeVisible();
+      expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual([layer, layer]);
+      await page.screenshot({ path: screenshotPath(`layers-${layer}`) });
+      if (closer) await page.locator(`.${closer}`).click({ position: { x: 340, y: 700 } });
+      else await page.locator('.popup-unread_notification_div .popup_bar .close_popup').click();
+    }
+    // closed again, the banner is there as it was: one banner for its one record
+    await expect(banner).toHaveCount(1);
   });
 
   test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {
