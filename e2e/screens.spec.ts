@@ -234,3 +234,35 @@ test('every screen of the retailer with a photo fits, loads every file and keeps
 
   expect(missing, 'files the page asked for and did not get').toEqual([]);
 });
+
+test('every screen of the alternate account, a retailer without a photo, fits and loads every file', async ({ page }) => {
+  test.slow();
+  const missing = missingFiles(page);
+  await signIn(page, '01711000002');
+  await expectDashboard(page);
+  await look(page, 'r2-dashboard');
+  for (const [entry, name] of [
+    ['trade_campaign', 'r2-tc'],
+    ['land_cyd', 'r2-cyd'],
+    ['u_campaign', 'r2-umbrella'],
+    ['campaign_communication', 'r2-communication'],
+    ['survey_list_btn', 'r2-surveys'],
+  ] as const) {
+    await tile(page, entry);
+    await settled(page);
+    await dismissAlerts(page);
+    await look(page, name);
+  }
+  await tile(page, 'u_campaign');
+  await page.locator('.umbrella_campaign .u_campaign_list').click();
+  await expect(section(page, 'u_campaign_main')).toBeVisible();
+  await page.locator('.u_campaign_list_view .entry').first().click();
+  await settled(page);
+  await dismissAlerts(page);
+  await look(page, 'r2-umbrella-programme');
+  await tile(page, 'retailer_achievement');
+  await settled(page);
+  await dismissAlerts(page);
+  await look(page, 'r2-rewards');
+  expect(missing, 'files the page asked for and did not get').toEqual([]);
+});
