@@ -195,6 +195,10 @@ test('every screen of the retailer with a photo fits, loads every file and keeps
     await expect(section(page, 'cyd_retailer_reward_view')).toBeVisible();
     await look(page, 'rewards');
     await eachEntry(page, section(page, 'cyd_retailer_reward_view').locator('.retail_reward_details'), 'popup-cyd_reward_details', 'reward-details');
+    // the win whose gift is still to choose: the gifts to choose from, each with its picture
+    await section(page, 'cyd_retailer_reward_view').locator('.tc_type_2_gift_choose').first().click();
+    await expect(section(page, 'amar_orjon_tc_gift_choose')).toBeVisible();
+    await look(page, 'gift-choice');
     await tile(page, 'u_campaign');
     await page.locator('.umbrella_campaign .u_ach_list').click();
     await expect(section(page, 'uc_retailer_reward_view')).toBeVisible();
