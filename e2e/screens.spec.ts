@@ -72,6 +72,14 @@ async function look(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(`walk-${name}`) });
 }
 
+/** The campaigns of a choose-your-deal list are named in bold red. */
+async function expectRedTitles(list: Locator): Promise<void> {
+  const titles = list.locator('.entry .entry_title');
+  await expect(titles.first()).toBeVisible();
+  const looks = await titles.evaluateAll((all) => all.map((t) => `${getComputedStyle(t).color} ${Number(getComputedStyle(t).fontWeight) >= 700}`));
+  expect(new Set(looks)).toEqual(new Set(['rgb(198, 40, 40) true']));
+}
+
 async function home(page: Page): Promise<void> {
   await page.locator('.admin_footer .a_home').click();
   await expectDashboard(page);
@@ -155,6 +163,7 @@ test('every screen of the retailer with a photo fits, loads every file and keeps
     await look(page, 'cyd-hub');
     await section(page, 'main_cyd').locator('.cyd_list').click();
     await expect(section(page, 'cyd_land')).toBeVisible();
+    await expectRedTitles(section(page, 'cyd_land'));
     await look(page, 'cyd-list');
     await page.locator('.cyd_land .entry').first().click();
     await settled(page);
@@ -163,6 +172,7 @@ test('every screen of the retailer with a photo fits, loads every file and keeps
     await tile(page, 'land_cyd');
     await section(page, 'main_cyd').locator('.cyd_enrolled_list').click();
     await expect(section(page, 'cyd_enroll_list')).toBeVisible();
+    await expectRedTitles(section(page, 'cyd_enroll_list'));
     await look(page, 'cyd-joined');
     await page.locator('.cyd_enroll_list .entry').first().click();
     await expect(section(page, 'cyd_enrolled_campaign')).toBeVisible();
@@ -212,12 +222,18 @@ test('every screen of the retailer with a photo fits, loads every file and keeps
     await expect(section(page, 'cyd_winner_list_view')).toBeVisible();
     await look(page, 'winners');
     await eachEntry(page, section(page, 'cyd_winner_list_view').locator('.reward_details'), 'popup-cyd_reward_details', 'winner-details');
+    // the whole title row leads home, not its chevron alone
+    await section(page, 'cyd_winner_list_view').locator('.section_bar h2').click();
+    await expectDashboard(page);
   });
 
   await test.step('surveys, messages, notifications and the activity log', async () => {
     await tile(page, 'survey_list_btn');
     await expect(section(page, 'retailer_survey_list')).toBeVisible();
     await look(page, 'surveys');
+    await section(page, 'retailer_survey_list').locator('.section_bar h2').click();
+    await expectDashboard(page);
+    await tile(page, 'survey_list_btn');
     await page.locator('.retailer_survey_list .survey_entry').first().click();
     await settled(page);
     await dismissAlerts(page);
