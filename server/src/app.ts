@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import qs from 'qs';
@@ -47,7 +47,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   const app = Fastify({
     logger: options.logger ?? false,
     // two long records a request would scroll the start banner away: one short line, when asked
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // behind a proxy, the client address (per-address limits, the log) is the one it names
     trustProxy: ctx.settings.trustProxy,

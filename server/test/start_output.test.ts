@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, redactedPaths } from '../src/app.js';
 import { memoryOutbox } from '../src/context.js';
@@ -6,7 +5,7 @@ import { openDb } from '../src/db/index.js';
 import { readSettings } from '../src/settings.js';
 import { startBanner } from '../src/start_banner.js';
 import { freshDatabase } from './databases.js';
-import { testClock } from './harness.js';
+import { capturedLog, testClock } from './harness.js';
 
 const world = { change: 'created', world: { anchor: '2026-12-22', horizon: '2027-01-01' } } as const;
 
@@ -29,13 +28,7 @@ describe('the request log', () => {
   });
 
   async function logged(env: Record<string, string>): Promise<string[]> {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(...String(chunk).split('\n').filter(Boolean));
-        done();
-      },
-    });
+    const { lines, stream } = capturedLog();
     const database = await freshDatabase();
     const db = await openDb(database.location);
     const clock = testClock();
