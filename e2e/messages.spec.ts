@@ -375,6 +375,13 @@ test.describe('the operator\'s messages', () => {
     }
     // closed again, the banner is there as it was: one banner for its one record
     await expect(banner).toHaveCount(1);
+    // a section the retailer opens, the profile form, is not under the advertisement either
+    await expect(ad).toBeVisible();
+    await page.locator('.user-home .probadge').click();
+    await expect(page.locator('section.edit_profile')).toBeVisible();
+    await expect(ad).toBeHidden();
+    await page.locator('.admin_footer .a_home').click();
+    await expect(ad).toBeVisible();
   });
 
   test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {
