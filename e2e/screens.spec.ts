@@ -69,7 +69,7 @@ async function look(page: Page, name: string): Promise<void> {
   await fontsReady(page);
   expect(await horizontalOverflow(page), `${name} sticks out sideways`).toBeLessThanOrEqual(0);
   await expectWholeTables(page);
-  await page.screenshot({ path: screenshotPath(`walk-${name}`) });
+  await page.screenshot({ path: screenshotPath(`walk-${name}`), fullPage: true });
 }
 
 /** The campaigns of a choose-your-deal list are named in bold red. */
