@@ -151,11 +151,17 @@ test.describe('accounts against the real server', () => {
       expect(await page.content()).not.toContain(DEMO_PASSWORD);
     });
 
-    await test.step('a tap on the entry switches, and back', async () => {
+    await test.step('a tap on the entry switches, closing the panel, and back', async () => {
       await fold.locator('.alt_name').click();
+      await expect(page.locator('.side_panel')).toBeHidden();
+      await expect(page.locator('.user-home .el_number_show')).toHaveText(other);
+      fold = await openFold(page);
       await expect(page.locator('.side_panel .el_number_show')).toHaveText(other);
       await expect(fold.locator('.alt_name')).toHaveText(R1);
       await fold.locator('.alt_name').click();
+      await expect(page.locator('.side_panel')).toBeHidden();
+      await expect(page.locator('.user-home .el_number_show')).toHaveText(R1);
+      fold = await openFold(page);
       await expect(page.locator('.side_panel .el_number_show')).toHaveText(R1);
       await expect(fold.locator('.alt_name')).toHaveText(other);
     });

@@ -198,7 +198,7 @@ test.describe('choose-your-deal campaigns against the real server', () => {
       const tiles = details.locator('.prize_grid .prize_tile');
       await expect(tiles.locator('strong')).toHaveText(['ভাউচার', 'প্রমো', 'পাওয়ার ব্যাংক', 'স্মার্ট ঘড়ি', '৳ 1501']);
       await expect(tiles.nth(4).locator('span')).toHaveText('নগদ গ্রহণ');
-      await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', 'img/no_gift.png');
+      await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', `${ownServer.url}images/gift/gift_promo.svg`);
       await expect(tiles.nth(4).locator('img')).toHaveAttribute('src', `${ownServer.url}images/gift/cash.png`);
       const [first, second, third] = await Promise.all([0, 1, 2].map((n) => tiles.nth(n).boundingBox()));
       expect(first!.y).toBe(second!.y);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessible';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, screenshotPath, test } from './fixtures';
 import { DEMO_DAY } from './server';
 import { expectDashboard, signIn } from './steps';
 
@@ -56,8 +56,8 @@ async function closeViewer(page: Page): Promise<void> {
 }
 
 /** Signs in on a clock of the test's own, started on the servers' day and moved by the test. */
-async function signInOnClock(page: Page, url: string): Promise<void> {
-  await page.clock.install({ time: new Date(DEMO_DAY) });
+async function signInOnClock(page: Page, url: string, time: Date = new Date(DEMO_DAY)): Promise<void> {
+  await page.clock.install({ time });
   // the fake clock has no performance marks: the landing is ready once a tap is served
   await page.goto(url);
   await expect(async () => {
@@ -170,6 +170,52 @@ test.describe('the operator\'s messages', () => {
     await expect(popup.locator(`#n_${videoId}`)).toHaveCount(0);
   });
 
+  for (const el of [R1, '01711000002']) {
+    test(`every unread notice of ${el} opens what it announces`, async ({ page, ownServer }) => {
+      test.slow();
+      await signIn(page, el, DEMO_PASSWORD, ownServer.url);
+      await expectDashboard(page);
+      await closeAdvertisement(page);
+      const popup = page.locator('.popup-unread_notification_div');
+      const opened: string[] = [];
+      // each tap marks its notice read, so the list, fetched afresh each time, ends empty
+      for (let round = 0; round < 30; round += 1) {
+        // a message's viewer opens over the list, which stays open below it
+        if (await popup.isVisible()) await popup.locator('.popup_bar .close_popup').click();
+        await page.locator('.admin_footer .a_home').click();
+        await expectDashboard(page);
+        await page.locator('.admin_footer .unread_notification').click();
+        await expect(popup).toBeVisible();
+        const entry = popup.locator('.unread_entry.unread').first();
+        if ((await entry.count()) === 0) break;
+        const kind = `${await entry.getAttribute('data-type')} ${await entry.getAttribute('data-campaign_type')}`;
+        await entry.click();
+        await expect(page.locator('.busy')).toBeHidden();
+        const shown = viewer(page);
+        const single = page.locator('.popup-single-speed');
+        const landing = page.locator('section.u_hide:not(.user-home)');
+        await expect(shown.or(single).or(landing).filter({ visible: true }).first()).toBeVisible();
+        if (await shown.isVisible()) {
+          // a picture that loaded, a player or a document: never an empty viewer
+          await expect(shown.locator('img.pswp__img, video, audio, iframe.document_frame').first()).toBeVisible();
+          const picture = shown.locator('img.pswp__img');
+          if ((await picture.count()) > 0) expect(await picture.first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+          await closeViewer(page);
+          opened.push(`${kind}: viewer`);
+        } else if (await single.isVisible()) {
+          await expect(single.locator('.single_speed_body')).not.toBeEmpty();
+          await single.locator('.close_popup').first().click();
+          opened.push(`${kind}: message`);
+        } else {
+          await expect(popup).toBeHidden();
+          opened.push(`${kind}: landing`);
+        }
+      }
+      await expect(popup.locator('.unread_entry.unread')).toHaveCount(0);
+      expect(opened.length).toBeGreaterThan(2);
+    });
+  }
+
   test('campaign notices open the landings they name with their data, and a teaser notice its picture', async ({ page, ownServer }) => {
     await signedIn(page, ownServer.url);
     const popup = page.locator('.popup-unread_notification_div');
@@ -237,9 +283,9 @@ test.describe('the operator\'s messages', () => {
   /**
    * Signs in on a clock of the test's own and runs it to the first selection, whose pick is the
    * first stored record of `type` (and `campaignType`); resolves with the banner, once the teaser
-   * among the records, which shows first, is closed.
+   * among the records, which shows first, is closed. `time` is the phone's clock.
    */
-  async function firstBanner(page: Page, url: string, type: string, campaignType?: string) {
+  async function firstBanner(page: Page, url: string, type: string, campaignType?: string, time?: Date) {
     await page.addInitScript(
       ([type, campaignType]) => {
         Math.random = () => {
@@ -250,9 +296,12 @@ test.describe('the operator\'s messages', () => {
       },
       [type, campaignType] as const,
     );
-    await signInOnClock(page, url);
+    await signInOnClock(page, url, time);
     await closeAdvertisement(page);
-    await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.myNotification') ?? '').includes('reminder'));
+    await page.waitForFunction(
+      (type) => (JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string }[]).some((r) => r.type === type),
+      type,
+    );
 
     await page.clock.runFor(6_000);
     await expect(viewer(page).locator('.viewer_close')).toHaveText('Close');
@@ -261,9 +310,14 @@ test.describe('the operator\'s messages', () => {
   }
 
   test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
-    const banner = await firstBanner(page, ownServer.url, 'reminder');
+    // the phone's day is the day before the last day of the month after the demo day, when the
+    // slab-wise campaigns of that month end: a reminder counts down to the end their summary names
+    const demo = new Date(DEMO_DAY);
+    const lastDay = new Date(Date.UTC(demo.getUTCFullYear(), demo.getUTCMonth() + 2, 0));
+    const dayBefore = new Date(Date.UTC(lastDay.getUTCFullYear(), lastDay.getUTCMonth(), lastDay.getUTCDate() - 1, 4));
+    const banner = await firstBanner(page, ownServer.url, 'reminder', undefined, dayBefore);
     await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
-    await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ');
+    await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ১ দিন বাকি ।');
     await expectAccessible(page, 'a reminder banner');
 
     await banner.locator('.banner_link').click();
@@ -293,6 +347,44 @@ test.describe('the operator\'s messages', () => {
     await teasers.locator('.c_message').first().click();
     await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
     await closeViewer(page);
+  });
+
+  test('the banner and the advertisement never cover the side panel or a popup the retailer opened', async ({ page, ownServer }) => {
+    const banner = await firstBanner(page, ownServer.url, 'custom_message');
+    await expect(banner).toHaveCount(1);
+    // the home action asks for the advertisement again
+    await page.locator('.admin_footer .a_home').click();
+    const ad = page.locator('.floating_ad_div');
+    await expect(ad.locator('.ad_slide').first()).toBeVisible();
+    const topmostAt = (box: { x: number; y: number; width: number; height: number }) =>
+      page.evaluate(([x, y]) => {
+        const top = document.elementFromPoint(x!, y!);
+        return top?.closest('.side_panel, .popup, .floating_ad_div, .banner_stack')?.classList[0] ?? top?.tagName ?? '';
+      }, [box.x + box.width / 2, box.y + box.height / 2]);
+    const [bannerBox, adBox] = [(await banner.boundingBox())!, (await ad.boundingBox())!];
+    expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual(['banner_stack', 'floating_ad_div']);
+
+    const opened: [string, () => Promise<void>, string][] = [
+      ['side_panel', () => page.locator('.admin_footer .open_panel').click(), 'panel_scrim'],
+      ['popup', () => page.locator('.admin_footer .unread_notification').click(), ''],
+    ];
+    for (const [layer, open, closer] of opened) {
+      await open();
+      await expect(page.locator(layer === 'popup' ? '.popup-unread_notification_div' : '.side_panel')).toBeVisible();
+      expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual([layer, layer]);
+      await page.screenshot({ path: screenshotPath(`layers-${layer}`) });
+      if (closer) await page.locator(`.${closer}`).click({ position: { x: 340, y: 700 } });
+      else await page.locator('.popup-unread_notification_div .popup_bar .close_popup').click();
+    }
+    // closed again, the banner is there as it was: one banner for its one record
+    await expect(banner).toHaveCount(1);
+    // a section the retailer opens, the profile form, is not under the advertisement either
+    await expect(ad).toBeVisible();
+    await page.locator('.user-home .probadge').click();
+    await expect(page.locator('section.edit_profile')).toBeVisible();
+    await expect(ad).toBeHidden();
+    await page.locator('.admin_footer .a_home').click();
+    await expect(ad).toBeVisible();
   });
 
   test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {

@@ -102,6 +102,9 @@ test('a retailer edits its profile and photo, and finds them after signing in ag
     const preview = field(page, 'pro_preview');
     await expect(preview).toHaveAttribute('src', /^blob:/);
     await expect(preview).toHaveAttribute('width', '100');
+    // drawn at that size too, not at the dashboard photo's
+    const box = (await preview.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([100, 100]);
   });
 
   await test.step('saved, the photo goes up with the session, scaled to fit', async () => {

@@ -1,6 +1,6 @@
 /*
- * Writes the demo world's message media, all made here and nothing downloaded: picture cards
- * and icons as SVG, a one-page PDF letter and a voice clip of silent MPEG audio frames. The
+ * Writes the demo world's message media and gift pictures, all made here and nothing downloaded:
+ * picture cards, gifts and icons as SVG, the catalogue's no-gift picture (the app's own), a one-page PDF letter and a voice clip of silent MPEG audio frames. The
  * output is committed under server/files/images/; run again (npx tsx scripts/demo_media.ts)
  * after changing it. The demo video is made apart, by scripts/demo_video.sh.
  */
@@ -10,6 +10,7 @@ import path from 'node:path';
 const root = path.join(import.meta.dirname, '..', 'server', 'files', 'images');
 const notification = path.join(root, 'notification');
 const icons = path.join(root, 'icons');
+const gift = path.join(root, 'gift');
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -32,6 +33,18 @@ function icon(label: string, colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <rect width="96" height="96" rx="20" fill="${colour}"/>
 <text x="48" y="58" text-anchor="middle" font-family="sans-serif" font-size="26" font-weight="bold" fill="#fff">${escapeXml(label)}</text>
+</svg>
+`;
+}
+
+/** A gift's catalogue picture: a wrapped box in the gift's colour, its name on the ribbon below. */
+function giftPicture(label: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" rx="16" fill="#f4f6f8"/>
+<rect x="22" y="30" width="76" height="56" rx="6" fill="${colour}"/>
+<rect x="18" y="24" width="84" height="16" rx="4" fill="${colour}" fill-opacity="0.8"/>
+<rect x="54" y="24" width="12" height="62" fill="#fff" fill-opacity="0.7"/>
+<text x="60" y="108" text-anchor="middle" font-family="sans-serif" font-size="13" font-weight="bold" fill="#37474f">${escapeXml(label)}</text>
 </svg>
 `;
 }
@@ -76,11 +89,17 @@ function silentMp3(seconds: number): Buffer {
 const files: [string, string | Buffer][] = [
   [path.join(notification, 'teaser_winter_club.svg'), card('Winter Club', ['Kelvo trade campaign', 'Sell more, climb a club', 'Rewards every month'], '#1565c0')],
   [path.join(notification, 'letter_club.svg'), card('Trade Letter', ['Dear retailer,', 'your club targets are ready', 'Kelvo trade marketing'], '#37474f')],
+  [path.join(notification, 'letter_monsoon.svg'), card('Trade Letter', ['Dear retailer,', 'the monsoon club campaign', 'is in its last days'], '#455a64')],
   [path.join(notification, 'offer_data_pack.svg'), card('Data Pack Offer', ['Unit-wise cash rewards', 'Every 10 units counts'], '#2e7d32')],
   [path.join(notification, 'teaser_cyd.svg'), card('Choose Your Deal', ['Set your own target', 'Win cash or gifts'], '#6a1b9a')],
   [path.join(notification, 'teaser_marzun.svg'), card('Marzun Data Slab', ['Slab rewards on data', 'For your shop only'], '#c62828')],
   [path.join(notification, 'trade_letter.pdf'), pdfLetter(['Kelvo Trade Letter', '', 'Dear retailer,', 'the club targets of this month are ready in the app.', 'Thank you for selling with Kelvo.'])],
   [path.join(notification, 'campaign_voice.mp3'), silentMp3(2)],
+  [path.join(gift, 'gift_speaker.svg'), giftPicture('Speaker', '#1565c0')],
+  [path.join(gift, 'gift_promo.svg'), giftPicture('Promo', '#ef6c00')],
+  [path.join(gift, 'gift_internet.svg'), giftPicture('10 GB', '#00838f')],
+  // a prize with no picture of its own shows the same picture in the catalogue as in the app
+  [path.join(gift, 'no_gift.png'), fs.readFileSync(path.join(import.meta.dirname, '..', 'app', 'public', 'img', 'no_gift.png'))],
   [path.join(icons, 'folder_trade.svg'), icon('TC', '#1565c0')],
   [path.join(icons, 'folder_cyd.svg'), icon('CYD', '#6a1b9a')],
   [path.join(icons, 'folder_general.svg'), icon('i', '#00838f')],

@@ -6,6 +6,8 @@ import { loadAdvertisement, prepareReminders, refreshCommunicationCounts } from 
 import { bindTaps, onTap, resetTaps } from '../src/ui/taps';
 import { refusedKey } from '../src/shell/keyfilter';
 import { user_nav } from '../src/ui/nav';
+import { render } from 'lit-html';
+import { sectionBar } from '../src/ui/blocks';
 import { showSignedIn } from '../src/ui/views';
 import { busyShown, hideBusy, showBusy } from '../src/ui/busy';
 import { alert, confirm, passwordPrompt, prompt } from '../src/ui/dialog';
@@ -89,6 +91,34 @@ describe('section links', () => {
     expect(refreshCommunicationCounts).toHaveBeenCalledTimes(1);
     expect(prepareReminders).toHaveBeenCalledTimes(1);
     expect(loadAdvertisement).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the title row of a section', () => {
+  const drawBar = (backTo: string) => {
+    const section = addSection('titled_section');
+    render(sectionBar(backTo, 'শিরোনাম'), section);
+    return section;
+  };
+
+  it.each([
+    ['its title', 'h2'],
+    ['the row around the title', 'header'],
+    ['its chevron', '.chevron'],
+  ])('runs the home action once on a tap on %s', (_name, selector) => {
+    const section = drawBar('home');
+    user_nav('titled_section');
+    section.querySelector<HTMLElement>(selector)!.click();
+    expect(visible('.user-home')).toBe(true);
+    expect(prepareReminders).toHaveBeenCalledTimes(1);
+  });
+
+  it('leads back to the section its chevron names on a tap on the title', () => {
+    const list = addSection('list_section');
+    const section = drawBar('list_section');
+    user_nav('titled_section');
+    section.querySelector<HTMLElement>('h2')!.click();
+    expect([list.hidden, section.hidden]).toEqual([false, true]);
   });
 });
 

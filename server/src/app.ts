@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import qs from 'qs';
@@ -47,6 +47,8 @@ export const redactedPaths = [
 export async function buildServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // two long records a request would scroll the start banner away: one short line, when asked
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // behind a proxy, the client address (per-address limits, the log) is the one it names
     trustProxy: ctx.settings.trustProxy,
@@ -65,6 +67,12 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   prunePeriodically(app, ctx);
   allowOrigins(app, ctx.settings.allowedOrigins, ctx.settings.publicOrigin);
   securityHeaders(app);
+  if (ctx.settings.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      // the path alone: a query is no business of the log
+      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    });
+  }
 
   app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
     // The database is away, restarting, full or held by another process: nothing was written,

@@ -13,6 +13,8 @@ export interface Settings {
   currentAppVersion: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
+  /** Whether every request is logged, one short line each; off, the log keeps to what matters. */
+  logRequests: boolean;
   /** Origins other than the server's own that may call the API from a browser. */
   allowedOrigins: string[];
   /**
@@ -85,6 +87,9 @@ function proxies(text: string): Settings['trustProxy'] {
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+/** The demo accounts' password that the README names. */
+export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -92,7 +97,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbFile: env.DB_FILE || path.join(root, 'data', 'palmir.db'),
     databaseUrl: env.DATABASE_URL ? postgresUrl(env.DATABASE_URL) : undefined,
     currentAppVersion: env.CURRENT_APP_VERSION || '1.0.6',
-    demoPassword: env.DEMO_PASSWORD || 'Demo1234',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    logRequests: ['on', '1', 'true'].includes((env.LOG_REQUESTS || '').trim().toLowerCase()),
     allowedOrigins: (env.ALLOWED_ORIGINS || '')
       .split(',')
       .map((o) => o.trim())

@@ -19,6 +19,30 @@ afterAll(() => s.close());
 
 const listOf = async (post: Post, el: string) => (await post('cyd_api/retailer_achievement_list', { distributor_code: 'DH1001', el_number: el })).body;
 
+describe('the demo gifts’ pictures', () => {
+  const served = async (address: string) => (await s.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode;
+
+  it('every demo gift of every kind of campaign has a picture the server serves', async () => {
+    const pictures = (
+      await Promise.all(
+        (['tc_gifts', 'cyd_gifts', 'umbrella_gifts'] as const).map((table) =>
+          s.db.selectFrom(table).select(['gift_name', 'gift_image']).execute(),
+        ),
+      )
+    ).flat();
+    expect(pictures.filter((g) => !g.gift_image)).toEqual([]);
+    const statuses = await Promise.all(pictures.map(async (g) => [g.gift_image, await served(`http://x/images/gift/${g.gift_image}`)]));
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+  });
+
+  it('every prize the retailer’s list shows has its catalogue picture, the no-gift one included', async () => {
+    const entries = (await listOf(r1, R1)).data.winner_list as { master_gift_image: string }[];
+    const statuses = await Promise.all(entries.map(async (e) => [e.master_gift_image, await served(e.master_gift_image)]));
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+    expect(await served('http://x/images/gift/no_gift.png')).toBe(200);
+  });
+});
+
 describe('the prize list', () => {
   it('lists each delivery state, a gift still to choose, and leaves out prizes whose points moved', async () => {
     const body = await listOf(r1, R1);

@@ -85,8 +85,8 @@ describe('a campaign’s details', () => {
     expect(d.promotion_data.target_gift).toEqual({
       gift_details_info: [
         { cyd_gift_master_bangla_name: null, gift_name: 'Voucher', gift_image: 'cyd_voucher.svg' },
-        { cyd_gift_master_bangla_name: null, gift_name: 'Promo', gift_image: null },
-        { cyd_gift_master_bangla_name: 'পাওয়ার ব্যাংক', gift_name: 'Power Bank', gift_image: null },
+        { cyd_gift_master_bangla_name: null, gift_name: 'Promo', gift_image: 'gift_promo.svg' },
+        { cyd_gift_master_bangla_name: 'পাওয়ার ব্যাংক', gift_name: 'Power Bank', gift_image: 'winner_power_bank.svg' },
         { cyd_gift_master_bangla_name: 'স্মার্ট ঘড়ি', gift_name: 'Smart Watch', gift_image: 'cyd_smart_watch.svg' },
       ],
       amount: 1500.5,

@@ -123,8 +123,8 @@ describe('the target check', () => {
   it('lists the gifts of the slab the total reaches, and none for a total that reaches none', async () => {
     const gifts = (await check([11, 12], ['50000', '100'], { incentive: 'Gift' }, 'cyd_api/cyd_gift_confirmation_list')).body;
     expect(gifts.data).toEqual([
-      { gift_id: 2, gift_name: 'Promo', gift_bangla_name: null, gift_image: null },
-      { gift_id: 4, gift_name: 'Power Bank', gift_bangla_name: 'পাওয়ার ব্যাংক', gift_image: null },
+      { gift_id: 2, gift_name: 'Promo', gift_bangla_name: null, gift_image: 'gift_promo.svg' },
+      { gift_id: 4, gift_name: 'Power Bank', gift_bangla_name: 'পাওয়ার ব্যাংক', gift_image: 'winner_power_bank.svg' },
     ]);
     const none = (await check([11], ['39700'], { incentive: 'Gift' }, 'cyd_api/cyd_gift_confirmation_list')).body;
     expect(none.errors).toEqual({ status: 'false', message: cydMessages.noGiftsForTarget });

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { buildServer } from '../src/app.js';
@@ -117,4 +118,16 @@ export async function testServer(overrides: Partial<Settings> = {}, seed = true)
       await database.drop();
     },
   };
+}
+
+/** A log stream for a server under test, and the lines written to it so far. */
+export function capturedLog(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { lines, stream };
 }

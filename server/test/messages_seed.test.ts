@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createAccount, RETAILER_LEVEL } from '../src/domain/accounts.js';
-import { addDays, daysBetween, marketDay } from '../src/domain/tc/dates.js';
 import { layDemoWorld } from '../src/seed/index.js';
 import { freshDbEachTest } from './databases.js';
 import { R1, R2 } from './tc_fixtures.js';
@@ -31,10 +30,13 @@ describe('the demo messages', () => {
     expect((await layDemoWorld(db(), 'pw', LATER)).change).toBe('relaid');
     const after = await noticesOf(r1);
     expect(after.map((n) => n.type)).toEqual(before.map((n) => n.type));
-    // read states of the demo account start again; its countdowns move with the anchor
+    // read states of the demo account start again; its countdowns move with the campaigns laid anew
     expect(after.filter((n) => n.read_at !== null)).toHaveLength(1);
-    const shift = daysBetween(marketDay(DEMO_NOW), marketDay(LATER));
-    expect(after.map((n) => n.end_date && addDays(n.end_date.slice(0, 10), -shift))).toEqual(before.map((n) => n.end_date?.slice(0, 10) ?? null));
+    const ends = new Set((await db().selectFrom('tc_campaigns').select('end_date').execute()).map((c) => c.end_date));
+    const counting = after.filter((n) => n.end_date !== null);
+    expect(counting.length).toBe(before.filter((n) => n.end_date !== null).length);
+    expect(counting.filter((n) => !ends.has(n.end_date!.slice(0, 10)))).toEqual([]);
+    expect(counting.every((n, i) => n.end_date! > before.filter((b) => b.end_date !== null)[i]!.end_date!)).toBe(true);
 
     expect(await noticesOf(other)).toEqual([expect.objectContaining({ message_id: 500_000, read_at: DEMO_NOW })]);
     const kept = await db().selectFrom('messages').select('category_id').where('id', '=', 500_000).executeTakeFirstOrThrow();
@@ -49,13 +51,21 @@ describe('the demo messages', () => {
     expect((await noticesOf(await userOf(R2))).length).toBeGreaterThan(0);
   });
 
-  it('hold a reminder, a notice ending within two days, on every day until the world’s horizon', async () => {
-    const { world } = await layDemoWorld(db(), 'pw', DEMO_NOW);
-    const ends = (await noticesOf(await userOf(R1))).flatMap((n) => (n.end_date ? [n.end_date.slice(0, 10)] : []));
-    const days = daysBetween(world!.anchor, world!.horizon);
-    const without = Array.from({ length: days }, (_, i) => addDays(world!.anchor, i)).filter(
-      (day) => !ends.some((end) => daysBetween(day, end) >= 0 && daysBetween(day, end) <= 2),
-    );
-    expect(without).toEqual([]);
+  it('count down to the last day of their own campaign, the day its summary names', async () => {
+    await layDemoWorld(db(), 'pw', DEMO_NOW);
+    const ends = new Map((await db().selectFrom('tc_campaigns').select(['id', 'end_date']).execute()).map((c) => [c.id, c.end_date]));
+    for (const el of [R1, R2]) {
+      const counting = await db()
+        .selectFrom('notices')
+        .select(['campaign_type', 'campaign_id', 'end_date'])
+        .where('user_id', '=', await userOf(el))
+        .where('end_date', 'is not', null)
+        .execute();
+      expect(counting.length).toBeGreaterThan(0);
+      for (const n of counting) {
+        expect(n.campaign_type).toBe('tc');
+        expect([n.campaign_id, n.end_date!.slice(0, 10)]).toEqual([n.campaign_id, ends.get(n.campaign_id!)]);
+      }
+    }
   });
 });

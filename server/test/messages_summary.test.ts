@@ -92,6 +92,25 @@ describe('the campaign summary', () => {
     expect(media.find((m) => m.type === 'VIDEO').video).toBe('campaign_intro.mp4');
   });
 
+  it('gives every demo message in a campaign’s lists something to show, served by the server', async () => {
+    const shown: [number, string, string][] = [];
+    for (const [post, el, ids] of [[r1, R1, [101, 111, 121, 122, 131, 132, 133]], [r2, R2, [121]]] as const) {
+      for (const id of ids) {
+        const d = (await summary(post, el, id)).data;
+        for (const m of (d?.communication ?? []) as any[]) {
+          const media = m.type === 'OBD' ? m.voice_url : m.type === 'VIDEO' ? `${ORIGIN}/images/notification/${m.video}` : m.type === 'custom_message' ? m.subject : m.image_url;
+          shown.push([id, m.type, media]);
+        }
+      }
+    }
+    expect(shown.map(([id, type]) => `${id} ${type}`)).toContain('111 TL');
+    expect(shown.filter(([, , media]) => !media)).toEqual([]);
+    for (const [, type, media] of shown.filter(([, t]) => t !== 'custom_message')) {
+      const { statusCode } = await s.app.inject({ method: 'GET', url: new URL(media).pathname });
+      expect([type, media, statusCode]).toEqual([type, media, 200]);
+    }
+  });
+
   it.each([
     ['a campaign offered to another retailer only', 111, R2],
     ['a campaign that does not exist', 999, R1],

@@ -85,7 +85,8 @@ describe('the profile update', () => {
     const login = (await s.post('campaign_api/login/', { user: R1, pass: 'Demo1234', app_version: '1.0.6' })).body;
     expect(login.retailer_info).toMatchObject({ contact_number: '01811000001', dob: '1985-03-05', email: 'rafiq@example.com' });
     const log = await s.db.selectFrom('activity_log').select(['campaign_name', 'status']).where('el_number', '=', R1).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(log.status).toContain('প্রোফাইল');
+    // the activity log shows the name directly followed by the status
+    expect(`${log.campaign_name}${log.status}`).toBe('প্রোফাইল হালনাগাদ করেছেন');
   });
 
   it('keeps empty optional fields as empty, and an unknown place as none', async () => {

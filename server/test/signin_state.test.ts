@@ -1,4 +1,3 @@
-import { Writable } from 'node:stream';
 import qs from 'qs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
@@ -14,7 +13,7 @@ import { operation } from '../src/http/route.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { freshDatabase } from './databases.js';
-import { DEMO_PASSWORD, testClock, testServer, type TestServer } from './harness.js';
+import { capturedLog, DEMO_PASSWORD, testClock, testServer, type TestServer } from './harness.js';
 
 const RETAILER = '01711000001';
 const HOUR = 3_600_000;
@@ -157,13 +156,7 @@ describe('pruning', () => {
 
 describe('the log of a refused sign-in', () => {
   it('holds nothing typed: the account by its id when the number is one, else nothing of it', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(...String(chunk).split('\n').filter(Boolean));
-        done();
-      },
-    });
+    const { lines, stream } = capturedLog();
     const database = await freshDatabase();
     const db = await openDb(database.location);
     const clock = testClock();

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { Feature } from '../ui/feature_host';
 import { sectionBar } from '../ui/blocks';
+import { closePanel } from '../ui/panel';
 import { checkPreAuth, loginTap, passwordScreens, signOut } from './login';
 import './account.css';
 
@@ -26,7 +27,11 @@ export const feature: Feature = {
     update_pass: () => passwordScreens().then((m) => m.submitNewPassword()),
     // linking, switching and removal come with their first tap
     new_ac_info: () => alternateFlows().then((m) => m.linkAccount()),
-    acc_switch: () => alternateFlows().then((m) => m.switchAccount()),
+    acc_switch: () => {
+      // the switch signs in afresh: the other account's dashboard is not left under the panel
+      closePanel();
+      return alternateFlows().then((m) => m.switchAccount());
+    },
     alt_acc_del: () => alternateFlows().then((m) => m.deleteAlternate()),
     // the log and its windowed list come with the first look at it
     activity_log: () => import('./activity_log').then((m) => m.openActivityLog()),

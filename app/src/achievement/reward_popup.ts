@@ -35,6 +35,7 @@ export function showTransferBlock(view: unknown, turn: Turn): Promise<boolean> {
   return paint({ u_transfer_block: view }, turn);
 }
 
+// the empty frame's size is in the style sheet: the page's policy refuses inline styles
 const PICTURE = 200;
 
 export const picture = (src: string) => html`<img src=${src} alt="" width=${PICTURE} height=${PICTURE} />`;
@@ -42,6 +43,6 @@ export const picture = (src: string) => html`<img src=${src} alt="" width=${PICT
 /** One handover picture per safe file name under images/retailer/, or an empty frame when there is none. */
 export function handoverPictures(files: unknown) {
   const names = fileList(files);
-  if (names.length === 0) return html`<div class="empty_frame" style="width:${PICTURE}px;height:${PICTURE}px"></div>`;
+  if (names.length === 0) return html`<div class="empty_frame"></div>`;
   return names.map((f) => picture(fileUrl('images/retailer/', f)));
 }

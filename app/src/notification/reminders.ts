@@ -93,10 +93,12 @@ function banner(record: Rec): void {
   const name = html`<strong>${str(record.campaign_name)}</strong>`;
   const markRead = () => void changeNotiStatus(str(record.id));
   const summary = () => void withScreens((s) => s.openCampaignSummary(str(record.campaign_id)));
+  const key = str(record.id);
   if (kind === 'reminder') {
-    showBanner({ title: html`রিমাইন্ডারঃ ${name}`, message: reminderMessage(record), onTap: markRead, onLink: summary });
+    showBanner({ key, title: html`রিমাইন্ডারঃ ${name}`, message: reminderMessage(record), onTap: markRead, onLink: summary });
   } else if (kind === 'custom_message') {
     showBanner({
+      key,
       title: html`<strong>${str(record.subject)}</strong>`,
       message: customMessageLine(record.details),
       onTap: markRead,
@@ -104,6 +106,7 @@ function banner(record: Rec): void {
     });
   } else {
     showBanner({
+      key,
       title: name,
       message: html`A new campaign,${name} has been launched`,
       onTap: markRead,

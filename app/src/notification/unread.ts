@@ -14,7 +14,9 @@ import { openMessage } from './viewer';
 
 const UNREAD = 'popup-unread_notification_div';
 const MEDIA_KINDS = new Set(['VIDEO', 'OBD', 'Teaser', 'TL']);
-const CAMPAIGN_NOTICES = new Set(['Launch', 'Close']);
+// The launch of a trade campaign comes spelt "launch" (so the reminders give it its banner); in
+// this list it is a campaign notice like any other launch, not a message with nothing to show.
+const CAMPAIGN_NOTICES = new Set(['Launch', 'launch', 'Close']);
 
 /** The line under a notice's subject: its text as read, cut at 60 letters when longer than 40. */
 export function noticeLine(details: unknown): string {

@@ -12,6 +12,11 @@ export function bindShell(): void {
     closePanel();
   });
   onTap('a_home', goHome);
+  // the whole title row is its back chevron's target; a tap on the chevron itself is the chevron's
+  onTap('title_row', (row, event) => {
+    const chevron = row.querySelector<HTMLElement>('.chevron');
+    if (chevron && !(event.target instanceof Node && chevron.contains(event.target))) chevron.click();
+  });
   onTap('open_panel', openPanel);
   onTap('panel_scrim', closePanel);
   onTap('close_popup', (el) => closePopup(carried(el, 'popup')));

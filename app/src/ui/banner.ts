@@ -2,6 +2,8 @@ import { html, render } from 'lit-html';
 import './banner.css';
 
 export interface BannerSpec {
+  /** What the banner is about: one subject shows one banner however often it is picked. */
+  key: string;
   title: unknown;
   /** The banner's message: a link when `onLink` is given. */
   message: unknown;
@@ -23,9 +25,12 @@ function stack(): HTMLElement {
   return place;
 }
 
-export function showBanner({ title, message, onTap, onLink }: BannerSpec): HTMLElement {
+export function showBanner({ key, title, message, onTap, onLink }: BannerSpec): HTMLElement {
+  const shown = [...stack().querySelectorAll<HTMLElement>('.in_app_banner')].find((b) => b.dataset.key === key);
+  if (shown) return shown;
   const banner = document.createElement('div');
   banner.className = 'in_app_banner';
+  banner.dataset.key = key;
   banner.setAttribute('role', 'status');
   const close = (event: Event) => {
     event.stopPropagation();

@@ -39,7 +39,7 @@ export function sectionBar(backTo: string | 'home', title: unknown, titleClass =
     backTo === 'home'
       ? html`<button type="button" class="chevron a_home" aria-label="পিছনে">‹</button>`
       : html`<button type="button" class="chevron b_back" data-class=${backTo} aria-label="পিছনে">‹</button>`;
-  return html`<header class="section_bar">${back}<h1 class=${titleClass}>${title}</h1></header>`;
+  return html`<header class="section_bar title_row">${back}<h1 class=${titleClass}>${title}</h1></header>`;
 }
 
 /** A KPI's shown name: its Bengali name, or the plain KPI name when the server has none. */

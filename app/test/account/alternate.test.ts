@@ -7,6 +7,7 @@ import { texts as loginTexts } from '../../src/account/login';
 import { get, set } from '../../src/gateway/store';
 import { sessionToken, setSessionToken } from '../../src/gateway/session';
 import { busyShown } from '../../src/ui/busy';
+import { openPanel } from '../../src/ui/panel';
 import { answerDialog, envelopeOf, noAnswer, openDialogs, scriptServer, settle, startApp, tap, text } from '../harness';
 import { closeAll, showing, typeInto, typeIntoDialog } from './helpers';
 
@@ -224,8 +225,13 @@ describe('the entry', () => {
     const { showStoredAlternate } = await import('../../src/account/alternate');
     showStoredAlternate();
     const server = scriptServer(routes({ [LOGIN]: otherLogin(undefined, { user_id: 5, username: OTHER, reset_password: 1, device_id: '' }) }));
+    openPanel();
+    const panel = document.querySelector<HTMLElement>('.side_panel')!;
+    expect(panel.hidden).toBe(false);
     tap('.alt_name');
     await settle();
+    // the other account's dashboard is not left under the panel the switch was made from
+    expect(panel.hidden).toBe(true);
     expect(server.to(LOGIN)[0]!.fields).toMatchObject({ user: OTHER, pass: 'link-token-5' });
     // the link token went through the login field, which keeps nothing of it
     expect(document.querySelector<HTMLInputElement>('input.pass')!.value).toBe('');

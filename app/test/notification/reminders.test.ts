@@ -215,19 +215,38 @@ describe('selecting what to show', () => {
 describe('the reminder timer', () => {
   const bannersShown = () => document.querySelectorAll('.in_app_banner').length;
 
+  // a run shows the banner again once the retailer has closed the one before
+  const closeShown = () => document.querySelectorAll<HTMLElement>('.in_app_banner .banner_close').forEach((b) => b.click());
+
   it('runs 6 s after it starts and then every 500 s, once however often it is started', () => {
     storeFor([{ id: 1, type: 'custom_message', subject: 'ঘোষণা' }]);
     startReminderTimer();
     selectAtSignIn();
     expect(bannersShown()).toBe(1);
+    closeShown();
     clock.advance(5_999);
+    expect(bannersShown()).toBe(0);
+    clock.advance(1);
     expect(bannersShown()).toBe(1);
-    clock.advance(1);
-    expect(bannersShown()).toBe(2);
+    closeShown();
     clock.advance(499_999);
-    expect(bannersShown()).toBe(2);
+    expect(bannersShown()).toBe(0);
     clock.advance(1);
-    expect(bannersShown()).toBe(3);
+    expect(bannersShown()).toBe(1);
+  });
+
+  it('one record picked run after run shows one banner, not a stack of copies', () => {
+    storeFor([{ id: 1, type: 'custom_message', subject: 'ঘোষণা' }]);
+    selectAtSignIn();
+    clock.advance(6_000 + 500_000);
+    expect(bannersShown()).toBe(1);
+    closeShown();
+    storeFor([{ id: 2, type: 'custom_message', subject: 'অন্য' }]);
+    selectNotification();
+    storeFor([{ id: 1, type: 'custom_message', subject: 'ঘোষণা' }]);
+    selectNotification();
+    selectNotification();
+    expect([...document.querySelectorAll('.in_app_banner .banner_title')].map((t) => t.textContent)).toEqual(['অন্য', 'ঘোষণা']);
   });
 
   it('does not start at start-up for a signed-out run, and starts at the next sign-in', () => {
@@ -237,7 +256,8 @@ describe('the reminder timer', () => {
     set('user_id', RETAILER.user_id);
     storeFor([{ id: 1, type: 'custom_message', subject: 'ঘোষণা' }]);
     selectAtSignIn();
+    closeShown();
     clock.advance(6_000);
-    expect(bannersShown()).toBe(2);
+    expect(bannersShown()).toBe(1);
   });
 });

@@ -84,6 +84,7 @@ const notices = [
   { u_n_id: 33, type: 'Launch', campaign_type: 'tc_campaign', subject: 'নতুন ক্যাম্পেইন' },
   { u_n_id: 34, type: 'Close', campaign_type: 'somewhere', subject: 'শেষ' },
   { u_n_id: 35, message_id: 305, type: 'OBD', subject: 'শুনুন' },
+  { u_n_id: 36, type: 'launch', campaign_type: 'tc', subject: 'নতুন ট্রেড ক্যাম্পেইন' },
 ];
 
 async function openPopup(reply: unknown = success(notices), extra: Record<string, unknown> = {}) {
@@ -162,6 +163,7 @@ describe('the unread popup', () => {
 
   it.each([
     ['a launch of a trade campaign', '#n_33', 'trade_campaign_div'],
+    ['a launch spelt as the reminders spell it', '#n_36', 'trade_campaign_div'],
     ['a close of an unknown kind', '#n_34', undefined],
   ])('%s: opens its landing, closes the popup and marks it read', async (_name, entry, section) => {
     const server = await openPopup(success(notices), { 'tc_api/get_trade_campaign_by_retailer': success({ tc_campaign_list: [] }) });

@@ -58,9 +58,9 @@ const KPIS: [number, string, string | null][] = [
 
 const GIFTS: [number, string, string | null, string | null][] = [
   [1, 'Voucher', null, 'cyd_voucher.svg'],
-  [2, 'Promo', null, null],
+  [2, 'Promo', null, 'gift_promo.svg'],
   [3, 'Smart Watch', 'স্মার্ট ঘড়ি', 'cyd_smart_watch.svg'],
-  [4, 'Power Bank', 'পাওয়ার ব্যাংক', null],
+  [4, 'Power Bank', 'পাওয়ার ব্যাংক', 'winner_power_bank.svg'],
 ];
 
 /** Each retailer's usual units a day per KPI. */

@@ -11,7 +11,7 @@
  *   4 "dh2002" for DH2002 only: no demo retailer sees it.
  * Messages of R1 (and of all DH1001 where said), by category:
  *   tc/Teaser   1 the winter club teaser, picture with an unexpected file_type (shown as a picture); all DH1001
- *   tc/TL       2 a letter as a picture; 3 a letter as PDF (file_type "pdf"); 4 the same as "form-input"
+ *   tc/TL       2 a letter as a picture; 3 a letter as PDF (file_type "pdf") with a picture of it; 4 the same as "form-input"
  *   tc/VIDEO    5 the campaign video; tc/OBD 6 a voice clip
  *   tc/custom   7 a text with a picture (campaign 131); 8 a text without a picture, all DH1001
  *   cyd/Teaser  9 the choose-your-deal teaser, all DH1001; cyd/custom 10 a text
@@ -25,14 +25,14 @@
  *   custom_message 8, already read (in no unread list; its message shows read);
  *   "Launch" cyd 801 (the launch banner), "launch" tc 131 (the trade launch banner),
  *   "Launch" tc_campaign 132, "Close" umbrella 501;
- *   campaign notices counting down to A+1 (111), A+2 at 18:00 (121, with a time of day), A+4
- *   (101, no reminder on A), A+7, A+10, A+13 and A+16 (122, 131, 132, 133): on every day from A
- *   to A+14 at least one of them ends within two days, so a reminder shows.
- * R2's notices: custom_message 22, Teaser 21, "Close" tc 121 counting down to A+1.
+ *   campaign notices of 101, 111, 121 (at 18:00 of its last day, with a time of day), 122, 131,
+ *   132 and 133, each counting down to its campaign's own last day: the app makes one a reminder
+ *   in the two days before that day, and its banner then says as many days as the summary does.
+ * R2's notices: custom_message 22, Teaser 21, "Close" tc 121 counting down to its last day.
  * Advertisements of DH1001 (advertisement_api/get_advertisement_dh_wise), from A-5 to A+60:
  *   text of 5 seconds, an image one (not shown), text of 20 seconds; one that ran until A and
  *   one from A+30 are not sent; one of DH2002 is not sent either.
- * The branches hold from A to A+15 (the reminders' last day falls on A+16).
+ * The branches hold from A to A+15.
  */
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
@@ -40,6 +40,7 @@ import type { MessageKind } from '../db/schema.js';
 import { addDays, type Day, marketMidnight } from '../domain/tc/dates.js';
 import { DEMO_DISTRIBUTOR, demoRetailers } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
+import { demoCampaigns } from './trade_campaigns.js';
 
 const R1 = '01711000001';
 const R2 = '01711000002';
@@ -92,7 +93,8 @@ const MESSAGES: MessageDef[] = [
     subject: 'শীতকালীন ক্লাব ক্যাম্পেইন শুরু হয়েছে', details: 'বেশি বিক্রি করুন, উপরের ক্লাবে উঠুন এবং প্রতি মাসে পুরস্কার জিতুন ।' },
   { id: 2, category: 12, kind: 'TL', to: toR1, daysAgo: 5, campaign: 101, image: 'letter_club.svg',
     subject: 'ট্রেড লেটার: ক্লাবের টার্গেট', details: 'এই মাসের ক্লাব টার্গেট অ্যাপে দেখুন ।' },
-  { id: 3, category: 12, kind: 'TL', to: toR1, daysAgo: 4, campaign: 111, file_type: 'pdf', pdf: 'trade_letter.pdf',
+  // a PDF letter also has its picture: the campaign summary's letter list shows letters as pictures
+  { id: 3, category: 12, kind: 'TL', to: toR1, daysAgo: 4, campaign: 111, file_type: 'pdf', pdf: 'trade_letter.pdf', image: 'letter_monsoon.svg',
     subject: 'ট্রেড লেটার (পিডিএফ)', details: 'বর্ষা ক্লাব ক্যাম্পেইনের চিঠি ।' },
   { id: 4, category: 12, kind: 'TL', to: toR1, daysAgo: 4, file_type: 'form-input', form_input_pdf: 'trade_letter.pdf',
     subject: 'রিটেইলার ফর্ম', details: 'ফর্মটি পড়ে নিন ।' },
@@ -129,27 +131,29 @@ interface NoticeDef {
   campaign?: { type: string; id: number; name: string };
   subject?: string;
   details?: string;
-  /** Days from A the notice counts down to; with a time of day when given. */
-  ends?: number;
+  /** Whether the notice counts down to its trade campaign's last day; at a time of day when given. */
+  ends?: true;
   endsAt?: string;
   read?: boolean;
 }
 
 const NOTICES: NoticeDef[] = [
   // oldest first: the lists show the newest first
-  ...[
-    [16, 133, 'নতুন সিম গিফট স্ল্যাব'],
-    [13, 132, 'রিচার্জ ক্যাশ স্ল্যাব'],
-    [10, 131, 'ডাটা প্যাক ইউনিট ক্যাম্পেইন'],
-    [7, 122, 'ডাবল ব্র্যান্ড গিফট স্ল্যাব'],
-    [4, 101, 'শীতকালীন ক্লাব ক্যাম্পেইন'],
-  ].map(([ends, id, name]): NoticeDef => ({
-    to: R1, type: 'Close', campaign: { type: 'tc', id: id as number, name: name as string }, ends: ends as number,
+  ...(
+    [
+      [133, 'নতুন সিম গিফট স্ল্যাব'],
+      [132, 'রিচার্জ ক্যাশ স্ল্যাব'],
+      [131, 'ডাটা প্যাক ইউনিট ক্যাম্পেইন'],
+      [122, 'ডাবল ব্র্যান্ড গিফট স্ল্যাব'],
+      [101, 'শীতকালীন ক্লাব ক্যাম্পেইন'],
+    ] as const
+  ).map(([id, name]): NoticeDef => ({
+    to: R1, type: 'Close', campaign: { type: 'tc', id, name }, ends: true,
     subject: `${name} শেষ হতে যাচ্ছে`, details: 'ক্যাম্পেইনের অর্জন দেখে নিন ।',
   })),
-  { to: R1, type: 'Close', campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' }, ends: 2, endsAt: '18:00:00',
-    subject: 'মারজুন ডাটা স্ল্যাব শেষ হতে যাচ্ছে', details: 'আজ সন্ধ্যার পর আর বিক্রি গণনা হবে না ।' },
-  { to: R1, type: 'Close', campaign: { type: 'tc', id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন' }, ends: 1,
+  { to: R1, type: 'Close', campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' }, ends: true, endsAt: '18:00:00',
+    subject: 'মারজুন ডাটা স্ল্যাব শেষ হতে যাচ্ছে', details: 'শেষ দিনে সন্ধ্যা ৬টার পর আর বিক্রি গণনা হবে না ।' },
+  { to: R1, type: 'Close', campaign: { type: 'tc', id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন' }, ends: true,
     subject: 'বর্ষা ক্লাব ক্যাম্পেইন শেষ হতে যাচ্ছে', details: 'শেষ দিনগুলোতে টার্গেট পূরণ করুন ।' },
   { to: R1, type: 'Close', campaign: { type: 'umbrella', id: 501, name: 'বন্ধু প্রোগ্রাম' },
     subject: 'বন্ধু প্রোগ্রামের পয়েন্ট', details: 'আপনার পয়েন্ট ট্রান্সফারের সময় শেষ হচ্ছে ।' },
@@ -165,7 +169,7 @@ const NOTICES: NoticeDef[] = [
   { to: R1, type: 'OBD', message: 6 },
   { to: R1, type: 'VIDEO', message: 5 },
   { to: R1, type: 'Teaser', message: 1 },
-  { to: R2, type: 'Close', campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' }, ends: 1,
+  { to: R2, type: 'Close', campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' }, ends: true,
     subject: 'মারজুন ডাটা স্ল্যাব শেষ হতে যাচ্ছে', details: 'শেষ দিনগুলোতে টার্গেট পূরণ করুন ।' },
   { to: R2, type: 'Teaser', message: 21 },
   { to: R2, type: 'custom_message', message: 22 },
@@ -260,6 +264,13 @@ export async function layMessages(db: Db, world: WorldCalendar): Promise<void> {
   );
 
   const laidAt = instantOf(a, 8);
+  // a notice counts down to the day its campaign's summary names as its end
+  const lastDay = new Map(demoCampaigns(world).map((c) => [c.id, c.end]));
+  const endOf = (n: NoticeDef) => {
+    const day = n.ends && n.campaign ? lastDay.get(n.campaign.id) : undefined;
+    if (day === undefined) return null;
+    return n.endsAt ? `${day} ${n.endsAt}` : day;
+  };
   await insertAll(
     db,
     'notices',
@@ -273,7 +284,7 @@ export async function layMessages(db: Db, world: WorldCalendar): Promise<void> {
       subject: n.subject ?? null,
       details: n.details ?? null,
       image: null,
-      end_date: n.ends === undefined ? null : n.endsAt ? `${addDays(a, n.ends)} ${n.endsAt}` : addDays(a, n.ends),
+      end_date: endOf(n),
       created_at: laidAt - (NOTICES.length - i) * 60_000,
       read_at: n.read ? laidAt : null,
     })),

@@ -258,10 +258,10 @@ const KPIS: [number, string, string | null][] = [
 ];
 
 const GIFTS: [number, string, string | null, string | null, number][] = [
-  [1, 'Voucher', null, null, 1],
-  [2, 'Smart Watch', 'স্মার্ট ঘড়ি', null, 1],
-  [3, 'Bluetooth Speaker', 'ব্লুটুথ স্পিকার', null, 1],
-  [4, 'Promo', null, null, 1],
+  [1, 'Voucher', null, 'cyd_voucher.svg', 1],
+  [2, 'Smart Watch', 'স্মার্ট ঘড়ি', 'cyd_smart_watch.svg', 1],
+  [3, 'Bluetooth Speaker', 'ব্লুটুথ স্পিকার', 'gift_speaker.svg', 1],
+  [4, 'Promo', null, 'gift_promo.svg', 1],
 ];
 
 /** Each retailer's base monthly units per KPI, [Kelvo, Marzun]. */

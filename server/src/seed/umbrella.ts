@@ -50,10 +50,10 @@ const DEMO_ELS = [R1, R2];
 
 const GIFTS: [number, string, string | null, string | null, string][] = [
   [1, 'Voucher', null, 'cyd_voucher.svg', 'Gift'],
-  [2, 'Power Bank', 'পাওয়ার ব্যাংক', null, 'Gift'],
+  [2, 'Power Bank', 'পাওয়ার ব্যাংক', 'winner_power_bank.svg', 'Gift'],
   [3, 'Smart Watch', 'স্মার্ট ঘড়ি', 'cyd_smart_watch.svg', 'Gift'],
-  [4, 'Promo', null, null, 'Gift'],
-  [5, 'ইন্টারনেট বোনাস ১০ জিবি', null, null, 'Internet'],
+  [4, 'Promo', null, 'gift_promo.svg', 'Gift'],
+  [5, 'ইন্টারনেট বোনাস ১০ জিবি', null, 'gift_internet.svg', 'Internet'],
 ];
 
 interface ProgrammeDef {

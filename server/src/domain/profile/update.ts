@@ -40,7 +40,8 @@ const LABELS: Record<string, string> = {
 export const profileMessages = {
   saved: 'আপনার প্রোফাইল সফলভাবে হালনাগাদ করা হয়েছে ।',
   wrongField: (field: string) => `দুঃখিত ! "${LABELS[field] ?? field}" সঠিক নয় ।`,
-  logged: 'প্রোফাইল হালনাগাদ করেছেন',
+  // the log shows the name and the status side by side, with no blank between them
+  logged: ' হালনাগাদ করেছেন',
   logName: 'প্রোফাইল',
 } as const;
 
