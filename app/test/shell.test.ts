@@ -102,7 +102,7 @@ describe('the title row of a section', () => {
   };
 
   it.each([
-    ['its title', 'h2'],
+    ['its title', 'h1'],
     ['the row around the title', 'header'],
     ['its chevron', '.chevron'],
   ])('runs the home action once on a tap on %s', (_name, selector) => {
@@ -117,7 +117,7 @@ describe('the title row of a section', () => {
     const list = addSection('list_section');
     const section = drawBar('list_section');
     user_nav('titled_section');
-    section.querySelector<HTMLElement>('h2')!.click();
+    section.querySelector<HTMLElement>('h1')!.click();
     expect([list.hidden, section.hidden]).toEqual([false, true]);
   });
 });
