@@ -93,7 +93,9 @@ test.describe('link tokens', () => {
     await expect(fold.locator('.alt_name')).toHaveText(R1);
     // the switch put the link token through the login field, which keeps nothing of it
     await expect(page.locator('.popup-login input.pass')).toHaveValue('');
-    await fold.locator('.alt_name').click();
+    // a switch closes the side panel: it is opened again for the way back
+    await expectDashboard(page);
+    await (await openFold(page)).locator('.alt_name').click();
     await expect(page.locator('.side_panel .el_number_show')).toHaveText(R1);
     await expect(fold.locator('.alt_name')).toHaveText(R2);
   });
