@@ -1,6 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { cydMessages } from '../server/src/domain/cyd/messages';
-import { addDays, marketDay } from '../server/src/domain/tc/dates';
+import { addDays, marketDay } from '../server/src/domain/common/dates.js';
 import { expectAccessible } from './accessible';
 import { expect, test } from './fixtures';
 import { DEMO_DAY } from './server';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { daysBetween, marketDay, monthName } from '../server/src/domain/tc/dates';
+import { daysBetween, marketDay, monthName } from '../server/src/domain/common/dates.js';
 import { tcMessages } from '../server/src/domain/tc/outcome';
 import { worldCalendar } from '../server/src/seed/calendar';
 import { closedCampaigns } from '../server/src/seed/achievements';

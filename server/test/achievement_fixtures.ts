@@ -1,6 +1,6 @@
 import type { Db } from '../src/db/index.js';
-import { marketDay } from '../src/domain/tc/dates.js';
-import { addDays } from '../src/domain/tc/dates.js';
+import { marketDay } from '../src/domain/common/dates.js';
+import { addDays } from '../src/domain/common/dates.js';
 import type { TestServer } from './harness.js';
 import { type Post, R1 } from './tc_fixtures.js';
 

@@ -4,7 +4,7 @@ import type { Db } from '../src/db/index.js';
 import { createAccount, startSession } from '../src/domain/accounts.js';
 import { campaignLists } from '../src/domain/tc/campaign_list.js';
 import { offeredCampaigns, retailerByEl } from '../src/domain/tc/campaigns.js';
-import { marketDay } from '../src/domain/tc/dates.js';
+import { marketDay } from '../src/domain/common/dates.js';
 import { ok } from '../src/envelope.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 import { serverOn, testClock, type TestServer } from './harness.js';

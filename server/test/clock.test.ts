@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clockFrom } from '../src/context.js';
-import { marketDay } from '../src/domain/tc/dates.js';
+import { marketDay } from '../src/domain/common/dates.js';
 import { readSettings } from '../src/settings.js';
 
 describe('a clock that starts on a chosen day', () => {

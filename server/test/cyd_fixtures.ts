@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/index.js';
-import { marketDay } from '../src/domain/tc/dates.js';
+import { marketDay } from '../src/domain/common/dates.js';
 import { calendarAt, worldCalendar } from '../src/seed/calendar.js';
 import { layCyd } from '../src/seed/cyd.js';
 import { testServer, type TestServer } from './harness.js';

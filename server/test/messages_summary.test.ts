@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { summaryMessages } from '../src/domain/notification/campaign_summary.js';
-import { monthOf, marketDay } from '../src/domain/tc/dates.js';
+import { monthOf, marketDay } from '../src/domain/common/dates.js';
 import { testServer, type TestServer } from './harness.js';
 import { as, type Post, R1, R2, userIdOf } from './messages_fixtures.js';
 import { details } from './tc_fixtures.js';

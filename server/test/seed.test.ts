@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.js';
 import { createAccount } from '../src/domain/accounts.js';
 import { seedAccounts } from '../src/seed/accounts.js';
-import { marketDay } from '../src/domain/tc/dates.js';
+import { marketDay } from '../src/domain/common/dates.js';
 import { worldCalendar } from '../src/seed/calendar.js';
 import { layDemoWorld, seedIfEmpty } from '../src/seed/index.js';
 import { engine, freshDatabase, freshDbEachTest } from './databases.js';

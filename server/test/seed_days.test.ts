@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { daysBetween, monthName } from '../src/domain/tc/dates.js';
+import { daysBetween, monthName } from '../src/domain/common/dates.js';
 import { worldCalendar } from '../src/seed/calendar.js';
 import { salesStamp } from '../src/seed/trade_campaigns.js';
 import { worldHorizon } from './cyd_fixtures.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../src/db/index.js';
 import type { UmbrellaCampaignsTable } from '../src/db/schema.js';
-import { addDays } from '../src/domain/tc/dates.js';
+import { addDays } from '../src/domain/common/dates.js';
 import { accountOf, balanceOf, fromCenti } from '../src/domain/umbrella/ledger.js';
 import type { TestServer } from './harness.js';
 import { dayOf } from './cyd_fixtures.js';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { monthOf } from '../src/domain/tc/dates.js';
+import { monthOf } from '../src/domain/common/dates.js';
 import { creditBonus } from '../src/domain/umbrella/bonus.js';
 import { append, toCenti, transferKey } from '../src/domain/umbrella/ledger.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { retailerAchievements, umbrellaAchievements } from '../domain/achievement/records.js';
 import { prizeTransferInfo } from '../domain/achievement/transfer_info.js';
-import { marketDay } from '../domain/tc/dates.js';
+import { marketDay } from '../domain/common/dates.js';
 import { giftList, saveGiftChoice } from '../domain/tc/gift_choice.js';
 import { type Outcome, tcMessages } from '../domain/tc/outcome.js';
 import { type UmbrellaRetailer, umbrellaRetailer } from '../domain/umbrella/programmes.js';

@@ -22,7 +22,7 @@ import { signinSubject } from '../domain/signin/subject.js';
 import { admitAttempt, forgetFailures } from '../domain/signin/throttle.js';
 import { campaignList, campaignSummary, summaryMessages } from '../domain/notification/campaign_summary.js';
 import { noticeRecords, unreadCount } from '../domain/notification/notices.js';
-import { marketDay } from '../domain/tc/dates.js';
+import { marketDay } from '../domain/common/dates.js';
 import { fail, messages, ok } from '../envelope.js';
 import { ownOrigin } from '../http/origins.js';
 import { readerOperation } from '../http/reader.js';

@@ -19,7 +19,7 @@ import {
 } from '../domain/cyd/record.js';
 import { activityLog } from '../domain/accounts/activity.js';
 import { removePair, sendLinkCode, type PairOutcome, VERIFICATION_TEXT_LIMIT, verificationRecord, verifyLink, VERIFY_PATH } from '../domain/accounts/pairs.js';
-import { marketDay } from '../domain/tc/dates.js';
+import { marketDay } from '../domain/common/dates.js';
 import { interactionBlocks } from '../domain/tc/interaction.js';
 import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';
 import { fail, messages, ok } from '../envelope.js';

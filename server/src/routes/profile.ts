@@ -7,7 +7,7 @@ import { isPhotoName } from '../domain/profile/photo_name.js';
 import { PHOTO_LIMITS } from '../domain/profile/jpeg.js';
 import { keepUpload, retailerFolder } from '../domain/profile/photo.js';
 import { profileMessages, saveProfile } from '../domain/profile/update.js';
-import { marketDay } from '../domain/tc/dates.js';
+import { marketDay } from '../domain/common/dates.js';
 import { fail, messages, ok } from '../envelope.js';
 import { authenticate, operation } from '../http/route.js';
 

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import { clubAchievement, monthLog, slabAchievement } from '../domain/tc/achievements.js';
 import { campaignLists } from '../domain/tc/campaign_list.js';
 import { type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
-import { marketDay } from '../domain/tc/dates.js';
+import { marketDay } from '../domain/common/dates.js';
 import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
 import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';
 import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { type CydRetailer, cydRetailer } from '../domain/cyd/campaigns.js';
 import { readSurveyResult, RESULT_TEXT_LIMIT, saveSurvey, surveyList, surveyMessages, surveyQuestions } from '../domain/survey/surveys.js';
-import { marketDay } from '../domain/tc/dates.js';
+import { marketDay } from '../domain/common/dates.js';
 import { fail, messages, ok } from '../envelope.js';
 import { type Caller, id, operation, optionalText } from '../http/route.js';
 

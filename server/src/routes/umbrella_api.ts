@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { marketDay } from '../domain/tc/dates.js';
+import { marketDay } from '../domain/common/dates.js';
 import { type Outcome, tcMessages } from '../domain/tc/outcome.js';
 import { redeemLog, transferLog } from '../domain/umbrella/ledger.js';
 import { umbrellaMessages } from '../domain/umbrella/messages.js';

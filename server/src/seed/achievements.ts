@@ -24,7 +24,7 @@ import type { Db } from '../db/index.js';
 import { courierPrize, deliverPrize } from '../domain/achievement/records.js';
 import { slabStanding } from '../domain/tc/achievements.js';
 import { campaignById } from '../domain/tc/campaigns.js';
-import { addDays, type Day } from '../domain/tc/dates.js';
+import { addDays, type Day } from '../domain/common/dates.js';
 import { enrolmentIn } from '../domain/tc/enrolments.js';
 import { slabReached, slabsOf } from '../domain/tc/slabs.js';
 import { dealPoints } from '../domain/cyd/joined.js';

@@ -3,7 +3,7 @@ import { insertAll } from '../db/insert.js';
 import { inTransaction } from '../db/transaction.js';
 import { RETAILER_LEVEL } from '../domain/accounts.js';
 import { hashPassword } from '../domain/secrets.js';
-import { addDays, daysBetween, marketDay } from '../domain/tc/dates.js';
+import { addDays, daysBetween, marketDay } from '../domain/common/dates.js';
 import { tcWriter } from './trade_campaigns.js';
 
 export interface BulkOptions {

@@ -1,4 +1,4 @@
-import { addDays, addMonths, type Day, type Month, marketDay, monthOf } from '../domain/tc/dates.js';
+import { addDays, addMonths, type Day, type Month, marketDay, monthOf } from '../domain/common/dates.js';
 
 /**
  * The dates of the demo world, reckoned from its anchor day (the server's day when the world is

@@ -40,7 +40,7 @@ import { cancelDeal, saveDeal } from '../domain/cyd/enrolments.js';
 import { campaignKpis, kpiRanges } from '../domain/cyd/kpis.js';
 import { whole } from '../domain/cyd/points.js';
 import type { DealRecord } from '../domain/cyd/record.js';
-import { addDays, addMonths, type Day, daysBetween, monthOf } from '../domain/tc/dates.js';
+import { addDays, addMonths, type Day, daysBetween, monthOf } from '../domain/common/dates.js';
 import { DEMO_DISTRIBUTOR } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
 import { umbrellaOf } from './trade_campaigns.js';

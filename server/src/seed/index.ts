@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { inTransaction } from '../db/transaction.js';
-import type { Day } from '../domain/tc/dates.js';
+import type { Day } from '../domain/common/dates.js';
 import { addAccountRetailers, clearDemoActivity, demoRetailers, layAccounts, seedAccounts } from './accounts.js';
 import { calendarAt, type WorldCalendar, worldCalendar } from './calendar.js';
 import { cydHorizon, layCyd } from './cyd.js';

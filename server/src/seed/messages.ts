@@ -37,7 +37,7 @@
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
 import type { MessageKind } from '../db/schema.js';
-import { addDays, type Day, marketMidnight } from '../domain/tc/dates.js';
+import { addDays, type Day, marketMidnight } from '../domain/common/dates.js';
 import { DEMO_DISTRIBUTOR, demoRetailers } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
 import { demoCampaigns } from './trade_campaigns.js';

@@ -11,7 +11,7 @@
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
 import { writeResponse } from '../domain/survey/surveys.js';
-import { addDays, type Day } from '../domain/tc/dates.js';
+import { addDays, type Day } from '../domain/common/dates.js';
 import { DEMO_DISTRIBUTOR } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
 

@@ -42,7 +42,7 @@ import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
 import { clubOffer } from '../domain/tc/clubs.js';
 import { campaignById, retailerByEl } from '../domain/tc/campaigns.js';
-import { addDays, type Day, type Month } from '../domain/tc/dates.js';
+import { addDays, type Day, type Month } from '../domain/common/dates.js';
 import { enrolmentIn, withdraw } from '../domain/tc/enrolments.js';
 import { enrolInClub, enrolInSlabs } from '../domain/tc/offer.js';
 import { slabOffer } from '../domain/tc/slabs.js';

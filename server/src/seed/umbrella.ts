@@ -33,7 +33,7 @@
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
 import type { BonusType, CampaignKind, UmbrellaCampaignsTable } from '../db/schema.js';
-import { addDays, type Day } from '../domain/tc/dates.js';
+import { addDays, type Day } from '../domain/common/dates.js';
 import { programmeMonths } from '../domain/umbrella/bonus.js';
 import { accountOf, balanceOf, fromCenti, toCenti } from '../domain/umbrella/ledger.js';
 import { giftLevels, programmeById, umbrellaRetailer } from '../domain/umbrella/programmes.js';

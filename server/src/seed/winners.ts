@@ -4,7 +4,7 @@
  * the anchor day A.
  */
 import type { Db } from '../db/index.js';
-import { addDays } from '../domain/tc/dates.js';
+import { addDays } from '../domain/common/dates.js';
 import { DEMO_DISTRIBUTOR } from './accounts.js';
 import type { WorldCalendar } from './calendar.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { marketMinute } from '../tc/dates.js';
+import { marketMinute } from '../common/dates.js';
 
 // A log longer than this shows its newest entries; older ones are still kept.
 export const ACTIVITY_SHOWN = 500;

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { AchievementKind, AchievementsTable, CampaignKind } from '../../db/schema.js';
 import { dealPoints } from '../cyd/joined.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 import { transferKey } from '../umbrella/ledger.js';
 import { achievementMessages } from './messages.js';
 

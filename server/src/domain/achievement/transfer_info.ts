@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { umbrellaMessages } from '../umbrella/messages.js';
 import { programmeFor, type UmbrellaRetailer } from '../umbrella/programmes.js';

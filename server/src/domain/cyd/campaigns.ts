@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CydCampaignsTable, PointCalType, SlabType } from '../../db/schema.js';
-import { addDays, type Day } from '../tc/dates.js';
+import { addDays, type Day } from '../common/dates.js';
 import { interactionBlocks } from '../tc/interaction.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { dealOf } from './deals.js';

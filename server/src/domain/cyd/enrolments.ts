@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { addDays, type Day } from '../tc/dates.js';
+import { addDays, type Day } from '../common/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { addDays, type Day, daysBetween } from '../tc/dates.js';
+import { addDays, type Day, daysBetween } from '../common/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { campaignById } from './campaigns.js';
 import { type Deal, dealOf } from './deals.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 import { round2 } from './points.js';
 import { dailyAverages } from './sales.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import {
   type CydCampaign,

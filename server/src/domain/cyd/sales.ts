@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { addDays, addMonths, type Day, daysBetween, type Month, monthOf } from '../tc/dates.js';
+import { addDays, addMonths, type Day, daysBetween, type Month, monthOf } from '../common/dates.js';
 
 /** The complete months before a deal's month whose sales make a retailer's BAU. */
 const BAU_MONTHS = 3;

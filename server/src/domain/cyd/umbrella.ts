@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 import { sourceBar } from '../umbrella/standing.js';
 import type { CydCampaign } from './campaigns.js';
 import { cydMessages } from './messages.js';

@@ -10,7 +10,7 @@ import type { Db } from '../../db/index.js';
 import { clubAchievement, slabAchievement } from '../tc/achievements.js';
 import { clubOffer, clubsOf } from '../tc/clubs.js';
 import { brandsOf, type Campaign, campaignById, countedMonths, inScope, type Retailer, scopeOf } from '../tc/campaigns.js';
-import { type Day, monthOf } from '../tc/dates.js';
+import { type Day, monthOf } from '../common/dates.js';
 import { enrolmentIn } from '../tc/enrolments.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { countedUnits } from '../tc/sales.js';

@@ -6,7 +6,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { marketDateTime } from '../tc/dates.js';
+import { marketDateTime } from '../common/dates.js';
 import { safeFileName } from './media.js';
 import { type Reader, targetedMessages } from './reader.js';
 

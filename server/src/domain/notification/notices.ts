@@ -5,7 +5,7 @@
  * marking again changes nothing and still succeeds.
  */
 import type { Db } from '../../db/index.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 import { safeFileName } from './media.js';
 import type { Reader } from './reader.js';
 

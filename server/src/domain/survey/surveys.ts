@@ -4,7 +4,7 @@ import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
 import { fromJsonText } from '../cyd/record.js';
 import { messages } from '../../envelope.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 
 /*
  * Surveys are meant for distribution houses; a retailer of a house sees those that have begun.

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { brandsOf, campaignById, type Campaign, countedMonths } from './campaigns.js';
-import { daysBetween, type Day, monthName, monthOf, type Month, parseMonthName } from './dates.js';
+import { daysBetween, type Day, monthName, monthOf, type Month, parseMonthName } from '../common/dates.js';
 import { type EnrolledKpi, enrolledKpis, type Enrolment, enrolmentIn, ownEnrolment, withdrawalOffered } from './enrolments.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 import { sourceBar } from '../umbrella/standing.js';

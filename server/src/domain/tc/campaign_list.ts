@@ -2,7 +2,7 @@ import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { messages, ok } from '../../envelope.js';
 import { distributorCampaigns, offeredCampaigns, type OfferedCampaign } from './campaigns.js';
-import type { Day } from './dates.js';
+import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 
 /*

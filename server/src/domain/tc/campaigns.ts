@@ -1,7 +1,7 @@
 import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { TcCampaignsTable } from '../../db/schema.js';
-import { addMonths, type Day, monthOf, type Month, monthRange } from './dates.js';
+import { addMonths, type Day, monthOf, type Month, monthRange } from '../common/dates.js';
 
 const BASELINE_MONTHS = 3;
 

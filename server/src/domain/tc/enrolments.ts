@@ -5,7 +5,7 @@ import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
-import type { Day } from './dates.js';
+import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
 
 /** An enrolment row, with the terms it was made on. */

@@ -6,7 +6,7 @@ import { logActivity } from '../cyd/activity.js';
 import { sourceBar } from '../umbrella/standing.js';
 import { slabStanding, umbrellaFlag } from './achievements.js';
 import { type Campaign, campaignById } from './campaigns.js';
-import type { Day } from './dates.js';
+import type { Day } from '../common/dates.js';
 import { enrolmentIn } from './enrolments.js';
 import { sameValue } from './offer.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';

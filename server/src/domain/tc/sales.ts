@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import type { Month } from './dates.js';
+import type { Month } from '../common/dates.js';
 
 /** A retailer's counted units of one KPI over some months, per brand and together. */
 export interface Units {

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { TcGiftsTable, TcSlabsTable } from '../../db/schema.js';
 import { baselineMonths, brandsOf, type Campaign } from './campaigns.js';
-import { daysBetween, type Day, monthOf, monthRange } from './dates.js';
+import { daysBetween, type Day, monthOf, monthRange } from '../common/dates.js';
 import { countedUnits, monthlyAverage } from './sales.js';
 import { kpiById, shownKpiName, shownName } from './terms.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { type Day, type Month, monthOf, monthRange } from '../tc/dates.js';
+import { type Day, type Month, monthOf, monthRange } from '../common/dates.js';
 import { accountOf, append, fromCenti, hasEntry, toCenti } from './ledger.js';
 import type { Programme } from './programmes.js';
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { UmbrellaCampaignsTable } from '../../db/schema.js';
-import { addDays, type Day } from '../tc/dates.js';
+import { addDays, type Day } from '../common/dates.js';
 
 /*
  * An umbrella programme is offered to the retailers of the distribution houses in its scope. It

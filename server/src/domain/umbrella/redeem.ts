@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { recordRedemptionPrize } from '../achievement/records.js';
 import { logActivity } from '../cyd/activity.js';
-import { type Day, monthOf } from '../tc/dates.js';
+import { type Day, monthOf } from '../common/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { bonusAtStake, forfeitBonus } from './bonus.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { dealPoints } from '../cyd/joined.js';
-import type { Day } from '../tc/dates.js';
+import type { Day } from '../common/dates.js';
 import { slabPoints } from '../tc/achievements.js';
 import type { Source } from './standing.js';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
 import { pointsTransferred, prizeBar } from '../achievement/records.js';
-import { addDays, type Day } from '../tc/dates.js';
+import { addDays, type Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { hasEntry, transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';

@@ -3,7 +3,7 @@ import { retailerTransaction } from '../../db/transaction.js';
 import type { CampaignKind } from '../../db/schema.js';
 import { logActivity } from '../cyd/activity.js';
 import { sameValue } from '../tc/offer.js';
-import { type Day, monthOf } from '../tc/dates.js';
+import { type Day, monthOf } from '../common/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
 import { creditBonus } from './bonus.js';
 import { append, hasEntry, toCenti, transferKey } from './ledger.js';
