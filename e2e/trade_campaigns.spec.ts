@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { daysBetween, marketDay, monthName } from '../server/src/domain/common/dates.js';
-import { tcMessages } from '../server/src/domain/tc/outcome';
+import { tcMessages } from '../server/src/domain/tc/messages.js';
 import { worldCalendar } from '../server/src/seed/calendar';
 import { closedCampaigns } from '../server/src/seed/achievements';
 import { salesStamp, umbrellaOf } from '../server/src/seed/trade_campaigns';

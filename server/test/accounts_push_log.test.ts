@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../src/envelope.js';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { STREAM_TICKET_TTL_MS } from '../src/domain/accounts/sessions.js';
 import { login, userId } from './accounts_fixtures.js';
 import { DEMO_PASSWORD, testServer, type TestServer } from './harness.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cydMessages } from '../src/domain/cyd/messages.js';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { as, cydServer, DH, dayOf, moveDays, type Post, R1, R2, R3 } from './cyd_fixtures.js';
 import type { TestServer } from './harness.js';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cydMessages, outOfRange } from '../src/domain/cyd/messages.js';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { messages } from '../src/envelope.js';
 import {
   as,

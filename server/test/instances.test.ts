@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDb } from '../src/db/index.js';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { messages } from '../src/envelope.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 import { type Instance, type Reply, startInstance } from './processes.js';

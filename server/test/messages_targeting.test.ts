@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { marketMidnight, marketDay, addDays } from '../src/domain/common/dates.js';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { testServer, type TestServer } from './harness.js';
 import { as, messageList, otherHouseRetailer, type Post, R1, R2, R3, userIdOf } from './messages_fixtures.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import type { CampaignDef } from '../src/seed/trade_campaigns.js';
 import { testServer, type TestServer } from './harness.js';
 import { addFixture, as, enrolInClub, enrolInSlabs, enrolmentId as idOf, onDay, type Post, R1, R2, R3 } from './tc_fixtures.js';

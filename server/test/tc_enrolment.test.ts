@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { freshDatabase } from './databases.js';
 import { failInserts } from './faults.js';
 import { serverOn, testServer, type TestServer } from './harness.js';

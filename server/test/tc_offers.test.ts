@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { campaignById } from '../src/domain/tc/campaigns.js';
 import { clubOffer } from '../src/domain/tc/clubs.js';
 import { slabOffer } from '../src/domain/tc/slabs.js';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { messages } from '../src/envelope.js';
 import { testServer, type TestServer } from './harness.js';
 import { addFixture, as, details, enrolmentId, onDay, R1, R2, R3, rowCount } from './tc_fixtures.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tcMessages } from '../src/domain/tc/outcome.js';
+import { tcMessages } from '../src/domain/tc/messages.js';
 import { failInserts } from './faults.js';
 import { testServer, type TestServer } from './harness.js';
 import { as, enrolInSlabs, enrolmentCount, enrolmentId as idOf, onDay, type Post, R1, R2, withdrawalCount } from './tc_fixtures.js';

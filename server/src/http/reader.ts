@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { type Reader, readerOf } from '../domain/notification/reader.js';
-import { tcMessages } from '../domain/tc/outcome.js';
+import { tcMessages } from '../domain/tc/messages.js';
 import { fail, messages } from '../envelope.js';
 import { operation, type RouteOptions } from './route.js';
 

@@ -5,7 +5,8 @@ import { retailerAchievements, umbrellaAchievements } from '../domain/achievemen
 import { prizeTransferInfo } from '../domain/achievement/transfer_info.js';
 import { marketDay } from '../domain/common/dates.js';
 import { giftList, saveGiftChoice } from '../domain/tc/gift_choice.js';
-import { type Outcome, tcMessages } from '../domain/tc/outcome.js';
+import { type Outcome } from '../domain/common/outcome.js';
+import { tcMessages } from '../domain/tc/messages.js';
 import { type UmbrellaRetailer, umbrellaRetailer } from '../domain/umbrella/programmes.js';
 import { fail, messages, ok } from '../envelope.js';
 import { id, operation, optionalText } from '../http/route.js';

@@ -7,7 +7,8 @@ import { type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
 import { marketDay } from '../domain/common/dates.js';
 import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
 import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';
-import { done, type Outcome, refused, tcMessages } from '../domain/tc/outcome.js';
+import { done, type Outcome, refused } from '../domain/common/outcome.js';
+import { tcMessages } from '../domain/tc/messages.js';
 import { fail, messages, ok } from '../envelope.js';
 import { type Caller, id, operation, optionalText, text } from '../http/route.js';
 

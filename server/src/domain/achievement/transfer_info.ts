@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
 import type { Day } from '../common/dates.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { umbrellaMessages } from '../umbrella/messages.js';
 import { programmeFor, type UmbrellaRetailer } from '../umbrella/programmes.js';
 import { sourcePoints } from '../umbrella/sources.js';

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { PointCalType, SlabType } from '../../db/schema.js';
 import type { Day } from '../common/dates.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { type CydCampaign, giftsOf, type Gift, incentivesOf, pointTypeOf, slabsOf, slabTypeOf } from './campaigns.js';
 import { type CampaignKpi, campaignKpis, type KpiRange, kpiRanges, kpiShownName } from './kpis.js';
 import { cydMessages, outOfRange } from './messages.js';

@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { addDays, type Day } from '../common/dates.js';
 import { sameValue } from '../tc/offer.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { logActivity } from './activity.js';
 import { campaignById, type CydCampaign, type CydRetailer } from './campaigns.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { addDays, type Day, daysBetween } from '../common/dates.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { campaignById } from './campaigns.js';
 import { type Deal, dealOf } from './deals.js';
 import { cancelOffered } from './enrolments.js';

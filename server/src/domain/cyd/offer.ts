@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { Day } from '../common/dates.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import {
   type CydCampaign,
   type CydRetailer,

@@ -12,7 +12,7 @@ import { clubOffer, clubsOf } from '../tc/clubs.js';
 import { brandsOf, type Campaign, campaignById, countedMonths, inScope, type Retailer, scopeOf } from '../tc/campaigns.js';
 import { type Day, monthOf } from '../common/dates.js';
 import { enrolmentIn } from '../tc/enrolments.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { countedUnits } from '../tc/sales.js';
 import { giftDisplayName, slabOffer, slabsOf } from '../tc/slabs.js';
 import { kpiById, shownName } from '../tc/terms.js';

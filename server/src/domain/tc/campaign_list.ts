@@ -3,7 +3,8 @@ import type { Db } from '../../db/index.js';
 import { messages, ok } from '../../envelope.js';
 import { distributorCampaigns, offeredCampaigns, type OfferedCampaign } from './campaigns.js';
 import type { Day } from '../common/dates.js';
-import { done, type Outcome, refused, tcMessages } from './outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
+import { tcMessages } from './messages.js';
 
 /*
  * The campaign list is the busiest reply and, for nearly every retailer, the same for all of its

@@ -6,7 +6,8 @@ import { logActivity } from '../cyd/activity.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from '../common/dates.js';
-import { done, type Outcome, refused, tcMessages } from './outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
+import { tcMessages } from './messages.js';
 
 /** An enrolment row, with the terms it was made on. */
 export type Enrolment = Selectable<TcEnrollmentsTable>;

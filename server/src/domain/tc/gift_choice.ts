@@ -9,7 +9,8 @@ import { type Campaign, campaignById } from './campaigns.js';
 import type { Day } from '../common/dates.js';
 import { enrolmentIn } from './enrolments.js';
 import { sameValue } from './offer.js';
-import { done, type Outcome, refused, tcMessages } from './outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
+import { tcMessages } from './messages.js';
 import { CASH_IMAGE, giftDisplayName, type Gift, slabGifts, slabReward, slabsOf } from './slabs.js';
 
 /*

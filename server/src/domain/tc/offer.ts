@@ -6,7 +6,8 @@ import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
 import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign } from './enrolments.js';
 import { interactionBlocks } from './interaction.js';
-import { done, type Outcome, refused, tcMessages } from './outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
+import { tcMessages } from './messages.js';
 import { boosterData, bonusData, kpiInfo, slabGiftTable, slabOffer } from './slabs.js';
 import { kpiById, kpiInteractionData, qualifiersOf, qualifierTable, shownName } from './terms.js';
 

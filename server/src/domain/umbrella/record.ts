@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 
 /*
  * The redemption record the app sends as `u_data`: a JSON text of exactly these keys, every value

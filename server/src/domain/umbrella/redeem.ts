@@ -4,7 +4,7 @@ import { recordRedemptionPrize } from '../achievement/records.js';
 import { logActivity } from '../cyd/activity.js';
 import { type Day, monthOf } from '../common/dates.js';
 import { sameValue } from '../tc/offer.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { bonusAtStake, forfeitBonus } from './bonus.js';
 import { type Account, accountOf, append, balanceOf, fromCenti, toCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';

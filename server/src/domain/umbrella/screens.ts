@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
 import type { Day } from '../common/dates.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { bonusAtStake, categoriesOf, schemeReply, standingOf } from './bonus.js';
 import { accountOf, fromCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';

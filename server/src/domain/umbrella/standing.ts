@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
 import { pointsTransferred, prizeBar } from '../achievement/records.js';
 import { addDays, type Day } from '../common/dates.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { hasEntry, transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';

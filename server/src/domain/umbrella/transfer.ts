@@ -4,7 +4,7 @@ import type { CampaignKind } from '../../db/schema.js';
 import { logActivity } from '../cyd/activity.js';
 import { sameValue } from '../tc/offer.js';
 import { type Day, monthOf } from '../common/dates.js';
-import { done, type Outcome, refused } from '../tc/outcome.js';
+import { done, type Outcome, refused } from '../common/outcome.js';
 import { creditBonus } from './bonus.js';
 import { append, hasEntry, toCenti, transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';

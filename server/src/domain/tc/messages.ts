@@ -1,9 +1,4 @@
-/** What a trade-campaign rule answers: data for the retailer, or the reason it is refused. */
-export type Outcome<T> = { ok: true; data: T; message?: string } | { ok: false; message: string };
-
-export const done = <T>(data: T, message = ''): Outcome<T> => ({ ok: true, data, message });
-export const refused = (message: string): Outcome<never> => ({ ok: false, message });
-
+/** What trade-campaign rules tell the retailer. */
 export const tcMessages = {
   notOffered: 'দুঃখিত ! এই ক্যাম্পেইনটি আপনার জন্য প্রযোজ্য নয় ।',
   wrongDistributor: 'দুঃখিত ! ডিস্ট্রিবিউটর কোড আপনার অ্যাকাউন্টের নয় ।',
