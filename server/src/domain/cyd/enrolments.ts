@@ -4,7 +4,7 @@ import { addDays, type Day } from '../common/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
-import { logActivity } from './activity.js';
+import { logActivity } from '../common/activity.js';
 import { campaignById, type CydCampaign, type CydRetailer } from './campaigns.js';
 import { type Deal, dealOf } from './deals.js';
 import { cydMessages } from './messages.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { logActivity } from '../cyd/activity.js';
+import { logActivity } from '../common/activity.js';
 import { type Place, placeFault } from './geography.js';
 import { birthday, isAddress, isEmail, isLink, isName, isNid, isPhone } from './fields.js';
 import { photoName } from './photo_name.js';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { logActivity } from '../cyd/activity.js';
+import { logActivity } from '../common/activity.js';
 import { fromJsonText } from '../cyd/record.js';
 import { messages } from '../../envelope.js';
 import type { Day } from '../common/dates.js';

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { TcEnrollmentsTable } from '../../db/schema.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { logActivity } from '../cyd/activity.js';
+import { logActivity } from '../common/activity.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from '../common/dates.js';

@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { achievementMessages } from '../achievement/messages.js';
 import { type Achievement, achievementOf, cashName, pointsTransferred } from '../achievement/records.js';
-import { logActivity } from '../cyd/activity.js';
+import { logActivity } from '../common/activity.js';
 import { sourceBar } from '../umbrella/standing.js';
 import { slabStanding, umbrellaFlag } from './achievements.js';
 import { type Campaign, campaignById } from './campaigns.js';

@@ -3,7 +3,7 @@ import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from '../common/dates.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { logActivity } from '../cyd/activity.js';
+import { logActivity } from '../common/activity.js';
 import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign } from './enrolments.js';
 import { interactionBlocks } from './interaction.js';
 import { done, type Outcome, refused } from '../common/outcome.js';

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { recordRedemptionPrize } from '../achievement/records.js';
-import { logActivity } from '../cyd/activity.js';
+import { logActivity } from '../common/activity.js';
 import { type Day, monthOf } from '../common/dates.js';
 import { sameValue } from '../tc/offer.js';
 import { done, type Outcome, refused } from '../common/outcome.js';

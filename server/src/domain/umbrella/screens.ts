@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { logActivity } from '../cyd/activity.js';
+import { logActivity } from '../common/activity.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { bonusAtStake, categoriesOf, schemeReply, standingOf } from './bonus.js';
