@@ -7,16 +7,8 @@ import { cancelDeal, optOutCheck, saveDeal } from '../domain/cyd/enrolments.js';
 import { dealInfo, joinedDeals } from '../domain/cyd/joined.js';
 import { cydMessages } from '../domain/cyd/messages.js';
 import { campaignDetails, giftChoice, masterData, pointCalculation, targetCheck, targetFields } from '../domain/cyd/offer.js';
-import {
-  bauList,
-  dealRecord,
-  type DealRecord,
-  fromJsonText,
-  kpiList,
-  LIST_TEXT_LIMIT,
-  RECORD_TEXT_LIMIT,
-  targetList,
-} from '../domain/cyd/record.js';
+import { bauList, dealRecord, type DealRecord, kpiList, LIST_TEXT_LIMIT, RECORD_TEXT_LIMIT, targetList } from '../domain/cyd/record.js';
+import { fromJsonText } from '../domain/common/posted.js';
 import { activityLog } from '../domain/accounts/activity.js';
 import { removePair, sendLinkCode, type PairOutcome, VERIFICATION_TEXT_LIMIT, verificationRecord, verifyLink, VERIFY_PATH } from '../domain/accounts/pairs.js';
 import { marketDay } from '../domain/common/dates.js';
@@ -57,9 +49,9 @@ const checkFields = scopeFields.extend({
 
 /** The retailer's choice from the check fields' JSON texts, or undefined when one cannot be read. */
 function choiceFrom(input: z.infer<typeof checkFields>): DealChoice | undefined {
-  const kpiIds = fromJsonText(input.kpi, kpiList);
-  const targets = fromJsonText(input.kpi_target_val, targetList);
-  const bauReadable = input.kpi_bau === undefined || fromJsonText(input.kpi_bau, bauList) !== undefined;
+  const kpiIds = fromJsonText(input.kpi, kpiList, LIST_TEXT_LIMIT);
+  const targets = fromJsonText(input.kpi_target_val, targetList, LIST_TEXT_LIMIT);
+  const bauReadable = input.kpi_bau === undefined || fromJsonText(input.kpi_bau, bauList, LIST_TEXT_LIMIT) !== undefined;
   if (!kpiIds || !targets || !bauReadable) return undefined;
   return { kpiIds, targets, duration: Number(input.duration), incentive: input.incentive };
 }
@@ -167,7 +159,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     scopeFields,
     (input) => [input.distributor_code],
     async (input, retailer) => {
-      const kpiIds = fromJsonText(input.kpi, kpiList);
+      const kpiIds = fromJsonText(input.kpi, kpiList, LIST_TEXT_LIMIT);
       if (!kpiIds) return fail(messages.badInput);
       return reply(await targetFields(ctx.db, retailer, { campaignId: Number(input.campaign_id), kpiIds, duration: Number(input.duration) }, today()));
     },

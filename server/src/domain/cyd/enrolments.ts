@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { addDays, type Day } from '../common/dates.js';
-import { sameValue } from '../tc/offer.js';
+import { sameValue } from '../common/posted.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
 import { logActivity } from '../common/activity.js';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { fromJsonText } from '../common/posted.js';
 import type { DealChoice } from './deal.js';
 
 /*
@@ -29,19 +30,6 @@ export const kpiList = z.array(kpiId).min(1).max(MAX_KPIS);
 export const targetList = z.array(target).max(MAX_KPIS);
 export const bauList = z.array(number).max(MAX_KPIS);
 
-/** The value of a JSON text that `schema` accepts, or undefined for anything else (too long, unreadable, of another shape). */
-export function fromJsonText<S extends z.ZodType>(text: unknown, schema: S, limit = LIST_TEXT_LIMIT): z.infer<S> | undefined {
-  if (typeof text !== 'string' || text.length > limit) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const parsed = schema.safeParse(value);
-  return parsed.success ? parsed.data : undefined;
-}
-
 const optionalScalar = scalar.optional().nullable();
 const scalarList = z.array(scalar).max(MAX_KPIS);
 
@@ -64,7 +52,7 @@ export const dealRecord = z.object({
   kpi_bau: z
     .string()
     .max(LIST_TEXT_LIMIT)
-    .refine((text) => fromJsonText(text, bauList) !== undefined)
+    .refine((text) => fromJsonText(text, bauList, LIST_TEXT_LIMIT) !== undefined)
     .optional(),
   point_table_type: optionalScalar,
   slab_cal: optionalScalar,

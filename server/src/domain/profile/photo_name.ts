@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { fromJsonText } from '../cyd/record.js';
+import { fromJsonText } from '../common/posted.js';
 
 // The camera names its pictures; only a plain JPEG file name of ours is taken.
 const FILE_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|jpeg)$/;

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../common/activity.js';
-import { fromJsonText } from '../cyd/record.js';
+import { fromJsonText } from '../common/posted.js';
 import { messages } from '../../envelope.js';
 import type { Day } from '../common/dates.js';
 

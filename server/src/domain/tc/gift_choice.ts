@@ -8,7 +8,7 @@ import { slabStanding, umbrellaFlag } from './achievements.js';
 import { type Campaign, campaignById } from './campaigns.js';
 import type { Day } from '../common/dates.js';
 import { enrolmentIn } from './enrolments.js';
-import { sameValue } from './offer.js';
+import { sameValue } from '../common/posted.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';
 import { CASH_IMAGE, giftDisplayName, type Gift, slabGifts, slabReward, slabsOf } from './slabs.js';

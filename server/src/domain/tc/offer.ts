@@ -3,6 +3,7 @@ import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from '../common/dates.js';
 import { retailerTransaction } from '../../db/transaction.js';
+import { sameValue } from '../common/posted.js';
 import { logActivity } from '../common/activity.js';
 import { enrolmentIn, insertEnrolment, type NewEnrolment, offeredCampaign } from './enrolments.js';
 import { interactionBlocks } from './interaction.js';
@@ -10,13 +11,6 @@ import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';
 import { boosterData, bonusData, kpiInfo, slabGiftTable, slabOffer } from './slabs.js';
 import { kpiById, kpiInteractionData, qualifiersOf, qualifierTable, shownName } from './terms.js';
-
-/** A posted value matches the server's when both read the same, as text or as a number. */
-export function sameValue(posted: unknown, server: unknown): boolean {
-  const a = posted === undefined || posted === null ? '' : String(posted);
-  const b = server === undefined || server === null ? '' : String(server);
-  return a === b || (a !== '' && b !== '' && Number(a) === Number(b));
-}
 
 /**
  * A list the app sends back must repeat the server's terms field for field: terms that changed

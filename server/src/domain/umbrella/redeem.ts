@@ -3,7 +3,7 @@ import { retailerTransaction } from '../../db/transaction.js';
 import { recordRedemptionPrize } from '../achievement/records.js';
 import { logActivity } from '../common/activity.js';
 import { type Day, monthOf } from '../common/dates.js';
-import { sameValue } from '../tc/offer.js';
+import { sameValue } from '../common/posted.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { bonusAtStake, forfeitBonus } from './bonus.js';
 import { type Account, accountOf, append, balanceOf, fromCenti, toCenti } from './ledger.js';

@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import type { CampaignKind } from '../../db/schema.js';
 import { logActivity } from '../common/activity.js';
-import { sameValue } from '../tc/offer.js';
+import { sameValue } from '../common/posted.js';
 import { type Day, monthOf } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { creditBonus } from './bonus.js';
