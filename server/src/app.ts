@@ -12,12 +12,15 @@ import { pageHeaders, securityHeaders } from './http/headers.js';
 import { allowOrigins } from './http/origins.js';
 import { databaseRateStore } from './domain/signin/rate.js';
 import { prunePeriodically } from './domain/signin/prune.js';
-import { campaignApi } from './routes/campaign_api.js';
+import { signinRoutes } from './routes/signin.js';
+import { registrationRoutes } from './routes/registration.js';
+import { passwordRoutes } from './routes/password.js';
+import { noticeRoutes } from './routes/notices.js';
+import { campaignSummaryRoutes } from './routes/campaign_summary.js';
 import { cydApi } from './routes/cyd_api.js';
 import { standIn } from './routes/stand_in.js';
 import { tcApi } from './routes/tc_api.js';
 import { advertisementApi } from './routes/advertisement_api.js';
-import { api } from './routes/api.js';
 import { notificationApi } from './routes/notification_api.js';
 import { umbrellaApi } from './routes/umbrella_api.js';
 import { geography } from './routes/geography.js';
@@ -90,11 +93,14 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
 
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail(messages.badInput)));
 
-  campaignApi(app, ctx);
+  signinRoutes(app, ctx);
+  registrationRoutes(app, ctx);
+  passwordRoutes(app, ctx);
+  noticeRoutes(app, ctx);
+  campaignSummaryRoutes(app, ctx);
   cydApi(app, ctx);
   tcApi(app, ctx);
   notificationApi(app, ctx);
-  api(app, ctx);
   advertisementApi(app, ctx);
   umbrellaApi(app, ctx);
   geography(app, ctx);

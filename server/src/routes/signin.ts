@@ -13,32 +13,20 @@ import {
   retailerOf,
   startSession,
 } from '../domain/accounts.js';
-import { checkNumberCode, sendNumberCode, setPasswordWithGrant, type Step } from '../domain/accounts/passwords.js';
 import { assignSubscription, SUBSCRIPTION_ID } from '../domain/accounts/push.js';
 import { issueStreamTicket, sessionInstallation, signOutSession } from '../domain/accounts/sessions.js';
 import { accountMessages } from '../domain/accounts/messages.js';
 import { SIGNIN_RATE_WINDOW_MS } from '../domain/signin/rate.js';
 import { signinSubject } from '../domain/signin/subject.js';
 import { admitAttempt, forgetFailures } from '../domain/signin/throttle.js';
-import { campaignList, campaignSummary, summaryMessages } from '../domain/notification/campaign_summary.js';
-import { noticeRecords, unreadCount } from '../domain/notification/notices.js';
-import { marketDay } from '../domain/common/dates.js';
 import { fail, messages, ok } from '../envelope.js';
-import { ownOrigin } from '../http/origins.js';
-import { readerOperation } from '../http/reader.js';
-import { bearerToken, field, id, operation, optionalText } from '../http/route.js';
-import { ACK_PATH } from './stand_in.js';
+import { bearerToken, field, operation } from '../http/route.js';
 
 export const LOGOUT_PATH = 'campaign_api/logout';
 export const STREAM_TICKET_PATH = 'campaign_api/push_stream_ticket';
 
 // The app reads a refused sign-in from an empty list, the empty text, 0 or false.
 const REFUSED: unknown[] = [];
-
-const number = field(32);
-const numberInput = z.object({ el_number: number });
-const codeInput = z.object({ el_number: number, otp: field(32) });
-const passwordInput = z.object({ el_number: number, password: field(200) });
 
 const loginInput = z.object({
   // no account's number holds a NUL, and PostgreSQL's text can't: refused as bad input
@@ -62,7 +50,8 @@ function logRefusal(req: FastifyRequest, account: Account | undefined, throttled
   req.log.info({ account: account?.id ?? null, ...(throttled ? { throttled } : {}) }, 'sign-in refused');
 }
 
-export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
+/** Sign-in, sign-out, and what a session tells of its installation. */
+export function signinRoutes(app: FastifyInstance, ctx: ServerContext): void {
   operation(
     app,
     ctx,
@@ -145,113 +134,6 @@ export function campaignApi(app: FastifyInstance, ctx: ServerContext): void {
       : undefined;
     return ticket ? ok({ ticket }) : fail(messages.notYours);
   });
-
-  const today = () => marketDay(ctx.clock.now());
-
-  readerOperation(app, ctx, 'campaign_api/tradeCommunicationCount', z.object({ notify_to: optionalText }), async (_input, reader) =>
-    ok({ total_notification: await unreadCount(ctx.db, reader) }),
-  );
-
-  // A plain list, like the reply it stands for: a refusal is the empty list, which the app keeps nothing of.
-  readerOperation(
-    app,
-    ctx,
-    'campaign_api/get_notification_details',
-    z.object({ user_id: optionalText }),
-    (_input, reader) => noticeRecords(ctx.db, reader, today()),
-    { refuse: () => [] },
-  );
-
-  readerOperation(
-    app,
-    ctx,
-    'campaign_api/tradeCampaignInfo',
-    z.object({ target_scope: optionalText, campaign_id: id, retailer_code: optionalText }),
-    async (input, reader, req) => {
-      const summary = await campaignSummary(ctx.db, reader, Number(input.campaign_id), today(), ownOrigin(req, ctx.settings.publicOrigin));
-      return summary.ok ? ok(summary.data) : fail(summary.message);
-    },
-    { refuse: () => fail(summaryMessages.notPublished) },
-  );
-
-  readerOperation(app, ctx, 'campaign_api/tradeCampaignList', z.object({ user_id: optionalText }), async (_input, reader) =>
-    ok(await campaignList(ctx.db, reader, today())),
-  );
-
-  // Registration and a forgotten password: open, each address held to the sign-in's pace.
-  const open = { open: true, config: { rateLimit: { max: ctx.settings.loginRatePerMinute, timeWindow: SIGNIN_RATE_WINDOW_MS } } };
-  // The stand-in's acknowledgement address, absolute on this server's own origin; left out where
-  // the origin can't be told safely (the app then skips it).
-  const link = (req: FastifyRequest) => {
-    const origin = ownOrigin(req, ctx.settings.publicOrigin);
-    return origin ? { link: `${origin}/${ACK_PATH}` } : {};
-  };
-  const enveloped = (step: Step, data: (number: string) => unknown, req?: FastifyRequest) =>
-    step.ok ? { ...ok(data(step.number), step.message), ...(req ? link(req) : {}) } : fail(step.message);
-  const address = (req: FastifyRequest) => normalizeIP(req.ip);
-
-  operation(
-    app,
-    ctx,
-    'campaign_api/regi_otp_check',
-    numberInput,
-    async (input, _caller, req) => {
-      const step = await sendNumberCode(ctx.db, ctx.outbox, 'register', input.el_number, address(req), ctx.clock.now(), messages.tooMany);
-      return enveloped(step, (n) => ({ el_number: n }), req);
-    },
-    open,
-  );
-  operation(
-    app,
-    ctx,
-    'campaign_api/retailerRegistrationActivition',
-    codeInput,
-    async (input) => enveloped(await checkNumberCode(ctx.db, 'register', input.el_number, input.otp, ctx.clock.now()), (n) => ({ el_number: n })),
-    open,
-  );
-  operation(
-    app,
-    ctx,
-    'campaign_api/retailerRegistration',
-    passwordInput,
-    async (input, _caller, req) =>
-      enveloped(await setPasswordWithGrant(ctx.db, 'register', input.el_number, input.password, ctx.clock.now()), () => [], req),
-    open,
-  );
-
-  // The two code steps of a forgotten password answer without the envelope.
-  const bare = (message: string) => ({ status: 'false', msg: message });
-  operation(
-    app,
-    ctx,
-    'campaign_api/reset_password_otp_send',
-    numberInput,
-    async (input, _caller, req) => {
-      const step = await sendNumberCode(ctx.db, ctx.outbox, 'reset', input.el_number, address(req), ctx.clock.now(), messages.tooMany);
-      return step.ok ? { status: 'true', msg: step.message, ...link(req) } : bare(step.message);
-    },
-    { ...open, refuse: bare },
-  );
-  operation(
-    app,
-    ctx,
-    'campaign_api/reset_password_otp_check',
-    codeInput,
-    async (input) => {
-      const step = await checkNumberCode(ctx.db, 'reset', input.el_number, input.otp, ctx.clock.now());
-      return step.ok ? { status: 'true', el_number: step.number } : { status: 'false', el_number: '' };
-    },
-    { ...open, refuse: () => ({ status: 'false', el_number: '' }) },
-  );
-  operation(
-    app,
-    ctx,
-    'campaign_api/retailer_password_update',
-    passwordInput,
-    async (input, _caller, req) =>
-      enveloped(await setPasswordWithGrant(ctx.db, 'reset', input.el_number, input.password, ctx.clock.now()), () => [], req),
-    open,
-  );
 
   operation(
     app,
