@@ -1,10 +1,10 @@
 import type { Page, Response } from '@playwright/test';
+import { messages } from '../server/src/envelope';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 import { expectDashboard, expectLanding, ready, requestsTo, signIn, signOut } from './steps';
 
 const R1 = '01711000001';
 const R2 = '01711000002';
-const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 
 async function openFold(page: Page) {
   await page.locator('.admin_footer .open_panel').click();
@@ -25,7 +25,7 @@ function refusedAsSignedOut(page: Page): string[] {
   page.on('response', async (response: Response) => {
     if (response.request().method() !== 'POST') return;
     const body = await response.text().catch(() => '');
-    if (body.includes(NOT_SIGNED_IN)) refused.push(new URL(response.url()).pathname);
+    if (body.includes(messages.notSignedIn)) refused.push(new URL(response.url()).pathname);
   });
   return refused;
 }
@@ -39,7 +39,7 @@ test.describe('sessions', () => {
     const ask = () => page.request.post(`${ownServer.url}tc_api/tc_enrolled_campaign_list`, { form: { el_number: R1 }, headers: { Authorization: `Bearer ${held}` } });
     expect((await (await ask()).json()).errors.status).toBe('true');
     await signOut(page);
-    await expect.poll(async () => (await (await ask()).json()).errors.message).toBe(NOT_SIGNED_IN);
+    await expect.poll(async () => (await (await ask()).json()).errors.message).toBe(messages.notSignedIn);
   });
 
   test('sign-out completes without the server too', async ({ page, ownServer }) => {

@@ -14,6 +14,7 @@ export function fail(message: string, data: unknown = []): Envelope {
 
 export const messages = {
   badInput: 'দুঃখিত ! প্রয়োজনীয় তথ্য সঠিক নয় ।',
+  // The app tells an ended session by this text alone, and renews the session on it.
   notSignedIn: 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।',
   notYours: 'দুঃখিত ! এই তথ্য আপনার অ্যাকাউন্টের নয় ।',
   tooMany: 'অনেকবার চেষ্টা করা হয়েছে । কিছুক্ষণ পরে আবার চেষ্টা করুন ।',
