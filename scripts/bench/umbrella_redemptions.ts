@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type RunningServer, startServer } from '../../e2e/server';
 import { type Db, openDb } from '../../server/src/db/index';
 import { startSession } from '../../server/src/domain/accounts';
-import { accountOf, balanceOf } from '../../server/src/domain/umbrella/ledger';
+import { accountOf, balanceOf } from '../../server/src/domain/umbrella/ledger.js';
 import { seedIfEmpty } from '../../server/src/seed/index';
 import { throwawayPostgres } from './postgres';
 import { type BenchWorld, figures, oneAnswer, type RouteLoad, runLoad } from './route_load';

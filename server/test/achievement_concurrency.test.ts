@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { achievementMessages } from '../src/domain/achievement/messages.js';
+import { achievementMessages } from '../src/domain/standing/messages.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { messages } from '../src/envelope.js';
 import { activityOf, CASH, coverWin, giftForm, SPEAKER, winRecord, winTransferForm, winTransfers } from './achievement_fixtures.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { achievementMessages } from '../src/domain/achievement/messages.js';
+import { achievementMessages } from '../src/domain/standing/messages.js';
 import { courierPrize, deliverPrize } from '../src/domain/achievement/records.js';
 import { testServer, type TestServer } from './harness.js';
 import { CASH, coverWin, DH, giftForm, SPEAKER, WIN, winRecord, winTransferForm, winTransfers } from './achievement_fixtures.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { achievementMessages } from '../src/domain/achievement/messages.js';
+import { achievementMessages } from '../src/domain/standing/messages.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { testServer, type TestServer } from './harness.js';
 import { as, type Post, R1, R2 } from './tc_fixtures.js';

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { monthOf } from '../src/domain/common/dates.js';
 import { creditBonus } from '../src/domain/umbrella/bonus.js';
-import { append, toCenti, transferKey } from '../src/domain/umbrella/ledger.js';
+import { append, toCenti } from '../src/domain/umbrella/ledger.js';
+import { transferKey } from '../src/domain/standing/transfers.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
-import { programmeById } from '../src/domain/umbrella/programmes.js';
+import { programmeById } from '../src/domain/standing/programmes.js';
 import { testServer, type TestServer } from './harness.js';
 import {
   addProgramme,

@@ -12,7 +12,7 @@ import { fromJsonText } from '../domain/common/posted.js';
 import { activityLog } from '../domain/accounts/activity.js';
 import { removePair, sendLinkCode, type PairOutcome, VERIFICATION_TEXT_LIMIT, verificationRecord, verifyLink, VERIFY_PATH } from '../domain/accounts/pairs.js';
 import { marketDay } from '../domain/common/dates.js';
-import { interactionBlocks } from '../domain/tc/interaction.js';
+import { interactionBlocks } from '../domain/standing/interaction.js';
 import { done, type Outcome, refused } from '../domain/common/outcome.js';
 import { tcMessages } from '../domain/tc/messages.js';
 import { fail, messages, ok } from '../envelope.js';

@@ -25,7 +25,7 @@ import { courierPrize, deliverPrize } from '../domain/achievement/records.js';
 import { slabStanding } from '../domain/tc/achievements.js';
 import { campaignById } from '../domain/tc/campaigns.js';
 import { addDays, type Day } from '../domain/common/dates.js';
-import { enrolmentIn } from '../domain/tc/enrolments.js';
+import { enrolmentIn } from '../domain/standing/joined.js';
 import { slabReached, slabsOf } from '../domain/tc/slabs.js';
 import { dealPoints } from '../domain/cyd/joined.js';
 import type { WorldCalendar } from './calendar.js';

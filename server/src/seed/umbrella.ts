@@ -36,7 +36,8 @@ import type { BonusType, CampaignKind, UmbrellaCampaignsTable } from '../db/sche
 import { addDays, type Day } from '../domain/common/dates.js';
 import { programmeMonths } from '../domain/umbrella/bonus.js';
 import { accountOf, balanceOf, fromCenti, toCenti } from '../domain/umbrella/ledger.js';
-import { giftLevels, programmeById, umbrellaRetailer } from '../domain/umbrella/programmes.js';
+import { giftLevels, umbrellaRetailer } from '../domain/umbrella/programmes.js';
+import { programmeById } from '../domain/standing/programmes.js';
 import { choicesFor, saveRedemption } from '../domain/umbrella/redeem.js';
 import { enrol } from '../domain/umbrella/screens.js';
 import { recordTransfer } from '../domain/umbrella/transfer.js';

@@ -1,24 +1,10 @@
-import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { AchievementKind, AchievementsTable, CampaignKind } from '../../db/schema.js';
+import type { AchievementKind, CampaignKind } from '../../db/schema.js';
 import { dealPoints } from '../cyd/joined.js';
 import type { Day } from '../common/dates.js';
-import { transferKey } from '../umbrella/ledger.js';
-import { achievementMessages } from './messages.js';
-
-/*
- * A prize a retailer has won: one record per win of a closed campaign (choose-your-deal, trade),
- * and one per redemption of an umbrella programme. Its delivery goes 0 (not yet sent) → 2 (sent
- * by courier, with the courier day and the day it should arrive) → 1 (handed over with pictures
- * of the handover, or paid through the bonus channel: `flag` 2).
- *
- * An achievement is used once: its prize delivered, or its points moved into the campaign's
- * umbrella programme. A slab-wise trade win waits for its gift to be chosen (`gift_chosen` 0);
- * once chosen, or once a prize is on its way, its points stay where they are; once its points
- * have moved, it is no prize any more and is not listed.
- */
-
-export type Achievement = Selectable<AchievementsTable>;
+import { type Achievement, cashName } from '../standing/prizes.js';
+import { pointsTransferred } from '../standing/transfers.js';
+import { achievementMessages } from '../standing/messages.js';
 
 /** A picture file name under images/: letters, digits, dot, dash and underscore, no way out of the folder. */
 const SAFE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
@@ -31,37 +17,6 @@ export const handoverFiles = (names: string): string[] =>
     .map((n) => n.trim())
     .filter(safeFileName);
 
-export function achievementOf(db: Db, elNumber: string, kind: CampaignKind, campaignId: number): Promise<Achievement | undefined> {
-  return db
-    .selectFrom('achievements')
-    .selectAll()
-    .where('el_number', '=', elNumber)
-    .where('campaign_type', '=', kind)
-    .where('campaign_id', '=', campaignId)
-    .where('ledger_id', 'is', null)
-    .executeTakeFirst();
-}
-
-/** Whether the campaign's points have moved into any umbrella programme. */
-export async function pointsTransferred(db: Db, elNumber: string, kind: CampaignKind, campaignId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('umbrella_ledger')
-    .select('id')
-    .where('el_number', '=', elNumber)
-    .where('entry', '=', 'transfer')
-    .where('source_key', '=', transferKey(kind, campaignId))
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Why a campaign's points may not move into an umbrella programme for its prize's sake, or undefined. */
-export async function prizeBar(db: Db, elNumber: string, kind: CampaignKind, campaignId: number): Promise<string | undefined> {
-  const a = await achievementOf(db, elNumber, kind, campaignId);
-  if (!a) return undefined;
-  const used = (a.campaign_type === 'tc' && a.gift_chosen === 1) || a.placement_flag !== 0;
-  return used ? achievementMessages.prizeUsed : undefined;
-}
-
 const labels = achievementMessages.labels;
 
 function labelOf(a: Achievement): string {
@@ -70,9 +25,6 @@ function labelOf(a: Achievement): string {
   if (a.placement_flag === 1) return a.flag === 2 ? labels.paid : labels.handedOver;
   return labels.notSent;
 }
-
-/** What a prize is called: its gift, or its cash. */
-export const cashName = (cash: number): string => `নগদ ${cash} টাকা`;
 const prizeName = (a: Achievement): string => a.gift_name ?? (a.cash !== null ? cashName(a.cash) : '');
 
 /** The members every list shows of a prize; `picture` makes a catalogue file's full address. */
@@ -145,31 +97,6 @@ export async function umbrellaAchievements(db: Db, elNumber: string, picture: (f
     .orderBy('id', 'desc')
     .execute();
   return rows.map((a) => entryOf(a, picture));
-}
-
-/** The prize of an umbrella redemption: written in the redemption's own transaction. */
-export async function recordRedemptionPrize(
-  db: Db,
-  r: { elNumber: string; programmeId: number; programmeName: string; ledgerId: number; points: number; gift: { id: number; name: string; image: string | null } | null; cash: number | null },
-  nowMs: number,
-): Promise<void> {
-  await db
-    .insertInto('achievements')
-    .values({
-      el_number: r.elNumber,
-      campaign_type: 'umbrella',
-      campaign_id: r.programmeId,
-      ledger_id: r.ledgerId,
-      campaign_name: r.programmeName,
-      achievement_point: r.points,
-      gift_id: r.gift?.id ?? null,
-      gift_name: r.gift?.name ?? null,
-      gift_image: r.gift?.image ?? null,
-      cash: r.cash,
-      flag: r.gift ? 1 : 2,
-      created_at: nowMs,
-    })
-    .execute();
 }
 
 /** A prize not yet sent goes out by courier. */

@@ -5,9 +5,10 @@ import { done, type Outcome, refused } from '../common/outcome.js';
 import { umbrellaMessages } from '../umbrella/messages.js';
 import { programmeFor, type UmbrellaRetailer } from '../umbrella/programmes.js';
 import { sourcePoints } from '../umbrella/sources.js';
-import { coverOf, transferBar } from '../umbrella/standing.js';
-import { achievementMessages } from './messages.js';
-import { achievementOf, pointsTransferred } from './records.js';
+import { coverOf, transferBar } from '../standing/bars.js';
+import { achievementMessages } from '../standing/messages.js';
+import { achievementOf } from '../standing/prizes.js';
+import { pointsTransferred } from '../standing/transfers.js';
 
 /**
  * The umbrella transfer block of a prize not yet sent: the programme its points may move into,

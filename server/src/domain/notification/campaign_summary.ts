@@ -11,7 +11,7 @@ import { clubAchievement, slabAchievement } from '../tc/achievements.js';
 import { clubOffer, clubsOf } from '../tc/clubs.js';
 import { brandsOf, type Campaign, campaignById, countedMonths, inScope, type Retailer, scopeOf } from '../tc/campaigns.js';
 import { type Day, monthOf } from '../common/dates.js';
-import { enrolmentIn } from '../tc/enrolments.js';
+import { enrolmentIn } from '../standing/joined.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { countedUnits } from '../tc/sales.js';
 import { giftDisplayName, slabOffer, slabsOf } from '../tc/slabs.js';

@@ -1,10 +1,11 @@
 import type { Db } from '../../db/index.js';
 import { brandsOf, campaignById, type Campaign, countedMonths } from './campaigns.js';
 import { daysBetween, type Day, monthName, monthOf, type Month, parseMonthName } from '../common/dates.js';
-import { type EnrolledKpi, enrolledKpis, type Enrolment, enrolmentIn, ownEnrolment, withdrawalOffered } from './enrolments.js';
+import { type EnrolledKpi, enrolledKpis, ownEnrolment, withdrawalOffered } from './enrolments.js';
+import { type Enrolment, enrolmentIn } from '../standing/joined.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';
-import { sourceBar } from '../umbrella/standing.js';
+import { sourceBar } from '../standing/bars.js';
 import { countedUnits, type Units } from './sales.js';
 import { bonusEarned, boosterData, boosterText, participationDays, slabReached, slabReward, slabsOf } from './slabs.js';
 import {

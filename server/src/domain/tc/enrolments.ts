@@ -1,16 +1,12 @@
-import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { TcEnrollmentsTable } from '../../db/schema.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../common/activity.js';
-import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../umbrella/standing.js';
+import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../standing/bars.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';
-
-/** An enrolment row, with the terms it was made on. */
-export type Enrolment = Selectable<TcEnrollmentsTable>;
+import { type Enrolment, enrolmentIn } from '../standing/joined.js';
 
 export interface EnrolledKpi {
   kpi_id: number;
@@ -19,15 +15,6 @@ export interface EnrolledKpi {
   target: number;
   weightage_percent: number;
   ach_requirement: number;
-}
-
-export function enrolmentIn(db: Db, elNumber: string, campaignId: number): Promise<Enrolment | undefined> {
-  return db
-    .selectFrom('tc_enrollments')
-    .selectAll()
-    .where('el_number', '=', elNumber)
-    .where('campaign_id', '=', campaignId)
-    .executeTakeFirst();
 }
 
 export function enrolledKpis(db: Db, enrolmentId: number): Promise<EnrolledKpi[]> {
@@ -81,7 +68,6 @@ export async function insertEnrolment(db: Db, row: NewEnrolment, kpis: Omit<Enro
   }
   return id;
 }
-
 
 /**
  * A campaign of the given type that the retailer is offered and that runs today. One that has not

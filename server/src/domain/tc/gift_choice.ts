@@ -1,13 +1,14 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { achievementMessages } from '../achievement/messages.js';
-import { type Achievement, achievementOf, cashName, pointsTransferred } from '../achievement/records.js';
+import { achievementMessages } from '../standing/messages.js';
+import { type Achievement, achievementOf, cashName } from '../standing/prizes.js';
+import { pointsTransferred } from '../standing/transfers.js';
 import { logActivity } from '../common/activity.js';
-import { sourceBar } from '../umbrella/standing.js';
+import { sourceBar } from '../standing/bars.js';
 import { slabStanding, umbrellaFlag } from './achievements.js';
 import { type Campaign, campaignById } from './campaigns.js';
 import type { Day } from '../common/dates.js';
-import { enrolmentIn } from './enrolments.js';
+import { enrolmentIn } from '../standing/joined.js';
 import { sameValue } from '../common/posted.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';

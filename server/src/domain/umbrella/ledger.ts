@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { CampaignKind, UmbrellaLedgerTable } from '../../db/schema.js';
+import type { UmbrellaLedgerTable } from '../../db/schema.js';
 
 /*
  * The point ledger of a retailer in a programme. Entries are only ever added: a transfer, a bonus
@@ -10,9 +10,6 @@ import type { CampaignKind, UmbrellaLedgerTable } from '../../db/schema.js';
 
 export const toCenti = (points: number): number => Math.round(points * 100);
 export const fromCenti = (centi: number): number => Number(centi) / 100;
-
-/** The key of a covered campaign's one transfer. */
-export const transferKey = (kind: CampaignKind, campaignId: number): string => `${kind}:${campaignId}`;
 
 export interface Account {
   /** Transfers and bonuses, in hundredths. */
@@ -48,17 +45,6 @@ export async function accountOf(db: Db, elNumber: string, campaignId: number): P
     transfers: Number(row.transfers ?? 0),
     redemptions: Number(row.redemptions ?? 0),
   };
-}
-
-export async function hasEntry(db: Db, elNumber: string, campaignId: number, sourceKey: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('umbrella_ledger')
-    .select('id')
-    .where('el_number', '=', elNumber)
-    .where('campaign_id', '=', campaignId)
-    .where('source_key', '=', sourceKey)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** Adds an entry; runs inside the caller's transaction. */

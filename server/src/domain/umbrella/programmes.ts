@@ -1,7 +1,6 @@
-import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import type { UmbrellaCampaignsTable } from '../../db/schema.js';
 import { addDays, type Day } from '../common/dates.js';
+import type { Programme } from '../standing/programmes.js';
 
 /*
  * An umbrella programme is offered to the retailers of the distribution houses in its scope. It
@@ -10,8 +9,6 @@ import { addDays, type Day } from '../common/dates.js';
  * or in parts ('partial', up to `redeem_limit` times).
  */
 
-export type Programme = Selectable<UmbrellaCampaignsTable>;
-
 export interface UmbrellaRetailer {
   el_number: string;
   dh_sap_code: string;
@@ -19,10 +16,6 @@ export interface UmbrellaRetailer {
 
 export function umbrellaRetailer(db: Db, elNumber: string): Promise<UmbrellaRetailer | undefined> {
   return db.selectFrom('retailers').select(['el_number', 'dh_sap_code']).where('el_number', '=', elNumber).executeTakeFirst();
-}
-
-export function programmeById(db: Db, id: number): Promise<Programme | undefined> {
-  return db.selectFrom('umbrella_campaigns').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** A programme of the retailer's distribution house, or nothing: others are as good as absent. */
@@ -48,15 +41,6 @@ export const redemptionOpen = (p: Programme, today: Day): boolean => p.start_dat
 
 /** How many redemptions the programme allows. */
 export const redeemLimit = (p: Programme): number => (p.redeem_option === 'partial' ? (p.redeem_limit ?? 0) : 1);
-
-export function enrolmentOf(db: Db, elNumber: string, campaignId: number) {
-  return db
-    .selectFrom('umbrella_enrollments')
-    .selectAll()
-    .where('el_number', '=', elNumber)
-    .where('campaign_id', '=', campaignId)
-    .executeTakeFirst();
-}
 
 /**
  * The list a retailer sees: programmes of its distribution house whose enrolment window is open,

@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { dealPoints } from '../cyd/joined.js';
 import type { Day } from '../common/dates.js';
 import { slabPoints } from '../tc/achievements.js';
-import type { Source } from './standing.js';
+import type { Source } from '../standing/bars.js';
 
 export interface SourcePoints {
   /** The campaign's name, as the logs show it. */

@@ -18,3 +18,15 @@ export const achievementMessages = {
     paid: 'বোনাস হিসেবে পরিশোধ করা হয়েছে',
   },
 } as const;
+
+/** Why a campaign's points may not move into its umbrella programme, or the campaign may not be left. */
+export const barMessages = {
+  joinFirst: 'বন্ধু প্রোগ্রামে অংশগ্রহণের পর আপনি পয়েন্ট ট্রান্সফার করতে পারবেন ।',
+  notCovered: 'দুঃখিত ! এই ক্যাম্পেইনের পয়েন্ট এই বন্ধু প্রোগ্রামে ট্রান্সফার করা যায় না ।',
+  transferNotYet: 'ক্যাম্পেইনের বিজয়ী ঘোষণার পর আপনি বন্ধু প্রোগ্রামে পয়েন্ট ট্রান্সফার করতে পারবেন ।',
+  transferClosed: 'দুঃখিত ! এই ক্যাম্পেইনের পয়েন্ট ট্রান্সফারের সময় শেষ হয়েছে ।',
+  alreadyTransferred: 'আপনি ইতিমধ্যে এই ক্যাম্পেইনের পয়েন্ট বন্ধু প্রোগ্রামে ট্রান্সফার করেছেন ।',
+  /** A campaign whose points are in a programme is kept: its deal is not cancelled, nor its enrolment withdrawn. */
+  pointsKept: '** আপনি ইতিমধ্যে এই ক্যাম্পেইনের পয়েন্ট বন্ধু প্রোগ্রামে ট্রান্সফার করেছেন । **',
+  winnersOnly: 'এই বন্ধু প্রোগ্রামে শুধু মাত্র ক্যাম্পেইন বিজয়ীরা পয়েন্ট ট্রান্সফার করতে পারবেন ।',
+} as const;

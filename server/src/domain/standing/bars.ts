@@ -1,11 +1,11 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
-import { pointsTransferred, prizeBar } from '../achievement/records.js';
 import { addDays, type Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import { hasEntry, transferKey } from './ledger.js';
-import { umbrellaMessages } from './messages.js';
+import { barMessages } from './messages.js';
+import { prizeBar } from './prizes.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';
+import { hasEntry, pointsTransferred, transferKey } from './transfers.js';
 
 /*
  * When a covered campaign's points may move into its programme: the retailer has joined the
@@ -36,11 +36,11 @@ export const lastTransferDay = (p: Programme, cover: Cover): Day => addDays(cove
 
 /** Why the points cannot move in now, or undefined when they can. */
 export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
-  if (!(await enrolmentOf(db, elNumber, p.id))) return umbrellaMessages.joinFirst;
-  if (await hasEntry(db, elNumber, p.id, transferKey(cover.campaign_type, cover.campaign_id))) return umbrellaMessages.alreadyTransferred;
-  if (today < cover.announced_on) return umbrellaMessages.transferNotYet;
-  if (today > lastTransferDay(p, cover)) return umbrellaMessages.transferClosed;
-  if (p.redeem_allowed === 'winner' && !winner) return umbrellaMessages.winnersOnly;
+  if (!(await enrolmentOf(db, elNumber, p.id))) return barMessages.joinFirst;
+  if (await hasEntry(db, elNumber, p.id, transferKey(cover.campaign_type, cover.campaign_id))) return barMessages.alreadyTransferred;
+  if (today < cover.announced_on) return barMessages.transferNotYet;
+  if (today > lastTransferDay(p, cover)) return barMessages.transferClosed;
+  if (p.redeem_allowed === 'winner' && !winner) return barMessages.winnersOnly;
   return prizeBar(db, elNumber, cover.campaign_type, cover.campaign_id);
 }
 
@@ -51,7 +51,7 @@ export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: 
 export async function sourceBar(db: Db, source: Source, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
   const cover = await coverOf(db, source);
   const programme = cover && (await programmeById(db, cover.umbrella_campaign_id));
-  if (!cover || !programme) return umbrellaMessages.notCovered;
+  if (!cover || !programme) return barMessages.notCovered;
   return transferBar(db, programme, cover, elNumber, winner, today);
 }
 
@@ -65,7 +65,7 @@ export async function sourceBar(db: Db, source: Source, elNumber: string, winner
 export type LeaveStanding = { flag: number } | { bar: string };
 
 export async function leaveStanding(db: Db, source: Source, elNumber: string, flag: () => Promise<number>): Promise<LeaveStanding> {
-  if (await pointsTransferred(db, elNumber, source.kind, source.campaignId)) return { bar: umbrellaMessages.pointsKept };
+  if (await pointsTransferred(db, elNumber, source.kind, source.campaignId)) return { bar: barMessages.pointsKept };
   return { flag: await flag() };
 }
 

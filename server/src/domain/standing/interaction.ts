@@ -1,6 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { dealOf } from '../cyd/deals.js';
-import { enrolmentIn } from './enrolments.js';
+import { dealOf, enrolmentIn } from './joined.js';
 
 /**
  * Kinds of interaction between campaigns, each telling whether it bars a retailer from opening a

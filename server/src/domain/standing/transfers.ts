@@ -1,0 +1,30 @@
+import type { Db } from '../../db/index.js';
+import type { CampaignKind } from '../../db/schema.js';
+
+/* What the umbrella ledger tells of a covered campaign: whether its points have moved. */
+
+/** Whether the campaign's points have moved into any umbrella programme. */
+export async function pointsTransferred(db: Db, elNumber: string, kind: CampaignKind, campaignId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('umbrella_ledger')
+    .select('id')
+    .where('el_number', '=', elNumber)
+    .where('entry', '=', 'transfer')
+    .where('source_key', '=', transferKey(kind, campaignId))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The key of a covered campaign's one transfer. */
+export const transferKey = (kind: CampaignKind, campaignId: number): string => `${kind}:${campaignId}`;
+
+export async function hasEntry(db: Db, elNumber: string, campaignId: number, sourceKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('umbrella_ledger')
+    .select('id')
+    .where('el_number', '=', elNumber)
+    .where('campaign_id', '=', campaignId)
+    .where('source_key', '=', sourceKey)
+    .executeTakeFirst();
+  return row !== undefined;
+}
