@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/index.js';
 import { inTransaction } from '../../db/transaction.js';
-import { countRequest } from '../signin/rate.js';
-import { signinSubject } from '../signin/subject.js';
+import { countRequest } from '../signin/index.js';
+import { signinSubject } from '../signin/index.js';
 import { tokenHash } from '../secrets.js';
 
 /** What a code proves the holder of a number may do next. */

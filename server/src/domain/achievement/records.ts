@@ -1,10 +1,10 @@
 import type { Db } from '../../db/index.js';
 import type { AchievementKind, CampaignKind } from '../../db/schema.js';
-import { dealPoints } from '../cyd/joined.js';
+import { dealPoints } from '../cyd/index.js';
 import type { Day } from '../common/dates.js';
-import { type Achievement, cashName } from '../standing/prizes.js';
-import { pointsTransferred } from '../standing/transfers.js';
-import { achievementMessages } from '../standing/messages.js';
+import { type Achievement, cashName } from '../standing/index.js';
+import { pointsTransferred } from '../standing/index.js';
+import { achievementMessages } from '../standing/index.js';
 
 /** A picture file name under images/: letters, digits, dot, dash and underscore, no way out of the folder. */
 const SAFE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;

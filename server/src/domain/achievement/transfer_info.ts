@@ -2,13 +2,13 @@ import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import { umbrellaMessages } from '../umbrella/messages.js';
-import { programmeFor, type UmbrellaRetailer } from '../umbrella/programmes.js';
-import { sourcePoints } from '../umbrella/sources.js';
-import { coverOf, transferBar } from '../standing/bars.js';
-import { achievementMessages } from '../standing/messages.js';
-import { achievementOf } from '../standing/prizes.js';
-import { pointsTransferred } from '../standing/transfers.js';
+import { umbrellaMessages } from '../umbrella/index.js';
+import { programmeFor, type UmbrellaRetailer } from '../umbrella/index.js';
+import { sourcePoints } from '../umbrella/index.js';
+import { coverOf, transferBar } from '../standing/index.js';
+import { achievementMessages } from '../standing/index.js';
+import { achievementOf } from '../standing/index.js';
+import { pointsTransferred } from '../standing/index.js';
 
 /**
  * The umbrella transfer block of a prize not yet sent: the programme its points may move into,

@@ -2,9 +2,9 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CydCampaignsTable, PointCalType, SlabType } from '../../db/schema.js';
 import { addDays, type Day } from '../common/dates.js';
-import { interactionBlocks } from '../standing/interaction.js';
+import { interactionBlocks } from '../standing/index.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import { dealOf } from '../standing/joined.js';
+import { dealOf } from '../standing/index.js';
 import { cydMessages } from './messages.js';
 import type { Slab } from './points.js';
 

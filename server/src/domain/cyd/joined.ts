@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.js';
 import { addDays, type Day, daysBetween } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { campaignById } from './campaigns.js';
-import { type Deal, dealOf } from '../standing/joined.js';
+import { type Deal, dealOf } from '../standing/index.js';
 import { cancelOffered } from './enrolments.js';
 import { cydMessages } from './messages.js';
 import { pointsFor, round2 } from './points.js';

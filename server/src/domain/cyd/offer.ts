@@ -15,7 +15,7 @@ import {
   slabTypeOf,
   visibleCampaign,
 } from './campaigns.js';
-import { dealOf } from '../standing/joined.js';
+import { dealOf } from '../standing/index.js';
 import { chosenKpis, type DealChoice, reckonDeal, type ReckonedDeal } from './deal.js';
 import { campaignKpis, kpiRanges, kpiShownName } from './kpis.js';
 import { cydMessages } from './messages.js';

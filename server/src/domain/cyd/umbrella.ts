@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { Day } from '../common/dates.js';
-import { sourceBar } from '../standing/bars.js';
+import { sourceBar } from '../standing/index.js';
 import type { CydCampaign } from './campaigns.js';
 import { cydMessages } from './messages.js';
 

@@ -7,15 +7,15 @@
  * A campaign is shown to a retailer it is offered to or that has joined it, once it has started.
  */
 import type { Db } from '../../db/index.js';
-import { clubAchievement, slabAchievement } from '../tc/achievements.js';
-import { clubOffer, clubsOf } from '../tc/clubs.js';
-import { brandsOf, type Campaign, campaignById, countedMonths, inScope, type Retailer, scopeOf } from '../tc/campaigns.js';
+import { clubAchievement, slabAchievement } from '../tc/index.js';
+import { clubOffer, clubsOf } from '../tc/index.js';
+import { brandsOf, type Campaign, campaignById, countedMonths, inScope, type Retailer, scopeOf } from '../tc/index.js';
 import { type Day, monthOf } from '../common/dates.js';
-import { enrolmentIn } from '../standing/joined.js';
+import { enrolmentIn } from '../standing/index.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import { countedUnits } from '../tc/sales.js';
-import { giftDisplayName, slabOffer, slabsOf } from '../tc/slabs.js';
-import { kpiById, shownName } from '../tc/terms.js';
+import { countedUnits } from '../tc/index.js';
+import { giftDisplayName, slabOffer, slabsOf } from '../tc/index.js';
+import { kpiById, shownName } from '../tc/index.js';
 import { sentMessages } from './folders.js';
 import { mediaAddress } from './media.js';
 import type { Reader } from './reader.js';

@@ -2,10 +2,10 @@ import type { Db } from '../../db/index.js';
 import { brandsOf, campaignById, type Campaign, countedMonths } from './campaigns.js';
 import { daysBetween, type Day, monthName, monthOf, type Month, parseMonthName } from '../common/dates.js';
 import { type EnrolledKpi, enrolledKpis, ownEnrolment, withdrawalOffered } from './enrolments.js';
-import { type Enrolment, enrolmentIn } from '../standing/joined.js';
+import { type Enrolment, enrolmentIn } from '../standing/index.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';
-import { sourceBar } from '../standing/bars.js';
+import { sourceBar } from '../standing/index.js';
 import { countedUnits, type Units } from './sales.js';
 import { bonusEarned, boosterData, boosterText, participationDays, slabReached, slabReward, slabsOf } from './slabs.js';
 import {

@@ -1,12 +1,12 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../common/activity.js';
-import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../standing/bars.js';
+import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../standing/index.js';
 import { campaignById, type Campaign, inScope, hasEnded, type Retailer } from './campaigns.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';
-import { type Enrolment, enrolmentIn } from '../standing/joined.js';
+import { type Enrolment, enrolmentIn } from '../standing/index.js';
 
 export interface EnrolledKpi {
   kpi_id: number;

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js';
 import { type Day, type Month, monthOf, monthRange } from '../common/dates.js';
 import { accountOf, append, fromCenti, toCenti } from './ledger.js';
-import { hasEntry } from '../standing/transfers.js';
-import type { Programme } from '../standing/programmes.js';
+import { hasEntry } from '../standing/index.js';
+import type { Programme } from '../standing/index.js';
 
 /*
  * Bonus schemes. Every programme classes its retailers in categories:

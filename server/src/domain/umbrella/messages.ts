@@ -1,4 +1,4 @@
-import { barMessages } from '../standing/messages.js';
+import { barMessages } from '../standing/index.js';
 
 /** What umbrella programme operations tell the retailer. */
 export const umbrellaMessages = {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { addDays, type Day } from '../common/dates.js';
-import type { Programme } from '../standing/programmes.js';
+import type { Programme } from '../standing/index.js';
 
 /*
  * An umbrella programme is offered to the retailers of the distribution houses in its scope. It

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { retailerTransaction } from '../../db/transaction.js';
-import { recordRedemptionPrize } from '../standing/prizes.js';
+import { recordRedemptionPrize } from '../standing/index.js';
 import { logActivity } from '../common/activity.js';
 import { type Day, monthOf } from '../common/dates.js';
 import { sameValue } from '../common/posted.js';
@@ -9,7 +9,7 @@ import { bonusAtStake, forfeitBonus } from './bonus.js';
 import { type Account, accountOf, append, balanceOf, fromCenti, toCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { type GiftLevel, giftLevels, giftShownName, programmeFor, redeemLimit, redemptionOpen, type UmbrellaRetailer } from './programmes.js';
-import { type Programme, enrolmentOf } from '../standing/programmes.js';
+import { type Programme, enrolmentOf } from '../standing/index.js';
 import type { RedemptionRecord } from './record.js';
 
 /*

@@ -6,11 +6,11 @@ import { done, type Outcome, refused } from '../common/outcome.js';
 import { bonusAtStake, categoriesOf, schemeReply, standingOf } from './bonus.js';
 import { accountOf, fromCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
-import { enrolmentOf, type Programme } from '../standing/programmes.js';
+import { enrolmentOf, type Programme } from '../standing/index.js';
 import { enrolmentOpen, giftLevels, programmeFor, termsOf, type UmbrellaRetailer } from './programmes.js';
 import { redeemBar } from './redeem.js';
 import { sourcePoints } from './sources.js';
-import { transferBar } from '../standing/bars.js';
+import { transferBar } from '../standing/index.js';
 
 /** A programme not joined yet: its terms, bonus scheme with the retailer's category, and gifts. */
 export async function enrolmentDetails(db: Db, retailer: UmbrellaRetailer, programmeId: number): Promise<Outcome<unknown>> {

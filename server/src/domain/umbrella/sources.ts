@@ -1,8 +1,8 @@
 import type { Db } from '../../db/index.js';
-import { dealPoints } from '../cyd/joined.js';
+import { dealPoints } from '../cyd/index.js';
 import type { Day } from '../common/dates.js';
-import { slabPoints } from '../tc/achievements.js';
-import type { Source } from '../standing/bars.js';
+import { slabPoints } from '../tc/index.js';
+import type { Source } from '../standing/index.js';
 
 export interface SourcePoints {
   /** The campaign's name, as the logs show it. */

@@ -7,12 +7,12 @@ import { type Day, monthOf } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { creditBonus } from './bonus.js';
 import { append, toCenti } from './ledger.js';
-import { hasEntry, transferKey } from '../standing/transfers.js';
+import { hasEntry, transferKey } from '../standing/index.js';
 import { umbrellaMessages } from './messages.js';
 import { giftLevels, programmeFor, type UmbrellaRetailer } from './programmes.js';
-import { type Programme } from '../standing/programmes.js';
+import { type Programme } from '../standing/index.js';
 import { sourcePoints } from './sources.js';
-import { type Cover, transferBar } from '../standing/bars.js';
+import { type Cover, transferBar } from '../standing/index.js';
 
 /** The covered campaign a request names: by its kind when given, else the one campaign of that id the programme covers. */
 async function coverIn(db: Db, p: Programme, campaignId: number, kind: CampaignKind | undefined): Promise<Outcome<Cover>> {

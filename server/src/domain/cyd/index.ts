@@ -1,0 +1,1 @@
+export { dealPoints } from './joined.js';

@@ -1,0 +1,2 @@
+export { countRequest } from './rate.js';
+export { signinSubject } from './subject.js';
