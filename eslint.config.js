@@ -47,6 +47,68 @@ export default tseslint.config(
     },
   },
   {
+    // A server subsystem under domain/ reaches another only through its index.ts; domain/common
+    // serves every subsystem. Routes, seed and tests sit outside and may read inner modules.
+    files: ['server/src/domain/*/**/*.ts'],
+    ignores: ['server/src/domain/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^\.\./(?!common/|\.\./)[\w-]+/(?!index\.js$)`,
+              message: 'A subsystem imports another subsystem through its index.ts only (domain/common is open to all).',
+            },
+            {
+              regex: String.raw`^(\.\./)+domain/`,
+              message: 'A subsystem names a neighbour by its sibling path, through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The same wall seen from a folder inside a subsystem.
+    files: ['server/src/domain/*/*/**/*.ts'],
+    ignores: ['server/src/domain/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^\.\./\.\./(?!common/|\.\./)[\w-]+/(?!index\.js$)`,
+              message: 'A subsystem imports another subsystem through its index.ts only (domain/common is open to all).',
+            },
+            {
+              regex: String.raw`^(\.\./)+domain/`,
+              message: 'A subsystem names a neighbour by its sibling path, through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kernel serves the subsystems and depends on none of them.
+    files: ['server/src/domain/common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^\.\./(?!\.\./)`,
+              message: 'domain/common imports no subsystem.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/ui/markup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
