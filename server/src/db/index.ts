@@ -2,11 +2,10 @@ import { Kysely } from 'kysely';
 import { engineOf } from './engine.js';
 import { migrate } from './migrate.js';
 import { postgresDialect, type PostgresOptions } from './postgres.js';
-import type { Database } from './schema.js';
+import type { Database, Db } from './schema.js';
 import { sqliteDialect, type SqliteOptions } from './sqlite.js';
 
-export type Db = Kysely<Database>;
-export type { Database } from './schema.js';
+export type { Database, Db } from './schema.js';
 export { type Engine, engineOf } from './engine.js';
 export { databaseUnavailable } from './faults.js';
 

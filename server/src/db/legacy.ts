@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './index.js';
+import type { Db } from './schema.js';
 
 /*
  * Databases made by the builds that migrated with plain SQL files record those files in

@@ -1,6 +1,6 @@
 import { type Migration, Migrator, sql } from 'kysely';
 import type { Engine } from './engine.js';
-import type { Db } from './index.js';
+import type { Db } from './schema.js';
 import { adoptLegacySchema } from './legacy.js';
 import type { MigrationFor } from './migrations/columns.js';
 import { accounts } from './migrations/001_accounts.js';

@@ -3,7 +3,7 @@
  * (PostgreSQL keeps the campaigns' days as dates and hands them back as that text), months
  * 'YYYY-MM', instants milliseconds since the epoch.
  */
-import type { Generated, GeneratedAlways } from 'kysely';
+import type { Generated, GeneratedAlways, Kysely } from 'kysely';
 
 export interface UsersTable {
   id: GeneratedAlways<number>;
@@ -776,3 +776,6 @@ export interface Database {
   push_messages: PushMessagesTable;
   achievements: AchievementsTable;
 }
+
+/** A handle on the database, either engine. */
+export type Db = Kysely<Database>;
