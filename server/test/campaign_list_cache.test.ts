@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Db } from '../src/db/index.js';
 import { createAccount, startSession } from '../src/domain/accounts.js';
 import { campaignLists } from '../src/domain/tc/campaign_list.js';
-import { offeredCampaigns, retailerByEl } from '../src/domain/tc/campaigns.js';
+import { offeredCampaigns } from '../src/domain/tc/campaigns.js';
+import { retailerByEl } from '../src/domain/common/retailer.js';
 import { marketDay } from '../src/domain/common/dates.js';
 import { ok } from '../src/envelope.js';
 import { freshDatabase, type TestDatabase } from './databases.js';

@@ -7,7 +7,7 @@ import { marketDay } from '../domain/common/dates.js';
 import { giftList, saveGiftChoice } from '../domain/tc/gift_choice.js';
 import { type Outcome } from '../domain/common/outcome.js';
 import { tcMessages } from '../domain/tc/messages.js';
-import { type UmbrellaRetailer, umbrellaRetailer } from '../domain/umbrella/programmes.js';
+import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
 import { fail, messages, ok } from '../envelope.js';
 import { id, operation, optionalText } from '../http/route.js';
 
@@ -30,10 +30,10 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     path: string,
     schema: S,
     distributorCode: (input: z.infer<S>) => string | undefined,
-    handler: (input: z.infer<S>, retailer: UmbrellaRetailer, req: FastifyRequest) => unknown,
+    handler: (input: z.infer<S>, retailer: Retailer, req: FastifyRequest) => unknown,
   ): void {
     operation(app, ctx, path, schema, async (input, caller, req) => {
-      const retailer = caller && (await umbrellaRetailer(ctx.db, caller.elNumber));
+      const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
       if (!retailer) return fail(messages.notSignedIn);
       const code = distributorCode(input);
       if (code !== undefined && code !== '' && code !== retailer.dh_sap_code) return fail(tcMessages.wrongDistributor);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { type CydRetailer, cydRetailer, hasSimPos, listedCampaigns } from '../domain/cyd/campaigns.js';
+import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
+import { hasSimPos, listedCampaigns } from '../domain/cyd/campaigns.js';
 import type { DealChoice } from '../domain/cyd/deal.js';
 import { cancelDeal, optOutCheck, saveDeal } from '../domain/cyd/enrolments.js';
 import { dealInfo, joinedDeals } from '../domain/cyd/joined.js';
@@ -57,7 +58,7 @@ function choiceFrom(input: z.infer<typeof checkFields>): DealChoice | undefined 
 }
 
 /** A distributor code that names a distributor other than the retailer's own; empty names none. */
-const otherDistributor = (code: unknown, retailer: CydRetailer) =>
+const otherDistributor = (code: unknown, retailer: Retailer) =>
   code !== undefined && code !== null && code !== '' && code !== retailer.dh_sap_code;
 
 const sameRetailer = (value: string, caller: Caller) => value === caller.elNumber || value === caller.account.username;
@@ -120,10 +121,10 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     path: string,
     schema: S,
     distributorCodes: (input: z.infer<S>) => unknown[],
-    handler: (input: z.infer<S>, retailer: CydRetailer, caller: Caller) => unknown,
+    handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => unknown,
   ): void {
     operation(app, ctx, path, schema, async (input, caller) => {
-      const retailer = caller && (await cydRetailer(ctx.db, caller.elNumber));
+      const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
       if (!retailer) return fail(messages.notSignedIn);
       if (distributorCodes(input).some((code) => otherDistributor(code, retailer))) return fail(tcMessages.wrongDistributor);
       return handler(input, retailer, caller!);

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { clubAchievement, monthLog, slabAchievement } from '../domain/tc/achievements.js';
 import { campaignLists } from '../domain/tc/campaign_list.js';
-import { type Retailer, retailerByEl } from '../domain/tc/campaigns.js';
+import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
 import { marketDay } from '../domain/common/dates.js';
 import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
 import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';

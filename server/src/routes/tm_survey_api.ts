@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { type CydRetailer, cydRetailer } from '../domain/cyd/campaigns.js';
+import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
 import { readSurveyResult, RESULT_TEXT_LIMIT, saveSurvey, surveyList, surveyMessages, surveyQuestions } from '../domain/survey/surveys.js';
 import { marketDay } from '../domain/common/dates.js';
 import { fail, messages, ok } from '../envelope.js';
@@ -19,10 +19,10 @@ export function tmSurveyApi(app: FastifyInstance, ctx: ServerContext): void {
     path: string,
     schema: S,
     named: (input: z.infer<S>) => { msisdn?: string; dh?: string },
-    handler: (input: z.infer<S>, retailer: CydRetailer, caller: Caller) => unknown,
+    handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => unknown,
   ): void {
     operation(app, ctx, path, schema, async (input, caller) => {
-      const retailer = await cydRetailer(ctx.db, caller!.elNumber);
+      const retailer = await retailerByEl(ctx.db, caller!.elNumber);
       if (!retailer) return fail(messages.notSignedIn);
       const { msisdn, dh } = named(input);
       if ((msisdn && !isCaller(caller!)(msisdn)) || (dh && dh !== retailer.dh_sap_code)) return fail(messages.notYours);

@@ -7,7 +7,8 @@ import { tcMessages } from '../domain/tc/messages.js';
 import { redeemLog, transferLog } from '../domain/umbrella/ledger.js';
 import { umbrellaMessages } from '../domain/umbrella/messages.js';
 import { enrolmentOf } from '../domain/standing/programmes.js';
-import { listedProgrammes, programmeFor, type UmbrellaRetailer, umbrellaRetailer } from '../domain/umbrella/programmes.js';
+import { listedProgrammes, programmeFor } from '../domain/umbrella/programmes.js';
+import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
 import { readRedemptionRecord } from '../domain/umbrella/record.js';
 import { partialChoices, redeemEligibility, redeemOffer, saveRedemption } from '../domain/umbrella/redeem.js';
 import { enrol, enrolmentDetails, joinedDetails } from '../domain/umbrella/screens.js';
@@ -35,10 +36,10 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     path: string,
     schema: S,
     distributorCode: (input: z.infer<S>) => unknown,
-    handler: (input: z.infer<S>, retailer: UmbrellaRetailer) => unknown,
+    handler: (input: z.infer<S>, retailer: Retailer) => unknown,
   ): void {
     operation(app, ctx, path, schema, async (input, caller) => {
-      const retailer = caller && (await umbrellaRetailer(ctx.db, caller.elNumber));
+      const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
       if (!retailer) return fail(messages.notSignedIn);
       const code = distributorCode(input);
       if (code !== undefined && code !== '' && code !== retailer.dh_sap_code) return fail(tcMessages.wrongDistributor);

@@ -34,7 +34,8 @@
  */
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
-import { cydRetailer, joinableCampaign } from '../domain/cyd/campaigns.js';
+import { retailerByEl } from '../domain/common/retailer.js';
+import { joinableCampaign } from '../domain/cyd/campaigns.js';
 import { chosenKpis, reckonDeal } from '../domain/cyd/deal.js';
 import { cancelDeal, saveDeal } from '../domain/cyd/enrolments.js';
 import { campaignKpis, kpiRanges } from '../domain/cyd/kpis.js';
@@ -324,7 +325,7 @@ async function addSales(db: Db, a: Day): Promise<void> {
 /** Makes a demo deal through the server's own rules, as the wizard would on that day. */
 async function makeDeal(db: Db, a: Day, d: DemoDeal): Promise<void> {
   const day = addDays(a, d.on);
-  const retailer = (await cydRetailer(db, d.el))!;
+  const retailer = (await retailerByEl(db, d.el))!;
   const found = await joinableCampaign(db, retailer, d.campaignId, day);
   if (!found.ok) throw new Error(`demo deal of ${d.el} in ${d.campaignId} refused: ${found.message}`);
   const chosen = chosenKpis(await campaignKpis(db, d.campaignId), d.kpis)!;

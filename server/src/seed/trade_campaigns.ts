@@ -41,7 +41,8 @@
 import type { Db } from '../db/index.js';
 import { insertAll } from '../db/insert.js';
 import { clubOffer } from '../domain/tc/clubs.js';
-import { campaignById, retailerByEl } from '../domain/tc/campaigns.js';
+import { campaignById } from '../domain/tc/campaigns.js';
+import { retailerByEl } from '../domain/common/retailer.js';
 import { addDays, type Day, type Month } from '../domain/common/dates.js';
 import { enrolmentIn } from '../domain/standing/joined.js';
 import { withdraw } from '../domain/tc/enrolments.js';

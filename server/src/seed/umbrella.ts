@@ -36,7 +36,8 @@ import type { BonusType, CampaignKind, UmbrellaCampaignsTable } from '../db/sche
 import { addDays, type Day } from '../domain/common/dates.js';
 import { programmeMonths } from '../domain/umbrella/bonus.js';
 import { accountOf, balanceOf, fromCenti, toCenti } from '../domain/umbrella/ledger.js';
-import { giftLevels, umbrellaRetailer } from '../domain/umbrella/programmes.js';
+import { giftLevels } from '../domain/umbrella/programmes.js';
+import { retailerByEl } from '../domain/common/retailer.js';
 import { programmeById } from '../domain/standing/programmes.js';
 import { choicesFor, saveRedemption } from '../domain/umbrella/redeem.js';
 import { enrol } from '../domain/umbrella/screens.js';
@@ -227,7 +228,7 @@ async function layProgramme(db: Db, at: WorldCalendar, d: ProgrammeDef, laid: bo
 async function takeStep(db: Db, at: WorldCalendar, step: Step): Promise<void> {
   const day = addDays(at.anchor, step.on);
   const now = middayOf(day);
-  const retailer = (await umbrellaRetailer(db, step.el))!;
+  const retailer = (await retailerByEl(db, step.el))!;
   const p = (await programmeById(db, step.programme))!;
   const fail = (message: string) => new Error(`demo step of ${step.el} in ${step.programme} on A${step.on} refused: ${message}`);
   if ('join' in step) {

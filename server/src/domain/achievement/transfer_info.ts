@@ -3,7 +3,8 @@ import type { CampaignKind } from '../../db/schema.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { umbrellaMessages } from '../umbrella/index.js';
-import { programmeFor, type UmbrellaRetailer } from '../umbrella/index.js';
+import { programmeFor } from '../umbrella/index.js';
+import { type Retailer } from '../common/retailer.js';
 import { sourcePoints } from '../umbrella/index.js';
 import { coverOf, transferBar } from '../standing/index.js';
 import { achievementMessages } from '../standing/index.js';
@@ -18,7 +19,7 @@ import { pointsTransferred } from '../standing/index.js';
  */
 export async function prizeTransferInfo(
   db: Db,
-  retailer: UmbrellaRetailer,
+  retailer: Retailer,
   q: { kind: CampaignKind; programmeId: number; campaignId: number },
   today: Day,
 ): Promise<Outcome<unknown>> {

@@ -1,3 +1,4 @@
+import type { Retailer } from '../common/retailer.js';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CydCampaignsTable, PointCalType, SlabType } from '../../db/schema.js';
@@ -10,22 +11,8 @@ import type { Slab } from './points.js';
 
 export type CydCampaign = Selectable<CydCampaignsTable>;
 
-export interface CydRetailer {
-  el_number: string;
-  dh_sap_code: string;
-  sim_pos_code: string | null;
-}
-
 /** Choose-your-deal campaigns are for retailers that sell through a SIM point of sale. */
-export const hasSimPos = (retailer: CydRetailer): boolean => (retailer.sim_pos_code ?? '') !== '';
-
-export function cydRetailer(db: Db, elNumber: string): Promise<CydRetailer | undefined> {
-  return db
-    .selectFrom('retailers')
-    .select(['el_number', 'dh_sap_code', 'sim_pos_code'])
-    .where('el_number', '=', elNumber)
-    .executeTakeFirst();
-}
+export const hasSimPos = (retailer: Retailer): boolean => (retailer.sim_pos_code ?? '') !== '';
 
 export function campaignById(db: Db, id: number): Promise<CydCampaign | undefined> {
   return db.selectFrom('cyd_campaigns').selectAll().where('id', '=', id).executeTakeFirst();
@@ -41,14 +28,14 @@ export function incentivesOf(c: CydCampaign): ('Cash' | 'Gift')[] {
 }
 
 // Like trade campaigns, one is offered through the retailer's distributor or to the retailer by name.
-const scopeOf = (db: Db, retailer: CydRetailer) =>
+const scopeOf = (db: Db, retailer: Retailer) =>
   db
     .selectFrom('cyd_campaign_scope')
     .select('campaign_id')
     .where('dh_sap_code', '=', retailer.dh_sap_code)
     .union(db.selectFrom('cyd_campaign_scope').select('campaign_id').where('el_number', '=', retailer.el_number));
 
-const joinedBy = (db: Db, retailer: CydRetailer) =>
+const joinedBy = (db: Db, retailer: Retailer) =>
   db.selectFrom('cyd_enrollments').select('campaign_id').where('el_number', '=', retailer.el_number);
 
 /**
@@ -56,7 +43,7 @@ const joinedBy = (db: Db, retailer: CydRetailer) =>
  * started and not ended, save the ones it has joined. A campaign stays listed after its enrolment
  * window closes, so that its details can say so; only the window lets a deal be built.
  */
-export async function listedCampaigns(db: Db, retailer: CydRetailer, today: Day) {
+export async function listedCampaigns(db: Db, retailer: Retailer, today: Day) {
   if (!hasSimPos(retailer)) return [];
   return db
     .selectFrom('cyd_campaigns as c')
@@ -77,7 +64,7 @@ export async function listedCampaigns(db: Db, retailer: CydRetailer, today: Day)
     .execute();
 }
 
-async function inScope(db: Db, retailer: CydRetailer, campaignId: number): Promise<boolean> {
+async function inScope(db: Db, retailer: Retailer, campaignId: number): Promise<boolean> {
   const row = await db
     .selectFrom(scopeOf(db, retailer).as('s'))
     .select('s.campaign_id')
@@ -87,7 +74,7 @@ async function inScope(db: Db, retailer: CydRetailer, campaignId: number): Promi
 }
 
 /** A campaign the retailer may look at: listed for it, whether or not it may still join. */
-export async function visibleCampaign(db: Db, retailer: CydRetailer, campaignId: number, today: Day): Promise<Outcome<CydCampaign>> {
+export async function visibleCampaign(db: Db, retailer: Retailer, campaignId: number, today: Day): Promise<Outcome<CydCampaign>> {
   if (!hasSimPos(retailer)) return refused(cydMessages.noSimPos);
   const campaign = await campaignById(db, campaignId);
   const running = campaign !== undefined && campaign.start_date <= today && today <= campaign.end_date;
@@ -122,7 +109,7 @@ export interface Joinable {
  * well as by the app's check: that answer is advice to the screen, and a form can be posted
  * without asking.
  */
-export async function joinableCampaign(db: Db, retailer: CydRetailer, campaignId: number, today: Day): Promise<Outcome<Joinable>> {
+export async function joinableCampaign(db: Db, retailer: Retailer, campaignId: number, today: Day): Promise<Outcome<Joinable>> {
   const found = await visibleCampaign(db, retailer, campaignId, today);
   if (!found.ok) return found;
   const campaign = found.data;

@@ -5,7 +5,8 @@ import { sameValue } from '../common/posted.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { leaveCheck, leaveStanding, type LeaveStanding, mayLeave } from '../standing/index.js';
 import { logActivity } from '../common/activity.js';
-import { campaignById, type CydCampaign, type CydRetailer } from './campaigns.js';
+import { campaignById, type CydCampaign } from './campaigns.js';
+import { type Retailer } from '../common/retailer.js';
 import { type Deal, dealOf } from '../standing/index.js';
 import { cydMessages } from './messages.js';
 import { reckonRecord } from './offer.js';
@@ -24,7 +25,7 @@ export interface SaveAnswer {
  * one after the other (a double tap, two devices, two server instances), so the later finds the
  * deal and answers "inserted"; a unique key stands behind it.
  */
-export function saveDeal(db: Db, retailer: CydRetailer, record: DealRecord, createdBy: string, today: Day, nowMs: number): Promise<SaveAnswer> {
+export function saveDeal(db: Db, retailer: Retailer, record: DealRecord, createdBy: string, today: Day, nowMs: number): Promise<SaveAnswer> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<SaveAnswer> => {
     if (await dealOf(trx, retailer.el_number, record.campaign_id)) return { status: 'inserted', message: cydMessages.alreadyJoined };
     const reckoned = await reckonRecord(trx, retailer, record, today);

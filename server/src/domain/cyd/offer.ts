@@ -1,20 +1,8 @@
 import type { Db } from '../../db/index.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import {
-  type CydCampaign,
-  type CydRetailer,
-  durationsOf,
-  enrolmentOpen,
-  giftsOf,
-  type Gift,
-  incentivesOf,
-  type Joinable,
-  joinableCampaign,
-  slabsOf,
-  slabTypeOf,
-  visibleCampaign,
-} from './campaigns.js';
+import { type CydCampaign, durationsOf, enrolmentOpen, giftsOf, type Gift, incentivesOf, type Joinable, joinableCampaign, slabsOf, slabTypeOf, visibleCampaign } from './campaigns.js';
+import { type Retailer } from '../common/retailer.js';
 import { dealOf } from '../standing/index.js';
 import { chosenKpis, type DealChoice, reckonDeal, type ReckonedDeal } from './deal.js';
 import { campaignKpis, kpiRanges, kpiShownName } from './kpis.js';
@@ -39,7 +27,7 @@ function distinctGifts(gifts: Gift[]): Gift[] {
  * the prizes (every gift of its slabs, and the highest cash), and its point and slab types when
  * it names them. A campaign the retailer has joined is refused: its deal is read elsewhere.
  */
-export async function campaignDetails(db: Db, retailer: CydRetailer, campaignId: number, today: Day): Promise<Outcome<unknown>> {
+export async function campaignDetails(db: Db, retailer: Retailer, campaignId: number, today: Day): Promise<Outcome<unknown>> {
   const found = await visibleCampaign(db, retailer, campaignId, today);
   if (!found.ok) return found;
   const c = found.data;
@@ -80,7 +68,7 @@ export async function campaignDetails(db: Db, retailer: CydRetailer, campaignId:
 }
 
 /** What step 1 and step 2 of the wizard offer: the KPIs, which are fixed and which are in focus, the durations that fit, the incentive kinds. */
-export async function masterData(db: Db, retailer: CydRetailer, campaignId: number, today: Day): Promise<Outcome<unknown>> {
+export async function masterData(db: Db, retailer: Retailer, campaignId: number, today: Day): Promise<Outcome<unknown>> {
   const found = await joinableCampaign(db, retailer, campaignId, today);
   if (!found.ok) return found;
   const kpis = await campaignKpis(db, campaignId);
@@ -96,7 +84,7 @@ export async function masterData(db: Db, retailer: CydRetailer, campaignId: numb
 /** Step 3's target fields: the retailer's BAU and range for each chosen KPI over the chosen duration, in the order chosen. */
 export async function targetFields(
   db: Db,
-  retailer: CydRetailer,
+  retailer: Retailer,
   input: { campaignId: number; kpiIds: number[]; duration: number },
   today: Day,
 ): Promise<Outcome<unknown>> {
@@ -111,14 +99,14 @@ export async function targetFields(
   );
 }
 
-async function preview(db: Db, retailer: CydRetailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<ReckonedDeal>> {
+async function preview(db: Db, retailer: Retailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<ReckonedDeal>> {
   const found = await joinableCampaign(db, retailer, campaignId, today);
   if (!found.ok) return found;
   return reckonDeal(db, retailer.el_number, found.data.campaign, found.data.durations, choice, today, 'preview');
 }
 
 /** The target check of every keystroke: the points the targets earn, the slab, and the cash or the kind of prize. */
-export async function targetCheck(db: Db, retailer: CydRetailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<unknown>> {
+export async function targetCheck(db: Db, retailer: Retailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<unknown>> {
   const reckoned = await preview(db, retailer, campaignId, choice, today);
   if (!reckoned.ok) return reckoned;
   const d = reckoned.data;
@@ -132,7 +120,7 @@ export async function targetCheck(db: Db, retailer: CydRetailer, campaignId: num
 }
 
 /** The gifts the targets let the retailer choose from. */
-export async function giftChoice(db: Db, retailer: CydRetailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<unknown>> {
+export async function giftChoice(db: Db, retailer: Retailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<unknown>> {
   const reckoned = await preview(db, retailer, campaignId, choice, today);
   if (!reckoned.ok) return reckoned;
   if (reckoned.data.incentiveType !== 'gift') return refused(cydMessages.noGiftsForTarget);
@@ -152,7 +140,7 @@ export interface ReckonedRecord extends Joinable {
  * today, every target in its range, a total that earns a prize, and for a gift deal a gift that
  * the total earns.
  */
-export async function reckonRecord(db: Db, retailer: CydRetailer, record: DealRecord, today: Day): Promise<Outcome<ReckonedRecord>> {
+export async function reckonRecord(db: Db, retailer: Retailer, record: DealRecord, today: Day): Promise<Outcome<ReckonedRecord>> {
   const found = await joinableCampaign(db, retailer, record.campaign_id, today);
   if (!found.ok) return found;
   const reckoned = await reckonDeal(db, retailer.el_number, found.data.campaign, found.data.durations, choiceOf(record), today, 'deal');
@@ -164,7 +152,7 @@ export async function reckonRecord(db: Db, retailer: CydRetailer, record: DealRe
 }
 
 /** The point calculation before the deal is confirmed: the point table per KPI, the total and the slab. */
-export async function pointCalculation(db: Db, retailer: CydRetailer, record: DealRecord, today: Day): Promise<Outcome<unknown>> {
+export async function pointCalculation(db: Db, retailer: Retailer, record: DealRecord, today: Day): Promise<Outcome<unknown>> {
   const reckoned = await reckonRecord(db, retailer, record, today);
   if (!reckoned.ok) return reckoned;
   const d = reckoned.data.deal;

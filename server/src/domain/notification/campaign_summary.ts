@@ -9,7 +9,8 @@
 import type { Db } from '../../db/index.js';
 import { clubAchievement, slabAchievement } from '../tc/index.js';
 import { clubOffer, clubsOf } from '../tc/index.js';
-import { brandsOf, type Campaign, campaignById, countedMonths, inScope, type Retailer, scopeOf } from '../tc/index.js';
+import { brandsOf, type Campaign, campaignById, countedMonths, inScope, scopeOf } from '../tc/index.js';
+import { type Retailer } from '../common/retailer.js';
 import { type Day, monthOf } from '../common/dates.js';
 import { enrolmentIn } from '../standing/index.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
@@ -26,7 +27,7 @@ export const summaryMessages = {
 
 const BRAND_NAMES: Record<number, string> = { 1: 'Kelvo', 2: 'Marzun', 4: 'Kelvo & Marzun' };
 
-const retailerOf = (reader: Reader): Retailer => ({ el_number: reader.elNumber, dh_sap_code: reader.dhSapCode });
+const retailerOf = (reader: Reader): Pick<Retailer, 'el_number' | 'dh_sap_code'> => ({ el_number: reader.elNumber, dh_sap_code: reader.dhSapCode });
 
 /** One KPI's target and result, as a condition of the summary. */
 interface KpiFigure {

@@ -1,3 +1,4 @@
+import type { Retailer } from '../common/retailer.js';
 import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Database, Db } from '../../db/index.js';
 import type { TcCampaignsTable } from '../../db/schema.js';
@@ -9,15 +10,6 @@ export type Brand = 1 | 2 | 4;
 
 /** A campaign row, as its table holds it. */
 export type Campaign = Selectable<TcCampaignsTable>;
-
-export interface Retailer {
-  el_number: string;
-  dh_sap_code: string;
-}
-
-export function retailerByEl(db: Db, elNumber: string): Promise<Retailer | undefined> {
-  return db.selectFrom('retailers').select(['el_number', 'dh_sap_code']).where('el_number', '=', elNumber).executeTakeFirst();
-}
 
 export function campaignById(db: Db, id: number): Promise<Campaign | undefined> {
   return db.selectFrom('tc_campaigns').selectAll().where('id', '=', id).executeTakeFirst();
@@ -31,7 +23,10 @@ const distributorScope = (db: Db, dhSapCode: string): ScopeIds =>
 
 // A retailer is offered a campaign through its distributor or by name; the union keeps each
 // lookup on its own index.
-export const scopeOf = (db: Db, retailer: Retailer): ScopeIds =>
+/** What the scope of a campaign is read by: the retailer and its house. */
+type RetailerHouse = Pick<Retailer, 'el_number' | 'dh_sap_code'>;
+
+export const scopeOf = (db: Db, retailer: RetailerHouse): ScopeIds =>
   distributorScope(db, retailer.dh_sap_code).union(
     db.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', retailer.el_number),
   );
@@ -42,7 +37,7 @@ export const scopeOf = (db: Db, retailer: Retailer): ScopeIds =>
  * past the end). Campaigns it has already joined stay in the list while their window is open; their
  * details say so. A campaign naming no interaction carries 0 and an empty kind.
  */
-export function offeredCampaigns(db: Db, retailer: Retailer, today: Day) {
+export function offeredCampaigns(db: Db, retailer: RetailerHouse, today: Day) {
   return openIn(db, scopeOf(db, retailer), today);
 }
 
@@ -75,7 +70,7 @@ function openIn(db: Db, scope: ScopeIds, today: Day) {
     .execute();
 }
 
-export async function inScope(db: Db, retailer: Retailer, campaignId: number): Promise<boolean> {
+export async function inScope(db: Db, retailer: RetailerHouse, campaignId: number): Promise<boolean> {
   const row = await db
     .selectFrom(scopeOf(db, retailer).as('s'))
     .select('s.campaign_id')

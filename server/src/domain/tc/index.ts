@@ -1,5 +1,5 @@
 export { clubAchievement, slabAchievement, slabPoints } from './achievements.js';
-export { brandsOf, campaignById, countedMonths, inScope, scopeOf, type Campaign, type Retailer } from './campaigns.js';
+export { brandsOf, campaignById, countedMonths, inScope, scopeOf, type Campaign } from './campaigns.js';
 export { clubOffer, clubsOf } from './clubs.js';
 export { countedUnits } from './sales.js';
 export { giftDisplayName, slabOffer, slabsOf } from './slabs.js';

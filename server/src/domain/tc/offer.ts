@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
-import { type Campaign, enrolmentOpen, type Retailer } from './campaigns.js';
+import { type Campaign, enrolmentOpen } from './campaigns.js';
+import { type Retailer } from '../common/retailer.js';
 import { type Club, clubCard, clubKpiTerms, clubOffer, clubTerms, offeredClub } from './clubs.js';
 import type { Day } from '../common/dates.js';
 import { retailerTransaction } from '../../db/transaction.js';

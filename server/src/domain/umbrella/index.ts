@@ -1,3 +1,3 @@
 export { umbrellaMessages } from './messages.js';
-export { programmeFor, type UmbrellaRetailer } from './programmes.js';
+export { programmeFor } from './programmes.js';
 export { sourcePoints } from './sources.js';

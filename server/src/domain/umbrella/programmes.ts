@@ -1,3 +1,4 @@
+import type { Retailer } from '../common/retailer.js';
 import type { Db } from '../../db/index.js';
 import { addDays, type Day } from '../common/dates.js';
 import type { Programme } from '../standing/index.js';
@@ -9,17 +10,8 @@ import type { Programme } from '../standing/index.js';
  * or in parts ('partial', up to `redeem_limit` times).
  */
 
-export interface UmbrellaRetailer {
-  el_number: string;
-  dh_sap_code: string;
-}
-
-export function umbrellaRetailer(db: Db, elNumber: string): Promise<UmbrellaRetailer | undefined> {
-  return db.selectFrom('retailers').select(['el_number', 'dh_sap_code']).where('el_number', '=', elNumber).executeTakeFirst();
-}
-
 /** A programme of the retailer's distribution house, or nothing: others are as good as absent. */
-export function programmeFor(db: Db, retailer: UmbrellaRetailer, id: number): Promise<Programme | undefined> {
+export function programmeFor(db: Db, retailer: Retailer, id: number): Promise<Programme | undefined> {
   return db
     .selectFrom('umbrella_campaigns as u')
     .innerJoin('umbrella_campaign_scope as s', 's.campaign_id', 'u.id')
@@ -46,7 +38,7 @@ export const redeemLimit = (p: Programme): number => (p.redeem_option === 'parti
  * The list a retailer sees: programmes of its distribution house whose enrolment window is open,
  * and those it has joined until their points can no longer be used; in start order.
  */
-export async function listedProgrammes(db: Db, retailer: UmbrellaRetailer, today: Day) {
+export async function listedProgrammes(db: Db, retailer: Retailer, today: Day) {
   const rows = await db
     .selectFrom('umbrella_campaigns as u')
     .innerJoin('umbrella_campaign_scope as s', 's.campaign_id', 'u.id')

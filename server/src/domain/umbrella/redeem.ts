@@ -8,7 +8,8 @@ import { done, type Outcome, refused } from '../common/outcome.js';
 import { bonusAtStake, forfeitBonus } from './bonus.js';
 import { type Account, accountOf, append, balanceOf, fromCenti, toCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
-import { type GiftLevel, giftLevels, giftShownName, programmeFor, redeemLimit, redemptionOpen, type UmbrellaRetailer } from './programmes.js';
+import { type GiftLevel, giftLevels, giftShownName, programmeFor, redeemLimit, redemptionOpen } from './programmes.js';
+import { type Retailer } from '../common/retailer.js';
 import { type Programme, enrolmentOf } from '../standing/index.js';
 import type { RedemptionRecord } from './record.js';
 
@@ -31,7 +32,7 @@ interface Standing {
 
 const usableOf = (account: Account, atStake: number): number => Math.max(0, balanceOf(account) - atStake);
 
-async function standingIn(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<Standing>> {
+async function standingIn(db: Db, retailer: Retailer, programmeId: number, today: Day): Promise<Outcome<Standing>> {
   const p = await programmeFor(db, retailer, programmeId);
   if (!p) return refused(umbrellaMessages.notFound);
   if (!(await enrolmentOf(db, retailer.el_number, p.id))) return refused(umbrellaMessages.notEnrolled);
@@ -53,14 +54,14 @@ export function redeemBar(p: Programme, account: Account, atStake: number, today
 }
 
 /** Whether the retailer may redeem now; the reason when it may not. */
-async function mayRedeem(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<Standing>> {
+async function mayRedeem(db: Db, retailer: Retailer, programmeId: number, today: Day): Promise<Outcome<Standing>> {
   const s = await standingIn(db, retailer, programmeId, today);
   if (!s.ok) return s;
   const bar = redeemBar(s.data.p, s.data.account, s.data.atStake, today);
   return bar ? refused(bar) : s;
 }
 
-export async function redeemEligibility(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
+export async function redeemEligibility(db: Db, retailer: Retailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
   const s = await standingIn(db, retailer, programmeId, today);
   if (!s.ok) return s;
   return done({
@@ -95,7 +96,7 @@ export function choicesFor(p: Programme, levels: GiftLevel[], centi: number) {
 const levelsFor = (db: Db, p: Programme): Promise<GiftLevel[]> => (p.campaign_incentive === 'Cash' ? Promise.resolve([]) : giftLevels(db, p.id));
 
 /** The redemption offer: the whole balance and its choices ('onetime'), or the bound of the points to type ('partial'). */
-export async function redeemOffer(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
+export async function redeemOffer(db: Db, retailer: Retailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
   const s = await mayRedeem(db, retailer, programmeId, today);
   if (!s.ok) return s;
   const { p, usable } = s.data;
@@ -110,7 +111,7 @@ export async function redeemOffer(db: Db, retailer: UmbrellaRetailer, programmeI
 const typedPoints = (text: string): number | undefined => (/^\d{1,9}$/.test(text) && Number(text) >= 1 ? toCenti(Number(text)) : undefined);
 
 /** What a number of points typed into a partial redemption buys; without `gift_list` when nothing. */
-export async function partialChoices(db: Db, retailer: UmbrellaRetailer, programmeId: number, typed: string, today: Day): Promise<Outcome<unknown>> {
+export async function partialChoices(db: Db, retailer: Retailer, programmeId: number, typed: string, today: Day): Promise<Outcome<unknown>> {
   const s = await mayRedeem(db, retailer, programmeId, today);
   if (!s.ok) return s;
   if (s.data.p.redeem_option !== 'partial') return refused(umbrellaMessages.notPartial);
@@ -126,7 +127,7 @@ export async function partialChoices(db: Db, retailer: UmbrellaRetailer, program
  * each is checked against what the server reckons now (a 'onetime' redemption must spend the
  * whole balance, the cash must be the points' worth, the gift one that the points buy).
  */
-export function saveRedemption(db: Db, retailer: UmbrellaRetailer, record: RedemptionRecord, today: Day, nowMs: number): Promise<Outcome<null>> {
+export function saveRedemption(db: Db, retailer: Retailer, record: RedemptionRecord, today: Day, nowMs: number): Promise<Outcome<null>> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<null>> => {
     const s = await mayRedeem(trx, retailer, Number(record.u_campaign_id), today);
     if (!s.ok) return s;

@@ -7,13 +7,14 @@ import { bonusAtStake, categoriesOf, schemeReply, standingOf } from './bonus.js'
 import { accountOf, fromCenti } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { enrolmentOf, type Programme } from '../standing/index.js';
-import { enrolmentOpen, giftLevels, programmeFor, termsOf, type UmbrellaRetailer } from './programmes.js';
+import { enrolmentOpen, giftLevels, programmeFor, termsOf } from './programmes.js';
+import { type Retailer } from '../common/retailer.js';
 import { redeemBar } from './redeem.js';
 import { sourcePoints } from './sources.js';
 import { transferBar } from '../standing/index.js';
 
 /** A programme not joined yet: its terms, bonus scheme with the retailer's category, and gifts. */
-export async function enrolmentDetails(db: Db, retailer: UmbrellaRetailer, programmeId: number): Promise<Outcome<unknown>> {
+export async function enrolmentDetails(db: Db, retailer: Retailer, programmeId: number): Promise<Outcome<unknown>> {
   const p = await programmeFor(db, retailer, programmeId);
   if (!p) return refused(umbrellaMessages.notFound);
   const categories = await categoriesOf(db, p.id);
@@ -28,7 +29,7 @@ export async function enrolmentDetails(db: Db, retailer: UmbrellaRetailer, progr
  * Enrols the retailer, once, within the programme's window. Two enrolments sent at once run one
  * after the other under the retailer's lock; the unique key stands behind it.
  */
-export function enrol(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day, nowMs: number): Promise<Outcome<null>> {
+export function enrol(db: Db, retailer: Retailer, programmeId: number, today: Day, nowMs: number): Promise<Outcome<null>> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<null>> => {
     const p = await programmeFor(trx, retailer, programmeId);
     if (!p) return refused(umbrellaMessages.notFound);
@@ -63,7 +64,7 @@ async function transferable(db: Db, p: Programme, elNumber: string, today: Day) 
  * scheme, the campaigns it may move points in from, and the gifts. The redeem button is offered
  * only when a redemption would be taken: open, a use left, points to spend.
  */
-export async function joinedDetails(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
+export async function joinedDetails(db: Db, retailer: Retailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
   const p = await programmeFor(db, retailer, programmeId);
   if (!p) return refused(umbrellaMessages.notFound);
   const enrolment = await enrolmentOf(db, retailer.el_number, p.id);

@@ -9,7 +9,8 @@ import { creditBonus } from './bonus.js';
 import { append, toCenti } from './ledger.js';
 import { hasEntry, transferKey } from '../standing/index.js';
 import { umbrellaMessages } from './messages.js';
-import { giftLevels, programmeFor, type UmbrellaRetailer } from './programmes.js';
+import { giftLevels, programmeFor } from './programmes.js';
+import { type Retailer } from '../common/retailer.js';
 import { type Programme } from '../standing/index.js';
 import { sourcePoints } from './sources.js';
 import { type Cover, transferBar } from '../standing/index.js';
@@ -31,7 +32,7 @@ async function coverIn(db: Db, p: Programme, campaignId: number, kind: CampaignK
  */
 export async function transferOffer(
   db: Db,
-  retailer: UmbrellaRetailer,
+  retailer: Retailer,
   q: { programmeId: number; campaignId: number; kind?: CampaignKind; newPoint: string },
   today: Day,
 ): Promise<Outcome<unknown>> {
@@ -70,7 +71,7 @@ export interface TransferRequest {
  * stands behind the one transfer per campaign. The bonus it earns and the activity entry go in
  * the same transaction.
  */
-export function transferPoints(db: Db, retailer: UmbrellaRetailer, r: TransferRequest, today: Day, nowMs: number): Promise<Outcome<null>> {
+export function transferPoints(db: Db, retailer: Retailer, r: TransferRequest, today: Day, nowMs: number): Promise<Outcome<null>> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<null>> => {
     const p = await programmeFor(trx, retailer, r.programmeId);
     if (!p) return refused(umbrellaMessages.notFound);
