@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cydMessages } from '../src/domain/cyd/messages.js';
-import { tcMessages } from '../src/domain/tc/messages.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { messages } from '../src/envelope.js';
 import { freshDatabase } from './databases.js';
 import { serverOn, testClock, type TestServer } from './harness.js';
 import { as, count, cydServer, DH, dayOf, joinDeal, moveDays, optOutForm, type Post, R1, R2, withCydWorld } from './cyd_fixtures.js';
+import { retailerMessages } from '../src/domain/common/retailer.js';
 
 let s: TestServer;
 let post: Post;
@@ -138,7 +138,7 @@ describe('cancelling a deal', () => {
   it.each([
     ['a campaign the retailer has no deal in', { campaign_id: '801' }, cydMessages.dealNotFound],
     ['a deal of another retailer', { el_number: R2, deleted_by: R2 }, messages.notYours],
-    ['another distributor', { dh_code: 'DH2002' }, tcMessages.wrongDistributor],
+    ['another distributor', { dh_code: 'DH2002' }, retailerMessages.wrongDistributor],
     ['a campaign id that is not one', { campaign_id: '81 1' }, messages.badInput],
   ])('is refused for %s, leaving the deal', async (_name, change, message) => {
     for (const path of ['cyd_api/enrollment_opt_out_check', 'cyd_api/delete_enrollment_from_campaign']) {

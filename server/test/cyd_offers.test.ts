@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cydMessages } from '../src/domain/cyd/messages.js';
-import { tcMessages } from '../src/domain/tc/messages.js';
 import { as, cydServer, DH, dayOf, moveDays, type Post, R1, R2, R3 } from './cyd_fixtures.js';
 import type { TestServer } from './harness.js';
+import { retailerMessages } from '../src/domain/common/retailer.js';
 
 // What the way in shows on the demo world: the list, a campaign's details and the wizard's
 // first steps. Read-only, so one server serves the file.
@@ -56,7 +56,7 @@ describe('the campaign list', () => {
 
   it('refuses a distributor code that is not the retailer’s', async () => {
     const { body } = await r1('cyd_api/cyd_campaign_list', { distributor_code: 'DH2002', el_number: R1 });
-    expect(body.errors).toEqual({ status: 'false', message: tcMessages.wrongDistributor });
+    expect(body.errors).toEqual({ status: 'false', message: retailerMessages.wrongDistributor });
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cydMessages, outOfRange } from '../src/domain/cyd/messages.js';
-import { tcMessages } from '../src/domain/tc/messages.js';
 import { messages } from '../src/envelope.js';
 import {
   as,
@@ -20,6 +19,7 @@ import {
   type TargetField,
 } from './cyd_fixtures.js';
 import type { TestServer } from './harness.js';
+import { retailerMessages } from '../src/domain/common/retailer.js';
 
 let s: TestServer;
 let post: Post;
@@ -221,7 +221,7 @@ describe('the point calculation', () => {
       [{ created_by: R2 }, messages.notYours],
       [{ el_number: R2 }, messages.notYours],
       [{ el_number: '' }, messages.notYours],
-      [{ distributor_code: 'DH2002' }, tcMessages.wrongDistributor],
+      [{ distributor_code: 'DH2002' }, retailerMessages.wrongDistributor],
     ] as const) {
       const { body } = await post('cyd_api/campaign_point_calc', formBody({ data: { ...record, ...change } }) as never);
       expect(body.errors).toEqual({ status: 'false', message });
@@ -292,7 +292,7 @@ describe('saving a deal', () => {
     ['a maker of another retailer', (r) => ({ ...r, created_by: R2 }), messages.notYours],
     ['a record of another retailer', (r) => ({ ...r, el_number: R2 }), messages.notYours],
     ['another retailer deeper inside', (r) => ({ ...r, point_slab_list: [[{ msisdn_number: R2.slice(1) }]] }), messages.notYours],
-    ['another distributor', (r) => ({ ...r, distributor_code: 'DH2002' }), tcMessages.wrongDistributor],
+    ['another distributor', (r) => ({ ...r, distributor_code: 'DH2002' }), retailerMessages.wrongDistributor],
     ['KPIs as one text', (r) => ({ ...r, kpi: '11' }), messages.badInput],
     ['an unreadable BAU list', (r) => ({ ...r, kpi_bau: '[' }), messages.badInput],
     ['a campaign id that is not one', (r) => ({ ...r, campaign_id: '80a' }), messages.badInput],

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { marketMidnight, marketDay, addDays } from '../src/domain/common/dates.js';
-import { tcMessages } from '../src/domain/tc/messages.js';
 import { testServer, type TestServer } from './harness.js';
 import { as, messageList, otherHouseRetailer, type Post, R1, R2, R3, userIdOf } from './messages_fixtures.js';
+import { retailerMessages } from '../src/domain/common/retailer.js';
 
 let s: TestServer;
 const posts: Record<string, Post> = {};
@@ -99,7 +99,7 @@ describe('messages by house and by account', () => {
 
   it('refuses a message list of another distribution house', async () => {
     const body = await messageList(posts[R1]!, R1, ids[R1]!, 'tc', 'TL', 'DH2002');
-    expect(body.errors).toEqual({ status: 'false', message: tcMessages.wrongDistributor });
+    expect(body.errors).toEqual({ status: 'false', message: retailerMessages.wrongDistributor });
   });
 });
 

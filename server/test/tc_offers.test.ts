@@ -6,6 +6,7 @@ import { tcMessages } from '../src/domain/tc/messages.js';
 import { messages } from '../src/envelope.js';
 import { testServer, type TestServer } from './harness.js';
 import { addFixture, as, details, enrolmentId, onDay, R1, R2, R3, rowCount } from './tc_fixtures.js';
+import { retailerMessages } from '../src/domain/common/retailer.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -260,20 +261,20 @@ describe('every trade-campaign operation', () => {
     ['tc_api/tc_campaign_enrollment_details', 'a huge campaign id', () => ({ tc_campaign_id: huge }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'a negative campaign id', () => ({ tc_campaign_id: '-101' }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'an unknown campaign', () => ({ tc_campaign_id: '999999999999' }), tcMessages.notOffered],
-    ['tc_api/tc_campaign_enrollment_details', 'another distributor', () => ({ tc_campaign_id: '101', distributor_code: 'DH2002' }), tcMessages.wrongDistributor],
+    ['tc_api/tc_campaign_enrollment_details', 'another distributor', () => ({ tc_campaign_id: '101', distributor_code: 'DH2002' }), retailerMessages.wrongDistributor],
     ['tc_api/tc_campaign_enrollment_details', 'another retailer’s number', () => ({ tc_campaign_id: '101', msisdn_number: R2.slice(1) }), messages.notYours],
     ['tc_api/tc_club_wise_enrollment_details', 'no club', () => ({ ...clubForm, club_id: undefined }), messages.badInput],
     ['tc_api/tc_club_wise_enrollment_details', 'a club of another campaign', () => ({ ...clubForm, club_id: '20' }), tcMessages.clubNotOffered],
     ['tc_api/tc_club_wise_enrollment_details', 'an unknown club', () => ({ ...clubForm, club_id: '999999999999' }), tcMessages.clubNotOffered],
     ['tc_api/tc_club_wise_enrollment_details', 'another configuration', () => ({ ...clubForm, config_id: '102' }), tcMessages.termsChanged],
     ['tc_api/tc_club_wise_enrollment_details', 'a huge target', () => ({ ...clubForm, current_target: huge }), tcMessages.termsChanged],
-    ['tc_api/tc_club_wise_enrollment_details', 'another distributor', () => ({ ...clubForm, distributor_code: 'DH2002' }), tcMessages.wrongDistributor],
+    ['tc_api/tc_club_wise_enrollment_details', 'another distributor', () => ({ ...clubForm, distributor_code: 'DH2002' }), retailerMessages.wrongDistributor],
     ['tc_api/tc_club_wise_enrollment_details', 'a listed target', () => ({ ...clubForm, current_target: ['1000'] }), messages.badInput],
     ['tc_api/save_tc_enrollment_data', 'no record', () => ({ tc_campaign_id: '101' }), messages.badInput],
     ['tc_api/save_tc_enrollment_data', 'a record as text', () => ({ tc_campaign_id: '101', enroll_data: 'x' }), messages.badInput],
     ['tc_api/save_tc_enrollment_data', 'a club id that is not a number', () => ({ tc_campaign_id: '101', enroll_data: { current_club_info: { club_id: 'gold' } } }), messages.badInput],
     ['tc_api/save_tc_enrollment_data', 'a list as text', () => ({ tc_campaign_id: '101', enroll_data: { current_club_info: { club_id: '2', target: '1000', incentive: '2000', main_kpi: '1', slab_no: '2', per_unit: '0.1' }, kpi_wise_target: 'x' } }), tcMessages.termsChanged],
-    ['tc_api/save_tc_enrollment_data', 'another distributor', () => ({ tc_campaign_id: '101', dh_code: 'DH2002', enroll_data: { current_club_info: { club_id: '2' } } }), tcMessages.wrongDistributor],
+    ['tc_api/save_tc_enrollment_data', 'another distributor', () => ({ tc_campaign_id: '101', dh_code: 'DH2002', enroll_data: { current_club_info: { club_id: '2' } } }), retailerMessages.wrongDistributor],
     ['tc_api/save_tc_enrollment_data', 'an unknown campaign', () => ({ tc_campaign_id: '999999999999', enroll_data: { current_club_info: { club_id: '2' } } }), tcMessages.notOffered],
     ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'no record', () => ({}), messages.badInput],
     ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'a campaign id in exponent form', () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '1e3' } } }), messages.badInput],
@@ -293,11 +294,11 @@ describe('every trade-campaign operation', () => {
     ['tc_api/delete_tc_enrollment', 'no campaign type', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)) }), messages.badInput],
     ['tc_api/delete_tc_enrollment', 'another retailer’s enrolment', (e) => ({ campaign_id: '121', enrollment_id: String(e.r2), campaign_type: '2' }), tcMessages.enrolmentNotFound],
     ['tc_api/delete_tc_enrollment', 'an unknown enrolment', () => ({ campaign_id: '111', enrollment_id: '999999999999', campaign_type: '1' }), tcMessages.enrolmentNotFound],
-    ['tc_api/delete_tc_enrollment', 'another distributor', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', dh_code: 'DH2002' }), tcMessages.wrongDistributor],
+    ['tc_api/delete_tc_enrollment', 'another distributor', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', dh_code: 'DH2002' }), retailerMessages.wrongDistributor],
     ['tc_api/delete_tc_enrollment', 'another retailer as the one deleting', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', deleted_by: R2 }), messages.notYours],
     ['tc_api/get_slab_wise_qualifier_ach_details', 'a listed campaign id', () => ({ campaign_id: ['121'] }), messages.badInput],
     ['tc_api/get_slab_wise_qualifier_ach_details', 'a club-wise enrolment', () => ({ campaign_id: '111' }), tcMessages.enrolmentNotFound],
-    ['tc_api/get_slab_wise_qualifier_ach_details', 'another distributor', () => ({ campaign_id: '121', dh_code: 'DH2002' }), tcMessages.wrongDistributor],
+    ['tc_api/get_slab_wise_qualifier_ach_details', 'another distributor', () => ({ campaign_id: '121', dh_code: 'DH2002' }), retailerMessages.wrongDistributor],
   ];
 
   it.each(refusals)('%s refuses %s with a clear message and changes nothing', async (path, _name, fields, message) => {

@@ -153,18 +153,21 @@ export async function startSession(
   return token;
 }
 
+/** A session's account, with what the operations go by of its retailer (nulls for staff). */
+export type SessionAccount = Account & { dh_sap_code: string | null; sim_pos_code: string | null };
+
 /**
  * The account of a live session. A session in use lives on: once less than half its lifetime
  * is left it is extended to a full one, which costs one write per half lifetime, not per request.
  */
-export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<Account | undefined> {
+export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<SessionAccount | undefined> {
   const hash = tokenHash(token);
   // every signed-in request asks this: the session and its account in one read
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .leftJoin('retailers as r', 'r.user_id', 'u.id')
-    .select(['s.expires_at', ...ACCOUNT_COLUMNS])
+    .select(['s.expires_at', 'r.dh_sap_code', 'r.sim_pos_code', ...ACCOUNT_COLUMNS])
     .where('s.token_hash', '=', hash)
     .where('s.expires_at', '>', now)
     .executeTakeFirst();

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { type Reader, readerOf } from '../domain/notification/reader.js';
-import { tcMessages } from '../domain/tc/messages.js';
-import { fail, messages } from '../envelope.js';
-import { operation, type RouteOptions } from './route.js';
+import { retailerOperation } from './retailer.js';
+import type { RouteOptions } from './route.js';
 
 /**
  * Registers an operation on the signed-in retailer's messages. A distributor code in the form
@@ -18,19 +17,6 @@ export function readerOperation<S extends z.ZodType>(
   handler: (input: z.infer<S>, reader: Reader, req: FastifyRequest) => unknown,
   options: RouteOptions & { distributorCodes?: (input: z.infer<S>) => (string | undefined)[] } = {},
 ): void {
-  const refuse = options.refuse ?? fail;
-  operation(
-    app,
-    ctx,
-    path,
-    schema,
-    async (input, caller, req) => {
-      const reader = caller && (await readerOf(ctx.db, caller.account.id));
-      if (!reader) return refuse(messages.notSignedIn);
-      const codes = options.distributorCodes?.(input) ?? [];
-      if (codes.some((code) => code !== undefined && code !== '' && code !== reader.dhSapCode)) return refuse(tcMessages.wrongDistributor);
-      return handler(input, reader, req);
-    },
-    options,
-  );
+  const codes = options.distributorCodes ?? (() => []);
+  retailerOperation(app, ctx, path, schema, codes, (input, retailer, caller, req) => handler(input, readerOf(caller.account.id, retailer), req), options);
 }

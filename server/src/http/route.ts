@@ -3,12 +3,15 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { WriteConflict } from '../db/transaction.js';
 import { type Account, RETAILER_LEVEL, sessionAccount } from '../domain/accounts.js';
+import type { Retailer } from '../domain/common/retailer.js';
 import { fail, messages } from '../envelope.js';
 
 export interface Caller {
   account: Account;
   /** The retailer's EL number as the server holds it. */
   elNumber: string;
+  /** The caller's retailer as the server holds it, read with the session. */
+  retailer: Retailer;
 }
 
 type Body = Record<string, unknown>;
@@ -73,12 +76,13 @@ export interface Admission {
 export async function authenticate(ctx: ServerContext, req: FastifyRequest, admission: Admission = {}): Promise<Caller | { refused: string }> {
   const token = bearerToken(req);
   const account = token ? await sessionAccount(ctx.db, token, ctx.clock.now(), ctx.settings.sessionTtlMs) : undefined;
-  if (!account || account.user_level_id !== RETAILER_LEVEL || !account.el_number) {
+  if (!account || account.user_level_id !== RETAILER_LEVEL || !account.el_number || account.dh_sap_code === null) {
     return { refused: messages.notSignedIn };
   }
   // until the change is made, its session serves nothing but the change
   if (account.reset_password === 0 && !admission.pendingChange) return { refused: CHANGE_PASSWORD_FIRST };
-  const caller = { account, elNumber: account.el_number };
+  const { dh_sap_code, sim_pos_code, ...fields } = account;
+  const caller: Caller = { account: fields, elNumber: account.el_number, retailer: { el_number: account.el_number, dh_sap_code, sim_pos_code } };
   if (foreignIdentity(req.body, caller, 0, admission.otherRetailer)) return { refused: messages.notYours };
   return caller;
 }

@@ -6,10 +6,10 @@ import { prizeTransferInfo } from '../domain/achievement/transfer_info.js';
 import { marketDay } from '../domain/common/dates.js';
 import { giftList, saveGiftChoice } from '../domain/tc/gift_choice.js';
 import { type Outcome } from '../domain/common/outcome.js';
-import { tcMessages } from '../domain/tc/messages.js';
-import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
-import { fail, messages, ok } from '../envelope.js';
-import { id, operation, optionalText } from '../http/route.js';
+import type { Retailer } from '../domain/common/retailer.js';
+import { fail, ok } from '../envelope.js';
+import { retailerOperation } from '../http/retailer.js';
+import { id, optionalText } from '../http/route.js';
 
 const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
@@ -26,29 +26,23 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
   const today = () => marketDay(ctx.clock.now());
 
   /** An operation of the signed-in retailer; a distributor code in the form must be the retailer's own. */
-  function retailerOperation<S extends z.ZodType>(
+  function prizeOperation<S extends z.ZodType>(
     path: string,
     schema: S,
     distributorCode: (input: z.infer<S>) => string | undefined,
     handler: (input: z.infer<S>, retailer: Retailer, req: FastifyRequest) => unknown,
   ): void {
-    operation(app, ctx, path, schema, async (input, caller, req) => {
-      const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
-      if (!retailer) return fail(messages.notSignedIn);
-      const code = distributorCode(input);
-      if (code !== undefined && code !== '' && code !== retailer.dh_sap_code) return fail(tcMessages.wrongDistributor);
-      return handler(input, retailer, req);
-    });
+    retailerOperation(app, ctx, path, schema, (input) => [distributorCode(input)], (input, retailer, _caller, req) => handler(input, retailer, req));
   }
 
-  retailerOperation(
+  prizeOperation(
     'cyd_api/retailer_achievement_list',
     z.object({ distributor_code: optionalText, el_number: optionalText }),
     (input) => input.distributor_code,
     async (_input, retailer, req) => ok({ winner_list: await retailerAchievements(ctx.db, retailer.el_number, giftPicture(req), today()) }),
   );
 
-  retailerOperation(
+  prizeOperation(
     'umbrella_api/umbrella_achievement_list',
     z.object({ el_number: optionalText }),
     () => undefined,
@@ -59,19 +53,19 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     ['umbrella_api/get_umbrella_campaign_details', 'cyd'],
     ['cyd_api/tc_point_transfer_info', 'tc'],
   ] as const) {
-    retailerOperation(path, transferInfoFields, (input) => input.dh_code, async (input, retailer) =>
+    prizeOperation(path, transferInfoFields, (input) => input.dh_code, async (input, retailer) =>
       reply(await prizeTransferInfo(ctx.db, retailer, { kind, programmeId: Number(input.campaign_id), campaignId: Number(input.c_id) }, today())),
     );
   }
 
-  retailerOperation(
+  prizeOperation(
     'tc_api/get_tc_gift_list',
     z.object({ campaign_id: id, el_number: optionalText, distributor_code: optionalText }),
     (input) => input.distributor_code,
     async (input, retailer) => reply(await giftList(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
   );
 
-  retailerOperation(
+  prizeOperation(
     'tc_api/save_tc_2_gift',
     // Null members travel as empty fields.
     z.object({

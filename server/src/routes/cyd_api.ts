@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
+import { otherDistributor, retailerMessages } from '../domain/common/retailer.js';
 import { hasSimPos, listedCampaigns } from '../domain/cyd/campaigns.js';
 import type { DealChoice } from '../domain/cyd/deal.js';
 import { cancelDeal, optOutCheck, saveDeal } from '../domain/cyd/enrolments.js';
@@ -19,6 +19,7 @@ import { tcMessages } from '../domain/tc/messages.js';
 import { fail, messages, ok } from '../envelope.js';
 import { messageRecord } from '../domain/notification/folders.js';
 import { readerOperation } from '../http/reader.js';
+import { retailerOperation } from '../http/retailer.js';
 import { normalizeIP } from '@fastify/rate-limit';
 import { type Caller, field, foreignIdentity, id, operation, optionalText, text } from '../http/route.js';
 
@@ -56,10 +57,6 @@ function choiceFrom(input: z.infer<typeof checkFields>): DealChoice | undefined 
   if (!kpiIds || !targets || !bauReadable) return undefined;
   return { kpiIds, targets, duration: Number(input.duration), incentive: input.incentive };
 }
-
-/** A distributor code that names a distributor other than the retailer's own; empty names none. */
-const otherDistributor = (code: unknown, retailer: Retailer) =>
-  code !== undefined && code !== null && code !== '' && code !== retailer.dh_sap_code;
 
 const sameRetailer = (value: string, caller: Caller) => value === caller.elNumber || value === caller.account.username;
 
@@ -112,26 +109,9 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     { refuse: barred },
   );
 
-  /**
-   * Registers an operation on the caller's retailer record. A distributor code in the form must
-   * be the retailer's own: the server goes by its own record, and a form naming another
-   * distributor is refused.
-   */
-  function retailerOperation<S extends z.ZodType>(
-    path: string,
-    schema: S,
-    distributorCodes: (input: z.infer<S>) => unknown[],
-    handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => unknown,
-  ): void {
-    operation(app, ctx, path, schema, async (input, caller) => {
-      const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
-      if (!retailer) return fail(messages.notSignedIn);
-      if (distributorCodes(input).some((code) => otherDistributor(code, retailer))) return fail(tcMessages.wrongDistributor);
-      return handler(input, retailer, caller!);
-    });
-  }
-
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/cyd_campaign_list',
     z.object({ distributor_code: optionalText, el_number: optionalText }),
     (input) => [input.distributor_code],
@@ -142,6 +122,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/cyd_campaign_details',
     z.object({ campaign_id: id, target_scope: optionalText, distributor_code: optionalText, msisdn_number: optionalText }),
     (input) => [input.distributor_code],
@@ -149,6 +131,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/cyd_campaign_master_data_scope_wise',
     z.object({ campaign_id: id, target_scope: optionalText }),
     () => [],
@@ -156,6 +140,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/cyd_campaign_target_scope_kpi',
     scopeFields,
     (input) => [input.distributor_code],
@@ -171,6 +157,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     ['cyd_api/cyd_gift_confirmation_list', giftChoice],
   ] as const) {
     retailerOperation(
+      app,
+      ctx,
       path,
       checkFields,
       (input) => [input.distributor_code],
@@ -183,6 +171,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/campaign_point_calc',
     z.object({ data: dealRecord }),
     (input) => [input.data.distributor_code],
@@ -193,6 +183,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/cyd_enrollment_data_insert',
     z.object({ post: z.string().max(RECORD_TEXT_LIMIT) }),
     () => [],
@@ -200,7 +192,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
       const record = fromJsonText(input.post, dealRecord, RECORD_TEXT_LIMIT);
       if (!record) return fail(messages.badInput);
       if (!recordOfCaller(record, caller)) return fail(messages.notYours);
-      if (otherDistributor(record.distributor_code, retailer)) return fail(tcMessages.wrongDistributor);
+      if (otherDistributor(record.distributor_code, retailer)) return fail(retailerMessages.wrongDistributor);
       const createdBy = record.created_by || caller.account.username;
       const answer = await saveDeal(ctx.db, retailer, record, createdBy, today(), ctx.clock.now());
       return { errors: { status: answer.status, message: answer.message }, data: [] };
@@ -208,6 +200,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/cyd_enrollment_campaign_list',
     z.object({ distributor_code: optionalText, el_number: optionalText }),
     (input) => [input.distributor_code],
@@ -218,6 +212,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/get_retailer_enrollment_info',
     z.object({ campaign_id: id, dh_code: optionalText, el_number: optionalText }),
     (input) => [input.dh_code],
@@ -233,6 +229,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/enrollment_opt_out_check',
     optOutFields,
     (input) => [input.dh_code],
@@ -240,6 +238,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/delete_enrollment_from_campaign',
     optOutFields,
     (input) => [input.dh_code],
@@ -271,6 +271,8 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   retailerOperation(
+    app,
+    ctx,
     'cyd_api/get_activity_log',
     z.object({ el_number: optionalText }),
     () => [],

@@ -2,7 +2,6 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { retailerByEl } from '../domain/common/retailer.js';
 import { isPhotoName } from '../domain/profile/photo_name.js';
 import { PHOTO_LIMITS } from '../domain/profile/jpeg.js';
 import { keepUpload, retailerFolder } from '../domain/profile/photo.js';
@@ -42,8 +41,7 @@ export async function profile(app: FastifyInstance, ctx: ServerContext): Promise
   operation(app, ctx, 'campaign_api/updateRetailerinfo', profileForm, async (input, caller) => {
     // el_number and user_id were checked against the session with every identity field; the
     // house is the retailer's own, and all three must be given
-    const retailer = await retailerByEl(ctx.db, caller!.elNumber);
-    if (!retailer) return fail(messages.notSignedIn);
+    const { retailer } = caller!;
     if (input.dh_code !== retailer.dh_sap_code) return fail(messages.notYours);
     const now = ctx.clock.now();
     const outcome = await saveProfile(ctx.db, retailer.el_number, caller!.account.id, input, now, marketDay(now));

@@ -3,33 +3,16 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { clubAchievement, monthLog, slabAchievement } from '../domain/tc/achievements.js';
 import { campaignLists } from '../domain/tc/campaign_list.js';
-import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
+import type { Retailer } from '../domain/common/retailer.js';
 import { marketDay } from '../domain/common/dates.js';
 import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
 import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';
-import { done, type Outcome, refused } from '../domain/common/outcome.js';
-import { tcMessages } from '../domain/tc/messages.js';
-import { fail, messages, ok } from '../envelope.js';
+import { done, type Outcome } from '../domain/common/outcome.js';
+import { fail, ok } from '../envelope.js';
+import { retailerOperation } from '../http/retailer.js';
 import { type Caller, id, operation, optionalText, text } from '../http/route.js';
 
 const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
-
-/**
- * The caller's retailer record. A distributor code in the form must be the retailer's own: the
- * server goes by its own record, and a form naming another distributor is refused.
- */
-async function retailerOf(
-  ctx: ServerContext,
-  caller: Caller | undefined,
-  ...distributorCodes: (string | undefined)[]
-): Promise<Outcome<Retailer>> {
-  const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
-  if (!retailer) return refused(messages.notSignedIn);
-  if (distributorCodes.some((code) => code !== undefined && code !== '' && code !== retailer.dh_sap_code)) {
-    return refused(tcMessages.wrongDistributor);
-  }
-  return done(retailer);
-}
 
 const clubInfo = z.object({
   club_id: id,
@@ -56,17 +39,14 @@ const slabEnrolment = z.object({
 export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
   const today = () => marketDay(ctx.clock.now());
 
-  /** Registers an operation that works on the caller's retailer record. */
-  function retailerOperation<S extends z.ZodType>(
+  /** Registers an operation on the caller's retailer whose rule answers an outcome. */
+  function tcOperation<S extends z.ZodType>(
     path: string,
     schema: S,
     distributorCodes: (input: z.infer<S>) => (string | undefined)[],
     handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => Outcome<unknown> | Promise<Outcome<unknown>>,
   ): void {
-    operation(app, ctx, path, schema, async (input, caller) => {
-      const retailer = await retailerOf(ctx, caller, ...distributorCodes(input));
-      return retailer.ok ? reply(await handler(input, retailer.data, caller!)) : fail(retailer.message);
-    });
+    retailerOperation(app, ctx, path, schema, distributorCodes, async (input, retailer, caller) => reply(await handler(input, retailer, caller)));
   }
 
   // The list is sent as the bytes it was built to, most often kept from an earlier request; it
@@ -83,14 +63,14 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/tc_campaign_enrollment_details',
     z.object({ tc_campaign_id: id, scope_id: optionalText, distributor_code: optionalText, msisdn_number: optionalText }),
     (input) => [input.distributor_code],
     (input, retailer) => enrolmentDetails(ctx.db, retailer, Number(input.tc_campaign_id), today()),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/tc_club_wise_enrollment_details',
     z.object({
       tc_campaign: id,
@@ -117,7 +97,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
       ),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/save_tc_enrollment_data',
     z.object({
       tc_campaign_id: id,
@@ -135,7 +115,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
       enrolInClub(ctx.db, retailer, { campaignId: Number(input.tc_campaign_id), ...input.enroll_data }, today(), ctx.clock.now()),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
     z.object({
       enroll_data: z.object({ enrollment_info: slabEnrolment, el_number: optionalText, distributor_code: optionalText }),
@@ -144,21 +124,21 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     (input, retailer) => enrolInSlabs(ctx.db, retailer, input.enroll_data.enrollment_info, today(), ctx.clock.now()),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/tc_enrolled_campaign_list',
     z.object({ el_number: optionalText }),
     () => [],
     async (_input, retailer) => done({ tc_campaign_list: await enrolledCampaigns(ctx.db, retailer.el_number) }),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/get_retailer_tc_achievement',
     z.object({ el_number: optionalText, campaign_id: id, brand_id: optionalText }),
     () => [],
     (input, retailer) => clubAchievement(ctx.db, retailer.el_number, Number(input.campaign_id), today()),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/get_retailer_tc_mwise_details',
     z.object({ el_number: optionalText, campaign_id: id, enrollment_id: id, month_name: text, brand_id: optionalText }),
     () => [],
@@ -171,7 +151,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
       ),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/tc_enrollment_opt_out_check',
     z.object({ campaign_id: id, el_number: optionalText, enrollment_id: id, deleted_by: optionalText }),
     () => [],
@@ -179,7 +159,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
       optOutCheck(ctx.db, retailer.el_number, Number(input.campaign_id), Number(input.enrollment_id), today()),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/delete_tc_enrollment',
     z.object({
       campaign_id: id,
@@ -206,7 +186,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
       ),
   );
 
-  retailerOperation(
+  tcOperation(
     'tc_api/get_slab_wise_qualifier_ach_details',
     z.object({ el_number: optionalText, campaign_id: id, brand_id: optionalText, dh_code: optionalText }),
     (input) => [input.dh_code],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
+import type { Retailer } from '../domain/common/retailer.js';
 import { readSurveyResult, RESULT_TEXT_LIMIT, saveSurvey, surveyList, surveyMessages, surveyQuestions } from '../domain/survey/surveys.js';
 import { marketDay } from '../domain/common/dates.js';
 import { fail, messages, ok } from '../envelope.js';
@@ -22,8 +22,7 @@ export function tmSurveyApi(app: FastifyInstance, ctx: ServerContext): void {
     handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => unknown,
   ): void {
     operation(app, ctx, path, schema, async (input, caller) => {
-      const retailer = await retailerByEl(ctx.db, caller!.elNumber);
-      if (!retailer) return fail(messages.notSignedIn);
+      const { retailer } = caller!;
       const { msisdn, dh } = named(input);
       if ((msisdn && !isCaller(caller!)(msisdn)) || (dh && dh !== retailer.dh_sap_code)) return fail(messages.notYours);
       return handler(input, retailer, caller!);

@@ -3,18 +3,18 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { marketDay } from '../domain/common/dates.js';
 import { type Outcome } from '../domain/common/outcome.js';
-import { tcMessages } from '../domain/tc/messages.js';
 import { redeemLog, transferLog } from '../domain/umbrella/ledger.js';
 import { umbrellaMessages } from '../domain/umbrella/messages.js';
 import { enrolmentOf } from '../domain/standing/programmes.js';
 import { listedProgrammes, programmeFor } from '../domain/umbrella/programmes.js';
-import { type Retailer, retailerByEl } from '../domain/common/retailer.js';
+import type { Retailer } from '../domain/common/retailer.js';
 import { readRedemptionRecord } from '../domain/umbrella/record.js';
 import { partialChoices, redeemEligibility, redeemOffer, saveRedemption } from '../domain/umbrella/redeem.js';
 import { enrol, enrolmentDetails, joinedDetails } from '../domain/umbrella/screens.js';
 import { transferOffer, transferPoints } from '../domain/umbrella/transfer.js';
-import { fail, messages, ok } from '../envelope.js';
-import { id, operation, optionalText, text } from '../http/route.js';
+import { fail, ok } from '../envelope.js';
+import { retailerOperation } from '../http/retailer.js';
+import { id, optionalText, text } from '../http/route.js';
 
 const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
@@ -32,49 +32,43 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
    * Registers an operation of the signed-in retailer. A distributor code in the form must be the
    * retailer's own: programmes are offered by the server's record of it.
    */
-  function retailerOperation<S extends z.ZodType>(
+  function programmeOperation<S extends z.ZodType>(
     path: string,
     schema: S,
     distributorCode: (input: z.infer<S>) => unknown,
     handler: (input: z.infer<S>, retailer: Retailer) => unknown,
   ): void {
-    operation(app, ctx, path, schema, async (input, caller) => {
-      const retailer = caller && (await retailerByEl(ctx.db, caller.elNumber));
-      if (!retailer) return fail(messages.notSignedIn);
-      const code = distributorCode(input);
-      if (code !== undefined && code !== '' && code !== retailer.dh_sap_code) return fail(tcMessages.wrongDistributor);
-      return handler(input, retailer);
-    });
+    retailerOperation(app, ctx, path, schema, (input) => [distributorCode(input)], (input, retailer) => handler(input, retailer));
   }
 
   const none = () => undefined;
 
-  retailerOperation(
+  programmeOperation(
     'umbrella_api/umbrella_campaign_list',
     z.object({ el_number: retailerName, distributor_code: optionalText }),
     (input) => input.distributor_code,
     async (_input, retailer) => ok({ u_list: await listedProgrammes(ctx.db, retailer, today()) }),
   );
 
-  retailerOperation(
+  programmeOperation(
     'umbrella_api/get_umbrella_campaign_enrollment_details',
     z.object({ u_campaign_id: id, el_number: retailerName, distributor_code: optionalText }),
     (input) => input.distributor_code,
     async (input, retailer) => reply(await enrolmentDetails(ctx.db, retailer, Number(input.u_campaign_id))),
   );
 
-  retailerOperation(
+  programmeOperation(
     'umbrella_api/save_umbrella_enrollment_data',
     z.object({ u_campaign_id: id, el_number: retailerName }),
     none,
     async (input, retailer) => reply(await enrol(ctx.db, retailer, Number(input.u_campaign_id), today(), ctx.clock.now())),
   );
 
-  retailerOperation('umbrella_api/get_umbrella_details', programmeFields, none, async (input, retailer) =>
+  programmeOperation('umbrella_api/get_umbrella_details', programmeFields, none, async (input, retailer) =>
     reply(await joinedDetails(ctx.db, retailer, Number(input.u_campaign_id), today())),
   );
 
-  retailerOperation(
+  programmeOperation(
     'umbrella_api/umbrella_campaign_details',
     // The campaign's kind is optional: the offer names the campaign by its id alone.
     z.object({ u_campaign_id: id, cyd_campaign_id: id, el_number: retailerName, new_point: text, campaign_type: kind.optional() }),
@@ -90,7 +84,7 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
       ),
   );
 
-  retailerOperation(
+  programmeOperation(
     'umbrella_api/save_umbrella_campaign_data',
     z.object({
       cyd_campaign_id: id,
@@ -125,22 +119,22 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     ['umbrella_api/campaign_wise_point_transfer_log', transferLog],
     ['umbrella_api/campaign_wise_redeem_log', redeemLog],
   ] as const) {
-    retailerOperation(path, programmeFields, none, async (input, retailer) => {
+    programmeOperation(path, programmeFields, none, async (input, retailer) => {
       const p = await programmeFor(ctx.db, retailer, Number(input.u_campaign_id));
       if (!p || !(await enrolmentOf(ctx.db, retailer.el_number, p.id))) return fail(umbrellaMessages.notEnrolled);
       return ok(await log(ctx.db, retailer.el_number, p.id));
     });
   }
 
-  retailerOperation('umbrella_api/check_redeem_eligibility', programmeFields, none, async (input, retailer) =>
+  programmeOperation('umbrella_api/check_redeem_eligibility', programmeFields, none, async (input, retailer) =>
     reply(await redeemEligibility(ctx.db, retailer, Number(input.u_campaign_id), today())),
   );
 
-  retailerOperation('umbrella_api/redeem_point', programmeFields, none, async (input, retailer) =>
+  programmeOperation('umbrella_api/redeem_point', programmeFields, none, async (input, retailer) =>
     reply(await redeemOffer(ctx.db, retailer, Number(input.u_campaign_id), today())),
   );
 
-  retailerOperation(
+  programmeOperation(
     'umbrella_api/partial_point_recharge',
     // The session names the retailer; a retailer named in the form as well must be that one.
     z.object({ recharge_point: text, u_campaign_id: id, el_number: optionalText }),
@@ -148,7 +142,7 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     async (input, retailer) => reply(await partialChoices(ctx.db, retailer, Number(input.u_campaign_id), input.recharge_point, today())),
   );
 
-  retailerOperation(
+  programmeOperation(
     'umbrella_api/redeem_data_save',
     z.object({ u_data: text, el_number: retailerName }),
     none,

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import type { Retailer } from '../common/retailer.js';
 
 /** The signed-in retailer whose messages are read: its account, EL number and distribution house. */
 export interface Reader {
@@ -7,14 +8,8 @@ export interface Reader {
   dhSapCode: string;
 }
 
-export async function readerOf(db: Db, userId: number): Promise<Reader | undefined> {
-  const row = await db
-    .selectFrom('retailers')
-    .select(['user_id', 'el_number', 'dh_sap_code'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row && { userId: row.user_id, elNumber: row.el_number, dhSapCode: row.dh_sap_code };
-}
+/** The reader of a signed-in retailer, from its record as the session check read it. */
+export const readerOf = (userId: number, retailer: Retailer): Reader => ({ userId, elNumber: retailer.el_number, dhSapCode: retailer.dh_sap_code });
 
 /**
  * The messages a retailer is sent: those for its distribution house and those for it by name.

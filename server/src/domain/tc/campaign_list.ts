@@ -1,10 +1,10 @@
+import { otherDistributor, retailerMessages } from '../common/retailer.js';
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { messages, ok } from '../../envelope.js';
 import { distributorCampaigns, offeredCampaigns, type OfferedCampaign } from './campaigns.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import { tcMessages } from './messages.js';
 
 /*
  * The campaign list is the busiest reply and, for nearly every retailer, the same for all of its
@@ -105,7 +105,7 @@ export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
       const now = await standing(db, elNumber);
       if (!now) return refused(messages.notSignedIn);
       const dh = now.dh_sap_code;
-      if (distributorCode !== undefined && distributorCode !== '' && distributorCode !== dh) return refused(tcMessages.wrongDistributor);
+      if (otherDistributor(distributorCode, now)) return refused(retailerMessages.wrongDistributor);
       if (now.personal) return done(listReply(await offeredCampaigns(db, { el_number: elNumber, dh_sap_code: dh }, today)));
       const build = () => distributorCampaigns(db, dh, today).then(listReply);
       // A request that read an older day or generation than one already seen builds for itself.

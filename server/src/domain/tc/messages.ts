@@ -1,7 +1,6 @@
 /** What trade-campaign rules tell the retailer. */
 export const tcMessages = {
   notOffered: 'দুঃখিত ! এই ক্যাম্পেইনটি আপনার জন্য প্রযোজ্য নয় ।',
-  wrongDistributor: 'দুঃখিত ! ডিস্ট্রিবিউটর কোড আপনার অ্যাকাউন্টের নয় ।',
   enrolmentClosed: 'দুঃখিত ! এই ক্যাম্পেইনে অংশগ্রহণের সময় শেষ হয়েছে ।',
   alreadyEnrolled: 'আপনি ইতিমধ্যে এই ক্যাম্পেইনে অংশগ্রহণ করেছেন ।',
   clubNotOffered: 'দুঃখিত ! এই ক্লাবটি আপনার জন্য প্রযোজ্য নয় ।',
