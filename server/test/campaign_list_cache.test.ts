@@ -6,6 +6,7 @@ import { campaignLists } from '../src/domain/tc/campaign_list.js';
 import { offeredCampaigns, retailerByEl } from '../src/domain/tc/campaigns.js';
 import { marketDay } from '../src/domain/tc/dates.js';
 import { ok } from '../src/envelope.js';
+import { KeptReply } from '../src/http/compression.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 import { serverOn, testClock, type TestServer } from './harness.js';
 import { addFixture, onDay, R1, R2, R3 } from './tc_fixtures.js';
@@ -136,7 +137,8 @@ describe('the kept campaign list', () => {
     const today = marketDay(s.clock.now());
     for (const el of [D1, LONE, D2, LONE, D1, R3]) {
       const reply = await lists.reply(s.db, el, today);
-      expect(reply.ok && reply.data.toString()).toBe(await fresh(s, el));
+      const bytes = reply.ok && (reply.data instanceof KeptReply ? reply.data.plain : reply.data);
+      expect(bytes && bytes.toString()).toBe(await fresh(s, el));
     }
   });
 

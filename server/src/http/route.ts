@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { WriteConflict } from '../db/transaction.js';
 import { type Account, RETAILER_LEVEL, sessionAccount } from '../domain/accounts.js';
 import { fail, messages } from '../envelope.js';
+import { KeptReply, sendKept } from './compression.js';
 
 export interface Caller {
   account: Account;
@@ -124,6 +125,7 @@ export function operation<S extends z.ZodType>(
     try {
       const answer = await handler(parsed.data, caller, req);
       // a handler may answer with the bytes of a JSON reply it built earlier
+      if (answer instanceof KeptReply) return sendKept(req, reply, answer);
       if (Buffer.isBuffer(answer)) reply.type('application/json; charset=utf-8');
       return reply.send(answer);
     } catch (error) {

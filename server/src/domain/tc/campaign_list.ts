@@ -1,6 +1,7 @@
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { messages, ok } from '../../envelope.js';
+import { KeptReply } from '../../http/compression.js';
 import { distributorCampaigns, offeredCampaigns, type OfferedCampaign } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
@@ -16,7 +17,8 @@ import { done, type Outcome, refused, tcMessages } from './outcome.js';
 
 const GENERATION = 'tc_campaign_list';
 
-// Kept lists are some tens of KB each; this bounds the memory they take, least used dropped first.
+// Kept lists are some tens of KB each (their compressed forms a few KB more); this bounds the
+// memory they take, least used dropped first.
 const KEPT_BYTES = 32 * 1024 * 1024;
 
 /** The list reply as the bytes of its envelope, exactly as an envelope built per request is sent. */
@@ -57,7 +59,7 @@ async function standing(db: Db, elNumber: string): Promise<Standing | undefined>
 }
 
 interface Kept {
-  bytes: Promise<Buffer>;
+  bytes: Promise<KeptReply>;
   size: number;
 }
 
@@ -66,7 +68,7 @@ export interface CampaignLists {
    * The list reply for the retailer on `today`. One without a retailer record is refused, and so
    * is a distributor code other than the retailer's own.
    */
-  reply(db: Db, elNumber: string, today: Day, distributorCode?: string): Promise<Outcome<Buffer>>;
+  reply(db: Db, elNumber: string, today: Day, distributorCode?: string): Promise<Outcome<Buffer | KeptReply>>;
 }
 
 export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
@@ -81,14 +83,14 @@ export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
     kept.delete(dh);
   };
 
-  function keep(dh: string, bytes: Promise<Buffer>): void {
+  function keep(dh: string, bytes: Promise<KeptReply>): void {
     const entry: Kept = { bytes, size: 0 };
     kept.set(dh, entry);
     bytes.then(
       (b) => {
         if (kept.get(dh) !== entry) return;
-        entry.size = b.length;
-        total += b.length;
+        entry.size = b.plain.length;
+        total += entry.size;
         for (const oldest of kept.keys()) {
           if (total <= keptBytes) break;
           drop(oldest);
@@ -106,9 +108,9 @@ export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
       const dh = now.dh_sap_code;
       if (distributorCode !== undefined && distributorCode !== '' && distributorCode !== dh) return refused(tcMessages.wrongDistributor);
       if (now.personal) return done(listReply(await offeredCampaigns(db, { el_number: elNumber, dh_sap_code: dh }, today)));
-      const build = () => distributorCampaigns(db, dh, today).then(listReply);
+      const build = () => distributorCampaigns(db, dh, today).then((list) => new KeptReply(listReply(list)));
       // A request that read an older day or generation than one already seen builds for itself.
-      if (today < day || (today === day && now.generation < generation)) return done(await build());
+      if (today < day || (today === day && now.generation < generation)) return done((await build()).plain);
       if (today !== day || now.generation !== generation) {
         kept.clear();
         total = 0;
