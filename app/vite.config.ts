@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { precompress } from './build/precompress';
 
 /** The page admits content only from itself, base_url, the document viewer and data addresses. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -47,7 +48,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: 'app',
     base: './',
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [contentSecurityPolicy(env), precompress()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
