@@ -1,5 +1,5 @@
-import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { messages, ok } from '../../envelope.js';
 import { KeptReply } from '../../http/compression.js';
 import { distributorCampaigns, offeredCampaigns, type OfferedCampaign } from './campaigns.js';
@@ -32,29 +32,27 @@ interface Standing {
   personal: boolean;
 }
 
-const standingQuery = (db: Db, elNumber: string) =>
+// read at every list request
+const standingRow = prepared<StandingRow, [elNumber: string]>((db, slot) =>
   db
     .selectFrom('retailers as r')
     .select((eb) => [
       'r.dh_sap_code',
       eb.selectFrom('cache_generations').select('generation').where('name', '=', GENERATION).as('generation'),
-      eb.exists(eb.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', elNumber)).as('personal'),
+      eb.exists(eb.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', slot(0))).as('personal'),
     ])
-    .where('r.el_number', '=', elNumber);
+    .where('r.el_number', '=', slot(0)),
+);
 
-type StandingRow = Awaited<ReturnType<ReturnType<typeof standingQuery>['executeTakeFirstOrThrow']>>;
-
-// The standing is read at every list request; building and compiling its query took as long as
-// running it, so it is compiled once per database, with this in the place of the EL number.
-const SOMEONE = '\u0000el_number';
-const compiled = new WeakMap<Db, CompiledQuery<StandingRow>>();
+interface StandingRow {
+  dh_sap_code: string;
+  generation: number | string | bigint | null;
+  personal: unknown;
+}
 
 /** Where the retailer and the list stand, in one read. */
 async function standing(db: Db, elNumber: string): Promise<Standing | undefined> {
-  let query = compiled.get(db);
-  if (!query) compiled.set(db, (query = standingQuery(db, SOMEONE).compile()));
-  const { rows } = await db.executeQuery<StandingRow>({ ...query, parameters: query.parameters.map((p) => (p === SOMEONE ? elNumber : p)) });
-  const row = rows[0];
+  const [row] = await standingRow(db, elNumber);
   return row && { dh_sap_code: row.dh_sap_code, generation: Number(row.generation), personal: Boolean(row.personal) };
 }
 
