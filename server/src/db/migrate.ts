@@ -14,6 +14,7 @@ import { messages } from './migrations/040_messages.js';
 import { profileSurvey } from './migrations/060_profile_survey.js';
 import { accountsOtp } from './migrations/050_accounts_otp.js';
 import { achievements } from './migrations/070_achievements.js';
+import { messageListGenerations } from './migrations/083_message_list_generations.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, MigrationFor> = {
   '060_profile_survey': profileSurvey,
   '050_accounts_otp': accountsOtp,
   '070_achievements': achievements,
+  '083_message_list_generations': messageListGenerations,
 };
 
 /**

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import { messages, ok } from '../../envelope.js';
 import { KeptReply } from '../../http/compression.js';
+import { keptReplies } from '../../http/kept.js';
 import { distributorCampaigns, offeredCampaigns, type OfferedCampaign } from './campaigns.js';
 import type { Day } from './dates.js';
 import { done, type Outcome, refused, tcMessages } from './outcome.js';
@@ -56,11 +57,6 @@ async function standing(db: Db, elNumber: string): Promise<Standing | undefined>
   return row && { dh_sap_code: row.dh_sap_code, generation: Number(row.generation), personal: Boolean(row.personal) };
 }
 
-interface Kept {
-  bytes: Promise<KeptReply>;
-  size: number;
-}
-
 export interface CampaignLists {
   /**
    * The list reply for the retailer on `today`. One without a retailer record is refused, and so
@@ -70,34 +66,10 @@ export interface CampaignLists {
 }
 
 export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
-  // The day and generation the kept lists were built under; they only move forward.
+  // The day and generation of the newest lists kept; they only move forward.
   let day = '';
   let generation = -1;
-  const kept = new Map<string, Kept>();
-  let total = 0;
-
-  const drop = (dh: string) => {
-    total -= kept.get(dh)?.size ?? 0;
-    kept.delete(dh);
-  };
-
-  function keep(dh: string, bytes: Promise<KeptReply>): void {
-    const entry: Kept = { bytes, size: 0 };
-    kept.set(dh, entry);
-    bytes.then(
-      (b) => {
-        if (kept.get(dh) !== entry) return;
-        entry.size = b.plain.length;
-        total += entry.size;
-        for (const oldest of kept.keys()) {
-          if (total <= keptBytes) break;
-          drop(oldest);
-        }
-      },
-      // a failed build is not kept; the request that waited on it answers the failure
-      () => kept.get(dh) === entry && drop(dh),
-    );
-  }
+  const kept = keptReplies(keptBytes);
 
   return {
     async reply(db, elNumber, today, distributorCode) {
@@ -109,21 +81,8 @@ export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
       const build = () => distributorCampaigns(db, dh, today).then((list) => new KeptReply(listReply(list)));
       // A request that read an older day or generation than one already seen builds for itself.
       if (today < day || (today === day && now.generation < generation)) return done((await build()).plain);
-      if (today !== day || now.generation !== generation) {
-        kept.clear();
-        total = 0;
-        [day, generation] = [today, now.generation];
-      }
-      const found = kept.get(dh);
-      if (found) {
-        // most recently used last, so that the oldest go first
-        kept.delete(dh);
-        kept.set(dh, found);
-        return done(await found.bytes);
-      }
-      const bytes = build();
-      keep(dh, bytes);
-      return done(await bytes);
+      [day, generation] = [today, now.generation];
+      return done(await kept.get(dh, `${today} ${now.generation}`, build));
     },
   };
 }
