@@ -15,6 +15,7 @@ import { umbrellaRedemptions } from './bench/umbrella_redemptions';
 import { umbrellaRenderTimings } from './bench/umbrella_render';
 import { rewardRenderTimings } from './bench/reward_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
+import { floorLoad, phoneTimings, wireBytes } from './bench/wire';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 import { demoRetailers } from '../server/src/seed/accounts';
 import { readSettings } from '../server/src/settings';
@@ -47,6 +48,9 @@ const measurements: Measurement[] = [
   messagesRenderTimings,
   cydTargetTimings,
   cydTargetCheckLoad,
+  wireBytes,
+  phoneTimings,
+  floorLoad,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {
