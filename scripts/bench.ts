@@ -16,6 +16,7 @@ import { umbrellaRenderTimings } from './bench/umbrella_render';
 import { rewardRenderTimings } from './bench/reward_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
 import { floorLoad, phoneTimings, wireBytes } from './bench/wire';
+import { memoryLoad } from './bench/memory';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 import { demoRetailers } from '../server/src/seed/accounts';
 import { readSettings } from '../server/src/settings';
@@ -51,6 +52,7 @@ const measurements: Measurement[] = [
   wireBytes,
   phoneTimings,
   floorLoad,
+  memoryLoad,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

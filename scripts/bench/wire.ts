@@ -154,6 +154,8 @@ export const phoneTimings: Measurement = {
 /** A bare Fastify route in this process, the floor no route of ours can go below. */
 async function bareFastify(): Promise<{ server: RunningServer; close: () => Promise<void> }> {
   const app = Fastify();
+  // the form is read, as every route of ours reads it
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.post('/plain', async () => ({ errors: { status: 'true', message: '' }, data: { version: '1.0.6' } }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
