@@ -7,6 +7,7 @@ import { readSettings } from '../../server/src/settings';
 import { CPU_SLOWDOWN, entryTime, summary, waitForMark, withSlowPhone } from './browser';
 import { timeLoginTap, timeTradeTap } from './landing';
 import { type CannonResult, figures, type RouteLoad, runLoad } from './route_load';
+import { postForm } from './tc_render';
 import { type Figure, kb, type Measurement } from './types';
 
 /*
@@ -164,14 +165,7 @@ async function bareFastify(): Promise<{ server: RunningServer; close: () => Prom
   return { server: { url, port, dbFile: '', output: () => '', stop: none, kill: none }, close: () => app.close() };
 }
 
-async function post(server: RunningServer, path: string, form: Record<string, string>, token?: string): Promise<any> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams(form).toString(),
-  });
-  return res.json();
-}
+const post = (server: RunningServer, path: string, form: Record<string, string>, token?: string) => postForm(`${server.url}${path}`, form, token);
 
 export const floorLoad: Measurement = {
   title: 'Signed-in floor and heavy routes under load, beside a bare Fastify route',
