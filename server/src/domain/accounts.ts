@@ -137,7 +137,10 @@ export async function startSession(db: Db, userId: number, now: number, ttlMs: n
  * The account of a live session. A session in use lives on: once less than half its lifetime
  * is left it is extended to a full one, which costs one write per half lifetime, not per request.
  */
-type SessionRow = Account & { expires_at: number };
+/** A session's account, with the house of its retailer (null for staff) that most routes go by. */
+export type SessionAccount = Account & { dh_sap_code: string | null };
+
+type SessionRow = SessionAccount & { expires_at: number };
 
 // every signed-in request asks this: the session and its account in one read, compiled once
 const sessionRow = prepared<SessionRow, [hash: string, now: number]>((db, slot) =>
@@ -145,12 +148,12 @@ const sessionRow = prepared<SessionRow, [hash: string, now: number]>((db, slot) 
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .leftJoin('retailers as r', 'r.user_id', 'u.id')
-    .select(['s.expires_at', ...ACCOUNT_COLUMNS])
+    .select(['s.expires_at', 'r.dh_sap_code', ...ACCOUNT_COLUMNS])
     .where('s.token_hash', '=', slot(0))
     .where('s.expires_at', '>', slot(1)),
 );
 
-export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<Account | undefined> {
+export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<SessionAccount | undefined> {
   const hash = tokenHash(token);
   const [row] = await sessionRow(db, hash, now);
   if (!row) return undefined;

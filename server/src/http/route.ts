@@ -10,6 +10,8 @@ export interface Caller {
   account: Account;
   /** The retailer's EL number as the server holds it. */
   elNumber: string;
+  /** The retailer's distribution house as the server holds it, read with the session. */
+  dhSapCode?: string;
 }
 
 type Body = Record<string, unknown>;
@@ -79,7 +81,8 @@ export async function authenticate(ctx: ServerContext, req: FastifyRequest, admi
   }
   // until the change is made, its session serves nothing but the change
   if (account.reset_password === 0 && !admission.pendingChange) return { refused: CHANGE_PASSWORD_FIRST };
-  const caller = { account, elNumber: account.el_number };
+  const { dh_sap_code, ...fields } = account;
+  const caller: Caller = { account: fields, elNumber: account.el_number, ...(dh_sap_code ? { dhSapCode: dh_sap_code } : {}) };
   if (foreignIdentity(req.body, caller, 0, admission.otherRetailer)) return { refused: messages.notYours };
   return caller;
 }
