@@ -133,10 +133,6 @@ export async function startSession(db: Db, userId: number, now: number, ttlMs: n
   return token;
 }
 
-/**
- * The account of a live session. A session in use lives on: once less than half its lifetime
- * is left it is extended to a full one, which costs one write per half lifetime, not per request.
- */
 /** A session's account, with the house of its retailer (null for staff) that most routes go by. */
 export type SessionAccount = Account & { dh_sap_code: string | null };
 
@@ -153,6 +149,10 @@ const sessionRow = prepared<SessionRow, [hash: string, now: number]>((db, slot) 
     .where('s.expires_at', '>', slot(1)),
 );
 
+/**
+ * The account of a live session. A session in use lives on: once less than half its lifetime
+ * is left it is extended to a full one, which costs one write per half lifetime, not per request.
+ */
 export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<SessionAccount | undefined> {
   const hash = tokenHash(token);
   const [row] = await sessionRow(db, hash, now);
