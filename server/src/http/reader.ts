@@ -25,7 +25,9 @@ export function readerOperation<S extends z.ZodType>(
     path,
     schema,
     async (input, caller, req) => {
-      const reader = caller && (await readerOf(ctx.db, caller.account.id));
+      // the session's read brought the retailer's house along
+      const reader: Reader | undefined =
+        caller && (caller.dhSapCode ? { userId: caller.account.id, elNumber: caller.elNumber, dhSapCode: caller.dhSapCode } : await readerOf(ctx.db, caller.account.id));
       if (!reader) return refuse(messages.notSignedIn);
       const codes = options.distributorCodes?.(input) ?? [];
       if (codes.some((code) => code !== undefined && code !== '' && code !== reader.dhSapCode)) return refuse(tcMessages.wrongDistributor);

@@ -4,11 +4,14 @@ import type { ServerContext } from '../context.js';
 import { WriteConflict } from '../db/transaction.js';
 import { type Account, RETAILER_LEVEL, sessionAccount } from '../domain/accounts.js';
 import { fail, messages } from '../envelope.js';
+import { KeptReply, sendKept } from './compression.js';
 
 export interface Caller {
   account: Account;
   /** The retailer's EL number as the server holds it. */
   elNumber: string;
+  /** The retailer's distribution house as the server holds it, read with the session. */
+  dhSapCode?: string;
 }
 
 type Body = Record<string, unknown>;
@@ -78,7 +81,8 @@ export async function authenticate(ctx: ServerContext, req: FastifyRequest, admi
   }
   // until the change is made, its session serves nothing but the change
   if (account.reset_password === 0 && !admission.pendingChange) return { refused: CHANGE_PASSWORD_FIRST };
-  const caller = { account, elNumber: account.el_number };
+  const { dh_sap_code, ...fields } = account;
+  const caller: Caller = { account: fields, elNumber: account.el_number, ...(dh_sap_code ? { dhSapCode: dh_sap_code } : {}) };
   if (foreignIdentity(req.body, caller, 0, admission.otherRetailer)) return { refused: messages.notYours };
   return caller;
 }
@@ -124,6 +128,7 @@ export function operation<S extends z.ZodType>(
     try {
       const answer = await handler(parsed.data, caller, req);
       // a handler may answer with the bytes of a JSON reply it built earlier
+      if (answer instanceof KeptReply) return sendKept(req, reply, answer);
       if (Buffer.isBuffer(answer)) reply.type('application/json; charset=utf-8');
       return reply.send(answer);
     } catch (error) {

@@ -54,12 +54,25 @@ export async function pointsTransferred(db: Db, elNumber: string, kind: Campaign
   return row !== undefined;
 }
 
+/** Whether a prize is used: its gift chosen, or the prize on its way or delivered. */
+const prizeUsed = (a: Pick<Achievement, 'campaign_type' | 'gift_chosen' | 'placement_flag'>): boolean =>
+  (a.campaign_type === 'tc' && a.gift_chosen === 1) || a.placement_flag !== 0;
+
 /** Why a campaign's points may not move into an umbrella programme for its prize's sake, or undefined. */
 export async function prizeBar(db: Db, elNumber: string, kind: CampaignKind, campaignId: number): Promise<string | undefined> {
   const a = await achievementOf(db, elNumber, kind, campaignId);
-  if (!a) return undefined;
-  const used = (a.campaign_type === 'tc' && a.gift_chosen === 1) || a.placement_flag !== 0;
-  return used ? achievementMessages.prizeUsed : undefined;
+  return a && prizeUsed(a) ? achievementMessages.prizeUsed : undefined;
+}
+
+/** The retailer's campaigns whose prize is used, by their transfer keys, in one read. */
+export async function usedPrizes(db: Db, elNumber: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('achievements')
+    .select(['campaign_type', 'campaign_id', 'gift_chosen', 'placement_flag'])
+    .where('el_number', '=', elNumber)
+    .where('ledger_id', 'is', null)
+    .execute();
+  return new Set(rows.filter(prizeUsed).map((a) => transferKey(a.campaign_type as CampaignKind, a.campaign_id)));
 }
 
 const labels = achievementMessages.labels;

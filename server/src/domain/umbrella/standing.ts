@@ -1,9 +1,10 @@
 import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
-import { pointsTransferred, prizeBar } from '../achievement/records.js';
+import { achievementMessages } from '../achievement/messages.js';
+import { pointsTransferred, usedPrizes } from '../achievement/records.js';
 import { addDays, type Day } from '../tc/dates.js';
 import { done, type Outcome, refused } from '../tc/outcome.js';
-import { hasEntry, transferKey } from './ledger.js';
+import { transferKey } from './ledger.js';
 import { umbrellaMessages } from './messages.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';
 
@@ -34,14 +35,45 @@ export type Cover = NonNullable<Awaited<ReturnType<typeof coverOf>>>;
 /** The last day a covered campaign's points may move in. */
 export const lastTransferDay = (p: Programme, cover: Cover): Day => addDays(cover.announced_on, p.enrollment_time_period - 1);
 
-/** Why the points cannot move in now, or undefined when they can. */
-export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
-  if (!(await enrolmentOf(db, elNumber, p.id))) return umbrellaMessages.joinFirst;
-  if (await hasEntry(db, elNumber, p.id, transferKey(cover.campaign_type, cover.campaign_id))) return umbrellaMessages.alreadyTransferred;
+/** What the bars of the retailer's transfers into a programme are read from. */
+export interface TransferState {
+  joined: boolean;
+  /** Transfer keys of the campaigns whose points have moved in already. */
+  moved: Set<string>;
+  /** Transfer keys of the campaigns whose prize is used. */
+  usedPrizes: Set<string>;
+}
+
+/** The retailer's transfer state in a programme, in a few set reads whatever the number of campaigns it covers. */
+export async function transferState(db: Db, p: Programme, elNumber: string): Promise<TransferState> {
+  // one after another: a transfer reads this inside its transaction, on one connection
+  const enrolment = await enrolmentOf(db, elNumber, p.id);
+  const moved = await db
+    .selectFrom('umbrella_ledger')
+    .select('source_key')
+    .where('el_number', '=', elNumber)
+    .where('campaign_id', '=', p.id)
+    .where('source_key', 'is not', null)
+    .execute();
+  const used = await usedPrizes(db, elNumber);
+  return { joined: enrolment !== undefined, moved: new Set(moved.map((r) => r.source_key!)), usedPrizes: used };
+}
+
+/** Why the points cannot move in now, or undefined when they can, by the state read before. */
+export function barIn(state: TransferState, p: Programme, cover: Cover, winner: boolean, today: Day): string | undefined {
+  const key = transferKey(cover.campaign_type, cover.campaign_id);
+  if (!state.joined) return umbrellaMessages.joinFirst;
+  if (state.moved.has(key)) return umbrellaMessages.alreadyTransferred;
   if (today < cover.announced_on) return umbrellaMessages.transferNotYet;
   if (today > lastTransferDay(p, cover)) return umbrellaMessages.transferClosed;
   if (p.redeem_allowed === 'winner' && !winner) return umbrellaMessages.winnersOnly;
-  return prizeBar(db, elNumber, cover.campaign_type, cover.campaign_id);
+  if (state.usedPrizes.has(key)) return achievementMessages.prizeUsed;
+  return undefined;
+}
+
+/** Why the points cannot move in now, or undefined when they can. */
+export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
+  return barIn(await transferState(db, p, elNumber), p, cover, winner, today);
 }
 
 /**
