@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { calcDate, date_format } from '../src/gateway/dates';
 import { encodeForm, type Fields, formPairs } from '../src/gateway/encode';
 import { fileUrl, giftPicture } from '../src/gateway/files';
-import { call, post } from '../src/gateway/post';
+import { call, NOT_SIGNED_IN, post } from '../src/gateway/post';
 import { envelope } from '../src/gateway/reply';
 import { setSessionToken } from '../src/gateway/session';
 import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set, type StoreKey } from '../src/gateway/store';
@@ -171,8 +171,6 @@ describe('post', () => {
   });
 });
 
-// The server's word for a request whose session token it does not know (or no longer does).
-const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 
 describe('a session that ran out', () => {
   const LOGIN = 'campaign_api/login/';

@@ -11,8 +11,8 @@ export class NoAnswer extends Error {}
 
 const LOGIN = 'campaign_api/login/';
 const LOGOUT = 'campaign_api/logout';
-// The server's refusal of a request whose session it does not know, or no longer does.
-const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
+/** The server's refusal of a request whose session it does not know, or no longer does. */
+export const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 
 async function send(path: string, fields: Fields, token: string): Promise<string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
