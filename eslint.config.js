@@ -47,6 +47,26 @@ export default tseslint.config(
     },
   },
   {
+    // The gateway and the platform are the bottom of the app: they tell the screen through hooks
+    // that the shell installs (gateway/signs.ts), never by importing the UI kit, the shell, the
+    // registry or a feature.
+    files: ['app/src/gateway/**/*.ts', 'app/src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            unsafeHtml,
+            {
+              regex: String.raw`^\.\./(?:ui|shell|${FEATURES.join('|')})(?:/|$)|^\.\./(?:features|main)$`,
+              message: 'The gateway and the platform import each other and settings only: the screen reaches them through hooks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/ui/markup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

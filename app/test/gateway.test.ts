@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calcDate, date_format } from '../src/gateway/dates';
 import { encodeForm, type Fields, formPairs } from '../src/gateway/encode';
 import { fileUrl, giftPicture } from '../src/gateway/files';
 import { call, NOT_SIGNED_IN, post } from '../src/gateway/post';
 import { envelope } from '../src/gateway/reply';
 import { setSessionToken } from '../src/gateway/session';
+import { setRequestSigns } from '../src/gateway/signs';
 import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set, type StoreKey } from '../src/gateway/store';
 import { memoryBackend } from '../src/platform/storage';
 import { busyShown } from '../src/ui/busy';
+import { showRequestsOnScreen } from '../src/ui/request_signs';
 import { loadPage, noAnswer, scriptServer, settle } from './harness';
 
 describe('form encoding', () => {
@@ -265,5 +267,31 @@ describe('a session that ran out', () => {
     expect(await pending).toEqual(refused);
     expect(get('session_token')).toBe('');
     expect(server.to('tc_api/x')).toHaveLength(1);
+  });
+});
+
+describe('the signs the gateway gives the screen', () => {
+  const seen: string[] = [];
+  beforeEach(() => {
+    seen.length = 0;
+    loadPage();
+    setRequestSigns({ started: () => seen.push('started'), ended: () => seen.push('ended'), timedOut: () => seen.push('timed out') });
+  });
+  afterEach(() => showRequestsOnScreen());
+
+  it('a busy call starts and ends once, answered or not; a quiet call gives no sign', async () => {
+    scriptServer({ a: { ok: 1 } });
+    await call('a', {}, { busy: true });
+    await call('none', {}, { busy: true });
+    await call('a');
+    expect(seen).toEqual(['started', 'ended', 'started', 'ended']);
+    expect(busyShown()).toBe(false);
+  });
+
+  it('with no signs installed a call still answers', async () => {
+    setRequestSigns(undefined);
+    scriptServer({ a: { ok: 1 } });
+    expect(await call('a', {}, { busy: true })).toEqual({ ok: 1 });
+    expect(busyShown()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
-import { hideBusy, showBusy } from '../ui/busy';
 import { encodeForm, type Fields } from './encode';
 import { parseReply, rec } from './reply';
+import { requestSigns } from './signs';
 import { sessionRenewed, sessionToken, setSessionToken, signInInstallation, signInsSettled } from './session';
 import { get } from './store';
 import { withinTimeLimit } from './time_limit';
@@ -106,14 +106,14 @@ export interface CallOptions {
  * simply ends.
  */
 export async function call(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<unknown> {
-  if (options.busy) showBusy();
+  if (options.busy) requestSigns().started();
   try {
     const text = await post(path, fields, { withoutSession: options.withoutSession });
     return options.turn && !options.turn() ? undefined : parseReply(text);
   } catch {
     return undefined;
   } finally {
-    if (options.busy) hideBusy();
+    if (options.busy) requestSigns().ended();
   }
 }
 
