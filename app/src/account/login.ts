@@ -5,7 +5,7 @@ import { holdRequestsFor, onSessionRenewed, sessionToken, setSessionToken, signI
 import { empty_data, filled, get, set } from '../gateway/store';
 import { loadAdvertisement, prepareReminders, refreshCommunicationCounts, selectReminder } from '../notification/entry';
 import { openStorePage } from '../platform/store_page';
-import { loadGeography } from '../profile/entry';
+import { fillProfile } from '../profile/entry';
 import { settings } from '../settings';
 import { hideBusy, showBusy } from '../ui/busy';
 import { alertNoConnection, NO_CONNECTION } from '../ui/connection';
@@ -34,11 +34,6 @@ export const BLANK_PICTURE = 'img/blank_user.svg';
 
 function input(name: string): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>(`input.${name}`);
-}
-
-/** Sets every form input of a class; the profile form's inputs take what sign-in gives them. */
-function setInputs(name: string, value: string): void {
-  for (const el of document.querySelectorAll<HTMLInputElement>(`input.${name}, textarea.${name}`)) el.value = value;
 }
 
 function slot(name: string, text: string): void {
@@ -215,14 +210,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   if (str(retailer.shop_name)) setTextAll('retail_name_show', str(retailer.shop_name));
   if (str(retailer.el_msisdn)) setTextAll('el_number_show', str(retailer.el_msisdn));
 
-  const keepUnlessEmpty: [string, unknown][] = [
-    ['personal_number', retailer.contact_number],
-    ['address', retailer.address],
-    ['fb_link', retailer.fb_link],
-    ['email', retailer.email],
-  ];
-  for (const [name, value] of keepUnlessEmpty) if (str(value)) setInputs(name, str(value));
-  loadGeography();
+  fillProfile(retailer);
 
   const image = str(retailer.retailer_image);
   for (const img of document.querySelectorAll<HTMLImageElement>('img.pp')) {
@@ -230,10 +218,6 @@ function signedIn(reply: Rec, user: string, pass: string): void {
     img.width = 70;
     img.height = 70;
   }
-  setInputs('retailer_name', str(retailer.owner_name));
-  setInputs('retail_name', str(retailer.shop_name));
-  setInputs('nid', str(retailer.nid_number));
-  setInputs('retailer_bday', str(retailer.dob));
 
   set('user_id', str(info.user_id));
   set('device_id', str(info.device_id));
