@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { box, sectionBar, table } from '../ui/blocks';
@@ -12,6 +11,7 @@ import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { type EnrolData, state } from './state';
 import { umbrellaTransferBlock } from './umbrella_block';
+import { askGiftList, saveGift } from './api';
 
 export const giftTexts = {
   title: 'ট্রেড ক্যাম্পেইন',
@@ -99,7 +99,7 @@ export async function openGiftChoice(element: HTMLElement): Promise<void> {
     void alert(giftTexts.missing);
     return;
   }
-  const pending = call('tc_api/get_tc_gift_list', { campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') }, { turn });
+  const pending = askGiftList(campaignId, { turn });
   user_nav('amar_orjon_tc_gift_choose');
   const reply = await pending;
   if (reply === undefined) return;
@@ -145,7 +145,7 @@ export function confirmGift(): Promise<void> {
     const record = state.giftChoice;
     if (!record) return;
     if (!(await confirm(giftTexts.ask))) return;
-    const reply = await call('tc_api/save_tc_2_gift', { enroll_data: record });
+    const reply = await saveGift(record);
     if (reply === undefined) return;
     if (!envelope(reply).ok) {
       void alert(giftTexts.failed);

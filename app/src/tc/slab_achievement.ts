@@ -1,8 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fileUrl } from '../gateway/files';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { filled } from '../gateway/store';
 import { orZero, popupShell, sectionBar, table } from '../ui/blocks';
 import { formatted, markup } from '../ui/markup';
 import { user_nav } from '../ui/nav';
@@ -13,6 +12,7 @@ import { kpiHeading, targetAndAchievement } from './blocks';
 import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { umbrellaTransferBlock } from './umbrella_block';
+import { askSlabAchievement } from './api';
 
 const texts = {
   total: 'সর্বমোট',
@@ -145,12 +145,7 @@ export async function openSlabAchievement(entry: HTMLElement): Promise<void> {
   const campaignId = carried(entry, 'campaign_id');
   const brandId = carried(entry, 'brand_id');
   if (!campaignId || !brandId || !filled('retailer_code')) return;
-  const reply = await call('tc_api/get_slab_wise_qualifier_ach_details', {
-    el_number: get('retailer_code'),
-    campaign_id: campaignId,
-    brand_id: brandId,
-    dh_code: get('distributor_code'),
-  }, { turn });
+  const reply = await askSlabAchievement(campaignId, brandId, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (ok && (await renderSlabAchievement(data, carried(entry, 'campaign_name'), turn))) user_nav('tc_slab_qualifier_ach_details');
