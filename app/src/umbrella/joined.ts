@@ -1,7 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { get } from '../gateway/store';
 import { orZero, popupShell, sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -13,6 +11,7 @@ import { decimalOf, remainingPoints, shownDecimal } from './points';
 import { NO_DETAILS, tappedProgramme } from './programme';
 import { state } from './state';
 import { bonusExplanation, categoryLine, categoryOf, giftBlock, improvementSuggestions } from './views';
+import { askJoined } from './api';
 
 const texts = {
   readMore: 'বিস্তারিত পড়ুন ',
@@ -163,7 +162,7 @@ export async function openJoined(entry: HTMLElement): Promise<void> {
   const campaignId = tappedProgramme(entry);
   if (!campaignId) return;
   setTextAll('u_remarks', '');
-  const reply = await call('umbrella_api/get_umbrella_details', { u_campaign_id: campaignId, el_number: get('retailer_code'), type: 'cyd' }, { busy: true, turn });
+  const reply = await askJoined(campaignId, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
