@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { interactionAllows } from '../gateway/interaction';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
 import { get } from '../gateway/store';
@@ -14,6 +13,7 @@ import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
 import { amount, wholeTaka } from './blocks';
 import { state } from './state';
+import { askDetails } from './api';
 
 const texts = {
   title: 'CYD Campaign Details',
@@ -78,11 +78,7 @@ export async function openCydCampaign(entry: HTMLElement): Promise<void> {
     return;
   }
 
-  const reply = await call(
-    'cyd_api/cyd_campaign_details',
-    { campaign_id: campaignId, target_scope: 2, distributor_code: get('distributor_code'), msisdn_number: (get('retailer_code') ?? '').slice(1) },
-    { busy: true, turn },
-  );
+  const reply = await askDetails(campaignId, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
