@@ -1,7 +1,7 @@
-import { endSessionOnServer, post } from '../gateway/post';
+import { endSessionOnServer } from '../gateway/post';
 import { envelope, type Envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
-import { holdRequestsFor, onSessionRenewed, sessionToken, setSessionToken, signInInstallation } from '../gateway/session';
+import { holdRequestsFor, onSessionRenewed, sessionToken, setSessionToken } from '../gateway/session';
 import { empty_data, filled, get, set } from '../gateway/store';
 import { loadAdvertisement, prepareReminders, refreshCommunicationCounts, selectReminder } from '../notification/entry';
 import { openStorePage } from '../platform/store_page';
@@ -15,6 +15,7 @@ import { setTextAll, show, user_nav } from '../ui/nav';
 import { closePanel } from '../ui/panel';
 import { closePopup, openPopup, showLanding, showSignedIn } from '../ui/views';
 import { resetAlternateForm, showAlternateEntry } from './alternate';
+import { classifyLoginReply, postSignIn, postVersionCheck } from '../gateway/api';
 
 export const texts = {
   noNumber: 'আপনি ইজিলোড নাম্বার লিখেননি ।',
@@ -75,17 +76,6 @@ function clearPassword(): void {
   if (pass) pass.value = '';
 }
 
-type LoginReply = { kind: 'refused' } | { kind: 'unreadable' } | { kind: 'account'; reply: Rec };
-
-/** Refused credentials come as the empty text, an empty list, 0 or false. */
-export function classifyLoginReply(text: string): LoginReply {
-  if (text.trim() === '') return { kind: 'refused' };
-  const reply = parseReply(text);
-  if (reply === 0 || reply === false || (Array.isArray(reply) && reply.length === 0)) return { kind: 'refused' };
-  const r = rec(reply);
-  return r && rec(r.user_level) ? { kind: 'account', reply: r } : { kind: 'unreadable' };
-}
-
 /**
 /**
  * The version request, which needs no session. Undefined when it got no answer: the connection
@@ -94,7 +84,7 @@ export function classifyLoginReply(text: string): LoginReply {
 export async function askVersion(): Promise<Envelope | undefined> {
   let text: string;
   try {
-    text = await post('cyd_api/get_current_app_version', {}, { withoutSession: true });
+    text = await postVersionCheck();
   } catch {
     void alertNoConnection();
     return undefined;
@@ -137,7 +127,7 @@ async function signIn(): Promise<Then> {
   showBusy();
   let text: string;
   try {
-    text = await post('campaign_api/login/', { user, pass, app_version: settings.appVersion, device_id: signInInstallation() });
+    text = await postSignIn(user, pass);
   } catch {
     // unreachable server, an error status, or a body that broke off: all are no answer
     return noAnswer;

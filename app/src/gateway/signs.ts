@@ -12,13 +12,12 @@ export interface RequestSigns {
   timedOut(): void;
 }
 
-const nothing: RequestSigns = { started: () => undefined, ended: () => undefined, timedOut: () => undefined };
-let signs: RequestSigns = nothing;
+let signs: RequestSigns | undefined;
 
 export function setRequestSigns(next: RequestSigns | undefined): void {
-  signs = next ?? nothing;
+  signs = next;
 }
 
-export function requestSigns(): RequestSigns {
+export function requestSigns(): RequestSigns | undefined {
   return signs;
 }

@@ -18,7 +18,7 @@ export function withinTimeLimit<T>(exchange: (signal: AbortSignal) => Promise<T>
     const timer = time.setTimeout(() => {
       over = true;
       controller.abort();
-      requestSigns().timedOut();
+      requestSigns()?.timedOut();
       reject(new TimedOut());
     }, limitMs);
     exchange(controller.signal).then(
