@@ -67,6 +67,21 @@ export default tseslint.config(
     },
   },
   {
+    // What a feature sends is written in its api.ts: a request path anywhere else is a request
+    // that the feature's one file does not show.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/api.ts', 'app/src/gateway/sign_in.ts', 'app/src/gateway/interaction.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`Literal[value=/^(?:[a-z]+_api|api|geography)\/\w/]`,
+          message: 'A request path belongs in the api.ts of its feature (gateway/api.ts for the shared ones).',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/ui/markup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

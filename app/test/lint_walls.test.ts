@@ -7,10 +7,12 @@ import { describe, expect, it } from 'vitest';
 const root = path.join(import.meta.dirname, '..', '..');
 const eslint = new ESLint({ cwd: root });
 
-async function refusedImports(file: string, from: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import '${from}';\n`, { filePath: path.join(root, file) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+async function refusals(file: string, code: string, rule: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const refusedImports = (file: string, from: string) => refusals(file, `import '${from}';\n`, 'no-restricted-imports');
 
 describe('the gateway and the platform import nothing above them', () => {
   it.each([
@@ -33,5 +35,26 @@ describe('the gateway and the platform import nothing above them', () => {
     ['app/src/platform/push.ts', '../gateway/time_limit'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusedImports(file, from)).toEqual([]);
+  });
+});
+
+describe('a request path is written in its feature’s api.ts only', () => {
+  const sending = (p: string) => `export const asked = '${p}';\n`;
+
+  it.each([
+    ['app/src/tc/list.ts', 'tc_api/get_trade_campaign_by_retailer'],
+    ['app/src/notification/status.ts', 'api/change_notification_status'],
+    ['app/src/profile/geography.ts', 'geography/get_geography_info'],
+    ['app/src/gateway/post.ts', 'campaign_api/login/'],
+  ])('%s may not name %s', async (file, p) => {
+    expect(await refusals(file, sending(p), 'no-restricted-syntax')).toHaveLength(1);
+  });
+
+  it.each([
+    ['app/src/tc/api.ts', 'tc_api/get_trade_campaign_by_retailer'],
+    ['app/src/gateway/api.ts', 'cyd_api/get_current_app_version'],
+    ['app/src/tc/list.ts', 'img/blank_user.svg'],
+  ])('%s may name %s', async (file, p) => {
+    expect(await refusals(file, sending(p), 'no-restricted-syntax')).toEqual([]);
   });
 });
