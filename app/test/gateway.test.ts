@@ -3,7 +3,7 @@ import { calcDate, date_format } from '../src/gateway/dates';
 import { encodeForm, type Fields, formPairs } from '../src/gateway/encode';
 import { fileUrl, giftPicture } from '../src/gateway/files';
 import { call, NOT_SIGNED_IN, post } from '../src/gateway/post';
-import { envelope } from '../src/gateway/reply';
+import { envelope, shape } from '../src/gateway/reply';
 import { setSessionToken } from '../src/gateway/session';
 import { setRequestSigns } from '../src/gateway/signs';
 import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set, type StoreKey } from '../src/gateway/store';
@@ -60,6 +60,24 @@ describe('reply envelope', () => {
   it('reads a message only when it is text', () => {
     expect(envelope({ errors: { status: 'false', message: 'না' } }).message).toBe('না');
     expect(envelope({ errors: { status: 'false', message: 5 } }).message).toBe('');
+  });
+});
+
+describe('reply shapes', () => {
+  it.each([
+    ['no reply', undefined, undefined],
+    ['null', null, undefined],
+    ['a text', 'campaign_config', undefined],
+    ['a list', [{ campaign_config: 1 }], undefined],
+    ['a record without the member', { other: 1 }, undefined],
+    ['a record with it', { campaign_config: { tc_campaign_type: '1' } }, { tc_campaign_type: '1' }],
+  ])('%s: the named member reads as what the reply holds there, or undefined', (_name, reply, member) => {
+    expect(shape<'campaign_config'>(reply).campaign_config).toEqual(member);
+  });
+
+  it('names its members: another name is a type error', () => {
+    // @ts-expect-error the shape names campaign_config only
+    expect(shape<'campaign_config'>({ campain_config: 1 }).campain_config).toBe(1);
   });
 });
 

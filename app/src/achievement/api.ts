@@ -4,7 +4,7 @@
  */
 import { webAddress } from '../gateway/files';
 import { call, type CallOptions } from '../gateway/post';
-import { type Rec, rec, str } from '../gateway/reply';
+import { type Rec, rec, type Shape, shape, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 
 export const paths = {
@@ -106,3 +106,7 @@ export function askSurvey(id: string, options: CallOptions): Promise<unknown> {
 export function saveSurvey(records: readonly Rec[]): Promise<unknown> {
   return call(paths.saveSurvey, { survey_result: JSON.stringify(records) }, { busy: true });
 }
+
+/** The transfer block of a prize: the data's members. */
+export type TransferInfo = Shape<'point_transfer_info' | 'u_info'>;
+export const transferInfoOf = (data: unknown): TransferInfo => shape(data);

@@ -13,6 +13,7 @@ import { carried } from '../ui/taps';
 import { windowedList } from '../ui/windowed_list';
 import { handoverPictures, picture, rewardTaps, showRewardDetails, showTransferBlock } from './reward_popup';
 import { askMyAchievements, askTransfer, askUmbrellaAchievements, rewardOf, transferPath, type Reward, winnerListOf } from './api';
+import { transferInfoOf } from './api';
 
 export const rewardTexts = {
   title: 'আমার অৰ্জন সমূহ',
@@ -182,7 +183,7 @@ export function deliveryView(r: Reward) {
 
 /** The transfer block from its reply, or nothing when the reply names no umbrella campaign. */
 export function transferView(r: Reward, data: unknown) {
-  const reply = rec(data) ?? {};
+  const reply = transferInfoOf(data);
   const u = rec(reply.u_info);
   if (!u) return nothing;
   const info = rec(reply.point_transfer_info) ?? {};

@@ -6,7 +6,7 @@
  */
 import type { Fields } from '../gateway/encode';
 import { call, type CallOptions } from '../gateway/post';
-import { rec } from '../gateway/reply';
+import { rec, shape, type Shape } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { type DealRecord, state } from './state';
 
@@ -125,3 +125,19 @@ export function askCancelCheck(fields: Fields): Promise<unknown> {
 export function cancel(fields: Fields): Promise<unknown> {
   return call(paths.cancel, fields);
 }
+
+/** A campaign's details: the data's members. */
+export type Details = Shape<'cyd_camapign_details' | 'point_data' | 'promotion_data'>;
+export const detailsOf = (data: unknown): Details => shape(data);
+
+/** A joined deal: the data's members. */
+export type JoinedDeal = Shape<'cyd_camapign_details' | 'enrollment_details' | 'enrollment_info'>;
+export const joinedDealOf = (data: unknown): JoinedDeal => shape(data);
+
+/** The campaign's master data for step 1: the data's members. */
+export type MasterData = Shape<'duration_list' | 'focus_kpi' | 'incentive_array' | 'kpi_list' | 'manadatory_kpi_list'>;
+export const masterDataOf = (data: unknown): MasterData => shape(data);
+
+/** The target check: the data's members. */
+export type TargetCheck = Shape<'incentive_type' | 'point_slab_list' | 'slab' | 'target_cash' | 'target_point'>;
+export const targetCheckOf = (data: unknown): TargetCheck => shape(data);

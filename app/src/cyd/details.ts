@@ -14,6 +14,7 @@ import { TERMS_NOTICE } from '../ui/texts';
 import { amount, wholeTaka } from './blocks';
 import { state } from './state';
 import { askDetails } from './api';
+import { detailsOf } from './api';
 
 const texts = {
   title: 'CYD Campaign Details',
@@ -82,7 +83,7 @@ export async function openCydCampaign(entry: HTMLElement): Promise<void> {
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  const d = rec(data) ?? {};
+  const d = detailsOf(data);
   const promotion = rec(d.promotion_data) ?? {};
   if (str(promotion.enrollment) !== 'true') {
     void alert(texts.closed);

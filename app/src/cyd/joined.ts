@@ -13,6 +13,7 @@ import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { amount, wholeTaka } from './blocks';
 import { askJoinedDeal, askJoinedList } from './api';
+import { joinedDealOf } from './api';
 
 const texts = {
   listTitle: 'আমার ক্যাম্পেইন',
@@ -158,7 +159,7 @@ export async function openJoinedDeal(entry: HTMLElement): Promise<void> {
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  const d = rec(data) ?? {};
+  const d = joinedDealOf(data);
   const campaign = rec(d.cyd_camapign_details) ?? {};
   const info = rec(d.enrollment_info) ?? {};
   const kpis = records(d.enrollment_details);

@@ -1,12 +1,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { echo } from '../gateway/encode';
-import { envelope, type Rec, rec, records, str } from '../gateway/reply';
+import { envelope, type Rec, records, str } from '../gateway/reply';
 import { sectionBar } from '../ui/blocks';
 import { giftDisplayName, giftPictureOf } from '../ui/gift';
 import { painter } from '../ui/paint';
 import { stepButtons, wholeTaka } from './blocks';
 import { state, type TargetField } from './state';
 import { askGiftList, checkTargetsNow } from './api';
+import { targetCheckOf } from './api';
 
 const texts = {
   title: 'ক্যাম্পেইন তৈরি করুন : ধাপ -৩ ',
@@ -179,7 +180,7 @@ async function checkTargets(edit: number): Promise<void> {
   if (!latest()) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  const d = rec(data) ?? {};
+  const d = targetCheckOf(data);
   const kind = str(d.incentive_type);
   let offer: TemplateResult | typeof nothing = nothing;
   let gifts: Rec[] = [];

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { envelope, type Rec, rec, records, str } from '../gateway/reply';
+import { envelope, type Rec, records, str } from '../gateway/reply';
 import { kpiName, sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -10,6 +10,7 @@ import { stepButtons } from './blocks';
 import { state } from './state';
 import { clearPreview, clearRangeMessage, renderTargetFields, targetFieldsOf } from './targets';
 import { askMasterData, askTargetFields } from './api';
+import { masterDataOf } from './api';
 
 const texts = {
   noData: 'Data Not Found',
@@ -72,7 +73,7 @@ export async function startWizard(button: HTMLElement): Promise<void> {
     void alert(texts.noData, texts.warning);
     return;
   }
-  const d = rec(data) ?? {};
+  const d = masterDataOf(data);
   const mandatory = new Set((Array.isArray(d.manadatory_kpi_list) ? d.manadatory_kpi_list : []).map(str));
   const focus = new Set(records(d.focus_kpi).map((f) => str(f.kpi_id)));
   const incentives = (Array.isArray(d.incentive_array) ? d.incentive_array : []).map(str).filter((kind) => kind in INCENTIVES);

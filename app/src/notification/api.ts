@@ -4,7 +4,7 @@
  * reads them) and readers of the members of its replies.
  */
 import { call, type CallOptions } from '../gateway/post';
-import { rec } from '../gateway/reply';
+import { rec, shape, type Shape } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { dataOrMessage } from '../ui/ask';
 
@@ -79,3 +79,7 @@ export function askCampaignSummary(campaignId: string, options: CallOptions): Pr
 export function askCampaignList(options: CallOptions): Promise<unknown> {
   return call(paths.campaignList, { user_id: get('user_id') }, options);
 }
+
+/** A campaign's summary: the data's members. */
+export type CampaignSummary = Shape<'campaign_details' | 'communication' | 'condition' | 'condition_result' | 'result' | 'reward_setting' | 'target_value'>;
+export const campaignSummaryOf = (data: unknown): CampaignSummary => shape(data);

@@ -17,6 +17,7 @@ import { messageEntries } from './entries';
 import { emptyCampaignMessages, isMessageKind, type MessageKind, state } from './state';
 import { player } from './viewer';
 import { askCampaignList, askCampaignSummary } from './api';
+import { campaignSummaryOf } from './api';
 
 /** A reply figure as a number; anything that is not one counts as 0. */
 function num(value: unknown): number {
@@ -124,7 +125,7 @@ export async function openCampaignSummary(campaignId: string): Promise<void> {
     void alert(texts.notPublished, texts.warning);
     return;
   }
-  const info = rec(data) ?? {};
+  const info = campaignSummaryOf(data);
   const details = rec(info.campaign_details) ?? {};
   for (const message of records(info.communication)) {
     const kind = str(message.type);

@@ -5,7 +5,7 @@
  */
 import type { FieldValue } from '../gateway/encode';
 import { call, type CallOptions } from '../gateway/post';
-import { rec, str } from '../gateway/reply';
+import { rec, shape, type Shape, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { dataOrMessage } from '../ui/ask';
 
@@ -139,3 +139,31 @@ export function askGiftList(campaignId: string, options: CallOptions): Promise<u
 export function saveGift(record: FieldValue): Promise<unknown> {
   return call(paths.saveGift, { enroll_data: record });
 }
+
+/** The gift list of a slab-wise campaign: the data's members. */
+export type GiftList = Shape<'campaign_info' | 'gift_list' | 'kpi_wise_ach' | 'umbrella_flag'>;
+export const giftListOf = (data: unknown): GiftList => shape(data);
+
+/** The enrolment details of a slab-wise campaign: the data's members. */
+export type SlabDetails = Shape<'available_slab_gift' | 'bonus_data' | 'campaign_config' | 'enrollment_status' | 'kelvo_qualifier' | 'kpi_booster_data' | 'kpi_info' | 'kpi_interaction_data' | 'marzun_qualifier' | 'qualifier_rules' | 'target_config'>;
+export const slabDetailsOf = (data: unknown): SlabDetails => shape(data);
+
+/** One club's terms: the data's members. */
+export type ClubTerms = Shape<'campaign_config' | 'consolidated_target' | 'enrollment_status' | 'incentive_weightage' | 'kelvo_qualifier_details' | 'kpi_interaction_data' | 'kpi_wise_target' | 'marzun_qualifier_details' | 'quarterly_bonus' | 'remarks'>;
+export const clubTermsOf = (data: unknown): ClubTerms => shape(data);
+
+/** The achievement of a slab-wise campaign: the data's members. */
+export type SlabAchievement = Shape<'campaign_info' | 'enrollment_data' | 'enrollment_details' | 'kpi_booster' | 'umbrella_flag'>;
+export const slabAchievementOf = (data: unknown): SlabAchievement => shape(data);
+
+/** The achievement of a club-wise campaign: the data's members. */
+export type ClubAchievement = Shape<'brand_id' | 'current_month' | 'enrollment_details' | 'opt_out'>;
+export const clubAchievementOf = (data: unknown): ClubAchievement => shape(data);
+
+/** A past month's achievement log: the data's members. */
+export type MonthLog = Shape<'enrollment_details' | 'month_details'>;
+export const monthLogOf = (data: unknown): MonthLog => shape(data);
+
+/** The enrolment details of a club-wise campaign: the data's members. */
+export type ClubList = Shape<'available_club' | 'campaign_config' | 'current_target'>;
+export const clubListOf = (data: unknown): ClubList => shape(data);

@@ -15,6 +15,7 @@ import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { state } from './state';
 import { askClubAchievement, askMonthLog } from './api';
+import { clubAchievementOf, monthLogOf } from './api';
 
 const texts = {
   clubName: 'ক্লাবের নাম :',
@@ -143,7 +144,7 @@ export async function renderClubAchievement(
   campaignName = '',
   turn?: () => boolean,
 ): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = clubAchievementOf(data);
   const enrolment = rec(reply.enrollment_details) ?? {};
   const enrollmentId = str(enrolment.id);
   const month = rec(reply.current_month);
@@ -205,7 +206,7 @@ export async function openMonthLog(entry: HTMLElement): Promise<void> {
   const reply = await askMonthLog({ enrollmentId, campaignId, monthName, brandId: carried(entry, 'brand_id') }, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
-  const log = rec(data) ?? {};
+  const log = monthLogOf(data);
   const summary = records(log.month_details)[0];
   const perKpi = Array.isArray(log.enrollment_details) ? records(log.enrollment_details) : undefined;
   // a success that carries neither part has no month to show either

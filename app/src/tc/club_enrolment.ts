@@ -13,6 +13,7 @@ import { TERMS_NOTICE } from '../ui/texts';
 import { brandName, kpiInteraction, qualifiers } from './blocks';
 import { type EnrolData, state } from './state';
 import { askClubTerms, saveClubEnrolment } from './api';
+import { clubTermsOf } from './api';
 
 const texts = {
   title: 'ট্রেড ক্যাম্পেইন সমূহ',
@@ -157,7 +158,7 @@ const paint = painter('club_enrollment_div');
 
 /** The terms of the chosen club; the reply's lists are kept for the enrolment once they show. */
 async function renderClubTerms(card: Card, data: unknown, turn: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = clubTermsOf(data);
   const config = rec(reply.campaign_config) ?? {};
   const drawn = await paint({
     tc_club_name: card.c_name,

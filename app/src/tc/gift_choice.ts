@@ -12,6 +12,7 @@ import { carried } from '../ui/taps';
 import { type EnrolData, state } from './state';
 import { umbrellaTransferBlock } from './umbrella_block';
 import { askGiftList, saveGift } from './api';
+import { giftListOf } from './api';
 
 export const giftTexts = {
   title: 'ট্রেড ক্যাম্পেইন',
@@ -69,7 +70,7 @@ function giftItem(g: Rec) {
 
 /** The four blocks of the screen from a gift-list reply (all empty for none). */
 export function giftChoiceBlocks(data: unknown, campaignId: string) {
-  const d = rec(data) ?? {};
+  const d = giftListOf(data);
   const kpis = Array.isArray(d.kpi_wise_ach) ? records(d.kpi_wise_ach) : undefined;
   const gifts = rec(d.gift_list)?.gifts;
   const offered = Array.isArray(gifts) ? records(gifts) : undefined;

@@ -13,6 +13,7 @@ import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { umbrellaTransferBlock } from './umbrella_block';
 import { askSlabAchievement } from './api';
+import { slabAchievementOf } from './api';
 
 const texts = {
   total: 'সর্বমোট',
@@ -116,7 +117,7 @@ function buttonRow(campaign: Rec, enrolment: Rec): TemplateResult {
 const paint = painter('tc_slab_qualifier_ach_details', 'popup-tc_2_details');
 
 export async function renderSlabAchievement(data: unknown, campaignName = '', turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = slabAchievementOf(data);
   const campaign = rec(reply.campaign_info);
   const enrolment = rec(reply.enrollment_data);
   if (!campaign || !enrolment || !Array.isArray(reply.enrollment_details)) return false;

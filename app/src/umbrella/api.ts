@@ -4,7 +4,7 @@
  * screen asks its own.
  */
 import { call, type CallOptions } from '../gateway/post';
-import { rec, records } from '../gateway/reply';
+import { rec, records, shape, type Shape } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { dataOrMessage } from '../ui/ask';
 
@@ -100,3 +100,23 @@ export function askPartialRecharge(points: string, campaignId: string, options: 
 export function saveRedemption(uData: string): Promise<unknown> {
   return call(paths.saveRedemption, { u_data: uData, el_number: get('retailer_code') }, { busy: true });
 }
+
+/** What a transfer into a programme would bring: the data's members. */
+export type TransferOffer = Shape<'eligible_u_campaign' | 'gift' | 'information'>;
+export const transferOfferOf = (data: unknown): TransferOffer => shape(data);
+
+/** A joined programme: the data's members. */
+export type Joined = Shape<'category_info' | 'improve_suggestion' | 'month_list' | 'others_details' | 'pos_wise_bonus' | 'u_details' | 'u_enrollment' | 'umbrella_advertise'>;
+export const joinedOf = (data: unknown): Joined => shape(data);
+
+/** A programme not joined yet: the data's members. */
+export type EnrolmentDetails = Shape<'campaign_details' | 'category_info' | 'gift_list' | 'improve_suggestion' | 'month_list' | 'pos_wise_bonus'>;
+export const enrolmentDetailsOf = (data: unknown): EnrolmentDetails => shape(data);
+
+/** The redemption check: the data's members. */
+export type RedeemCheck = Shape<'others_details' | 'redeem_details'>;
+export const redeemCheckOf = (data: unknown): RedeemCheck => shape(data);
+
+/** What the points may be redeemed for: the data's members. */
+export type RedeemOffer = Shape<'gift_list' | 'gift_option' | 'point_info'>;
+export const redeemOfferOf = (data: unknown): RedeemOffer => shape(data);

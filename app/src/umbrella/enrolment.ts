@@ -10,6 +10,7 @@ import { TERMS_NOTICE } from '../ui/texts';
 import { tappedProgramme } from './programme';
 import { bonusExplanation, categoryOf, giftBlock, improvementSuggestions } from './views';
 import { askEnrolmentDetails, saveEnrolment } from './api';
+import { enrolmentDetailsOf } from './api';
 
 const texts = {
   name: 'বন্ধু প্রোগ্রামের নাম : ',
@@ -70,7 +71,7 @@ const paint = painter('umbrella_campaign_details');
 
 /** The terms of a programme the retailer has not joined, every block drawn afresh. */
 export function renderEnrolmentDetails(data: unknown, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = enrolmentDetailsOf(data);
   const t = rec(reply.campaign_details) ?? {};
   const name = str(t.campaign_name);
   return paint({

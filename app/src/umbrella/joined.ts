@@ -12,6 +12,7 @@ import { NO_DETAILS, tappedProgramme } from './programme';
 import { state } from './state';
 import { bonusExplanation, categoryLine, categoryOf, giftBlock, improvementSuggestions } from './views';
 import { askJoined } from './api';
+import { joinedOf } from './api';
 
 const texts = {
   readMore: 'বিস্তারিত পড়ুন ',
@@ -131,7 +132,7 @@ const paint = painter('u_details_view', 'popup-u_enroll_details');
 
 /** The joined programme; every block is drawn afresh, the remaining points kept for redeeming. */
 export async function renderJoined(data: unknown, name: string, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = joinedOf(data);
   const others = rec(reply.others_details) ?? {};
   const category = categoryOf(reply.category_info);
   const remarks = str(rec(reply.u_enrollment)?.remarks);

@@ -14,6 +14,7 @@ import { NO_DETAILS } from './programme';
 import { eligibility, giftChoices, redemptionRecord, uData, validChoice } from './rules';
 import { type Choice, state } from './state';
 import { askPartialRecharge, askRedeemCheck, askRedeemOffer, saveRedemption } from './api';
+import { redeemOfferOf } from './api';
 
 const texts = {
   exhausted: 'দুঃখিত ! ইতিমধ্যে আপনার পয়েন্ট ব্যবহারের সুযোগ শেষ হয়ে গিয়েছে । ',
@@ -118,7 +119,7 @@ export async function checkRedemption(button: HTMLElement): Promise<void> {
     void alert(message);
     return;
   }
-  const reply = rec(data) ?? {};
+  const reply = redeemOfferOf(data);
   const option = str(reply.gift_option);
   const blocks: Record<string, unknown> = {
     u_redeem_title: name,

@@ -13,6 +13,7 @@ import { state } from './state';
 import { giftTable } from './views';
 import { popupShell } from '../ui/blocks';
 import { askTransferOffer, sendTransfer, transferFields } from './api';
+import { transferOfferOf } from './api';
 
 const texts = {
   noTransferDetails: 'দুঃখিত ! পয়েন্ট ট্রান্সফারের জন্য বিস্তারিত তথ্য পাওয়া যায়নি ।',
@@ -47,7 +48,7 @@ const paint = painter('popup-u_transfer_offer');
 
 /** The offer drawn from the server's reply; resolves true when it drew. */
 export function renderOffer(data: unknown, offer: Offer, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = transferOfferOf(data);
   const information = rec(reply.information) ?? {};
   const details = rec(reply.gift)?.gift_details;
   const already = str(reply.eligible_u_campaign) === '1';
