@@ -1,3 +1,4 @@
+import { classifyLoginReply } from '../gateway/api';
 import { envelope, rec, str } from '../gateway/reply';
 import { get, set } from '../gateway/store';
 import { openStorePage } from '../platform/store_page';
@@ -6,10 +7,9 @@ import { hideBusy, showBusy } from '../ui/busy';
 import { confirm, passwordPrompt } from '../ui/dialog';
 import { oneAtATime } from '../ui/once';
 import { resetAlternateForm, showAlternateEntry, shownAlternate, storedPair, storePair } from './alternate';
+import { askSwitchCode, checkLink, deleteAlternateLink, postCredentialCheck } from './api';
 import { inputValue, setInput, tell } from './forms';
 import { askVersion, handleLogin, texts as loginTexts } from './login';
-import { askSwitchCode, checkLink, deleteAlternateLink, postCredentialCheck } from './api';
-import { classifyLoginReply } from '../gateway/api';
 
 export const texts = {
   sameNumber: 'একই ইজিলোড নাম্বারে একাউন্ট পরিবর্তন সম্ভব নয় । ',

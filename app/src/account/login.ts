@@ -1,3 +1,4 @@
+import { classifyLoginReply, postSignIn, postVersionCheck } from '../gateway/api';
 import { endSessionOnServer } from '../gateway/post';
 import { envelope, type Envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
@@ -15,7 +16,6 @@ import { setTextAll, show, user_nav } from '../ui/nav';
 import { closePanel } from '../ui/panel';
 import { closePopup, openPopup, showLanding, showSignedIn } from '../ui/views';
 import { resetAlternateForm, showAlternateEntry } from './alternate';
-import { classifyLoginReply, postSignIn, postVersionCheck } from '../gateway/api';
 
 export const texts = {
   noNumber: 'আপনি ইজিলোড নাম্বার লিখেননি ।',

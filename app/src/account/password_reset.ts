@@ -6,10 +6,10 @@ import { passwordPrompt, prompt } from '../ui/dialog';
 import { setTextAll } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePopup, openPopup } from '../ui/views';
+import { askResetCode, checkRegistration, checkRegistrationCode, checkResetCode, paths, saveForcedChange, savePassword } from './api';
 import { inputValue, passwordFormHolds, setInput, tell } from './forms';
 import { ruleTexts, type RuleSlot } from './password_rules';
 import { checkPreAuth, handleLogin } from './login';
-import { askResetCode, checkRegistration, checkRegistrationCode, checkResetCode, paths, saveForcedChange, savePassword } from './api';
 
 export const texts = {
   alreadySignedIn: 'আপনি ইতিমধ্যে লগ ইন করেছেন !',

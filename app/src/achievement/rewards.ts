@@ -11,8 +11,8 @@ import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { windowedList } from '../ui/windowed_list';
-import { handoverPictures, picture, rewardTaps, showRewardDetails, showTransferBlock } from './reward_popup';
 import { askMyAchievements, askTransfer, askUmbrellaAchievements, rewardOf, transferPath, type Reward, winnerListOf } from './api';
+import { handoverPictures, picture, rewardTaps, showRewardDetails, showTransferBlock } from './reward_popup';
 import { transferInfoOf } from './api';
 
 export const rewardTexts = {

@@ -10,8 +10,8 @@ import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { windowedList } from '../ui/windowed_list';
-import { handoverPictures, picture, rewardTaps, showRewardDetails } from './reward_popup';
 import { askWinners, winnerListOf } from './api';
+import { handoverPictures, picture, rewardTaps, showRewardDetails } from './reward_popup';
 
 export const winnerTexts = {
   title: ' বিজয়ীদের নামের তালিকা ',

@@ -3,8 +3,8 @@ import { get } from '../gateway/store';
 import { alert, confirm } from '../ui/dialog';
 import { oneAtATime } from '../ui/once';
 import { carried } from '../ui/taps';
-import { openCydHub } from './landing';
 import { askCancelCheck, cancel, cancelFields } from './api';
+import { openCydHub } from './landing';
 
 const texts = {
   missing: 'দুঃখিত! আপনার অংশগ্রহণ বাতিল করা যাচ্ছে না । ',

@@ -8,12 +8,12 @@ import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
+import { askPointCalc, saveDeal } from './api';
 import { wholeTaka } from './blocks';
 import { recountOffers } from './landing';
 import { calculated, startRecord, withPrize } from './record';
 import { state } from './state';
 import { chosenGift } from './targets';
-import { askPointCalc, saveDeal } from './api';
 
 const texts = {
   title: 'ক্যাম্পেইন তৈরি করুন : নিশ্চিত করুন ',

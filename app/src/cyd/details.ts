@@ -11,9 +11,9 @@ import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
+import { askDetails } from './api';
 import { amount, wholeTaka } from './blocks';
 import { state } from './state';
-import { askDetails } from './api';
 import { detailsOf } from './api';
 
 const texts = {

@@ -11,8 +11,8 @@ import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
-import { amount, wholeTaka } from './blocks';
 import { askJoinedDeal, askJoinedList } from './api';
+import { amount, wholeTaka } from './blocks';
 import { joinedDealOf } from './api';
 
 const texts = {

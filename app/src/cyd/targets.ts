@@ -4,9 +4,9 @@ import { envelope, type Rec, records, str } from '../gateway/reply';
 import { sectionBar } from '../ui/blocks';
 import { giftDisplayName, giftPictureOf } from '../ui/gift';
 import { painter } from '../ui/paint';
+import { askGiftList, checkTargetsNow } from './api';
 import { stepButtons, wholeTaka } from './blocks';
 import { state, type TargetField } from './state';
-import { askGiftList, checkTargetsNow } from './api';
 import { targetCheckOf } from './api';
 
 const texts = {

@@ -6,10 +6,10 @@ import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askMasterData, askTargetFields } from './api';
 import { stepButtons } from './blocks';
 import { state } from './state';
 import { clearPreview, clearRangeMessage, renderTargetFields, targetFieldsOf } from './targets';
-import { askMasterData, askTargetFields } from './api';
 import { masterDataOf } from './api';
 
 const texts = {

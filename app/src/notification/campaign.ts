@@ -12,11 +12,11 @@ import { closePanel } from '../ui/panel';
 import { openViewer } from '../ui/photo_viewer';
 import { carried } from '../ui/taps';
 import { openPopup } from '../ui/views';
+import { askCampaignList, askCampaignSummary } from './api';
 import { texts } from './sections';
 import { messageEntries } from './entries';
 import { emptyCampaignMessages, isMessageKind, type MessageKind, state } from './state';
 import { player } from './viewer';
-import { askCampaignList, askCampaignSummary } from './api';
 import { campaignSummaryOf } from './api';
 
 /** A reply figure as a number; anything that is not one counts as 0. */

@@ -11,9 +11,9 @@ import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { openPopup } from '../ui/views';
+import { askCategories, askFolders, askMessages } from './api';
 import { messageEntries, nothingEntry } from './entries';
 import { texts } from './sections';
-import { askCategories, askFolders, askMessages } from './api';
 
 /** Unread in either spelling. */
 export function isUnread(status: unknown): boolean {

@@ -8,10 +8,10 @@ import { hideBusy } from '../ui/busy';
 import { loadFeature, onReset, openEntry } from '../ui/feature_host';
 import { sameSession } from '../ui/latest';
 import { dismissViewers, openViewer } from '../ui/photo_viewer';
+import { askReminders } from './api';
 import { bannerKind, customMessageLine, localDate, markReminders, refreshDue, reminderMessage } from './reminder_rules';
 import { changeNotiStatus } from './status';
 import { readBook, storedRecords, storeRecords, writeBook } from './stored';
-import { askReminders } from './api';
 
 const FIRST_RUN_MS = 6_000;
 const NEXT_RUN_MS = 500_000;

@@ -1,8 +1,8 @@
 import { get } from '../gateway/store';
 import { sameSession } from '../ui/latest';
+import { markRead } from './api';
 import { communication_count } from './counts';
 import { removeStored } from './stored';
-import { markRead } from './api';
 
 /** Notices marked read while the popup is open, so an entry drawn again keeps its colour. */
 export const readNotices = new Set<string>();

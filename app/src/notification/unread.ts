@@ -5,12 +5,12 @@ import { latestTap } from '../ui/latest';
 import { cut, plainText } from '../ui/markup';
 import { carried } from '../ui/taps';
 import { closePopup, openPopup } from '../ui/views';
+import { askUnread, markRead } from './api';
 import { communication_count } from './counts';
 import { messageEntries, nothingEntry } from './entries';
 import { texts } from './sections';
 import { readNotices, showRead } from './status';
 import { openMessage } from './viewer';
-import { askUnread, markRead } from './api';
 
 const UNREAD = 'popup-unread_notification_div';
 const MEDIA_KINDS = new Set(['VIDEO', 'OBD', 'Teaser', 'TL']);

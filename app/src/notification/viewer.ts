@@ -7,8 +7,8 @@ import { formatted } from '../ui/markup';
 import { painter } from '../ui/paint';
 import { openViewer, type ViewerPage } from '../ui/photo_viewer';
 import { closePopup, openPopup } from '../ui/views';
-import { changeNotiStatus } from './status';
 import { askMessage } from './api';
+import { changeNotiStatus } from './status';
 
 const media = (name: unknown) => fileUrl('images/notification/', str(name));
 

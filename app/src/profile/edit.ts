@@ -3,10 +3,10 @@ import { alert } from '../ui/dialog';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePanel } from '../ui/panel';
+import { saveProfile } from './api';
 import { input, pickedDate, valueOf } from './form';
 import { loadShopPlace } from './geography';
 import { previewWaiting, uploadWaiting, waitingPhoto } from './photo';
-import { saveProfile } from './api';
 
 /** The pencil mark: the form opens at once; the shop's place and the waiting photo follow. */
 export function openProfileEdit(): void {

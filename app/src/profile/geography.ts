@@ -1,7 +1,7 @@
 import { type Rec, rec, records, str } from '../gateway/reply';
 import { latestTap } from '../ui/latest';
-import { input, type Level, option, texts } from './form';
 import { askGeography, askShopPlace, askThanas, askUnions } from './api';
+import { input, type Level, option, texts } from './form';
 
 /*
  * The three lists of the profile form, each narrowing the next. Each list draws only the reply

@@ -10,11 +10,11 @@ import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { openPopup } from '../ui/views';
+import { askClubAchievement, askMonthLog } from './api';
 import { kpiHeading, targetAndAchievement } from './blocks';
 import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { state } from './state';
-import { askClubAchievement, askMonthLog } from './api';
 import { clubAchievementOf, monthLogOf } from './api';
 
 const texts = {

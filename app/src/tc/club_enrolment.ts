@@ -10,9 +10,9 @@ import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
+import { askClubTerms, saveClubEnrolment } from './api';
 import { brandName, kpiInteraction, qualifiers } from './blocks';
 import { type EnrolData, state } from './state';
-import { askClubTerms, saveClubEnrolment } from './api';
 import { clubTermsOf } from './api';
 
 const texts = {

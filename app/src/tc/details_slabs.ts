@@ -3,9 +3,9 @@ import { type Rec, optStr, rec, records, str } from '../gateway/reply';
 import { box, line, sectionBar, table } from '../ui/blocks';
 import { formatted } from '../ui/markup';
 import { painter } from '../ui/paint';
+import { slabDetailsOf } from './api';
 import { kpiInteraction, qualifiers } from './blocks';
 import { keepSlabOffer, type SlabEnrolmentDetails } from './slab_offer';
-import { slabDetailsOf } from './api';
 
 const texts = {
   title: 'ট্রেড ক্যাম্পেইন',

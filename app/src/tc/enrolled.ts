@@ -6,8 +6,8 @@ import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
-import { campaignEntries } from './blocks';
 import { askEnrolledList, campaignListOf } from './api';
+import { campaignEntries } from './blocks';
 
 const texts = {
   title: 'আমার ট্রেড ক্যাম্পেইন সমূহ',

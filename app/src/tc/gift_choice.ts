@@ -9,9 +9,9 @@ import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askGiftList, saveGift } from './api';
 import { type EnrolData, state } from './state';
 import { umbrellaTransferBlock } from './umbrella_block';
-import { askGiftList, saveGift } from './api';
 import { giftListOf } from './api';
 
 export const giftTexts = {

@@ -9,11 +9,11 @@ import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askCampaignList, askCampaignListOrMessage, askEnrolmentDetails, campaignListOf, campaignTypeOf } from './api';
 import { campaignEntries } from './blocks';
 import { renderClubList } from './details_clubs';
 import { renderSlabDetails } from './details_slabs';
 import { forgetSlabDetails } from './slab_offer';
-import { askCampaignList, askCampaignListOrMessage, askEnrolmentDetails, campaignListOf, campaignTypeOf } from './api';
 
 const texts = {
   landingTitle: 'ট্রেড ক্যাম্পেইন',

@@ -3,8 +3,8 @@ import { filled } from '../gateway/store';
 import { alert, confirm } from '../ui/dialog';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
-import { forgetSlabDetails, slabOffer } from './slab_offer';
 import { saveSlabEnrolment } from './api';
+import { forgetSlabDetails, slabOffer } from './slab_offer';
 
 const texts = {
   noNumber: 'দুঃখিত ! আপনার ইজিলোড নাম্বার পাওয়া যায়নি ।',

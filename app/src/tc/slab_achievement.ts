@@ -8,11 +8,11 @@ import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
+import { askSlabAchievement } from './api';
 import { kpiHeading, targetAndAchievement } from './blocks';
 import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { umbrellaTransferBlock } from './umbrella_block';
-import { askSlabAchievement } from './api';
 import { slabAchievementOf } from './api';
 
 const texts = {

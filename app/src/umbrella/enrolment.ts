@@ -7,9 +7,9 @@ import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { TERMS_NOTICE } from '../ui/texts';
+import { askEnrolmentDetails, saveEnrolment } from './api';
 import { tappedProgramme } from './programme';
 import { bonusExplanation, categoryOf, giftBlock, improvementSuggestions } from './views';
-import { askEnrolmentDetails, saveEnrolment } from './api';
 import { enrolmentDetailsOf } from './api';
 
 const texts = {

@@ -7,11 +7,11 @@ import { setTextAll, user_nav } from '../ui/nav';
 import { filledNearView } from '../ui/near_view';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askJoined } from './api';
 import { decimalOf, remainingPoints, shownDecimal } from './points';
 import { NO_DETAILS, tappedProgramme } from './programme';
 import { state } from './state';
 import { bonusExplanation, categoryLine, categoryOf, giftBlock, improvementSuggestions } from './views';
-import { askJoined } from './api';
 import { joinedOf } from './api';
 
 const texts = {

@@ -5,9 +5,9 @@ import { latestTap } from '../ui/latest';
 import { painter } from '../ui/paint';
 import { openPopup } from '../ui/views';
 import { windowedList } from '../ui/windowed_list';
+import { askRedeemLog, askTransferLog } from './api';
 import { tappedProgramme } from './programme';
 import { popupShell } from '../ui/blocks';
-import { askRedeemLog, askTransferLog } from './api';
 
 const texts = {
   transferHeading: 'ট্রান্সফারকৃত পয়েন্ট লগ ',

@@ -9,11 +9,11 @@ import { show, user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter, quietly } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askPartialRecharge, askRedeemCheck, askRedeemOffer, saveRedemption } from './api';
 import { shownDecimal, wholePart } from './points';
 import { NO_DETAILS } from './programme';
 import { eligibility, giftChoices, redemptionRecord, uData, validChoice } from './rules';
 import { type Choice, state } from './state';
-import { askPartialRecharge, askRedeemCheck, askRedeemOffer, saveRedemption } from './api';
 import { redeemOfferOf } from './api';
 
 const texts = {

@@ -1,8 +1,8 @@
 import { fileUrl, giftPicture } from '../gateway/files';
 import { rec, records, str } from '../gateway/reply';
 import { giftDisplayName } from '../ui/gift';
-import type { Choice, RedemptionRecord } from './state';
 import { redeemCheckOf } from './api';
+import type { Choice, RedemptionRecord } from './state';
 
 /** Whether the retailer may redeem now, and whether this is its last chance. */
 export type Eligibility = { kind: 'eligible'; lastChance: boolean } | { kind: 'exhausted' } | { kind: 'undetermined' };

@@ -8,11 +8,11 @@ import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { closePopup, openPopup } from '../ui/views';
+import { askTransferOffer, sendTransfer, transferFields } from './api';
 import { wholePart } from './points';
 import { state } from './state';
 import { giftTable } from './views';
 import { popupShell } from '../ui/blocks';
-import { askTransferOffer, sendTransfer, transferFields } from './api';
 import { transferOfferOf } from './api';
 
 const texts = {
