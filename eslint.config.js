@@ -47,6 +47,41 @@ export default tseslint.config(
     },
   },
   {
+    // The gateway and the platform are the bottom of the app: they tell the screen through hooks
+    // that the shell installs (gateway/signs.ts), never by importing the UI kit, the shell, the
+    // registry or a feature.
+    files: ['app/src/gateway/**/*.ts', 'app/src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            unsafeHtml,
+            {
+              regex: String.raw`^\.\./(?:ui|shell|${FEATURES.join('|')})(?:/|$)|^\.\./(?:features|main)$`,
+              message: 'The gateway and the platform import each other and settings only: the screen reaches them through hooks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What a feature sends is written in its api.ts: a request path anywhere else is a request
+    // that the feature's one file does not show.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/api.ts', 'app/src/gateway/sign_in.ts', 'app/src/gateway/interaction.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`Literal[value=/^(?:[a-z]+_api|api|geography)\/\w/]`,
+          message: 'A request path belongs in the api.ts of its feature (gateway/api.ts for the shared ones).',
+        },
+      ],
+    },
+  },
+  {
     // A server subsystem under domain/ reaches another only through its index.ts; domain/common
     // serves every subsystem. Routes, seed and tests sit outside and may read inner modules.
     files: ['server/src/domain/*/**/*.ts'],

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress';
 
 /** The page admits content only from itself, base_url, the document viewer and data addresses. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -106,7 +107,8 @@ export default defineConfig(({ mode }) => {
   return {
     root: 'app',
     base: './',
-    plugins: [contentSecurityPolicy(env), offlineShell()],
+    // precompression comes last: it compresses every file the others wrote, the worker's too
+    plugins: [contentSecurityPolicy(env), offlineShell(), precompress()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

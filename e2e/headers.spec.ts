@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures';
-import { openLanding } from './steps';
+import { quietMessages } from './quiet';
+import { openLanding, signIn } from './steps';
 
 test.describe('the page as the server sends it', () => {
   test('carries the policy of its meta tag as a header too, with framing refused', async ({ request }) => {
@@ -41,5 +42,24 @@ test.describe('the page as the server sends it', () => {
     await openLanding(page);
     expect(cached.length).toBeGreaterThan(0);
     for (const header of cached) expect(header).toContain('immutable');
+  });
+
+  test('comes compressed to a browser that asks: the page, its code and the API replies alike', async ({ page }) => {
+    const encodings = new Map<string, string>();
+    page.on('response', async (response) => {
+      const size = (await response.body().catch(() => Buffer.alloc(0))).length;
+      // smaller replies gain too little to be compressed
+      if (size >= 1024) encodings.set(new URL(response.url()).pathname, (await response.allHeaders())['content-encoding'] ?? 'none');
+    });
+    await quietMessages(page);
+    await signIn(page, '01711000001');
+    const list = page.waitForResponse((r) => r.url().endsWith('/tc_api/get_trade_campaign_by_retailer'));
+    await page.locator('.user-home .tile.trade_campaign').click();
+    expect((await (await list).allHeaders())['content-encoding']).toBe('br');
+    await expect(page.locator('.trade_campaign_div')).toBeVisible();
+    expect(encodings.get('/')).toBe('br');
+    const scripts = [...encodings].filter(([path]) => path.startsWith('/assets/') && path.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [path, encoding] of scripts) expect(encoding, path).toBe('br');
   });
 });

@@ -15,6 +15,8 @@ import { umbrellaRedemptions } from './bench/umbrella_redemptions';
 import { umbrellaRenderTimings } from './bench/umbrella_render';
 import { rewardRenderTimings } from './bench/reward_render';
 import type { BenchContext, Figure, Measurement } from './bench/types';
+import { floorLoad, phoneTimings, wireBytes } from './bench/wire';
+import { memoryLoad } from './bench/memory';
 import { chromiumArgs, requireChromium } from './ensure-chromium.mjs';
 import { demoRetailers } from '../server/src/seed/accounts';
 import { readSettings } from '../server/src/settings';
@@ -47,6 +49,10 @@ const measurements: Measurement[] = [
   messagesRenderTimings,
   cydTargetTimings,
   cydTargetCheckLoad,
+  wireBytes,
+  phoneTimings,
+  floorLoad,
+  memoryLoad,
 ];
 
 function lazily<T>(make: () => Promise<T>): { get: () => Promise<T>; made: () => Promise<T> | undefined } {

@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calcDate, date_format } from '../src/gateway/dates';
 import { encodeForm, type Fields, formPairs } from '../src/gateway/encode';
 import { fileUrl, giftPicture } from '../src/gateway/files';
-import { call, post } from '../src/gateway/post';
-import { envelope } from '../src/gateway/reply';
+import { call, NOT_SIGNED_IN, post } from '../src/gateway/post';
+import { envelope, shape } from '../src/gateway/reply';
 import { setSessionToken } from '../src/gateway/session';
+import { setRequestSigns } from '../src/gateway/signs';
 import { EMPTY_DATA_KEYS, empty_data, flushed, get, loadStore, set, type StoreKey } from '../src/gateway/store';
 import { memoryBackend } from '../src/platform/storage';
 import { busyShown } from '../src/ui/busy';
+import { showRequestsOnScreen } from '../src/ui/request_signs';
 import { loadPage, noAnswer, scriptServer, settle } from './harness';
 
 describe('form encoding', () => {
@@ -58,6 +60,24 @@ describe('reply envelope', () => {
   it('reads a message only when it is text', () => {
     expect(envelope({ errors: { status: 'false', message: 'না' } }).message).toBe('না');
     expect(envelope({ errors: { status: 'false', message: 5 } }).message).toBe('');
+  });
+});
+
+describe('reply shapes', () => {
+  it.each([
+    ['no reply', undefined, undefined],
+    ['null', null, undefined],
+    ['a text', 'campaign_config', undefined],
+    ['a list', [{ campaign_config: 1 }], undefined],
+    ['a record without the member', { other: 1 }, undefined],
+    ['a record with it', { campaign_config: { tc_campaign_type: '1' } }, { tc_campaign_type: '1' }],
+  ])('%s: the named member reads as what the reply holds there, or undefined', (_name, reply, member) => {
+    expect(shape<'campaign_config'>(reply).campaign_config).toEqual(member);
+  });
+
+  it('names its members: another name is a type error', () => {
+    // @ts-expect-error the shape names campaign_config only
+    expect(shape<'campaign_config'>({ campain_config: 1 }).campain_config).toBe(1);
   });
 });
 
@@ -171,8 +191,6 @@ describe('post', () => {
   });
 });
 
-// The server's word for a request whose session token it does not know (or no longer does).
-const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 
 describe('a session that ran out', () => {
   const LOGIN = 'campaign_api/login/';
@@ -267,5 +285,31 @@ describe('a session that ran out', () => {
     expect(await pending).toEqual(refused);
     expect(get('session_token')).toBe('');
     expect(server.to('tc_api/x')).toHaveLength(1);
+  });
+});
+
+describe('the signs the gateway gives the screen', () => {
+  const seen: string[] = [];
+  beforeEach(() => {
+    seen.length = 0;
+    loadPage();
+    setRequestSigns({ started: () => seen.push('started'), ended: () => seen.push('ended'), timedOut: () => seen.push('timed out') });
+  });
+  afterEach(() => showRequestsOnScreen());
+
+  it('a busy call starts and ends once, answered or not; a quiet call gives no sign', async () => {
+    scriptServer({ a: { ok: 1 } });
+    await call('a', {}, { busy: true });
+    await call('none', {}, { busy: true });
+    await call('a');
+    expect(seen).toEqual(['started', 'ended', 'started', 'ended']);
+    expect(busyShown()).toBe(false);
+  });
+
+  it('with no signs installed a call still answers', async () => {
+    setRequestSigns(undefined);
+    scriptServer({ a: { ok: 1 } });
+    expect(await call('a', {}, { busy: true })).toEqual({ ok: 1 });
+    expect(busyShown()).toBe(false);
   });
 });

@@ -132,7 +132,11 @@ export function inTurn(...answers: Scripted[]): InTurn {
 
 /** Lets every pending reply and its handler run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 20; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    // code loaded on first use may take longer than a few turns on a busy machine
+    await vi.dynamicImportSettled();
+  }
 }
 
 export function envelopeOf(data: unknown, status: unknown = 'true', message = '') {

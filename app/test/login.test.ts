@@ -9,7 +9,7 @@ vi.mock('../src/account/password_reset', () => ({
   submitNewPassword: vi.fn(),
 }));
 vi.mock('../src/notification/entry', async () => (await import('./mocks')).notificationEntry());
-vi.mock('../src/profile/entry', () => ({ loadGeography: vi.fn() }));
+vi.mock('../src/profile/entry', () => ({ fillProfile: vi.fn() }));
 vi.mock('../src/account/alternate', () => ({
   showAlternateEntry: vi.fn(),
   resetAlternateForm: vi.fn(),
@@ -23,6 +23,7 @@ import { resetAlternateForm, showAlternateEntry } from '../src/account/alternate
 import { texts } from '../src/account/login';
 import { password_reset } from '../src/account/password_reset';
 import { prepareReminders, refreshCommunicationCounts } from '../src/notification/entry';
+import { fillProfile } from '../src/profile/entry';
 import { flushed, get, set, type StoreKey } from '../src/gateway/store';
 import { resetTaps } from '../src/ui/taps';
 import { start } from '../src/shell/startup';
@@ -276,6 +277,8 @@ describe('sign-in outcomes', () => {
       sim_pos_code: 'SP1',
     });
     expect(showAlternateEntry).toHaveBeenCalledWith('01711000002');
+    // the profile form's inputs are the profile feature's to fill, with the reply's retailer record
+    expect(vi.mocked(fillProfile).mock.calls).toEqual([[retailerReply().retailer_info]]);
   });
 
   it('keeps a listed alternate when the reply names none, stores a null SIM POS code as empty, and a blank photo', async () => {

@@ -13,7 +13,7 @@ const PASSWORD = readSettings({}).demoPassword;
  * Tap on the login button until the dashboard shows, timed in the page: the version check,
  * the sign-in request and the dashboard's rendering, up to the next frame.
  */
-function timeLoginTap(): Promise<number> {
+export function timeLoginTap(): Promise<number> {
   return new Promise((resolve) => {
     const home = document.querySelector<HTMLElement>('.user-home')!;
     const started = performance.now();
@@ -32,7 +32,7 @@ function timeLoginTap(): Promise<number> {
  * timed in the page: the feature's code is fetched, run and mounted first, as at the first tap
  * after a sign-in.
  */
-function timeTradeTap(): Promise<number> {
+export function timeTradeTap(): Promise<number> {
   return new Promise((resolve) => {
     const started = performance.now();
     const watch = new MutationObserver(() => {

@@ -8,7 +8,8 @@ import qs from 'qs';
 import type { ServerContext } from './context.js';
 import { databaseUnavailable } from './db/faults.js';
 import { fail, messages } from './envelope.js';
-import { pageHeaders, securityHeaders } from './http/headers.js';
+import { compressReplies } from './http/compression.js';
+import { imageHeaders, pageHeaders, securityHeaders } from './http/headers.js';
 import { allowOrigins } from './http/origins.js';
 import { databaseRateStore } from './domain/signin/rate.js';
 import { prunePeriodically } from './domain/signin/prune.js';
@@ -70,6 +71,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   prunePeriodically(app, ctx);
   allowOrigins(app, ctx.settings.allowedOrigins, ctx.settings.publicOrigin);
   securityHeaders(app);
+  await compressReplies(app);
   if (ctx.settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       // the path alone: a query is no business of the log
@@ -117,8 +119,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
       prefix: '/images/',
       decorateReply: false,
       index: false,
-      // an uploaded or seeded picture (an SVG, say) opened by itself runs nothing and loads nothing
-      setHeaders: (reply) => reply.header('Content-Security-Policy', "default-src 'none'; sandbox"),
+      setHeaders: imageHeaders,
     });
   }
   if (fs.existsSync(ctx.settings.appDir)) {
@@ -126,6 +127,8 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
       root: ctx.settings.appDir,
       prefix: '/',
       decorateReply: false,
+      // the build wrote each file's brotli and gzip beside it
+      preCompressed: true,
       setHeaders: pageHeaders(ctx.settings.appDir),
     });
   }

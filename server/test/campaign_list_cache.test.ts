@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import qs from 'qs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
@@ -7,6 +8,7 @@ import { offeredCampaigns } from '../src/domain/tc/campaigns.js';
 import { retailerByEl } from '../src/domain/common/retailer.js';
 import { marketDay } from '../src/domain/common/dates.js';
 import { ok } from '../src/envelope.js';
+import { KeptReply } from '../src/http/compression.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 import { serverOn, testClock, type TestServer } from './harness.js';
 import { addFixture, onDay, R1, R2, R3 } from './tc_fixtures.js';
@@ -40,16 +42,20 @@ async function tokenOf(db: Db, el: string, now: number): Promise<string> {
   return startSession(db, id, now, 400 * 86_400_000);
 }
 
-/** The list as the server sends it: its status, content type and bytes. */
-async function listOf(s: TestServer, el: string, token: string) {
+const decompress: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+/** The list as the server sends it: its status, content type and bytes, decompressed when sent compressed. */
+async function listOf(s: TestServer, el: string, token: string, acceptEncoding?: string) {
   const retailer = (await retailerByEl(s.db, el))!;
   const res = await s.app.inject({
     method: 'POST',
     url: '/tc_api/get_trade_campaign_by_retailer',
     payload: qs.stringify({ el_number: el, distributor_code: retailer.dh_sap_code }),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
   });
-  return { status: res.statusCode, type: res.headers['content-type'], body: res.body };
+  const encoding = res.headers['content-encoding'];
+  const body = encoding ? decompress[String(encoding)]!(res.rawPayload).toString() : res.body;
+  return { status: res.statusCode, type: res.headers['content-type'], body };
 }
 
 /** The reply built afresh, as the route built it for every request before lists were kept. */
@@ -77,14 +83,19 @@ describe('the kept campaign list', () => {
     await database.drop();
   });
 
-  /** Asks for each retailer's list twice (the second from what was kept) and checks both against a fresh build. */
+  /**
+   * Asks for each retailer's list twice (the second from what was kept), plain and compressed
+   * each way, and checks each against a fresh build.
+   */
   async function expectFresh(els = EVERYONE): Promise<Record<string, number[]>> {
     const seen: Record<string, number[]> = {};
     for (const el of els) {
       const expected = await fresh(s, el);
       for (let i = 0; i < 2; i++) {
-        const got = await listOf(s, el, tokens.get(el)!);
-        expect(got).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: expected });
+        for (const encoding of [undefined, 'br', 'gzip']) {
+          const got = await listOf(s, el, tokens.get(el)!, encoding);
+          expect(got).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: expected });
+        }
       }
       seen[el] = ids(expected);
     }
@@ -137,7 +148,8 @@ describe('the kept campaign list', () => {
     const today = marketDay(s.clock.now());
     for (const el of [D1, LONE, D2, LONE, D1, R3]) {
       const reply = await lists.reply(s.db, el, today);
-      expect(reply.ok && reply.data.toString()).toBe(await fresh(s, el));
+      const bytes = reply.ok && (reply.data instanceof KeptReply ? reply.data.plain : reply.data);
+      expect(bytes && bytes.toString()).toBe(await fresh(s, el));
     }
   });
 

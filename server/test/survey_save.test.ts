@@ -83,7 +83,7 @@ describe('saving answers', () => {
     expect(first.body.errors.status).toBe('true');
     expect(await responses()).toEqual([{ survey_id: 901, el_number: R2 }]);
     const log = await s.db.selectFrom('activity_log').select(['campaign_name', 'status']).where('el_number', '=', R2).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(log.campaign_name).toBe('খুচরা বিক্রেতা সন্তুষ্টি জরিপ');
+    expect(log.campaign_name + log.status).toBe('খুচরা বিক্রেতা সন্তুষ্টি জরিপ সার্ভে অংশগ্রহণ করেছেন');
     // the same answers in another order: a resent save
     expect((await save([...complete].reverse().map((a) => record(a)))).body.errors.status).toBe('true');
     const different = await save([['90101', '৩ বছরের বেশি'] as Answer, ...complete.slice(1)].map((a) => record(a)));

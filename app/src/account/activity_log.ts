@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
+import { askActivityLog } from './api';
 
 // an entry's height before it is measured: one or two lines of text and the timeline's gap
 const ITEM_HEIGHT = 56;
@@ -34,7 +34,7 @@ export async function openActivityLog(): Promise<void> {
   const turn = taps();
   user_nav('a_log');
   closePanel();
-  const reply = await call('cyd_api/get_activity_log', { el_number: get('retailer_code') }, { turn });
+  const reply = await askActivityLog(get('retailer_code'), { turn });
   if (reply === undefined) return;
   const { ok, message, data } = envelope(reply);
   if (!ok) {

@@ -1,4 +1,4 @@
-import { call, post } from '../gateway/post';
+import { classifyLoginReply } from '../gateway/api';
 import { envelope, rec, str } from '../gateway/reply';
 import { get, set } from '../gateway/store';
 import { openStorePage } from '../platform/store_page';
@@ -7,8 +7,9 @@ import { hideBusy, showBusy } from '../ui/busy';
 import { confirm, passwordPrompt } from '../ui/dialog';
 import { oneAtATime } from '../ui/once';
 import { resetAlternateForm, showAlternateEntry, shownAlternate, storedPair, storePair } from './alternate';
+import { askSwitchCode, checkLink, deleteAlternateLink, postCredentialCheck } from './api';
 import { inputValue, setInput, tell } from './forms';
-import { askVersion, classifyLoginReply, handleLogin, texts as loginTexts } from './login';
+import { askVersion, handleLogin, texts as loginTexts } from './login';
 
 export const texts = {
   sameNumber: 'একই ইজিলোড নাম্বারে একাউন্ট পরিবর্তন সম্ভব নয় । ',
@@ -52,7 +53,7 @@ async function checkOtherAccount(number: string, password: string): Promise<{ us
   showBusy();
   let text: string;
   try {
-    text = await post('campaign_api/login/', { user: number, pass: password, app_version: settings.appVersion }, { withoutSession: true });
+    text = await postCredentialCheck(number, password);
   } catch {
     return undefined;
   } finally {
@@ -94,7 +95,7 @@ async function link(number: string, password: string): Promise<void> {
   const other = await checkOtherAccount(number, password);
   if (!other) return;
 
-  const reply = await call('cyd_api/account_switch_otp', { el_number: other.username });
+  const reply = await askSwitchCode(other.username);
   // the empty forms of a refused login mean there is nothing to act on
   if (reply === undefined || reply === 0 || reply === false || reply === '' || (Array.isArray(reply) && reply.length === 0)) return;
   const asked = envelope(reply);
@@ -113,7 +114,7 @@ async function link(number: string, password: string): Promise<void> {
     new_user_password: password,
     otp_code: code,
   };
-  const verified = await call(checkUrl, { post: JSON.stringify(record) });
+  const verified = await checkLink(checkUrl, record);
   if (verified === undefined) return;
   const outcome = envelope(verified);
   const linked = rec(outcome.data) ?? {};
@@ -147,7 +148,7 @@ export function deleteAlternate(): Promise<void> {
     const altUser = shownAlternate();
     if (!altUser) return tell(texts.noDeleteInfo);
     if (!(await confirm(texts.confirmDelete))) return;
-    const status = rec(rec(await call('cyd_api/delete_alternative_account', { alter_el: altUser }))?.errors);
+    const status = rec(rec(await deleteAlternateLink(altUser))?.errors);
     if (status?.status === 'true') {
       tell(texts.deleted);
       resetAlternateForm();

@@ -1,11 +1,12 @@
-import { endSessionOnServer, post } from '../gateway/post';
+import { classifyLoginReply, postSignIn, postVersionCheck } from '../gateway/api';
+import { endSessionOnServer } from '../gateway/post';
 import { envelope, type Envelope, parseReply, rec, type Rec, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
-import { holdRequestsFor, onSessionRenewed, sessionToken, setSessionToken, signInInstallation } from '../gateway/session';
+import { holdRequestsFor, onSessionRenewed, sessionToken, setSessionToken } from '../gateway/session';
 import { empty_data, filled, get, set } from '../gateway/store';
 import { loadAdvertisement, prepareReminders, refreshCommunicationCounts, selectReminder } from '../notification/entry';
 import { openStorePage } from '../platform/store_page';
-import { loadGeography } from '../profile/entry';
+import { fillProfile } from '../profile/entry';
 import { settings } from '../settings';
 import { hideBusy, showBusy } from '../ui/busy';
 import { alertNoConnection, NO_CONNECTION } from '../ui/connection';
@@ -34,11 +35,6 @@ export const BLANK_PICTURE = 'img/blank_user.svg';
 
 function input(name: string): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>(`input.${name}`);
-}
-
-/** Sets every form input of a class; the profile form's inputs take what sign-in gives them. */
-function setInputs(name: string, value: string): void {
-  for (const el of document.querySelectorAll<HTMLInputElement>(`input.${name}, textarea.${name}`)) el.value = value;
 }
 
 function slot(name: string, text: string): void {
@@ -80,17 +76,6 @@ function clearPassword(): void {
   if (pass) pass.value = '';
 }
 
-type LoginReply = { kind: 'refused' } | { kind: 'unreadable' } | { kind: 'account'; reply: Rec };
-
-/** Refused credentials come as the empty text, an empty list, 0 or false. */
-export function classifyLoginReply(text: string): LoginReply {
-  if (text.trim() === '') return { kind: 'refused' };
-  const reply = parseReply(text);
-  if (reply === 0 || reply === false || (Array.isArray(reply) && reply.length === 0)) return { kind: 'refused' };
-  const r = rec(reply);
-  return r && rec(r.user_level) ? { kind: 'account', reply: r } : { kind: 'unreadable' };
-}
-
 /**
 /**
  * The version request, which needs no session. Undefined when it got no answer: the connection
@@ -99,7 +84,7 @@ export function classifyLoginReply(text: string): LoginReply {
 export async function askVersion(): Promise<Envelope | undefined> {
   let text: string;
   try {
-    text = await post('cyd_api/get_current_app_version', {}, { withoutSession: true });
+    text = await postVersionCheck();
   } catch {
     void alertNoConnection();
     return undefined;
@@ -142,7 +127,7 @@ async function signIn(): Promise<Then> {
   showBusy();
   let text: string;
   try {
-    text = await post('campaign_api/login/', { user, pass, app_version: settings.appVersion, device_id: signInInstallation() });
+    text = await postSignIn(user, pass);
   } catch {
     // unreachable server, an error status, or a body that broke off: all are no answer
     return noAnswer;
@@ -215,14 +200,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   if (str(retailer.shop_name)) setTextAll('retail_name_show', str(retailer.shop_name));
   if (str(retailer.el_msisdn)) setTextAll('el_number_show', str(retailer.el_msisdn));
 
-  const keepUnlessEmpty: [string, unknown][] = [
-    ['personal_number', retailer.contact_number],
-    ['address', retailer.address],
-    ['fb_link', retailer.fb_link],
-    ['email', retailer.email],
-  ];
-  for (const [name, value] of keepUnlessEmpty) if (str(value)) setInputs(name, str(value));
-  loadGeography();
+  fillProfile(retailer);
 
   const image = str(retailer.retailer_image);
   for (const img of document.querySelectorAll<HTMLImageElement>('img.pp')) {
@@ -230,10 +208,6 @@ function signedIn(reply: Rec, user: string, pass: string): void {
     img.width = 70;
     img.height = 70;
   }
-  setInputs('retailer_name', str(retailer.owner_name));
-  setInputs('retail_name', str(retailer.shop_name));
-  setInputs('nid', str(retailer.nid_number));
-  setInputs('retailer_bday', str(retailer.dob));
 
   set('user_id', str(info.user_id));
   set('device_id', str(info.device_id));

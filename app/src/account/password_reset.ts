@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
-import { call, postLink } from '../gateway/post';
+import { postLink } from '../gateway/post';
 import { envelope, rec, type Rec, str } from '../gateway/reply';
 import { filled, set } from '../gateway/store';
 import { passwordPrompt, prompt } from '../ui/dialog';
 import { setTextAll } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePopup, openPopup } from '../ui/views';
+import { askResetCode, checkRegistration, checkRegistrationCode, checkResetCode, paths, saveForcedChange, savePassword } from './api';
 import { inputValue, passwordFormHolds, setInput, tell } from './forms';
 import { ruleTexts, type RuleSlot } from './password_rules';
 import { checkPreAuth, handleLogin } from './login';
@@ -57,7 +58,7 @@ export async function openRegistration(): Promise<void> {
   const typed = await prompt(texts.askNumber, texts.registrationTitle, { entry: 'phone' });
   if (typed === null) return;
   if (!typed) return tell(texts.noNumber, 'Warning !');
-  const outcome = succeeded(await call('campaign_api/regi_otp_check', { el_number: typed }, { busy: true }), 'el_number');
+  const outcome = succeeded(await checkRegistration(typed), 'el_number');
   if (!outcome) return;
   if (!('reply' in outcome)) return tell(outcome.message, 'Warning');
   acknowledge(outcome.reply);
@@ -69,7 +70,7 @@ async function askRegistrationCode(number: string, text: string): Promise<void> 
   for (let message = text; ; ) {
     const code = await passwordPrompt(message, texts.verification, { entry: 'code' });
     if (code === null) return;
-    const outcome = succeeded(await call('campaign_api/retailerRegistrationActivition', { el_number: number, otp: code }, { busy: true }), 'el_number');
+    const outcome = succeeded(await checkRegistrationCode(number, code), 'el_number');
     if (!outcome) return;
     if (!('reply' in outcome)) {
       message = outcome.message;
@@ -86,7 +87,7 @@ interface PasswordForm {
   popup: string;
   inputs: Record<RuleSlot, string>;
   slots: Record<RuleSlot, string>;
-  path: string;
+  path: typeof paths.registration | typeof paths.newPassword;
   /** Popups closed on success, besides the form's own. */
   alsoClosed: string[];
   /** Inputs emptied on success: no typed password stays in the page. */
@@ -104,7 +105,7 @@ function passwordFormSubmit(form: PasswordForm): () => Promise<void> {
     once(async () => {
       if (!passwordFormHolds(form.popup, form.inputs, form.slots)) return;
       const [number, password] = [inputValue(form.inputs.number), inputValue(form.inputs.password)];
-      const outcome = succeeded(await call(form.path, { el_number: number, password }, { busy: true }));
+      const outcome = succeeded(await savePassword(form.path, number, password));
       if (!outcome) return;
       if (!('reply' in outcome)) return tell(outcome.message);
       acknowledge(outcome.reply);
@@ -119,7 +120,7 @@ export const submitRegistration = passwordFormSubmit({
   popup: 'popup-reg',
   inputs: { number: 'runame', password: 'rpass', repeat: 'r_pass' },
   slots: { number: 'ur_info', password: 'pr_info', repeat: 'rpr_info' },
-  path: 'campaign_api/retailerRegistration',
+  path: paths.registration,
   alsoClosed: [],
   emptied: ['rpass', 'r_pass'],
 });
@@ -141,14 +142,14 @@ export function requestResetCode(): Promise<void> {
     const number = inputValue('el_no');
     // a missing number is said as the password forms say it, not as a registration not found
     if (!number) return setTextAll('ut_info', ruleTexts.noNumber);
-    const sent = rec(await call('campaign_api/reset_password_otp_send', { el_number: number }));
+    const sent = rec(await askResetCode(number));
     if (!sent) return;
     if (sent.status !== 'true') return setTextAll('ut_info', str(sent.msg));
     acknowledge(sent);
     const code = await prompt(str(sent.msg), ' ', { entry: 'code' });
     if (code === null) return;
     if (!code) return tell(texts.noCode, ' ');
-    const checked = rec(await call('campaign_api/reset_password_otp_check', { el_number: number, otp: code }, { busy: true }));
+    const checked = rec(await checkResetCode(number, code));
     if (!checked) return;
     if (checked.status !== 'true' || !str(checked.el_number)) return tell(texts.wrongCode, 'Warning');
     setInput('re-el_no', str(checked.el_number));
@@ -161,7 +162,7 @@ export const submitNewPassword = passwordFormSubmit({
   popup: 'popup-pass_reset_page',
   inputs: { number: 're-el_no', password: 'reset_password', repeat: 'recheck_pass' },
   slots: { number: 'rur_info', password: 'rpr_info', repeat: 'rrpr_info' },
-  path: 'campaign_api/retailer_password_update',
+  path: paths.newPassword,
   alsoClosed: ['popup_p_update'],
   emptied: ['reset_password', 'recheck_pass', 'el_no'],
 });
@@ -182,7 +183,7 @@ export async function password_reset(userId: string): Promise<void> {
     const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle, { detail: rulesBox(refusal) });
     if (password === null) return;
     if (!password) continue;
-    const reply = await call('api/reset_password', { password, uid: userId });
+    const reply = await saveForcedChange(password, userId);
     if (reply === undefined) return;
     const e = envelope(reply);
     if (!e.ok) {

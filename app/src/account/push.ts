@@ -1,22 +1,17 @@
-import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
 import { webSubscriptionId } from '../gateway/session';
 import { filled, get, set } from '../gateway/store';
 import { isNativeShell, vibrate } from '../platform/device';
 import { nativePush, type PushService, webPush } from '../platform/push';
 import { settings } from '../settings';
-
-const TICKET = 'campaign_api/push_stream_ticket';
+import { askStreamTicket, streamUrl, tellDevice } from './api';
 
 let service: PushService | undefined;
 
 function pushService(): PushService {
   service ??= isNativeShell()
     ? nativePush()
-    : webPush(
-        { get: webSubscriptionId },
-        (ticket, last) => `${settings.baseUrl}push/stream?ticket=${encodeURIComponent(ticket)}${last ? `&last=${encodeURIComponent(last)}` : ''}`,
-      );
+    : webPush({ get: webSubscriptionId }, streamUrl);
   return service;
 }
 
@@ -53,7 +48,7 @@ export async function checkPushRegistration(): Promise<void> {
   const id = await push.subscriptionId().catch(() => undefined);
   if (!id) return;
   if (id !== get('device_id')) {
-    const told = call('campaign_api/update_user_device_information', { user_id: user, device_id: id });
+    const told = tellDevice(user, id);
     set('device_id', id);
     // the stream is the subscription's owner's: it opens once the server has heard who that is
     await told;
@@ -65,7 +60,7 @@ export async function checkPushRegistration(): Promise<void> {
 
 /** A ticket for this installation's stream: null when the server refuses it, undefined without an answer. */
 async function streamTicket(id: string): Promise<string | null | undefined> {
-  const reply = await call(TICKET, { device_id: id });
+  const reply = await askStreamTicket(id);
   if (reply === undefined) return undefined;
   const { ok, data } = envelope(reply);
   const ticket = str(rec(data)?.ticket);

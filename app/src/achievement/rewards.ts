@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { fileUrl, webAddress } from '../gateway/files';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { filled } from '../gateway/store';
 import { transferBlock } from '../tc/entry';
 import { sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
@@ -12,7 +11,9 @@ import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { windowedList } from '../ui/windowed_list';
+import { askMyAchievements, askTransfer, askUmbrellaAchievements, rewardOf, transferPath, type Reward, winnerListOf } from './api';
 import { handoverPictures, picture, rewardTaps, showRewardDetails, showTransferBlock } from './reward_popup';
+import { transferInfoOf } from './api';
 
 export const rewardTexts = {
   title: 'আমার অৰ্জন সমূহ',
@@ -40,48 +41,6 @@ export function rewardSections() {
       ${sectionBar('home', rewardTexts.umbrellaTitle)}
       <div class="uc_reward_list"></div>
     </section>`;
-}
-
-/** What an entry carries to the reward details. */
-export interface Reward {
-  campaignType: string;
-  campaignId: string;
-  campaignName: string;
-  achievementPoint: string;
-  giftName: string;
-  /** The catalogue picture's address, when it is a web address. */
-  catalogue: string;
-  handover: string;
-  flag: string;
-  placementFlag: string;
-  placementDate: string;
-  courierDate: string;
-  probableDate: string;
-  cash: string;
-  /** The umbrella campaign the points may move into, or "false". */
-  umbrellaId: string;
-}
-
-/** The values an achievement entry carries, read defensively from the reply. */
-export function rewardOf(e: Rec): Reward {
-  const umbrella = rec(rec(e.umbrella_flag)?.umbrella_campaign_details);
-  const umbrellaId = str(umbrella?.campaign_id);
-  return {
-    campaignType: str(e.campaign_type),
-    campaignId: str(e.campaign_id),
-    campaignName: str(e.campaign_name),
-    achievementPoint: str(e.achievement_point),
-    giftName: str(e.gift_bangla_name),
-    catalogue: webAddress(e.master_gift_image) ?? '',
-    handover: str(e.gift_handover_image),
-    flag: str(e.flag),
-    placementFlag: str(e.placement_flag),
-    placementDate: str(e.placement_date),
-    courierDate: str(e.courier_date),
-    probableDate: str(e.probable_placement_date),
-    cash: str(e.cash),
-    umbrellaId: umbrellaId === '' ? 'false' : umbrellaId,
-  };
 }
 
 /** How an entry of the list is drawn and what its tap does; undefined for an entry that is not listed. */
@@ -164,14 +123,10 @@ export async function openMyAchievements(): Promise<void> {
     void alert(rewardTexts.noIdentity);
     return;
   }
-  const reply = await call(
-    'cyd_api/retailer_achievement_list',
-    { distributor_code: get('distributor_code'), el_number: get('retailer_code') },
-    { busy: true, turn },
-  );
+  const reply = await askMyAchievements({ busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
-  const entries = rec(data)?.winner_list;
+  const entries = winnerListOf(data);
   if (!ok || !Array.isArray(entries)) {
     void alert(rewardTexts.none);
     return;
@@ -190,14 +145,14 @@ export async function openUmbrellaAchievements(): Promise<void> {
     void alert(rewardTexts.noUmbrellaIdentity);
     return;
   }
-  const reply = await call('umbrella_api/umbrella_achievement_list', { el_number: get('retailer_code') }, { busy: true, turn });
+  const reply = await askUmbrellaAchievements({ busy: true, turn });
   if (reply === undefined) return;
   const { ok, message, data } = envelope(reply);
   if (!ok) {
     void alert(message);
     return;
   }
-  const { view, rewards } = rewardList(rec(data)?.winner_list, 'umbrella');
+  const { view, rewards } = rewardList(winnerListOf(data), 'umbrella');
   if (!(await paintUmbrella({ uc_reward_list: view }, turn))) return;
   listed.umbrella = rewards;
   user_nav('uc_retailer_reward_view');
@@ -226,17 +181,9 @@ export function deliveryView(r: Reward) {
   }
 }
 
-/** Where a prize not yet sent asks for its umbrella transfer block, or undefined when it asks nowhere. */
-export function transferPath(r: Reward): string | undefined {
-  if (r.placementFlag !== '0' || r.umbrellaId === 'false' || r.umbrellaId === '') return undefined;
-  if (r.campaignType === 'cyd') return 'umbrella_api/get_umbrella_campaign_details';
-  if (r.campaignType === 'tc') return 'cyd_api/tc_point_transfer_info';
-  return undefined;
-}
-
 /** The transfer block from its reply, or nothing when the reply names no umbrella campaign. */
 export function transferView(r: Reward, data: unknown) {
-  const reply = rec(data) ?? {};
+  const reply = transferInfoOf(data);
   const u = rec(reply.u_info);
   if (!u) return nothing;
   const info = rec(reply.point_transfer_info) ?? {};
@@ -264,7 +211,7 @@ export async function openRewardDetails(element: HTMLElement): Promise<void> {
   await showRewardDetails(rewardTexts.heading, html`<p class="line reward_campaign">${r.campaignName}</p>${deliveryView(r)}`);
   const path = transferPath(r);
   if (!path) return;
-  const reply = await call(path, { campaign_id: r.umbrellaId, dh_code: get('distributor_code'), el_number: get('retailer_code'), c_id: r.campaignId }, { turn });
+  const reply = await askTransfer(path, r, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (ok) await showTransferBlock(transferView(r, data), turn);

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, list, type Rec, rec, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { sectionBar } from '../ui/blocks';
@@ -10,6 +9,7 @@ import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askSurvey, askSurveys, saveSurvey, surveyListOf } from './api';
 
 export const surveyTexts = {
   listTitle: 'সার্ভে তালিকা',
@@ -136,10 +136,10 @@ const surveyTaps = latestTap();
 /** The tile "সার্ভে": the surveys meant for the retailer, in the server's order. */
 export async function openSurveyList(): Promise<void> {
   const turn = listTaps();
-  const reply = await call('tm_survey_api/get_retailer_survey_list', { msisdn_no: get('username'), dh_code: get('distributor_code') }, { busy: true, turn });
+  const reply = await askSurveys({ busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
-  const surveys = rec(data)?.survey_list;
+  const surveys = surveyListOf(data);
   if (!ok || !Array.isArray(surveys)) {
     void alert(surveyTexts.notFound);
     return;
@@ -161,7 +161,7 @@ export async function openSurvey(entry: HTMLElement): Promise<void> {
   // the survey shown before is gone at once, whatever this one's reply brings
   shown = undefined;
   await paintDetails({ survey_title: '', survey_questions: nothing });
-  const reply = await call('tm_survey_api/get_survey_question', { id, msisdn_no: get('username'), target_scope: 2 }, { busy: true, turn });
+  const reply = await askSurvey(id, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   const header = rec(rec(data)?.survey_data);
@@ -241,7 +241,7 @@ export function submitSurvey(): Promise<void> {
       void alert(outcome.refusal!);
       return;
     }
-    const reply = await call('tm_survey_api/save_survey_result', { survey_result: JSON.stringify(outcome.records) }, { busy: true });
+    const reply = await saveSurvey(outcome.records);
     if (reply === undefined) return;
     const saved = envelope(reply);
     if (!saved.ok) {

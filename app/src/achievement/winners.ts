@@ -1,8 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { fileUrl, giftPicture } from '../gateway/files';
-import { call } from '../gateway/post';
-import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { envelope, type Rec, records, str } from '../gateway/reply';
+import { filled } from '../gateway/store';
 import { sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -11,6 +10,7 @@ import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { windowedList } from '../ui/windowed_list';
+import { askWinners, winnerListOf } from './api';
 import { handoverPictures, picture, rewardTaps, showRewardDetails } from './reward_popup';
 
 export const winnerTexts = {
@@ -83,14 +83,14 @@ const taps = latestTap();
 export async function openWinnerList(): Promise<void> {
   if (!filled('distributor_code') || !filled('username')) return;
   const turn = taps();
-  const reply = await call('cyd_api/get_top_winner_list', { distributor_code: get('distributor_code'), el_number: get('username') }, { busy: true, turn });
+  const reply = await askWinners({ busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
     void alert(winnerTexts.none);
     return;
   }
-  const winners = records(rec(data)?.winner_list);
+  const winners = records(winnerListOf(data));
   if (!(await paintList({ cyd_winner_list: windowedList({ items: winners, entry, estimate: 104 }) }, turn))) return;
   listed = winners;
   user_nav('cyd_winner_list_view');

@@ -1,9 +1,9 @@
-import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { alert, confirm } from '../ui/dialog';
 import { oneAtATime } from '../ui/once';
 import { carried } from '../ui/taps';
+import { askCancelCheck, cancel, cancelFields } from './api';
 import { openCydHub } from './landing';
 
 const texts = {
@@ -26,9 +26,9 @@ export function cancelDeal(button: HTMLElement): Promise<void> {
   const distributor = get('distributor_code') ?? '';
   const user = get('username') ?? '';
   if (!campaignId || !distributor || !user) return confirm(texts.missing).then(() => undefined);
-  const fields = { campaign_id: campaignId, el_number: user, dh_code: distributor, scope: 2, deleted_by: user };
+  const fields = cancelFields(campaignId, distributor, user);
   return cancelling(async () => {
-    const check = await call('cyd_api/enrollment_opt_out_check', fields);
+    const check = await askCancelCheck(fields);
     if (check === undefined) return;
     const { ok, message, data } = envelope(check);
     if (!ok) {
@@ -43,7 +43,7 @@ export function cancelDeal(button: HTMLElement): Promise<void> {
       return;
     }
     if (!(await confirm(question))) return;
-    const reply = await call('cyd_api/delete_enrollment_from_campaign', fields);
+    const reply = await cancel(fields);
     if (reply === undefined) return;
     // only a readable success is one: anything else tells the retailer it did not happen
     if (!envelope(reply).ok) {

@@ -1,6 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
 import { checkPreAuth } from '../account/entry';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { sectionBar, table } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
@@ -9,9 +8,10 @@ import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
+import { askPointCalc, saveDeal } from './api';
 import { wholeTaka } from './blocks';
 import { recountOffers } from './landing';
-import { calcFields, calculated, saveFields, startRecord, withPrize } from './record';
+import { calculated, startRecord, withPrize } from './record';
 import { state } from './state';
 import { chosenGift } from './targets';
 
@@ -101,7 +101,7 @@ export function targetsChosen(): Promise<void> {
       prize = html`<p class="line">${texts.cash}${wholeTaka(record.cash) ?? '0'}${texts.taka}</p>`;
     }
 
-    const reply = await call('cyd_api/campaign_point_calc', calcFields(record), { busy: true, turn });
+    const reply = await askPointCalc(record, { busy: true, turn });
     if (reply === undefined) return;
     const { ok, message, data } = envelope(reply);
     const calc = rec(rec(data)?.calc_data);
@@ -131,7 +131,7 @@ export function confirmDeal(): Promise<void> {
   return saving(async () => {
     if (!state.post || !(await confirm(state.nbDetails))) return;
     const record = state.post;
-    const reply = await call('cyd_api/cyd_enrollment_data_insert', saveFields(record));
+    const reply = await saveDeal(record);
     if (reply === undefined) return;
     const status = rec(rec(reply)?.errors)?.status;
     if (status === 'true') {

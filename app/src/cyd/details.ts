@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { interactionAllows } from '../gateway/interaction';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { fileUrl } from '../gateway/files';
 import { get } from '../gateway/store';
@@ -12,8 +11,10 @@ import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
+import { askDetails } from './api';
 import { amount, wholeTaka } from './blocks';
 import { state } from './state';
+import { detailsOf } from './api';
 
 const texts = {
   title: 'CYD Campaign Details',
@@ -78,15 +79,11 @@ export async function openCydCampaign(entry: HTMLElement): Promise<void> {
     return;
   }
 
-  const reply = await call(
-    'cyd_api/cyd_campaign_details',
-    { campaign_id: campaignId, target_scope: 2, distributor_code: get('distributor_code'), msisdn_number: (get('retailer_code') ?? '').slice(1) },
-    { busy: true, turn },
-  );
+  const reply = await askDetails(campaignId, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  const d = rec(data) ?? {};
+  const d = detailsOf(data);
   const promotion = rec(d.promotion_data) ?? {};
   if (str(promotion.enrollment) !== 'true') {
     void alert(texts.closed);

@@ -1,7 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { get } from '../gateway/store';
 import { ALREADY_TRANSFERRED, openTransferOffer } from '../umbrella/entry';
 import { kpiName, orZero, popupShell, sectionBar, table, targetAndAchievement } from '../ui/blocks';
 import { campaignEntries } from '../ui/entries';
@@ -13,7 +11,9 @@ import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
+import { askJoinedDeal, askJoinedList } from './api';
 import { amount, wholeTaka } from './blocks';
+import { joinedDealOf } from './api';
 
 const texts = {
   listTitle: 'আমার ক্যাম্পেইন',
@@ -65,11 +65,7 @@ const paintDeal = painter('cyd_enrolled_campaign', 'popup-cyd_details');
 /** "ক্যাম্পেইন আপডেট", and the title bar of a joined campaign: the campaigns the retailer has joined. */
 export async function openJoinedList(): Promise<void> {
   const turn = listTaps();
-  const reply = await call(
-    'cyd_api/cyd_enrollment_campaign_list',
-    { distributor_code: get('distributor_code'), el_number: get('retailer_code') },
-    { turn },
-  );
+  const reply = await askJoinedList({ turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
@@ -159,15 +155,11 @@ export async function openJoinedDeal(entry: HTMLElement): Promise<void> {
   const remark = document.querySelector('.cyd_enrolled_campaign .cyd_remarks');
   if (remark) remark.textContent = '';
   const campaignId = carried(entry, 'campaign_id');
-  const reply = await call(
-    'cyd_api/get_retailer_enrollment_info',
-    { campaign_id: campaignId, dh_code: get('distributor_code'), el_number: get('retailer_code') },
-    { turn },
-  );
+  const reply = await askJoinedDeal(campaignId, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  const d = rec(data) ?? {};
+  const d = joinedDealOf(data);
   const campaign = rec(d.cyd_camapign_details) ?? {};
   const info = rec(d.enrollment_info) ?? {};
   const kpis = records(d.enrollment_details);

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
-import { call } from '../gateway/post';
-import { envelope, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { envelope, records, str } from '../gateway/reply';
+import { filled } from '../gateway/store';
 import { campaignLanding, sectionBar } from '../ui/blocks';
 import { campaignEntries } from '../ui/entries';
 import { followCount, openLandingWithBadge } from '../ui/count_badge';
@@ -9,6 +8,7 @@ import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
+import { askOffers, offersOf } from './api';
 
 const texts = {
   hubTitle: 'ইচ্ছেমতো ক্যাম্পেইন',
@@ -32,24 +32,21 @@ export function landingSections() {
     </section>`;
 }
 
-const listRequest = 'cyd_api/cyd_campaign_list';
-const listFields = () => ({ distributor_code: get('distributor_code'), el_number: get('retailer_code') });
 
 const hubTaps = latestTap();
 const listTaps = latestTap();
 
 // only a retailer with a SIM point of sale is offered these campaigns
-const offers = () => (filled('sim_pos_code') ? call(listRequest, listFields()) : undefined);
-const offerList = (data: unknown) => rec(data)?.cyd_camapign_list;
+const offers = () => (filled('sim_pos_code') ? askOffers() : undefined);
 
 /** "ইচ্ছেমতো ক্যাম্পেইন": the hub opens at once; the badge follows when the list arrives. */
 export function openCydHub(): Promise<void> {
-  return openLandingWithBadge('main_cyd', offers(), offerList, hubTaps());
+  return openLandingWithBadge('main_cyd', offers(), offersOf, hubTaps());
 }
 
 /** After a deal is joined the hub's badge counts what the server offers now. */
 export function recountOffers(): Promise<void> {
-  return followCount(offers(), offerList, hubTaps());
+  return followCount(offers(), offersOf, hubTaps());
 }
 
 const paintList = painter('cyd_land');
@@ -61,7 +58,7 @@ export async function openCydList(): Promise<void> {
     void alert(texts.noSimPos);
     return;
   }
-  const reply = await call(listRequest, listFields(), { turn });
+  const reply = await askOffers({ turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
@@ -70,7 +67,7 @@ export async function openCydList(): Promise<void> {
   }
   const drawn = await paintList(
     {
-      cyd_campaign_list_view: campaignEntries(records(rec(data)?.cyd_camapign_list), () => 'cyd_campaign_details', (c) => ({
+      cyd_campaign_list_view: campaignEntries(records(offersOf(data)), () => 'cyd_campaign_details', (c) => ({
         campaign_id: str(c.campaign_id),
         interaction_id: str(c.campaign_interaction_id) || '0',
         interaction_type: str(c.campaign_interaction_type),

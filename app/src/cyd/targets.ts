@@ -1,13 +1,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { echo } from '../gateway/encode';
-import { call } from '../gateway/post';
-import { envelope, type Rec, rec, records, str } from '../gateway/reply';
+import { envelope, type Rec, records, str } from '../gateway/reply';
 import { sectionBar } from '../ui/blocks';
 import { giftDisplayName, giftPictureOf } from '../ui/gift';
 import { painter } from '../ui/paint';
+import { askGiftList, checkTargetsNow } from './api';
 import { stepButtons, wholeTaka } from './blocks';
-import { checkFields } from './record';
 import { state, type TargetField } from './state';
+import { targetCheckOf } from './api';
 
 const texts = {
   title: 'ক্যাম্পেইন তৈরি করুন : ধাপ -৩ ',
@@ -176,17 +176,17 @@ export function editTarget(input: HTMLInputElement): void {
 async function checkTargets(edit: number): Promise<void> {
   const wizard = state;
   const latest = () => state === wizard && edit === state.edit;
-  const reply = await call('cyd_api/cyd_campaign_target_scope', checkFields());
+  const reply = await checkTargetsNow();
   if (!latest()) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;
-  const d = rec(data) ?? {};
+  const d = targetCheckOf(data);
   const kind = str(d.incentive_type);
   let offer: TemplateResult | typeof nothing = nothing;
   let gifts: Rec[] = [];
   let targetCash: unknown;
   if (kind === 'gift') {
-    const list = await call('cyd_api/cyd_gift_confirmation_list', checkFields(), { busy: true });
+    const list = await askGiftList({ busy: true });
     if (!latest()) return;
     const answer = envelope(list);
     if (answer.ok) {

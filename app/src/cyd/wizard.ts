@@ -1,16 +1,16 @@
 import { html, type TemplateResult } from 'lit-html';
-import { call } from '../gateway/post';
-import { envelope, type Rec, rec, records, str } from '../gateway/reply';
+import { envelope, type Rec, records, str } from '../gateway/reply';
 import { kpiName, sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askMasterData, askTargetFields } from './api';
 import { stepButtons } from './blocks';
-import { scopeFields } from './record';
 import { state } from './state';
 import { clearPreview, clearRangeMessage, renderTargetFields, targetFieldsOf } from './targets';
+import { masterDataOf } from './api';
 
 const texts = {
   noData: 'Data Not Found',
@@ -66,14 +66,14 @@ const startTaps = latestTap();
 export async function startWizard(button: HTMLElement): Promise<void> {
   const turn = startTaps();
   const campaignId = carried(button, 'campaign_id');
-  const reply = await call('cyd_api/cyd_campaign_master_data_scope_wise', { campaign_id: campaignId, target_scope: 2 }, { turn });
+  const reply = await askMasterData(campaignId, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
     void alert(texts.noData, texts.warning);
     return;
   }
-  const d = rec(data) ?? {};
+  const d = masterDataOf(data);
   const mandatory = new Set((Array.isArray(d.manadatory_kpi_list) ? d.manadatory_kpi_list : []).map(str));
   const focus = new Set(records(d.focus_kpi).map((f) => str(f.kpi_id)));
   const incentives = (Array.isArray(d.incentive_array) ? d.incentive_array : []).map(str).filter((kind) => kind in INCENTIVES);
@@ -115,7 +115,7 @@ export async function durationChosen(): Promise<void> {
     void alert(texts.noChoice);
     return;
   }
-  const reply = await call('cyd_api/cyd_campaign_target_scope_kpi', scopeFields(), { busy: true, turn });
+  const reply = await askTargetFields({ busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;

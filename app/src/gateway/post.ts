@@ -1,7 +1,8 @@
 import { settings } from '../settings';
-import { hideBusy, showBusy } from '../ui/busy';
 import { encodeForm, type Fields } from './encode';
 import { parseReply, rec } from './reply';
+import { requestSigns } from './signs';
+import { LOGIN, LOGOUT, signInFields } from './sign_in';
 import { sessionRenewed, sessionToken, setSessionToken, signInInstallation, signInsSettled } from './session';
 import { get } from './store';
 import { withinTimeLimit } from './time_limit';
@@ -9,10 +10,8 @@ import { withinTimeLimit } from './time_limit';
 /** The request ended without a usable answer: unreachable server, or an error status. */
 export class NoAnswer extends Error {}
 
-const LOGIN = 'campaign_api/login/';
-const LOGOUT = 'campaign_api/logout';
-// The server's refusal of a request whose session it does not know, or no longer does.
-const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
+/** The server's refusal of a request whose session it does not know, or no longer does. */
+export const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 
 async function send(path: string, fields: Fields, token: string): Promise<string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
@@ -56,7 +55,7 @@ async function signInAgain(): Promise<boolean> {
   if (!user || !pass) return false;
   let text: string;
   try {
-    text = await send(LOGIN, { user, pass, app_version: settings.appVersion, device_id: signInInstallation() }, '');
+    text = await send(LOGIN, signInFields(user, pass, signInInstallation()), '');
   } catch {
     return false;
   }
@@ -106,14 +105,14 @@ export interface CallOptions {
  * simply ends.
  */
 export async function call(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<unknown> {
-  if (options.busy) showBusy();
+  if (options.busy) requestSigns()?.started();
   try {
     const text = await post(path, fields, { withoutSession: options.withoutSession });
     return options.turn && !options.turn() ? undefined : parseReply(text);
   } catch {
     return undefined;
   } finally {
-    if (options.busy) hideBusy();
+    if (options.busy) requestSigns()?.ended();
   }
 }
 

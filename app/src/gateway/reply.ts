@@ -54,3 +54,15 @@ export function envelope(reply: unknown): Envelope {
     data: r?.data,
   };
 }
+
+/**
+ * A reply record whose members are known by name, as a feature's api.ts declares them: each may
+ * be absent or of any type until it is narrowed where it is read (str, rec, records, …). A name
+ * the reply does not have is a type error, not a silent undefined.
+ */
+export type Shape<K extends string> = { readonly [P in K]?: unknown };
+
+/** A reply value as the record of a shape: an empty one when it is no record. */
+export function shape<K extends string>(value: unknown): Shape<K> {
+  return (rec(value) ?? {}) as Shape<K>;
+}

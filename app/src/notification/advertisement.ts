@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import type { Swiper } from 'swiper';
-import { call } from '../gateway/post';
 import { envelope, records, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { time } from '../platform/time';
 import { onReset } from '../ui/feature_host';
 import { latestTap } from '../ui/latest';
 import './advertisement.css';
+import { askAdvertisement } from './api';
 
 // The longest wait a timer holds; a longer duration would fire at once.
 const LONGEST_MS = 2 ** 31 - 1;
@@ -95,7 +95,7 @@ export async function loadAdvertisement(): Promise<void> {
   const user = get('username') ?? '';
   if (!dh || !user) return;
   const turn = asks();
-  const reply = await call('advertisement_api/get_advertisement_dh_wise', { distributor_code: dh, el_number: user }, { turn });
+  const reply = await askAdvertisement(dh, user, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   cancelHide();

@@ -2,9 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { calcDate, date_format } from '../gateway/dates';
 import { fileUrl, webAddress } from '../gateway/files';
-import { call } from '../gateway/post';
 import { envelope, rec, records, type Rec, str } from '../gateway/reply';
-import { get } from '../gateway/store';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { formatted } from '../ui/markup';
@@ -14,10 +12,12 @@ import { closePanel } from '../ui/panel';
 import { openViewer } from '../ui/photo_viewer';
 import { carried } from '../ui/taps';
 import { openPopup } from '../ui/views';
+import { askCampaignList, askCampaignSummary } from './api';
 import { texts } from './sections';
 import { messageEntries } from './entries';
 import { emptyCampaignMessages, isMessageKind, type MessageKind, state } from './state';
 import { player } from './viewer';
+import { campaignSummaryOf } from './api';
 
 /** A reply figure as a number; anything that is not one counts as 0. */
 function num(value: unknown): number {
@@ -118,18 +118,14 @@ const summaryTaps = latestTap();
 export async function openCampaignSummary(campaignId: string): Promise<void> {
   const turn = summaryTaps();
   emptyCampaignMessages();
-  const reply = await call(
-    'campaign_api/tradeCampaignInfo',
-    { target_scope: 'retailer', campaign_id: campaignId, retailer_code: get('retailer_code') },
-    { turn },
-  );
+  const reply = await askCampaignSummary(campaignId, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
     void alert(texts.notPublished, texts.warning);
     return;
   }
-  const info = rec(data) ?? {};
+  const info = campaignSummaryOf(data);
   const details = rec(info.campaign_details) ?? {};
   for (const message of records(info.communication)) {
     const kind = str(message.type);
@@ -175,7 +171,7 @@ const listTaps = latestTap();
 export async function openCampaignList(): Promise<void> {
   const turn = listTaps();
   closePanel();
-  const reply = await call('campaign_api/tradeCampaignList', { user_id: get('user_id') }, { turn });
+  const reply = await askCampaignList({ turn });
   const { ok, data } = envelope(reply);
   if (!ok) return;
   const drawn = await paintList(

@@ -1,8 +1,7 @@
-import { call } from '../gateway/post';
-import { rec } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { onReset } from '../ui/feature_host';
 import { latestTap } from '../ui/latest';
+import { askCount, totalOf } from './api';
 
 /** The bell badge: the number of unread communications, or hidden. */
 export function setBell(count: number | undefined): void {
@@ -28,9 +27,9 @@ const counts = latestTap();
 export async function communication_count(userId: string = get('user_id') ?? ''): Promise<void> {
   const turn = counts();
   if (!userId) return setBell(undefined);
-  const reply = await call('campaign_api/tradeCommunicationCount', { notify_to: userId }, { turn });
+  const reply = await askCount(userId, { turn });
   if (!turn() || reply === undefined) return;
-  setBell(countOf(rec(rec(reply)?.data)?.total_notification));
+  setBell(countOf(totalOf(reply)));
 }
 
 export const refreshCommunicationCounts = (userId: string) => void communication_count(userId);

@@ -1,9 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { fileUrl } from '../gateway/files';
-import { call } from '../gateway/post';
 import { envelope, rec, records, type Rec, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
-import { dataOrMessage } from '../ui/ask';
+import { filled } from '../gateway/store';
 import { hideBusy, showBusy } from '../ui/busy';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -13,6 +11,7 @@ import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
 import { carried } from '../ui/taps';
 import { openPopup } from '../ui/views';
+import { askCategories, askFolders, askMessages } from './api';
 import { messageEntries, nothingEntry } from './entries';
 import { texts } from './sections';
 
@@ -34,8 +33,8 @@ function tile(className: string, entry: Rec, values: Record<string, string>) {
 }
 
 /** A list of tiles from a reply, or the reason there is none. */
-async function tiles(path: string, fields: Record<string, string | undefined>, member: string, turn: () => boolean): Promise<Rec[] | undefined> {
-  const reply = await dataOrMessage(path, fields, { turn });
+async function tiles(asked: Promise<{ data: unknown } | undefined>, member: string): Promise<Rec[] | undefined> {
+  const reply = await asked;
   if (!reply) return undefined;
   const list = records(rec(reply.data)?.[member]);
   if (list.length === 0) {
@@ -55,7 +54,7 @@ export async function openCommunication(): Promise<void> {
     void alert(texts.noIdentity);
     return;
   }
-  const folders = await tiles('notification_api/get_folder_list', { el_number: get('username') }, 'folder_list', turn);
+  const folders = await tiles(askFolders({ turn }), 'folder_list');
   if (!folders) return;
   const drawn = await paintFolders(
     { communication_folders: folders.map((f) => tile('communication_folder', f, { folder_id: str(f.id), slug: str(f.slug) })) },
@@ -69,8 +68,7 @@ export async function openCommunication(): Promise<void> {
 /** A folder: its categories, each remembering the folder's kind and its own. */
 export async function openFolder(folder: HTMLElement): Promise<void> {
   const turn = tileTaps();
-  const fields = { el_number: get('retailer_code'), folder_id: carried(folder, 'folder_id') };
-  const categories = await tiles('notification_api/folder_wise_communication_category', fields, 'category_list', turn);
+  const categories = await tiles(askCategories(carried(folder, 'folder_id'), { turn }), 'category_list');
   if (!categories) return;
   const folderSlug = carried(folder, 'slug');
   const drawn = await paintCategories(
@@ -96,13 +94,7 @@ export async function openCategory(category: HTMLElement): Promise<void> {
   area.replaceChildren();
   openPopup(SPEED);
   showBusy();
-  const reply = await call('notification_api/get_notification_message_list', {
-    type: carried(category, 'slug'),
-    campaign_type: carried(category, 'folder_slug'),
-    el_number: get('retailer_code'),
-    distributor_code: get('distributor_code'),
-    user_id: get('user_id'),
-  });
+  const reply = await askMessages(carried(category, 'slug'), carried(category, 'folder_slug'));
   hideBusy();
   if (!turn() || reply === undefined) return;
   const { ok, data } = envelope(reply);

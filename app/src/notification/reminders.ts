@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
 import { fileUrl } from '../gateway/files';
-import { call } from '../gateway/post';
 import { records, type Rec, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { time } from '../platform/time';
@@ -9,6 +8,7 @@ import { hideBusy } from '../ui/busy';
 import { loadFeature, onReset, openEntry } from '../ui/feature_host';
 import { sameSession } from '../ui/latest';
 import { dismissViewers, openViewer } from '../ui/photo_viewer';
+import { askReminders } from './api';
 import { bannerKind, customMessageLine, localDate, markReminders, refreshDue, reminderMessage } from './reminder_rules';
 import { changeNotiStatus } from './status';
 import { readBook, storedRecords, storeRecords, writeBook } from './stored';
@@ -33,7 +33,7 @@ async function withScreens(run: (screens: typeof import('./feature')) => unknown
 export async function prepareReminders(userId: string): Promise<void> {
   if (!userId || get('user_id') !== userId || !refreshDue(readBook(), time.now(), userId)) return;
   const turn = sameSession();
-  const reply = await call('campaign_api/get_notification_details', { user_id: userId });
+  const reply = await askReminders(userId);
   // a list fetched for someone who has signed out since is not theirs to keep
   if (!turn() || get('user_id') !== userId || !Array.isArray(reply)) return;
   setNotification(records(reply), userId);

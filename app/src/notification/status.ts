@@ -1,6 +1,6 @@
-import { call } from '../gateway/post';
 import { get } from '../gateway/store';
 import { sameSession } from '../ui/latest';
+import { markRead } from './api';
 import { communication_count } from './counts';
 import { removeStored } from './stored';
 
@@ -13,10 +13,6 @@ export function showRead(id: string): void {
   for (const el of document.getElementsByClassName(`n_${id}`)) el.classList.add('read');
 }
 
-/** Tells the server that the retailer read a notice. */
-export function markRead(id: string): Promise<unknown> {
-  return call('api/change_notification_status', { notification_id: id, status: 'Read' });
-}
 
 /**
  * changeNotiStatus: marks one notice read. When the server has answered, the stored record of

@@ -1,4 +1,3 @@
-import { call } from '../gateway/post';
 import { envelope, records, type Rec, str } from '../gateway/reply';
 import { get } from '../gateway/store';
 import { openEntry } from '../ui/feature_host';
@@ -6,10 +5,11 @@ import { latestTap } from '../ui/latest';
 import { cut, plainText } from '../ui/markup';
 import { carried } from '../ui/taps';
 import { closePopup, openPopup } from '../ui/views';
+import { askUnread, markRead } from './api';
 import { communication_count } from './counts';
 import { messageEntries, nothingEntry } from './entries';
 import { texts } from './sections';
-import { markRead, readNotices, showRead } from './status';
+import { readNotices, showRead } from './status';
 import { openMessage } from './viewer';
 
 const UNREAD = 'popup-unread_notification_div';
@@ -51,7 +51,7 @@ export async function openUnreadPopup(): Promise<void> {
   const turn = popupTaps();
   const user = get('user_id') ?? '';
   if (!user) return;
-  const reply = await call('notification_api/get_unread_notification_list', { user_id: user }, { turn });
+  const reply = await askUnread(user, { turn });
   if (reply === undefined) return;
   const popup = document.querySelector<HTMLElement>(`.${UNREAD}`);
   const area = popup?.querySelector<HTMLElement>('.unread_list');

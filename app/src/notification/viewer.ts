@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit-html';
 import { fileUrl } from '../gateway/files';
-import { call } from '../gateway/post';
 import { records, type Rec, str } from '../gateway/reply';
 import { viewerAddress } from '../platform/document_viewer';
 import { latestTap } from '../ui/latest';
@@ -8,6 +7,7 @@ import { formatted } from '../ui/markup';
 import { painter } from '../ui/paint';
 import { openViewer, type ViewerPage } from '../ui/photo_viewer';
 import { closePopup, openPopup } from '../ui/views';
+import { askMessage } from './api';
 import { changeNotiStatus } from './status';
 
 const media = (name: unknown) => fileUrl('images/notification/', str(name));
@@ -73,7 +73,7 @@ const viewerTaps = latestTap();
 export async function openMessage(messageId: string, kind: string, noticeId = ''): Promise<void> {
   if (!messageId) return;
   const turn = viewerTaps();
-  const reply = await call('cyd_api/alter_com_details', { n_id: messageId }, { turn });
+  const reply = await askMessage(messageId, { turn });
   const record = records(reply)[0];
   if (!record) return;
   if (kind === 'Teaser' || kind === 'TL') {

@@ -1,7 +1,7 @@
 import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { type Camera, fileNameOf, uploadPicture } from './camera';
+import { type Camera, fileNameOf, uploadPicture } from './upload';
 import { PICTURE } from './picture';
 
 /** The phone build: the platform's camera writes the picture into the app's files. */

@@ -1,6 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import { time } from './time';
-import { type Camera, fileNameOf, type Taken, uploadPicture } from './camera';
+import { type Camera, fileNameOf, type Taken, uploadPicture } from './upload';
 import { exifOrientation, fitWithin, PICTURE, pictureName, uprightTransform } from './picture';
 
 // Pictures survive a restart in the browser's own storage, under their file names.

@@ -1,10 +1,9 @@
-import { call } from '../gateway/post';
 import { envelope } from '../gateway/reply';
-import { get } from '../gateway/store';
 import { alert } from '../ui/dialog';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { closePanel } from '../ui/panel';
+import { saveProfile } from './api';
 import { input, pickedDate, valueOf } from './form';
 import { loadShopPlace } from './geography';
 import { previewWaiting, uploadWaiting, waitingPhoto } from './photo';
@@ -41,22 +40,18 @@ const saving = oneAtATime();
 export function submitProfile(): Promise<void> {
   return saving(async () => {
     const photo = waitingPhoto();
-    const reply = await call(
-      'campaign_api/updateRetailerinfo',
+    const reply = await saveProfile(
       {
         retailer_name: valueOf('retailer_name'),
         shop_name: valueOf('retail_name'),
         nid: valueOf('nid'),
         bday: valueOf('retailer_bday'),
-        el_number: get('retailer_code'),
         personal_number: valueOf('personal_number'),
         district_id: valueOf('district'),
         thana_id: valueOf('thana'),
         union_id: valueOf('union'),
         address: valueOf('address'),
-        dh_code: get('distributor_code'),
         retailer_image: photo || undefined,
-        user_id: get('user_id'),
         email: valueOf('email'),
         fb_link: valueOf('fb_link'),
       },

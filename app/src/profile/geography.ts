@@ -1,7 +1,6 @@
-import { call } from '../gateway/post';
-import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { get } from '../gateway/store';
+import { type Rec, rec, records, str } from '../gateway/reply';
 import { latestTap } from '../ui/latest';
+import { askGeography, askShopPlace, askThanas, askUnions } from './api';
 import { input, type Level, option, texts } from './form';
 
 /*
@@ -40,7 +39,7 @@ function emptyList(level: Level): void {
 /** The sign-in's loading of all three lists. */
 export async function loadGeography(): Promise<void> {
   const drawing = { district: turns.district(), thana: turns.thana(), union: turns.union() };
-  const { ok, data } = envelope(await call('geography/get_geography_info', { el_number: get('username') }));
+  const { ok, data } = await askGeography();
   const lists = rec(data);
   if (!ok || !lists) return;
   for (const [level, member] of [['district', 'district'], ['thana', 'thana'], ['union', 'union_info']] as const) {
@@ -51,7 +50,7 @@ export async function loadGeography(): Promise<void> {
 /** Opening the form: the shop's place as the server holds it, with the lists under it. */
 export async function loadShopPlace(): Promise<void> {
   const drawing = { thana: turns.thana(), union: turns.union() };
-  const { ok, data } = envelope(await call('geography/get_shop_geography_info', { el_number: get('username') }));
+  const { ok, data } = await askShopPlace();
   const shop = rec(rec(data)?.shop);
   if (!ok || !shop) return;
   const place = rec(shop.geo_details) ?? {};
@@ -70,7 +69,7 @@ export async function districtChosen(): Promise<void> {
   emptyList('union');
   const district = select('district')?.value ?? '';
   if (!district) return;
-  const { ok, data } = envelope(await call('geography/get_thana_info_from_district', { district_id: district }));
+  const { ok, data } = await askThanas(district);
   const thanas = rec(data)?.thana;
   if (ok && thanas !== undefined && drawing()) fillList('thana', records(thanas));
 }
@@ -81,7 +80,7 @@ export async function thanaChosen(): Promise<void> {
   emptyList('union');
   const thana = select('thana')?.value ?? '';
   if (!thana) return;
-  const { ok, data } = envelope(await call('geography/get_union_info_from_thana', { thana_id: thana }));
+  const { ok, data } = await askUnions(thana);
   const unions = rec(data)?.union;
   if (ok && unions !== undefined && drawing()) fillList('union', records(unions));
 }

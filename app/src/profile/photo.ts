@@ -3,6 +3,7 @@ import { get, set } from '../gateway/store';
 import { camera } from '../platform/camera';
 import { settings } from '../settings';
 import { alert } from '../ui/dialog';
+import { paths, photoFields } from './api';
 
 /*
  * The photo waiting for upload: store key `retail_image`, the JSON text of a list of one record
@@ -93,10 +94,7 @@ export async function uploadWaiting(text: string): Promise<void> {
     return;
   }
   const token = sessionToken();
-  const taken = await device.upload(address, `${settings.baseUrl}shop_image.php`, token ? { Authorization: `Bearer ${token}` } : {}, {
-    value1: 'test',
-    value2: 'param',
-  });
+  const taken = await device.upload(address, `${settings.baseUrl}${paths.photo}`, token ? { Authorization: `Bearer ${token}` } : {}, photoFields);
   if (taken) await drop(text);
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform/device';
 
 /**
  * The offline shell's worker, registered once the landing is ready and the page has loaded, so
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * over sooner.
  */
 export function keepOfflineShell(): void {
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.DEV || isNativeShell() || !('serviceWorker' in navigator)) return;
   // a browser that refuses it (private mode, no https) simply runs without
   const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
   if (document.readyState === 'complete') register();

@@ -6,6 +6,7 @@ import { onDeviceReady } from '../platform/device';
 import { settings } from '../settings';
 import { registerFeatures } from '../ui/feature_host';
 import { setTextAll } from '../ui/nav';
+import { showRequestsOnScreen } from '../ui/request_signs';
 import { bindTaps } from '../ui/taps';
 import { keepViewsBehindPopupsInert, showLanding } from '../ui/views';
 import { bindShell } from './bind';
@@ -22,6 +23,7 @@ function pageParsed(): Promise<void> {
  * first used, and the birthday picker comes with the profile form it belongs to.
  */
 export async function start(storage: StoreBackends): Promise<void> {
+  showRequestsOnScreen();
   // the device's storage opens while the page is still being parsed and laid out
   const stored = loadStore(storage);
   await pageParsed();

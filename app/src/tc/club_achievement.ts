@@ -1,8 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
-import { dataOrMessage } from '../ui/ask';
+import { filled } from '../gateway/store';
 import { figures, line, orZero, popupShell, sectionBar, table } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -12,10 +10,12 @@ import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { openPopup } from '../ui/views';
+import { askClubAchievement, askMonthLog } from './api';
 import { kpiHeading, targetAndAchievement } from './blocks';
 import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { state } from './state';
+import { clubAchievementOf, monthLogOf } from './api';
 
 const texts = {
   clubName: 'ক্লাবের নাম :',
@@ -144,7 +144,7 @@ export async function renderClubAchievement(
   campaignName = '',
   turn?: () => boolean,
 ): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = clubAchievementOf(data);
   const enrolment = rec(reply.enrollment_details) ?? {};
   const enrollmentId = str(enrolment.id);
   const month = rec(reply.current_month);
@@ -185,11 +185,7 @@ export async function openClubAchievement(entry: HTMLElement): Promise<void> {
     void alert(texts.missing);
     return;
   }
-  const reply = await dataOrMessage('tc_api/get_retailer_tc_achievement', {
-    el_number: get('retailer_code'),
-    campaign_id: campaignId,
-    brand_id: brandId,
-  }, { turn });
+  const reply = await askClubAchievement(campaignId, brandId, { turn });
   if (!reply) return;
   if (await renderClubAchievement(reply.data, carried(entry, 'c_type'), carried(entry, 'campaign_name'), turn)) {
     user_nav('tc_enroll_campaign_details');
@@ -206,17 +202,11 @@ export async function openMonthLog(entry: HTMLElement): Promise<void> {
     void alert(texts.missing);
     return;
   }
-  const [enrollmentId, campaignId, monthName] = values;
-  const reply = await call('tc_api/get_retailer_tc_mwise_details', {
-    el_number: get('retailer_code'),
-    campaign_id: campaignId,
-    enrollment_id: enrollmentId,
-    month_name: monthName,
-    brand_id: carried(entry, 'brand_id'),
-  }, { turn });
+  const [enrollmentId = '', campaignId = '', monthName = ''] = values;
+  const reply = await askMonthLog({ enrollmentId, campaignId, monthName, brandId: carried(entry, 'brand_id') }, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
-  const log = rec(data) ?? {};
+  const log = monthLogOf(data);
   const summary = records(log.month_details)[0];
   const perKpi = Array.isArray(log.enrollment_details) ? records(log.enrollment_details) : undefined;
   // a success that carries neither part has no month to show either

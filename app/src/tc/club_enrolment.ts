@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { echo, type FieldValue } from '../gateway/encode';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { filled } from '../gateway/store';
 import { box, line, sectionBar, table } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -11,8 +10,10 @@ import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { TERMS_NOTICE } from '../ui/texts';
+import { askClubTerms, saveClubEnrolment } from './api';
 import { brandName, kpiInteraction, qualifiers } from './blocks';
 import { type EnrolData, state } from './state';
+import { clubTermsOf } from './api';
 
 const texts = {
   title: 'ট্রেড ক্যাম্পেইন সমূহ',
@@ -157,7 +158,7 @@ const paint = painter('club_enrollment_div');
 
 /** The terms of the chosen club; the reply's lists are kept for the enrolment once they show. */
 async function renderClubTerms(card: Card, data: unknown, turn: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = clubTermsOf(data);
   const config = rec(reply.campaign_config) ?? {};
   const drawn = await paint({
     tc_club_name: card.c_name,
@@ -186,17 +187,8 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
     void alert(texts.missingCard);
     return;
   }
-  const reply = await call(
-    'tc_api/tc_club_wise_enrollment_details',
-    {
-      tc_campaign: card.campaign_id,
-      current_target: card.c_target,
-      el_number: get('retailer_code'),
-      distributor_code: get('distributor_code'),
-      current_incentive: card.c_incentive,
-      club_id: card.club_id,
-      config_id: card.config_id,
-    },
+  const reply = await askClubTerms(
+    card,
     { busy: true, turn },
   );
   if (reply === undefined) return;
@@ -222,12 +214,7 @@ export function enrolInClub(button: HTMLElement): Promise<void> {
       void alert(texts.missingCampaign);
       return;
     }
-    const reply = await call('tc_api/save_tc_enrollment_data', {
-      tc_campaign_id: campaignId,
-      dh_code: get('distributor_code'),
-      el_number: get('retailer_code'),
-      enroll_data: record,
-    });
+    const reply = await saveClubEnrolment(campaignId, record);
     if (reply === undefined) return;
     const { ok, message } = envelope(reply);
     void alert(message);

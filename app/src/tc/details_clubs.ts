@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { type Rec, rec, records, str } from '../gateway/reply';
 import { sectionBar } from '../ui/blocks';
 import { painter } from '../ui/paint';
+import { clubListOf } from './api';
 
 const texts = {
   title: 'ট্রেড ক্যাম্পেইন সমূহ',
@@ -64,7 +65,7 @@ function clubCard(club: Rec, campaign: CampaignValues, heading?: string): Templa
 const paint = painter('club_list_div');
 
 export function renderClubList(data: unknown, campaignName: string, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = clubListOf(data);
   const config = rec(reply.campaign_config) ?? {};
   const campaign: CampaignValues = {
     c_name: campaignName,

@@ -3,6 +3,7 @@ import { type Rec, optStr, rec, records, str } from '../gateway/reply';
 import { box, line, sectionBar, table } from '../ui/blocks';
 import { formatted } from '../ui/markup';
 import { painter } from '../ui/paint';
+import { slabDetailsOf } from './api';
 import { kpiInteraction, qualifiers } from './blocks';
 import { keepSlabOffer, type SlabEnrolmentDetails } from './slab_offer';
 
@@ -138,7 +139,7 @@ function enrolArea(enrolled: boolean): TemplateResult {
 const paint = painter('tc_2_enrollment');
 
 export async function renderSlabDetails(data: unknown, campaignName: string, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = slabDetailsOf(data);
   const target = rec(reply.target_config);
   if (!target) return false;
   const config = rec(reply.campaign_config) ?? {};

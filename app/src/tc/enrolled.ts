@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
-import { dataOrMessage } from '../ui/ask';
+import { records, str } from '../gateway/reply';
+import { filled } from '../gateway/store';
 import { sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
+import { askEnrolledList, campaignListOf } from './api';
 import { campaignEntries } from './blocks';
 
 const texts = {
@@ -52,7 +52,7 @@ export async function openEnrolledList(): Promise<void> {
     void alert(texts.noNumber);
     return;
   }
-  const reply = await dataOrMessage('tc_api/tc_enrolled_campaign_list', { el_number: get('retailer_code') }, { turn });
+  const reply = await askEnrolledList({ turn });
   if (!reply) return;
-  if (await renderEnrolledList(rec(reply.data)?.tc_campaign_list, turn)) user_nav('trade_campaign_enrollment_list');
+  if (await renderEnrolledList(campaignListOf(reply.data), turn)) user_nav('trade_campaign_enrollment_list');
 }

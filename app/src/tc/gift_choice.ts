@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { box, sectionBar, table } from '../ui/blocks';
@@ -10,8 +9,10 @@ import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askGiftList, saveGift } from './api';
 import { type EnrolData, state } from './state';
 import { umbrellaTransferBlock } from './umbrella_block';
+import { giftListOf } from './api';
 
 export const giftTexts = {
   title: 'ট্রেড ক্যাম্পেইন',
@@ -69,7 +70,7 @@ function giftItem(g: Rec) {
 
 /** The four blocks of the screen from a gift-list reply (all empty for none). */
 export function giftChoiceBlocks(data: unknown, campaignId: string) {
-  const d = rec(data) ?? {};
+  const d = giftListOf(data);
   const kpis = Array.isArray(d.kpi_wise_ach) ? records(d.kpi_wise_ach) : undefined;
   const gifts = rec(d.gift_list)?.gifts;
   const offered = Array.isArray(gifts) ? records(gifts) : undefined;
@@ -99,7 +100,7 @@ export async function openGiftChoice(element: HTMLElement): Promise<void> {
     void alert(giftTexts.missing);
     return;
   }
-  const pending = call('tc_api/get_tc_gift_list', { campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') }, { turn });
+  const pending = askGiftList(campaignId, { turn });
   user_nav('amar_orjon_tc_gift_choose');
   const reply = await pending;
   if (reply === undefined) return;
@@ -145,7 +146,7 @@ export function confirmGift(): Promise<void> {
     const record = state.giftChoice;
     if (!record) return;
     if (!(await confirm(giftTexts.ask))) return;
-    const reply = await call('tc_api/save_tc_2_gift', { enroll_data: record });
+    const reply = await saveGift(record);
     if (reply === undefined) return;
     if (!envelope(reply).ok) {
       void alert(giftTexts.failed);

@@ -1,9 +1,7 @@
 import { html } from 'lit-html';
-import { call } from '../gateway/post';
-import { rec, records, str } from '../gateway/reply';
+import { records, str } from '../gateway/reply';
 import { filled, get } from '../gateway/store';
 import { interactionAllows } from '../gateway/interaction';
-import { dataOrMessage } from '../ui/ask';
 import { campaignLanding, sectionBar } from '../ui/blocks';
 import { openLandingWithBadge } from '../ui/count_badge';
 import { alert } from '../ui/dialog';
@@ -11,6 +9,7 @@ import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askCampaignList, askCampaignListOrMessage, askEnrolmentDetails, campaignListOf, campaignTypeOf } from './api';
 import { campaignEntries } from './blocks';
 import { renderClubList } from './details_clubs';
 import { renderSlabDetails } from './details_slabs';
@@ -38,8 +37,6 @@ export function listSections() {
     </section>`;
 }
 
-const campaignListRequest = 'tc_api/get_trade_campaign_by_retailer';
-const campaignListFields = () => ({ el_number: get('retailer_code'), distributor_code: get('distributor_code') });
 
 function identityKnown(): boolean {
   return filled('retailer_code') && filled('distributor_code');
@@ -53,8 +50,8 @@ const campaignTaps = latestTap();
 /** "ট্রেড ক্যাম্পেইন": the landing opens at once; the badge follows when the list arrives. */
 export function openTradeCampaigns(): Promise<void> {
   const turn = landingTaps();
-  const pending = identityKnown() ? call(campaignListRequest, campaignListFields()) : undefined;
-  return openLandingWithBadge('trade_campaign_div', pending, (data) => rec(data)?.tc_campaign_list, turn);
+  const pending = identityKnown() ? askCampaignList() : undefined;
+  return openLandingWithBadge('trade_campaign_div', pending, campaignListOf, turn);
 }
 
 const paintList = painter('trade_campaign_list_div');
@@ -79,9 +76,9 @@ export async function openCampaignList(): Promise<void> {
     void alert(texts.noIdentity);
     return;
   }
-  const reply = await dataOrMessage(campaignListRequest, campaignListFields(), { busy: true, turn });
+  const reply = await askCampaignListOrMessage({ busy: true, turn });
   if (!reply) return;
-  if (await renderCampaignList(rec(reply.data)?.tc_campaign_list, turn)) user_nav('trade_campaign_list_div');
+  if (await renderCampaignList(campaignListOf(reply.data), turn)) user_nav('trade_campaign_list_div');
 }
 
 /** A tap on a campaign: the interaction check, then its enrolment details by campaign type. */
@@ -100,14 +97,10 @@ export async function openCampaign(entry: HTMLElement): Promise<void> {
     return;
   }
 
-  const reply = await dataOrMessage(
-    'tc_api/tc_campaign_enrollment_details',
-    { tc_campaign_id: campaignId, scope_id: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn },
-    { busy: true, turn },
-  );
+  const reply = await askEnrolmentDetails(campaignId, msisdn, { busy: true, turn });
   if (!reply) return;
   const { data } = reply;
-  const type = str(rec(rec(data)?.campaign_config)?.tc_campaign_type);
+  const type = campaignTypeOf(data);
   if (type === '1' && (await renderClubList(data, name, turn))) user_nav('club_list_div');
   if (type === '2' && (await renderSlabDetails(data, name, turn))) user_nav('tc_2_enrollment');
 }

@@ -1,11 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
-import { call } from '../gateway/post';
-import { envelope, rec, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { envelope } from '../gateway/reply';
+import { filled } from '../gateway/store';
 import { alert, confirm } from '../ui/dialog';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { carried } from '../ui/taps';
+import { askOptOutCheck, deleteFlagOf, optOut } from './api';
 
 const texts = {
   withdraw: 'বাতিল করুন',
@@ -46,15 +46,10 @@ export function withdraw(button: HTMLElement): Promise<void> {
   const enrollmentId = carried(button, 'enrollment_id');
   if (!campaignId || !enrollmentId || !filled('username')) return confirm(texts.notPossible).then(() => undefined);
   return withdrawing(async () => {
-    const check = await call('tc_api/tc_enrollment_opt_out_check', {
-      campaign_id: campaignId,
-      el_number: get('username'),
-      enrollment_id: enrollmentId,
-      deleted_by: get('username'),
-    });
+    const check = await askOptOutCheck(campaignId, enrollmentId);
     if (check === undefined) return;
     const { ok, message: why, data } = envelope(check);
-    const flag = str(rec(data)?.delete_flag);
+    const flag = deleteFlagOf(data);
     const question = ASK[flag];
     if (!ok) {
       // the server says why when it can, e.g. that the campaign's points are in a programme
@@ -67,15 +62,7 @@ export function withdraw(button: HTMLElement): Promise<void> {
     }
     if (!(await confirm(question))) return;
 
-    const reply = await call('tc_api/delete_tc_enrollment', {
-      campaign_id: campaignId,
-      enrollment_id: enrollmentId,
-      campaign_type: carried(button, 'campaign_type'),
-      el_number: get('username'),
-      dh_code: get('distributor_code'),
-      scope: 2,
-      deleted_by: get('username'),
-    });
+    const reply = await optOut(campaignId, enrollmentId, carried(button, 'campaign_type'));
     if (reply === undefined) return;
     const { ok: deleted, message } = envelope(reply);
     void alert(deleted ? texts.done : message);

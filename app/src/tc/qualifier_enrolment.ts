@@ -1,9 +1,9 @@
-import { call } from '../gateway/post';
 import { envelope } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { filled } from '../gateway/store';
 import { alert, confirm } from '../ui/dialog';
 import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
+import { saveSlabEnrolment } from './api';
 import { forgetSlabDetails, slabOffer } from './slab_offer';
 
 const texts = {
@@ -20,13 +20,8 @@ export function enrolInSlabCampaign(): Promise<void> {
   }
   return enrolling(async () => {
     const { details, nbMessage } = slabOffer();
-    const enrollData = {
-      enrollment_info: details,
-      el_number: get('retailer_code'),
-      distributor_code: get('distributor_code'),
-    };
     if (!(await confirm(nbMessage))) return;
-    const reply = await call('tc_api/save_tc_slab_wise_qualifier_enrollment_data', { enroll_data: enrollData });
+    const reply = await saveSlabEnrolment(details);
     if (reply === undefined) return;
     const { ok, message } = envelope(reply);
     if (ok) forgetSlabDetails();

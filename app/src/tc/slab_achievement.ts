@@ -1,18 +1,19 @@
 import { html, type TemplateResult } from 'lit-html';
 import { fileUrl } from '../gateway/files';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { filled } from '../gateway/store';
 import { orZero, popupShell, sectionBar, table } from '../ui/blocks';
 import { formatted, markup } from '../ui/markup';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
+import { askSlabAchievement } from './api';
 import { kpiHeading, targetAndAchievement } from './blocks';
 import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { umbrellaTransferBlock } from './umbrella_block';
+import { slabAchievementOf } from './api';
 
 const texts = {
   total: 'সর্বমোট',
@@ -116,7 +117,7 @@ function buttonRow(campaign: Rec, enrolment: Rec): TemplateResult {
 const paint = painter('tc_slab_qualifier_ach_details', 'popup-tc_2_details');
 
 export async function renderSlabAchievement(data: unknown, campaignName = '', turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = slabAchievementOf(data);
   const campaign = rec(reply.campaign_info);
   const enrolment = rec(reply.enrollment_data);
   if (!campaign || !enrolment || !Array.isArray(reply.enrollment_details)) return false;
@@ -145,12 +146,7 @@ export async function openSlabAchievement(entry: HTMLElement): Promise<void> {
   const campaignId = carried(entry, 'campaign_id');
   const brandId = carried(entry, 'brand_id');
   if (!campaignId || !brandId || !filled('retailer_code')) return;
-  const reply = await call('tc_api/get_slab_wise_qualifier_ach_details', {
-    el_number: get('retailer_code'),
-    campaign_id: campaignId,
-    brand_id: brandId,
-    dh_code: get('distributor_code'),
-  }, { turn });
+  const reply = await askSlabAchievement(campaignId, brandId, { turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (ok && (await renderSlabAchievement(data, carried(entry, 'campaign_name'), turn))) user_nav('tc_slab_qualifier_ach_details');

@@ -1,8 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, str } from '../gateway/reply';
-import { get } from '../gateway/store';
-import { dataOrMessage } from '../ui/ask';
 import { sectionBar } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -10,8 +7,10 @@ import { user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { TERMS_NOTICE } from '../ui/texts';
+import { askEnrolmentDetails, saveEnrolment } from './api';
 import { tappedProgramme } from './programme';
 import { bonusExplanation, categoryOf, giftBlock, improvementSuggestions } from './views';
+import { enrolmentDetailsOf } from './api';
 
 const texts = {
   name: 'বন্ধু প্রোগ্রামের নাম : ',
@@ -72,7 +71,7 @@ const paint = painter('umbrella_campaign_details');
 
 /** The terms of a programme the retailer has not joined, every block drawn afresh. */
 export function renderEnrolmentDetails(data: unknown, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = enrolmentDetailsOf(data);
   const t = rec(reply.campaign_details) ?? {};
   const name = str(t.campaign_name);
   return paint({
@@ -96,11 +95,7 @@ export async function openEnrolmentDetails(entry: HTMLElement): Promise<void> {
   const turn = detailTaps();
   const campaignId = tappedProgramme(entry);
   if (!campaignId) return;
-  const reply = await dataOrMessage(
-    'umbrella_api/get_umbrella_campaign_enrollment_details',
-    { u_campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') },
-    { busy: true, turn },
-  );
+  const reply = await askEnrolmentDetails(campaignId, { busy: true, turn });
   if (reply && (await renderEnrolmentDetails(reply.data, turn))) user_nav('umbrella_campaign_details');
 }
 
@@ -112,7 +107,7 @@ export function enrol(button: HTMLElement): Promise<void> {
   if (!campaignId) return Promise.resolve();
   return enrolling(async () => {
     if (!(await confirm(TERMS_NOTICE))) return;
-    const reply = await call('umbrella_api/save_umbrella_enrollment_data', { u_campaign_id: campaignId, el_number: get('retailer_code') });
+    const reply = await saveEnrolment(campaignId);
     if (reply === undefined) return;
     const { ok, message } = envelope(reply);
     if (!ok) {

@@ -1,7 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, rec, records, str } from '../gateway/reply';
-import { get } from '../gateway/store';
 import { orZero, popupShell, sectionBar } from '../ui/blocks';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
@@ -9,10 +7,12 @@ import { setTextAll, user_nav } from '../ui/nav';
 import { filledNearView } from '../ui/near_view';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askJoined } from './api';
 import { decimalOf, remainingPoints, shownDecimal } from './points';
 import { NO_DETAILS, tappedProgramme } from './programme';
 import { state } from './state';
 import { bonusExplanation, categoryLine, categoryOf, giftBlock, improvementSuggestions } from './views';
+import { joinedOf } from './api';
 
 const texts = {
   readMore: 'বিস্তারিত পড়ুন ',
@@ -132,7 +132,7 @@ const paint = painter('u_details_view', 'popup-u_enroll_details');
 
 /** The joined programme; every block is drawn afresh, the remaining points kept for redeeming. */
 export async function renderJoined(data: unknown, name: string, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = joinedOf(data);
   const others = rec(reply.others_details) ?? {};
   const category = categoryOf(reply.category_info);
   const remarks = str(rec(reply.u_enrollment)?.remarks);
@@ -163,7 +163,7 @@ export async function openJoined(entry: HTMLElement): Promise<void> {
   const campaignId = tappedProgramme(entry);
   if (!campaignId) return;
   setTextAll('u_remarks', '');
-  const reply = await call('umbrella_api/get_umbrella_details', { u_campaign_id: campaignId, el_number: get('retailer_code'), type: 'cyd' }, { busy: true, turn });
+  const reply = await askJoined(campaignId, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {

@@ -1,8 +1,7 @@
 import { html } from 'lit-html';
 import { date_format } from '../gateway/dates';
-import { call } from '../gateway/post';
-import { envelope, rec, records, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { envelope, str } from '../gateway/reply';
+import { filled } from '../gateway/store';
 import { sectionBar } from '../ui/blocks';
 import { listEntries } from '../ui/entries';
 import { setCountBadge } from '../ui/count_badge';
@@ -11,6 +10,7 @@ import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
 import { painter } from '../ui/paint';
 import { closePanel } from '../ui/panel';
+import { askList, programmesOf } from './api';
 
 const texts = {
   title: 'বন্ধু প্রোগ্রাম',
@@ -41,8 +41,6 @@ export function landingSections() {
     </section>`;
 }
 
-const LIST = 'umbrella_api/umbrella_campaign_list';
-const listFields = () => ({ el_number: get('retailer_code'), distributor_code: get('distributor_code') });
 
 const landingTaps = latestTap();
 const listTaps = latestTap();
@@ -50,14 +48,14 @@ const listTaps = latestTap();
 /** "বন্ধু প্রোগ্রাম": the landing shows at once; the badge follows when the list arrives. */
 export async function openUmbrellaLanding(): Promise<void> {
   const turn = landingTaps();
-  const pending = filled('retailer_code') ? call(LIST, listFields(), { turn }) : undefined;
+  const pending = filled('retailer_code') ? askList({ turn }) : undefined;
   user_nav('umbrella_campaign');
   closePanel();
   if (!pending) return setCountBadge(undefined);
   const reply = await pending;
   if (!turn()) return;
   const { ok, data } = envelope(reply);
-  setCountBadge(ok ? records(rec(data)?.u_list).length : undefined);
+  setCountBadge(ok ? programmesOf(data).length : undefined);
 }
 
 const paintList = painter('u_campaign_main');
@@ -69,7 +67,7 @@ export async function openProgrammeList(): Promise<void> {
     void alert(texts.noIdentity);
     return;
   }
-  const reply = await call(LIST, listFields(), { busy: true, turn });
+  const reply = await askList({ busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
@@ -77,7 +75,7 @@ export async function openProgrammeList(): Promise<void> {
     return;
   }
   const drawn = await paintList({
-    u_campaign_list_view: listEntries(records(rec(data)?.u_list), (c) => ({
+    u_campaign_list_view: listEntries(programmesOf(data), (c) => ({
       className: str(c.enrollment_id) === '' ? 'en_u_details' : 'umbrella_update',
       values: { campaign_id: str(c.campaign_id), campaign_name: str(c.campaign_name) },
       title: str(c.campaign_name),

@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, type Rec, records, str } from '../gateway/reply';
-import { get } from '../gateway/store';
 import { alert } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { painter } from '../ui/paint';
 import { openPopup } from '../ui/views';
 import { windowedList } from '../ui/windowed_list';
+import { askRedeemLog, askTransferLog } from './api';
 import { tappedProgramme } from './programme';
 import { popupShell } from '../ui/blocks';
 
@@ -27,7 +26,7 @@ const texts = {
 interface Log {
   popup: 'popup-point_transfer_log' | 'popup-point_redeem_log';
   area: string;
-  path: string;
+  ask: typeof askTransferLog;
   failed: string;
   /** The lines of one entry, under its date. */
   lines: (entry: Rec) => string[];
@@ -38,7 +37,7 @@ interface Log {
 const TRANSFERS: Log = {
   popup: 'popup-point_transfer_log',
   area: 'u_transfer_log',
-  path: 'umbrella_api/campaign_wise_point_transfer_log',
+  ask: askTransferLog,
   failed: texts.noTransfers,
   paint: painter('popup-point_transfer_log'),
   taps: latestTap(),
@@ -55,7 +54,7 @@ const TRANSFERS: Log = {
 const REDEMPTIONS: Log = {
   popup: 'popup-point_redeem_log',
   area: 'u_redeem_log',
-  path: 'umbrella_api/campaign_wise_redeem_log',
+  ask: askRedeemLog,
   failed: texts.noRedemptions,
   paint: painter('popup-point_redeem_log'),
   taps: latestTap(),
@@ -98,7 +97,7 @@ async function openLog(log: Log, button: HTMLElement): Promise<void> {
   const turn = log.taps();
   const campaignId = tappedProgramme(button);
   if (!campaignId) return;
-  const reply = await call(log.path, { u_campaign_id: campaignId, el_number: get('retailer_code'), type: 'cyd' }, { busy: true, turn });
+  const reply = await log.ask(campaignId, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { filled } from '../gateway/store';
 import { time } from '../platform/time';
 import { orZero, sectionBar } from '../ui/blocks';
 import { alert, confirm } from '../ui/dialog';
@@ -10,10 +9,12 @@ import { show, user_nav } from '../ui/nav';
 import { oneAtATime } from '../ui/once';
 import { painter, quietly } from '../ui/paint';
 import { carried } from '../ui/taps';
+import { askPartialRecharge, askRedeemCheck, askRedeemOffer, saveRedemption } from './api';
 import { shownDecimal, wholePart } from './points';
 import { NO_DETAILS } from './programme';
 import { eligibility, giftChoices, redemptionRecord, uData, validChoice } from './rules';
 import { type Choice, state } from './state';
+import { redeemOfferOf } from './api';
 
 const texts = {
   exhausted: 'দুঃখিত ! ইতিমধ্যে আপনার পয়েন্ট ব্যবহারের সুযোগ শেষ হয়ে গিয়েছে । ',
@@ -102,8 +103,7 @@ export async function checkRedemption(button: HTMLElement): Promise<void> {
   const name = carried(button, 'campaign_name');
   if (!campaignId || !filled('retailer_code')) return;
   clearScreen();
-  const fields = { u_campaign_id: campaignId, el_number: get('retailer_code'), type: 'cyd' };
-  const check = await call('umbrella_api/check_redeem_eligibility', fields, { turn });
+  const check = await askRedeemCheck(campaignId, { turn });
   if (check === undefined) return;
   const checked = envelope(check);
   const allowed = checked.ok ? eligibility(checked.data) : { kind: 'undetermined' as const };
@@ -112,14 +112,14 @@ export async function checkRedemption(button: HTMLElement): Promise<void> {
     return;
   }
 
-  const offer = await call('umbrella_api/redeem_point', fields, { busy: true, turn });
+  const offer = await askRedeemOffer(campaignId, { busy: true, turn });
   if (offer === undefined) return;
   const { ok, message, data } = envelope(offer);
   if (!ok) {
     void alert(message);
     return;
   }
-  const reply = rec(data) ?? {};
+  const reply = redeemOfferOf(data);
   const option = str(reply.gift_option);
   const blocks: Record<string, unknown> = {
     u_redeem_title: name,
@@ -186,11 +186,7 @@ export async function lookUpGifts(field: HTMLInputElement): Promise<void> {
     return;
   }
   const current = () => turn() && field.isConnected && field.value === typed;
-  const reply = await call(
-    'umbrella_api/partial_point_recharge',
-    { recharge_point: typed, u_campaign_id: campaignId, el_number: get('retailer_code') },
-    { busy: true, turn: current },
-  );
+  const reply = await askPartialRecharge(typed, campaignId, { busy: true, turn: current });
   if (reply === undefined) return;
   const { ok, message, data } = envelope(reply);
   if (!ok) {
@@ -246,7 +242,7 @@ export function confirmRedemption(): Promise<void> {
   }
   return redeeming(async () => {
     if (!(await confirm(texts.ask))) return;
-    const reply = await call('umbrella_api/redeem_data_save', { u_data: uData(record), el_number: get('retailer_code') }, { busy: true });
+    const reply = await saveRedemption(uData(record));
     if (reply === undefined) return;
     if (!envelope(reply).ok) {
       void alert(texts.again);

@@ -1,6 +1,7 @@
 import { fileUrl, giftPicture } from '../gateway/files';
 import { rec, records, str } from '../gateway/reply';
 import { giftDisplayName } from '../ui/gift';
+import { redeemCheckOf } from './api';
 import type { Choice, RedemptionRecord } from './state';
 
 /** Whether the retailer may redeem now, and whether this is its last chance. */
@@ -18,7 +19,7 @@ function wholeNumber(value: unknown): number | undefined {
  * allows none), "onetime" one; any other option leaves it undetermined.
  */
 export function eligibility(data: unknown): Eligibility {
-  const reply = rec(data) ?? {};
+  const reply = redeemCheckOf(data);
   const count = rec(reply.redeem_details)?.count;
   const used = count === undefined || count === null || count === '' ? 0 : wholeNumber(count);
   const others = rec(reply.others_details);

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { call } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
-import { filled, get } from '../gateway/store';
+import { filled } from '../gateway/store';
 import { alert, confirm } from '../ui/dialog';
 import { latestTap } from '../ui/latest';
 import { user_nav } from '../ui/nav';
@@ -9,10 +8,12 @@ import { oneAtATime } from '../ui/once';
 import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { closePopup, openPopup } from '../ui/views';
+import { askTransferOffer, sendTransfer, transferFields } from './api';
 import { wholePart } from './points';
 import { state } from './state';
 import { giftTable } from './views';
 import { popupShell } from '../ui/blocks';
+import { transferOfferOf } from './api';
 
 const texts = {
   noTransferDetails: 'দুঃখিত ! পয়েন্ট ট্রান্সফারের জন্য বিস্তারিত তথ্য পাওয়া যায়নি ।',
@@ -47,7 +48,7 @@ const paint = painter('popup-u_transfer_offer');
 
 /** The offer drawn from the server's reply; resolves true when it drew. */
 export function renderOffer(data: unknown, offer: Offer, turn?: () => boolean): Promise<boolean> {
-  const reply = rec(data) ?? {};
+  const reply = transferOfferOf(data);
   const information = rec(reply.information) ?? {};
   const details = rec(reply.gift)?.gift_details;
   const already = str(reply.eligible_u_campaign) === '1';
@@ -97,12 +98,7 @@ export async function openTransferOffer(values: Readonly<Record<string, string |
     void alert(fromDeal ? texts.noCampaignData : texts.noTransferDetails);
     return;
   }
-  const reply = await call('umbrella_api/umbrella_campaign_details', {
-    u_campaign_id: offer.uCampaignId,
-    cyd_campaign_id: campaignId,
-    el_number: get('username'),
-    new_point: offer.totalPoint,
-  }, { busy: true, turn });
+  const reply = await askTransferOffer(offer.uCampaignId, campaignId, offer.totalPoint, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) {
@@ -118,15 +114,13 @@ const saving = oneAtATime();
 
 /** "পয়েন্ট ট্রান্সফার করুন ": asked once, saved once; the popup closes only on success. */
 export function saveTransfer(button: HTMLElement): Promise<void> {
-  const fields = {
+  const fields = transferFields({
     cyd_campaign_id: carried(button, 'campaign_id'),
     u_campaign_id: carried(button, 'u_campaign_id'),
-    dh_code: get('distributor_code'),
-    el_number: get('retailer_code'),
     transfer_point: carried(button, 'transfer_point'),
     total_point: carried(button, 'total_point'),
     campaign_type: carried(button, 'campaign_type'),
-  };
+  });
   const required = [fields.u_campaign_id, fields.cyd_campaign_id, fields.transfer_point, fields.total_point];
   if (required.includes('') || !filled('retailer_code')) {
     void alert(texts.missingForSave);
@@ -135,7 +129,7 @@ export function saveTransfer(button: HTMLElement): Promise<void> {
   const onTransferred = state.onTransferred;
   return saving(async () => {
     if (!(await confirm(texts.ask))) return;
-    const reply = await call('umbrella_api/save_umbrella_campaign_data', fields, { busy: true });
+    const reply = await sendTransfer(fields);
     if (reply === undefined) return;
     const { ok, message } = envelope(reply);
     if (!ok) {

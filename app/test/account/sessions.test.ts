@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { post } from '../../src/gateway/post';
+import { NOT_SIGNED_IN, post } from '../../src/gateway/post';
 import { get, set } from '../../src/gateway/store';
 import { memoryBackend } from '../../src/platform/storage';
 import { start } from '../../src/shell/startup';
@@ -21,7 +21,6 @@ const retailer = (token: string, altToken = 'link-1') => ({
   alter_user_info: { alt_user_name: '01711000002', alt_password: altToken },
   session_token: token,
 });
-const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 /** Answers by token: only `valid` is signed in. */
 const bySession = (valid: string) => (req: { headers: Record<string, string> }) =>
   req.headers.Authorization === `Bearer ${valid}` ? envelopeOf([]) : envelopeOf([], 'false', NOT_SIGNED_IN);

@@ -5,8 +5,9 @@ vi.mock('../../src/notification/entry', async () => (await import('../mocks')).n
 import { get, set } from '../../src/gateway/store';
 import { useCamera } from '../../src/platform/camera';
 import { signOut } from '../../src/account/login';
+import { fillProfile } from '../../src/profile/entry';
 import { answerDialog, dialogText, envelopeOf, openDialogs, settle, startApp, tap, visible } from '../harness';
-import { choose, fakeCamera, field, geographyServer, loginReply, options, SHOP, signIn, THANAS, UNIONS, UPDATE } from './world';
+import { choose, fakeCamera, field, GEO, geographyServer, loginReply, options, SHOP, signIn, THANAS, UNIONS, UPDATE } from './world';
 
 beforeEach(async () => {
   await startApp();
@@ -106,6 +107,26 @@ describe('the form across sign-ins', () => {
     expect([field('retailer_name').value, field('personal_number').value, field('email').value, field('address').value]).toEqual([
       'নাসরিন', '', '', ' ',
     ]);
+  });
+});
+
+describe('fillProfile, the profile feature’s offer to sign-in', () => {
+  const names = ['retailer_name', 'retail_name', 'nid', 'retailer_bday', 'personal_number', 'address', 'fb_link', 'email'];
+  const values = () => names.map((n) => field(n).value);
+
+  it.each([
+    ['a full record', { owner_name: 'রফিক', shop_name: 'দোয়া', nid_number: 123, dob: '15 Jan 1990', contact_number: '0181', address: 'ঢাকা', fb_link: 'f', email: 'e' },
+      ['রফিক', 'দোয়া', '123', '15 Jan 1990', '0181', 'ঢাকা', 'f', 'e']],
+    ['contact fields empty or of the wrong type keep what they hold', { owner_name: 'নাসরিন', contact_number: '', address: null, fb_link: {}, email: [] },
+      ['নাসরিন', '', '', '', 'old', 'old', 'old', 'old']],
+    ['an empty record', {}, ['', '', '', '', 'old', 'old', 'old', 'old']],
+  ])('%s', async (_name, retailer, expected) => {
+    const server = geographyServer();
+    for (const n of names) field(n).value = 'old';
+    fillProfile(retailer);
+    expect(values()).toEqual(expected);
+    await settle();
+    expect(server.sent.map((r) => r.path)).toEqual([GEO]);
   });
 });
 

@@ -15,6 +15,7 @@ import { profileSurvey } from './migrations/060_profile_survey.js';
 import { accountsOtp } from './migrations/050_accounts_otp.js';
 import { achievements } from './migrations/070_achievements.js';
 import { installations } from './migrations/081_installations.js';
+import { messageListGenerations } from './migrations/083_message_list_generations.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, MigrationFor> = {
   '050_accounts_otp': accountsOtp,
   '070_achievements': achievements,
   '081_installations': installations,
+  '083_message_list_generations': messageListGenerations,
 };
 
 /**

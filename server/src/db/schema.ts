@@ -490,6 +490,12 @@ export interface CacheGenerationsTable {
   generation: Generated<number>;
 }
 
+/** How often a retailer's notices have been written to: its read state (see 083_message_list_generations). */
+export interface ReaderGenerationsTable {
+  user_id: number;
+  generation: Generated<number>;
+}
+
 export type MessageKind = 'Teaser' | 'TL' | 'OBD' | 'VIDEO' | 'custom_message';
 
 export interface MessageFoldersTable {
@@ -752,6 +758,7 @@ export interface Database {
   umbrella_ledger: UmbrellaLedgerTable;
   demo_world: DemoWorldTable;
   cache_generations: CacheGenerationsTable;
+  reader_generations: ReaderGenerationsTable;
   message_folders: MessageFoldersTable;
   message_folder_scope: MessageFolderScopeTable;
   message_categories: MessageCategoriesTable;

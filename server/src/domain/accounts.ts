@@ -1,5 +1,6 @@
 import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { RetailersTable } from '../db/schema.js';
 import { hashPassword, newToken, tokenHash, unmatchableHash, verifyPassword } from './secrets.js';
 
@@ -156,21 +157,26 @@ export async function startSession(
 /** A session's account, with what the operations go by of its retailer (nulls for staff). */
 export type SessionAccount = Account & { dh_sap_code: string | null; sim_pos_code: string | null };
 
+type SessionRow = SessionAccount & { expires_at: number };
+
+// every signed-in request asks this: the session and its account in one read, compiled once
+const sessionRow = prepared<SessionRow, [hash: string, now: number]>((db, slot) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('retailers as r', 'r.user_id', 'u.id')
+    .select(['s.expires_at', 'r.dh_sap_code', 'r.sim_pos_code', ...ACCOUNT_COLUMNS])
+    .where('s.token_hash', '=', slot(0))
+    .where('s.expires_at', '>', slot(1)),
+);
+
 /**
  * The account of a live session. A session in use lives on: once less than half its lifetime
  * is left it is extended to a full one, which costs one write per half lifetime, not per request.
  */
 export async function sessionAccount(db: Db, token: string, now: number, ttlMs: number): Promise<SessionAccount | undefined> {
   const hash = tokenHash(token);
-  // every signed-in request asks this: the session and its account in one read
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .leftJoin('retailers as r', 'r.user_id', 'u.id')
-    .select(['s.expires_at', 'r.dh_sap_code', 'r.sim_pos_code', ...ACCOUNT_COLUMNS])
-    .where('s.token_hash', '=', hash)
-    .where('s.expires_at', '>', now)
-    .executeTakeFirst();
+  const [row] = await sessionRow(db, hash, now);
   if (!row) return undefined;
   if (row.expires_at - now < ttlMs / 2) {
     await db.updateTable('sessions').set({ expires_at: now + ttlMs }).where('token_hash', '=', hash).execute();

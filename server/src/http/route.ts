@@ -5,6 +5,7 @@ import { WriteConflict } from '../db/transaction.js';
 import { type Account, RETAILER_LEVEL, sessionAccount } from '../domain/accounts.js';
 import type { Retailer } from '../domain/common/retailer.js';
 import { fail, messages } from '../envelope.js';
+import { KeptReply, sendKept } from './compression.js';
 
 export interface Caller {
   account: Account;
@@ -128,6 +129,7 @@ export function operation<S extends z.ZodType>(
     try {
       const answer = await handler(parsed.data, caller, req);
       // a handler may answer with the bytes of a JSON reply it built earlier
+      if (answer instanceof KeptReply) return sendKept(req, reply, answer);
       if (Buffer.isBuffer(answer)) reply.type('application/json; charset=utf-8');
       return reply.send(answer);
     } catch (error) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
-import { categoryList, folderList, messageList } from '../domain/notification/folders.js';
+import { categoryList, folderList } from '../domain/notification/folders.js';
+import { messageLists } from '../domain/notification/message_list.js';
 import { unreadList } from '../domain/notification/notices.js';
 import { ok } from '../envelope.js';
 import { readerOperation } from '../http/reader.js';
@@ -20,12 +21,13 @@ export function notificationApi(app: FastifyInstance, ctx: ServerContext): void 
     async (input, reader) => ok({ category_list: await categoryList(ctx.db, reader, Number(input.folder_id)) }),
   );
 
+  const lists = messageLists();
   readerOperation(
     app,
     ctx,
     'notification_api/get_notification_message_list',
     z.object({ type: text, campaign_type: text, el_number: optionalText, distributor_code: optionalText, user_id: optionalText }),
-    async (input, reader) => ok(await messageList(ctx.db, reader, input.campaign_type, input.type)),
+    (input, reader) => lists.reply(ctx.db, reader, input.campaign_type, input.type),
     { distributorCodes: (input) => [input.distributor_code] },
   );
 

@@ -51,28 +51,65 @@ export const sentMessages = (db: Db, reader: Reader) =>
     .orderBy('m.created_at', 'desc')
     .orderBy('m.id', 'desc');
 
+export interface MessageListItem {
+  message_id: number;
+  type: string;
+  status: 'Read' | 'Unread';
+  subject: string;
+  created_at: string;
+  details: string;
+}
+
 /**
  * The messages of the category `categorySlug` in the folder `folderSlug`, newest first; none when
- * the folder or the category is not offered to the retailer's house.
+ * the folder or the category is not offered to the retailer's house. Read from the retailer's own
+ * messages (its house's and its own), each looked up by its key, and its unread notices in one
+ * read, so that the cost follows the retailer's messages, not the category's across all houses.
  */
-export async function messageList(db: Db, reader: Reader, folderSlug: string, categorySlug: string) {
-  const rows = await sentMessages(db, reader)
-    .innerJoin('message_categories as c', 'c.id', 'm.category_id')
-    .innerJoin('message_folders as f', 'f.id', 'c.folder_id')
-    .innerJoin('message_category_scope as cs', (j) => j.onRef('cs.category_id', '=', 'c.id').on('cs.dh_sap_code', '=', reader.dhSapCode))
-    .innerJoin('message_folder_scope as fs', (j) => j.onRef('fs.folder_id', '=', 'f.id').on('fs.dh_sap_code', '=', reader.dhSapCode))
-    .select(['m.id', 'm.kind', 'm.subject', 'm.details', 'm.created_at'])
-    .where('f.slug', '=', folderSlug)
-    .where('c.slug', '=', categorySlug)
-    .execute();
+export async function messageList(db: Db, reader: Reader, folderSlug: string, categorySlug: string): Promise<MessageListItem[]> {
+  const [rows, unread] = await Promise.all([
+    db
+      .selectFrom(targetedMessages(db, reader).as('t'))
+      .innerJoin('messages as m', 'm.id', 't.message_id')
+      .innerJoin('message_categories as c', 'c.id', 'm.category_id')
+      .innerJoin('message_folders as f', 'f.id', 'c.folder_id')
+      .innerJoin('message_category_scope as cs', (j) => j.onRef('cs.category_id', '=', 'c.id').on('cs.dh_sap_code', '=', reader.dhSapCode))
+      .innerJoin('message_folder_scope as fs', (j) => j.onRef('fs.folder_id', '=', 'f.id').on('fs.dh_sap_code', '=', reader.dhSapCode))
+      .select(['m.id', 'm.kind', 'm.subject', 'm.details', 'm.created_at'])
+      .where('f.slug', '=', folderSlug)
+      .where('c.slug', '=', categorySlug)
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .execute(),
+    unreadMessageIds(db, reader),
+  ]);
+  // many messages of a list share their minute of sending: each instant is formatted once
+  const dates = new Map<number, string>();
+  const dateOf = (at: number) => {
+    let text = dates.get(at);
+    if (text === undefined) dates.set(at, (text = marketDateTime(at)));
+    return text;
+  };
   return rows.map((m) => ({
     message_id: m.id,
     type: m.kind,
-    status: m.status,
+    status: unread.has(m.id) ? 'Unread' : 'Read',
     subject: m.subject,
-    created_at: marketDateTime(m.created_at),
+    created_at: dateOf(m.created_at),
     details: m.details,
   }));
+}
+
+/** The messages the retailer holds an unread notice of: its read state. */
+async function unreadMessageIds(db: Db, reader: Reader): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('notices')
+    .select('message_id')
+    .where('user_id', '=', reader.userId)
+    .where('read_at', 'is', null)
+    .where('message_id', 'is not', null)
+    .execute();
+  return new Set(rows.map((r) => Number(r.message_id)));
 }
 
 /**

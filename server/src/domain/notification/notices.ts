@@ -5,6 +5,7 @@
  * marking again changes nothing and still succeeds.
  */
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import type { Day } from '../common/dates.js';
 import { safeFileName } from './media.js';
 import type { Reader } from './reader.js';
@@ -13,11 +14,14 @@ import type { Reader } from './reader.js';
 const unread = (db: Db, reader: Reader) =>
   db.selectFrom('notices as n').where('n.user_id', '=', reader.userId).where('n.read_at', 'is', null);
 
+// the bell asks at every Home action
+const unreadCountRow = prepared<{ n: number | string }, [userId: number]>((db, slot) =>
+  unread(db, { userId: slot(0), elNumber: '', dhSapCode: '' }).select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
 export async function unreadCount(db: Db, reader: Reader): Promise<number> {
-  const row = await unread(db, reader)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  const [row] = await unreadCountRow(db, reader.userId);
+  return Number(row?.n ?? 0);
 }
 
 /** A notice's texts: its own, or those of the message it tells of. */

@@ -2,10 +2,10 @@ import type { Db } from '../../db/index.js';
 import type { CampaignKind } from '../../db/schema.js';
 import { addDays, type Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import { barMessages } from './messages.js';
-import { prizeBar } from './prizes.js';
+import { achievementMessages, barMessages } from './messages.js';
+import { usedPrizes } from './prizes.js';
 import { enrolmentOf, type Programme, programmeById } from './programmes.js';
-import { hasEntry, pointsTransferred, transferKey } from './transfers.js';
+import { pointsTransferred, transferKey } from './transfers.js';
 
 /*
  * When a covered campaign's points may move into its programme: the retailer has joined the
@@ -34,14 +34,45 @@ export type Cover = NonNullable<Awaited<ReturnType<typeof coverOf>>>;
 /** The last day a covered campaign's points may move in. */
 export const lastTransferDay = (p: Programme, cover: Cover): Day => addDays(cover.announced_on, p.enrollment_time_period - 1);
 
-/** Why the points cannot move in now, or undefined when they can. */
-export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
-  if (!(await enrolmentOf(db, elNumber, p.id))) return barMessages.joinFirst;
-  if (await hasEntry(db, elNumber, p.id, transferKey(cover.campaign_type, cover.campaign_id))) return barMessages.alreadyTransferred;
+/** What the bars of the retailer's transfers into a programme are read from. */
+export interface TransferState {
+  joined: boolean;
+  /** Transfer keys of the campaigns whose points have moved in already. */
+  moved: Set<string>;
+  /** Transfer keys of the campaigns whose prize is used. */
+  usedPrizes: Set<string>;
+}
+
+/** The retailer's transfer state in a programme, in a few set reads whatever the number of campaigns it covers. */
+export async function transferState(db: Db, p: Programme, elNumber: string): Promise<TransferState> {
+  // one after another: a transfer reads this inside its transaction, on one connection
+  const enrolment = await enrolmentOf(db, elNumber, p.id);
+  const moved = await db
+    .selectFrom('umbrella_ledger')
+    .select('source_key')
+    .where('el_number', '=', elNumber)
+    .where('campaign_id', '=', p.id)
+    .where('source_key', 'is not', null)
+    .execute();
+  const used = await usedPrizes(db, elNumber);
+  return { joined: enrolment !== undefined, moved: new Set(moved.map((r) => r.source_key!)), usedPrizes: used };
+}
+
+/** Why the points cannot move in now, or undefined when they can, by the state read before. */
+export function barIn(state: TransferState, p: Programme, cover: Cover, winner: boolean, today: Day): string | undefined {
+  const key = transferKey(cover.campaign_type, cover.campaign_id);
+  if (!state.joined) return barMessages.joinFirst;
+  if (state.moved.has(key)) return barMessages.alreadyTransferred;
   if (today < cover.announced_on) return barMessages.transferNotYet;
   if (today > lastTransferDay(p, cover)) return barMessages.transferClosed;
   if (p.redeem_allowed === 'winner' && !winner) return barMessages.winnersOnly;
-  return prizeBar(db, elNumber, cover.campaign_type, cover.campaign_id);
+  if (state.usedPrizes.has(key)) return achievementMessages.prizeUsed;
+  return undefined;
+}
+
+/** Why the points cannot move in now, or undefined when they can. */
+export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
+  return barIn(await transferState(db, p, elNumber), p, cover, winner, today);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { AchievementsTable, CampaignKind } from '../../db/schema.js';
-import { achievementMessages } from './messages.js';
+import { transferKey } from './transfers.js';
 
 /*
  * A prize a retailer has won: one record per win of a closed campaign (choose-your-deal, trade),
@@ -28,12 +28,19 @@ export function achievementOf(db: Db, elNumber: string, kind: CampaignKind, camp
     .executeTakeFirst();
 }
 
-/** Why a campaign's points may not move into an umbrella programme for its prize's sake, or undefined. */
-export async function prizeBar(db: Db, elNumber: string, kind: CampaignKind, campaignId: number): Promise<string | undefined> {
-  const a = await achievementOf(db, elNumber, kind, campaignId);
-  if (!a) return undefined;
-  const used = (a.campaign_type === 'tc' && a.gift_chosen === 1) || a.placement_flag !== 0;
-  return used ? achievementMessages.prizeUsed : undefined;
+/** Whether a prize is used: its gift chosen, or the prize on its way or delivered. */
+const prizeUsed = (a: Pick<Achievement, 'campaign_type' | 'gift_chosen' | 'placement_flag'>): boolean =>
+  (a.campaign_type === 'tc' && a.gift_chosen === 1) || a.placement_flag !== 0;
+
+/** The retailer's campaigns whose prize is used, by their transfer keys, in one read. */
+export async function usedPrizes(db: Db, elNumber: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('achievements')
+    .select(['campaign_type', 'campaign_id', 'gift_chosen', 'placement_flag'])
+    .where('el_number', '=', elNumber)
+    .where('ledger_id', 'is', null)
+    .execute();
+  return new Set(rows.filter(prizeUsed).map((a) => transferKey(a.campaign_type as CampaignKind, a.campaign_id)));
 }
 
 /** What a prize is called: its gift, or its cash. */

@@ -17,14 +17,3 @@ export async function pointsTransferred(db: Db, elNumber: string, kind: Campaign
 
 /** The key of a covered campaign's one transfer. */
 export const transferKey = (kind: CampaignKind, campaignId: number): string => `${kind}:${campaignId}`;
-
-export async function hasEntry(db: Db, elNumber: string, campaignId: number, sourceKey: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('umbrella_ledger')
-    .select('id')
-    .where('el_number', '=', elNumber)
-    .where('campaign_id', '=', campaignId)
-    .where('source_key', '=', sourceKey)
-    .executeTakeFirst();
-  return row !== undefined;
-}

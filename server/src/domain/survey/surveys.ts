@@ -20,7 +20,8 @@ export const surveyMessages = {
   closed: 'সার্ভে এর সময়সীমা ইতিমধ্যে শেষ হয়ে গিয়েছে ',
   mandatory: '* চিহ্নিত প্রশ্ন গুলোর উত্তর বাধ্যতামূলক । ',
   wrongAnswer: 'দুঃখিত ! একটি উত্তর প্রশ্নের সাথে মেলে না ।',
-  logged: 'সার্ভে অংশগ্রহণ করেছেন',
+  // the log shows the survey's title and this together, so this brings the blank between them
+  logged: ' সার্ভে অংশগ্রহণ করেছেন',
 } as const;
 
 /** Surveys listed at most; newest first. */

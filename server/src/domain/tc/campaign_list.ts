@@ -1,7 +1,9 @@
 import { otherDistributor, retailerMessages } from '../common/retailer.js';
-import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { messages, ok } from '../../envelope.js';
+import { KeptReply } from '../../http/compression.js';
+import { keptReplies } from '../../http/kept.js';
 import { distributorCampaigns, offeredCampaigns, type OfferedCampaign } from './campaigns.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
@@ -17,7 +19,8 @@ import { done, type Outcome, refused } from '../common/outcome.js';
 
 const GENERATION = 'tc_campaign_list';
 
-// Kept lists are some tens of KB each; this bounds the memory they take, least used dropped first.
+// Kept lists are some tens of KB each (their compressed forms a few KB more); this bounds the
+// memory they take, least used dropped first.
 const KEPT_BYTES = 32 * 1024 * 1024;
 
 /** The list reply as the bytes of its envelope, exactly as an envelope built per request is sent. */
@@ -31,35 +34,28 @@ interface Standing {
   personal: boolean;
 }
 
-const standingQuery = (db: Db, elNumber: string) =>
+// read at every list request
+const standingRow = prepared<StandingRow, [elNumber: string]>((db, slot) =>
   db
     .selectFrom('retailers as r')
     .select((eb) => [
       'r.dh_sap_code',
       eb.selectFrom('cache_generations').select('generation').where('name', '=', GENERATION).as('generation'),
-      eb.exists(eb.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', elNumber)).as('personal'),
+      eb.exists(eb.selectFrom('tc_campaign_scope').select('campaign_id').where('el_number', '=', slot(0))).as('personal'),
     ])
-    .where('r.el_number', '=', elNumber);
+    .where('r.el_number', '=', slot(0)),
+);
 
-type StandingRow = Awaited<ReturnType<ReturnType<typeof standingQuery>['executeTakeFirstOrThrow']>>;
-
-// The standing is read at every list request; building and compiling its query took as long as
-// running it, so it is compiled once per database, with this in the place of the EL number.
-const SOMEONE = '\u0000el_number';
-const compiled = new WeakMap<Db, CompiledQuery<StandingRow>>();
+interface StandingRow {
+  dh_sap_code: string;
+  generation: number | string | bigint | null;
+  personal: unknown;
+}
 
 /** Where the retailer and the list stand, in one read. */
 async function standing(db: Db, elNumber: string): Promise<Standing | undefined> {
-  let query = compiled.get(db);
-  if (!query) compiled.set(db, (query = standingQuery(db, SOMEONE).compile()));
-  const { rows } = await db.executeQuery<StandingRow>({ ...query, parameters: query.parameters.map((p) => (p === SOMEONE ? elNumber : p)) });
-  const row = rows[0];
+  const [row] = await standingRow(db, elNumber);
   return row && { dh_sap_code: row.dh_sap_code, generation: Number(row.generation), personal: Boolean(row.personal) };
-}
-
-interface Kept {
-  bytes: Promise<Buffer>;
-  size: number;
 }
 
 export interface CampaignLists {
@@ -67,38 +63,14 @@ export interface CampaignLists {
    * The list reply for the retailer on `today`. One without a retailer record is refused, and so
    * is a distributor code other than the retailer's own.
    */
-  reply(db: Db, elNumber: string, today: Day, distributorCode?: string): Promise<Outcome<Buffer>>;
+  reply(db: Db, elNumber: string, today: Day, distributorCode?: string): Promise<Outcome<Buffer | KeptReply>>;
 }
 
 export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
-  // The day and generation the kept lists were built under; they only move forward.
+  // The day and generation of the newest lists kept; they only move forward.
   let day = '';
   let generation = -1;
-  const kept = new Map<string, Kept>();
-  let total = 0;
-
-  const drop = (dh: string) => {
-    total -= kept.get(dh)?.size ?? 0;
-    kept.delete(dh);
-  };
-
-  function keep(dh: string, bytes: Promise<Buffer>): void {
-    const entry: Kept = { bytes, size: 0 };
-    kept.set(dh, entry);
-    bytes.then(
-      (b) => {
-        if (kept.get(dh) !== entry) return;
-        entry.size = b.length;
-        total += b.length;
-        for (const oldest of kept.keys()) {
-          if (total <= keptBytes) break;
-          drop(oldest);
-        }
-      },
-      // a failed build is not kept; the request that waited on it answers the failure
-      () => kept.get(dh) === entry && drop(dh),
-    );
-  }
+  const kept = keptReplies(keptBytes);
 
   return {
     async reply(db, elNumber, today, distributorCode) {
@@ -107,24 +79,11 @@ export function campaignLists(keptBytes = KEPT_BYTES): CampaignLists {
       const dh = now.dh_sap_code;
       if (otherDistributor(distributorCode, now)) return refused(retailerMessages.wrongDistributor);
       if (now.personal) return done(listReply(await offeredCampaigns(db, { el_number: elNumber, dh_sap_code: dh }, today)));
-      const build = () => distributorCampaigns(db, dh, today).then(listReply);
+      const build = () => distributorCampaigns(db, dh, today).then((list) => new KeptReply(listReply(list)));
       // A request that read an older day or generation than one already seen builds for itself.
-      if (today < day || (today === day && now.generation < generation)) return done(await build());
-      if (today !== day || now.generation !== generation) {
-        kept.clear();
-        total = 0;
-        [day, generation] = [today, now.generation];
-      }
-      const found = kept.get(dh);
-      if (found) {
-        // most recently used last, so that the oldest go first
-        kept.delete(dh);
-        kept.set(dh, found);
-        return done(await found.bytes);
-      }
-      const bytes = build();
-      keep(dh, bytes);
-      return done(await bytes);
+      if (today < day || (today === day && now.generation < generation)) return done((await build()).plain);
+      [day, generation] = [today, now.generation];
+      return done(await kept.get(dh, `${today} ${now.generation}`, build));
     },
   };
 }

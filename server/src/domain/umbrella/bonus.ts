@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import { type Day, type Month, monthOf, monthRange } from '../common/dates.js';
 import { accountOf, append, fromCenti, toCenti } from './ledger.js';
-import { hasEntry } from '../standing/index.js';
+import { hasEntry } from './ledger.js';
 import type { Programme } from '../standing/index.js';
 
 /*

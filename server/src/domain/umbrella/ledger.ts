@@ -107,3 +107,14 @@ export async function redeemLog(db: Db, elNumber: string, campaignId: number) {
     gift_name: r.gift_name,
   }));
 }
+
+export async function hasEntry(db: Db, elNumber: string, campaignId: number, sourceKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('umbrella_ledger')
+    .select('id')
+    .where('el_number', '=', elNumber)
+    .where('campaign_id', '=', campaignId)
+    .where('source_key', '=', sourceKey)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -11,7 +11,7 @@ import { enrolmentOpen, giftLevels, programmeFor, termsOf } from './programmes.j
 import { type Retailer } from '../common/retailer.js';
 import { redeemBar } from './redeem.js';
 import { sourcePoints } from './sources.js';
-import { transferBar } from '../standing/index.js';
+import { barIn, transferState } from '../standing/index.js';
 
 /** A programme not joined yet: its terms, bonus scheme with the retailer's category, and gifts. */
 export async function enrolmentDetails(db: Db, retailer: Retailer, programmeId: number): Promise<Outcome<unknown>> {
@@ -47,13 +47,15 @@ const KIND_ORDER = { tc: 0, cyd: 1 } as const;
 /** The covered campaigns whose points the retailer may move in now, with those points. */
 async function transferable(db: Db, p: Programme, elNumber: string, today: Day) {
   const covers = await db.selectFrom('umbrella_covered_campaigns').selectAll().where('umbrella_campaign_id', '=', p.id).execute();
+  const state = await transferState(db, p, elNumber);
   covers.sort((a, b) => KIND_ORDER[a.campaign_type] - KIND_ORDER[b.campaign_type] || a.campaign_id - b.campaign_id);
   const list: { campaign_name: string; campaign_type: string; point: number }[] = [];
   for (const cover of covers) {
-    if (today < cover.announced_on) continue;
+    // what bars a campaign whoever wins it is known without reading the campaign: most stop here
+    if (barIn(state, p, cover, true, today)) continue;
     const source = await sourcePoints(db, elNumber, { kind: cover.campaign_type, campaignId: cover.campaign_id }, today);
     if (!source || source.points <= 0) continue;
-    if (await transferBar(db, p, cover, elNumber, source.winner, today)) continue;
+    if (barIn(state, p, cover, source.winner, today)) continue;
     list.push({ campaign_name: source.name, campaign_type: cover.campaign_type, point: source.points });
   }
   return list;
