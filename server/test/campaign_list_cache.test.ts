@@ -147,9 +147,9 @@ describe('the kept campaign list', () => {
     const lists = campaignLists(100);
     const today = marketDay(s.clock.now());
     for (const el of [D1, LONE, D2, LONE, D1, R3]) {
-      const reply = await lists.reply(s.db, el, today);
-      const bytes = reply.ok && (reply.data instanceof KeptReply ? reply.data.plain : reply.data);
-      expect(bytes && bytes.toString()).toBe(await fresh(s, el));
+      const reply = await lists.reply(s.db, (await retailerByEl(s.db, el))!, today);
+      const bytes = reply instanceof KeptReply ? reply.plain : reply;
+      expect(bytes.toString()).toBe(await fresh(s, el));
     }
   });
 

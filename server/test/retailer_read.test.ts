@@ -38,6 +38,7 @@ afterAll(() => s.close());
 describe('the caller’s retailer is read once a request, with the session', () => {
   it.each([
     ['tc_api/tc_enrolled_campaign_list', { el_number: R1 }],
+    ['tc_api/get_trade_campaign_by_retailer', { el_number: R1, distributor_code: 'DH1001' }],
     ['cyd_api/cyd_campaign_list', { el_number: R1, distributor_code: 'DH1001' }],
     ['umbrella_api/umbrella_campaign_list', { el_number: R1, distributor_code: 'DH1001' }],
     ['cyd_api/retailer_achievement_list', { el_number: R1, distributor_code: 'DH1001' }],

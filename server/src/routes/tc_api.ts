@@ -10,7 +10,7 @@ import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '..
 import { done, type Outcome } from '../domain/common/outcome.js';
 import { fail, ok } from '../envelope.js';
 import { retailerOperation } from '../http/retailer.js';
-import { type Caller, id, operation, optionalText, text } from '../http/route.js';
+import { type Caller, id, optionalText, text } from '../http/route.js';
 
 const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
@@ -52,15 +52,13 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
   // The list is sent as the bytes it was built to, most often kept from an earlier request; it
   // reads the retailer's record itself, together with what the kept lists depend on.
   const lists = campaignLists();
-  operation(
+  retailerOperation(
     app,
     ctx,
     'tc_api/get_trade_campaign_by_retailer',
     z.object({ el_number: optionalText, distributor_code: optionalText }),
-    async (input, caller) => {
-      const list = await lists.reply(ctx.db, caller!.elNumber, today(), input.distributor_code);
-      return list.ok ? list.data : fail(list.message);
-    },
+    (input) => [input.distributor_code],
+    (_input, retailer) => lists.reply(ctx.db, retailer, today()),
   );
 
   tcOperation(
