@@ -55,7 +55,7 @@ export async function pointsTransferred(db: Db, elNumber: string, kind: Campaign
 }
 
 /** Whether a prize is used: its gift chosen, or the prize on its way or delivered. */
-const prizeUsed = (a: Pick<Achievement, 'campaign_type' | 'gift_chosen' | 'placement_flag'>): boolean =>
+export const prizeUsed = (a: Pick<Achievement, 'campaign_type' | 'gift_chosen' | 'placement_flag'>): boolean =>
   (a.campaign_type === 'tc' && a.gift_chosen === 1) || a.placement_flag !== 0;
 
 /** Why a campaign's points may not move into an umbrella programme for its prize's sake, or undefined. */
