@@ -72,6 +72,7 @@ export const memoryLoad: Measurement = {
         gc();
         const collected = process.memoryUsage();
         const heap = v8.getHeapStatistics();
+        if (process.env.MEMORY_SNAPSHOT) v8.writeHeapSnapshot(process.env.MEMORY_SNAPSHOT);
         const figure = (name: string, m: NodeJS.MemoryUsage, note?: string): Figure => ({
           name,
           value: mb(m.rss),
