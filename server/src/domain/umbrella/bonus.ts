@@ -1,4 +1,6 @@
+import type { InferResult } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { type Day, type Month, monthOf, monthRange } from '../tc/dates.js';
 import { accountOf, append, fromCenti, hasEntry, toCenti } from './ledger.js';
 import type { Programme } from './programmes.js';
@@ -26,15 +28,20 @@ export interface Category {
   percents: Map<Month, number>;
 }
 
-export async function categoriesOf(db: Db, campaignId: number): Promise<Category[]> {
-  const rows = await db
+const categoryQuery = (db: Db, campaignId: number) =>
+  db
     .selectFrom('umbrella_categories as c')
     .leftJoin('umbrella_category_months as m', (j) => j.onRef('m.campaign_id', '=', 'c.campaign_id').onRef('m.category_name', '=', 'c.category_name'))
     .select(['c.category_name', 'c.position', 'c.point', 'c.partial_redeem', 'c.minimum_transfer_times', 'm.month', 'm.percent'])
     .where('c.campaign_id', '=', campaignId)
     .orderBy('c.position')
-    .orderBy('c.category_name')
-    .execute();
+    .orderBy('c.category_name');
+
+// every programme screen, transfer and redemption reads them: compiled once
+const categoryRows = prepared<InferResult<ReturnType<typeof categoryQuery>>[number], [campaignId: number]>((db, slot) => categoryQuery(db, slot(0)));
+
+export async function categoriesOf(db: Db, campaignId: number): Promise<Category[]> {
+  const rows = await categoryRows(db, campaignId);
   const categories: (Category & { position: number })[] = [];
   for (const r of rows) {
     let c = categories.at(-1);

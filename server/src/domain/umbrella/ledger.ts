@@ -1,4 +1,5 @@
-import type { Insertable } from 'kysely';
+import type { InferResult, Insertable } from 'kysely';
+import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/index.js';
 import type { CampaignKind, UmbrellaLedgerTable } from '../../db/schema.js';
 
@@ -29,20 +30,25 @@ export const balanceOf = (a: Account): number => a.gained - a.used;
 
 /** The retailer's figures in a programme, summed from its ledger in one read. */
 export async function accountOf(db: Db, elNumber: string, campaignId: number): Promise<Account> {
-  return accountFrom(await ledgerRows(db, elNumber, [campaignId]));
+  return accountFrom(await ledgerRows(db, elNumber, campaignId));
 }
 
-/** The retailer's ledger entries in some programmes, for the figures and keys every screen reads from it. */
-export function ledgerRows(db: Db, elNumber: string, campaignIds: number[]) {
-  return db
+const ledgerQuery = (db: Db, elNumber: string, first: number, second: number) =>
+  db
     .selectFrom('umbrella_ledger')
     .select(['campaign_id', 'entry', 'source_key', 'centi_points'])
     .where('el_number', '=', elNumber)
-    .where('campaign_id', 'in', campaignIds)
-    .execute();
-}
+    .where('campaign_id', 'in', [first, second]);
 
-export type LedgerRow = Awaited<ReturnType<typeof ledgerRows>>[number];
+export type LedgerRow = InferResult<ReturnType<typeof ledgerQuery>>[number];
+
+// the joined programme and every transfer and redemption read it: compiled once
+const ledgerRead = prepared<LedgerRow, [elNumber: string, first: number, second: number]>((db, slot) => ledgerQuery(db, slot(0), slot(1), slot(2)));
+
+/** The retailer's ledger entries in one programme or two, for the figures and keys every screen reads from it. */
+export function ledgerRows(db: Db, elNumber: string, campaignId: number, otherId = campaignId): Promise<LedgerRow[]> {
+  return ledgerRead(db, elNumber, campaignId, otherId);
+}
 
 /** The figures of the entries read before (of one programme). */
 export function accountFrom(rows: Pick<LedgerRow, 'entry' | 'centi_points'>[]): Account {

@@ -1,4 +1,6 @@
+import type { InferResult } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { retailerTransaction } from '../../db/transaction.js';
 import { logActivity } from '../cyd/activity.js';
 import type { Day } from '../tc/dates.js';
@@ -72,20 +74,23 @@ async function transferable(db: Db, p: Programme, elNumber: string, moved: Set<s
   return list;
 }
 
-/** The programme of the retailer's distribution house with the retailer's enrolments (in it and in the previous one) and category, in one read. */
-function joinedHead(db: Db, retailer: UmbrellaRetailer, id: number) {
-  return db
+const headQuery = (db: Db, elNumber: string, id: number, dhSapCode: string) =>
+  db
     .selectFrom('umbrella_campaigns as u')
     .innerJoin('umbrella_campaign_scope as s', 's.campaign_id', 'u.id')
-    .leftJoin('umbrella_enrollments as e', (j) => j.onRef('e.campaign_id', '=', 'u.id').on('e.el_number', '=', retailer.el_number))
-    .leftJoin('umbrella_enrollments as pe', (j) => j.onRef('pe.campaign_id', '=', 'u.previous_campaign_id').on('pe.el_number', '=', retailer.el_number))
-    .leftJoin('umbrella_retailer_categories as rc', (j) => j.onRef('rc.campaign_id', '=', 'u.id').on('rc.el_number', '=', retailer.el_number))
+    .leftJoin('umbrella_enrollments as e', (j) => j.onRef('e.campaign_id', '=', 'u.id').on('e.el_number', '=', elNumber))
+    .leftJoin('umbrella_enrollments as pe', (j) => j.onRef('pe.campaign_id', '=', 'u.previous_campaign_id').on('pe.el_number', '=', elNumber))
+    .leftJoin('umbrella_retailer_categories as rc', (j) => j.onRef('rc.campaign_id', '=', 'u.id').on('rc.el_number', '=', elNumber))
     .selectAll('u')
     .select(['e.enrolled_on as joined_on', 'pe.id as previous_joined', 'rc.category_name as pos_category'])
     .where('u.id', '=', id)
-    .where('s.dh_sap_code', '=', retailer.dh_sap_code)
-    .executeTakeFirst();
-}
+    .where('s.dh_sap_code', '=', dhSapCode)
+    .limit(1);
+
+/** The programme of the retailer's distribution house with the retailer's enrolments (in it and in the previous one) and category, in one read compiled once. */
+const joinedHead = prepared<InferResult<ReturnType<typeof headQuery>>[number], [elNumber: string, id: number, dhSapCode: string]>((db, slot) =>
+  headQuery(db, slot(0), slot(1), slot(2)),
+);
 
 /**
  * A joined programme: its point account from the ledger, the retailer's category and bonus
@@ -94,11 +99,11 @@ function joinedHead(db: Db, retailer: UmbrellaRetailer, id: number) {
  * reads whatever the number of campaigns the programme covers.
  */
 export async function joinedDetails(db: Db, retailer: UmbrellaRetailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
-  const head = await joinedHead(db, retailer, programmeId);
+  const [head] = await joinedHead(db, retailer.el_number, programmeId, retailer.dh_sap_code);
   if (!head) return refused(umbrellaMessages.notFound);
   const { joined_on, previous_joined, pos_category, ...p } = head;
   if (joined_on === null) return refused(umbrellaMessages.notEnrolled);
-  const ledger = await ledgerRows(db, retailer.el_number, p.previous_campaign_id === null ? [p.id] : [p.id, p.previous_campaign_id]);
+  const ledger = await ledgerRows(db, retailer.el_number, p.id, p.previous_campaign_id ?? p.id);
   const own = ledger.filter((r) => r.campaign_id === p.id);
   const account = accountFrom(own);
   const categories = await categoriesOf(db, p.id);

@@ -1,4 +1,6 @@
+import type { InferResult } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { prizeUsed } from '../achievement/records.js';
 import { dealPoints, dealPointsOf, type DealHead } from '../cyd/joined.js';
 import { type Day, monthOf } from '../tc/dates.js';
@@ -32,9 +34,8 @@ export interface CoveredPart {
   cyd?: DealHead;
 }
 
-/** Every campaign the programme covers with the retailer's part in each, in one read whatever their number. */
-export async function coveredParts(db: Db, p: Programme, elNumber: string): Promise<CoveredPart[]> {
-  const rows = await db
+const partsQuery = (db: Db, elNumber: string, programmeId: number) =>
+  db
     .selectFrom('umbrella_covered_campaigns as c')
     .leftJoin('tc_enrollments as te', (j) => j.onRef('te.campaign_id', '=', 'c.campaign_id').on('c.campaign_type', '=', 'tc').on('te.el_number', '=', elNumber))
     .leftJoin('tc_campaigns as t', 't.id', 'te.campaign_id')
@@ -67,8 +68,15 @@ export async function coveredParts(db: Db, p: Programme, elNumber: string): Prom
       'a.gift_chosen as a_gift_chosen',
       'a.placement_flag as a_placement_flag',
     ])
-    .where('c.umbrella_campaign_id', '=', p.id)
-    .execute();
+    .where('c.umbrella_campaign_id', '=', programmeId);
+
+const partsRead = prepared<InferResult<ReturnType<typeof partsQuery>>[number], [elNumber: string, programmeId: number]>((db, slot) =>
+  partsQuery(db, slot(0), slot(1)),
+);
+
+/** Every campaign the programme covers with the retailer's part in each, in one read whatever their number, compiled once. */
+export async function coveredParts(db: Db, p: Programme, elNumber: string): Promise<CoveredPart[]> {
+  const rows = await partsRead(db, elNumber, p.id);
   return rows.map((r) => ({
     cover: { umbrella_campaign_id: r.umbrella_campaign_id, campaign_type: r.campaign_type, campaign_id: r.campaign_id, announced_on: r.announced_on },
     prizeUsed:
