@@ -127,7 +127,7 @@ export async function dealPoints(db: Db, elNumber: string, campaignId: number, t
 
 /**
  * Several deals' points as `dealPoints` reckons each, from one read of their KPIs; the sales come
- * from the caller, read once for every campaign it reckons (`dealSalesSpan` says what they span).
+ * from the caller, read once for every campaign it reckons (`span` says which days a deal counts).
  */
 export async function dealPointsOf(db: Db, deals: DealHead[]) {
   const kpis = deals.length === 0 ? [] : await dealKpisOf(db, deals.map((d) => d.id));
