@@ -1,15 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { fileURLToPath } from 'node:url';
 import type { RunningServer } from '../../e2e/server';
 import { buildServer } from '../../server/src/app';
 import { clockFrom, memoryOutbox } from '../../server/src/context';
 import { openDb } from '../../server/src/db/index';
 import { startSession } from '../../server/src/domain/accounts';
-import { seedBulkWorld } from '../../server/src/seed/bulk';
-import { seedIfEmpty } from '../../server/src/seed/index';
 import { readSettings } from '../../server/src/settings';
 import { type RouteLoad, runLoad } from './route_load';
 import type { Figure, Measurement } from './types';
@@ -24,6 +24,7 @@ const RETAILERS = Number(process.env.MEMORY_RETAILERS ?? 10_000);
 const SECONDS = Number(process.env.MEMORY_SECONDS ?? 30);
 // retailers whose sessions the load spreads over, each load process on one of them
 const LOADS = 8;
+const WORLD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'memory_world.ts');
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
@@ -39,11 +40,14 @@ export const memoryLoad: Measurement = {
     const gc = collector();
     const now = Date.now();
     const dbFile = path.join(dir, 'palmir.db');
+    // the world is laid in another process: this one holds what the server holds, no more
+    const laid = execFileSync(process.execPath, [...process.execArgv, WORLD, dbFile, String(RETAILERS), String(now), String(LOADS)], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    });
+    const chosen = JSON.parse(laid) as { el_number: string; userId: number }[];
     const db = await openDb(dbFile, { poolSize: 4 });
     try {
-      await seedIfEmpty(db, 'Demo1234', now);
-      const { retailers } = await seedBulkWorld(db, { retailers: RETAILERS, campaigns: 200, now });
-      const chosen = Array.from({ length: LOADS }, (_, i) => retailers[Math.floor(((i + 0.5) * retailers.length) / LOADS)]!);
       const tokens = await Promise.all(chosen.map((r) => startSession(db, r.userId, now, 3_600_000)));
       const settings = { ...readSettings({}), dbFile, appDir: '/nonexistent' };
       const app = await buildServer({ db, clock: clockFrom(now), outbox: memoryOutbox(clockFrom(now)), settings });
@@ -72,6 +76,7 @@ export const memoryLoad: Measurement = {
         gc();
         const collected = process.memoryUsage();
         const heap = v8.getHeapStatistics();
+        if (process.env.MEMORY_SNAPSHOT) v8.writeHeapSnapshot(process.env.MEMORY_SNAPSHOT);
         const figure = (name: string, m: NodeJS.MemoryUsage, note?: string): Figure => ({
           name,
           value: mb(m.rss),

@@ -1,3 +1,4 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { joinedDetails } from '../src/domain/umbrella/screens.js';
@@ -39,6 +40,26 @@ async function coverEverything(s: TestServer): Promise<void> {
   }
 }
 
+/** The database with a count of the statements run through it. */
+function counting(db: Db) {
+  let statements = 0;
+  const plugin: KyselyPlugin = {
+    transformQuery: (a) => a.node,
+    transformResult: async (a) => {
+      statements += 1;
+      return a.result;
+    },
+  };
+  return {
+    db: db.withPlugin(plugin),
+    take(): number {
+      const n = statements;
+      statements = 0;
+      return n;
+    },
+  };
+}
+
 describe('the joined programme', () => {
   let s: TestServer;
   beforeAll(async () => {
@@ -55,5 +76,27 @@ describe('the joined programme', () => {
     const got = await replies(s);
     expect(Object.values(got).some((r) => (JSON.parse(r).data?.umbrella_advertise?.campaign_ach_list?.length ?? 0) > 3)).toBe(true);
     await expect(JSON.stringify(got, null, 1)).toMatchFileSnapshot('./fixtures/umbrella_joined_covering.json');
+  });
+
+  it('is read in a few statements whatever the number of campaigns the programme covers', async () => {
+    const counter = counting(s.db);
+    const covered = await s.db.selectFrom('umbrella_covered_campaigns').select(['campaign_type']).where('umbrella_campaign_id', '=', 501).execute();
+    expect(new Set(covered.map((c) => c.campaign_type))).toEqual(new Set(['tc', 'cyd']));
+    const start = s.clock.now();
+    let listed = 0;
+    for (const days of DAYS) {
+      const today = marketDay(start + days * 86_400_000);
+      for (const el of [R1, R2]) {
+        const retailer = await s.db.selectFrom('retailers').select(['el_number', 'dh_sap_code', 'sim_pos_code']).where('el_number', '=', el).executeTakeFirstOrThrow();
+        for (const id of PROGRAMMES) {
+          counter.take();
+          const reply = await joinedDetails(counter.db, retailer, id, today);
+          expect(counter.take(), `${today} ${el} ${id}`).toBeLessThanOrEqual(8);
+          if (reply.ok) listed += (reply.data as { umbrella_advertise: { campaign_ach_list?: unknown[] } }).umbrella_advertise.campaign_ach_list?.length ?? 0;
+        }
+      }
+    }
+    expect(covered.length).toBeGreaterThan(8);
+    expect(listed).toBeGreaterThan(3);
   });
 });

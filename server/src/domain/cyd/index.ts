@@ -1,1 +1,1 @@
-export { dealPoints } from './joined.js';
+export { dealPoints, dealPointsOf, type DealHead } from './joined.js';

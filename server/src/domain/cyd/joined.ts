@@ -6,7 +6,8 @@ import { type Deal, dealOf } from '../standing/index.js';
 import { cancelOffered } from './enrolments.js';
 import { cydMessages } from './messages.js';
 import { pointsFor, round2 } from './points.js';
-import { unitsOverDays } from './sales.js';
+import { type KpiUnits, unitsFrom, unitsOverDays } from './sales.js';
+import type { SalesRow } from '../tc/index.js';
 import { umbrellaBlock } from './umbrella.js';
 
 /** The retailer's deals, newest first; a deal's start is the day the retailer made it. */
@@ -21,15 +22,19 @@ export function joinedDeals(db: Db, elNumber: string) {
     .execute();
 }
 
-function dealKpis(db: Db, enrolmentId: number) {
+/** The KPIs of some deals, each deal's in its order: one read for any number of deals. */
+export function dealKpisOf(db: Db, enrolmentIds: number[]) {
   return db
     .selectFrom('cyd_enrollment_kpis as ek')
     .innerJoin('kpis as k', 'k.id', 'ek.kpi_id')
-    .select(['ek.kpi_id', 'k.kpi_bangla', 'k.kpi_name', 'ek.target', 'ek.bau', 'ek.floor', 'ek.ceiling', 'ek.point_per_unit', 'ek.unit'])
-    .where('ek.enrollment_id', '=', enrolmentId)
+    .select(['ek.enrollment_id', 'ek.kpi_id', 'k.kpi_bangla', 'k.kpi_name', 'ek.target', 'ek.bau', 'ek.floor', 'ek.ceiling', 'ek.point_per_unit', 'ek.unit'])
+    .where('ek.enrollment_id', 'in', enrolmentIds)
+    .orderBy('ek.enrollment_id')
     .orderBy('ek.position')
     .execute();
 }
+
+type DealKpi = Awaited<ReturnType<typeof dealKpisOf>>[number];
 
 async function prizeOf(db: Db, deal: Deal) {
   const gift = deal.gift_id === null ? undefined : await db.selectFrom('cyd_gifts').selectAll().where('id', '=', deal.gift_id).executeTakeFirst();
@@ -58,16 +63,21 @@ export function daysLeft(deal: Deal, today: Day): number {
   return today > deal.end_day ? 0 : daysBetween(today, deal.end_day) + 1;
 }
 
+/** The last day a deal's achievement counts today: yesterday (sales are in up to the day before), or the deal's last day. */
+const lastCountedDay = (deal: Pick<Deal, 'end_day'>, today: Day): Day => (addDays(today, -1) < deal.end_day ? addDays(today, -1) : deal.end_day);
+
 /**
  * A deal's achievement. It counts the retailer's sales from the deal's first day up to yesterday
  * (sales are in up to the day before) or the deal's last day, by the point rules the deal was
  * saved with; it is indicative until the campaign's final reckoning.
  */
 async function dealStanding(db: Db, deal: Deal, today: Day) {
-  const kpis = await dealKpis(db, deal.id);
-  const lastCounted = addDays(today, -1) < deal.end_day ? addDays(today, -1) : deal.end_day;
-  const sold = await unitsOverDays(db, deal.el_number, kpis.map((k) => k.kpi_id), deal.enrolled_on, lastCounted);
+  const kpis = await dealKpisOf(db, [deal.id]);
+  const sold = await unitsOverDays(db, deal.el_number, kpis.map((k) => k.kpi_id), deal.enrolled_on, lastCountedDay(deal, today));
+  return dealFigures(deal, kpis, sold);
+}
 
+function dealFigures(deal: Pick<Deal, 'point_cal_type'>, kpis: DealKpi[], sold: Map<number, KpiUnits>) {
   const details = kpis.map((k) => {
     const { units, updatedAt } = sold.get(k.kpi_id)!;
     return {
@@ -87,16 +97,51 @@ async function dealStanding(db: Db, deal: Deal, today: Day) {
   return { details, achievementPoint, allMet };
 }
 
+export interface DealPoints {
+  name: string;
+  points: number;
+  winner: boolean;
+}
+
+/** A deal whose points are wanted, with its campaign's name. */
+export type DealHead = Pick<Deal, 'id' | 'campaign_id' | 'enrolled_on' | 'end_day' | 'point_cal_type' | 'total_target_point'> & { campaign_name: string };
+
+/** A deal's points by its achievement: a deal whose points reach its target is a winner's. */
+const pointsOfDeal = (deal: DealHead, achievementPoint: number): DealPoints => ({
+  name: deal.campaign_name,
+  points: achievementPoint,
+  winner: achievementPoint >= deal.total_target_point,
+});
+
 /**
  * The points of a retailer's deal that may move into the campaign's umbrella programme: its
  * achievement so far. A deal whose points reach its target is a winner's.
  */
-export async function dealPoints(db: Db, elNumber: string, campaignId: number, today: Day): Promise<{ name: string; points: number; winner: boolean } | undefined> {
+export async function dealPoints(db: Db, elNumber: string, campaignId: number, today: Day): Promise<DealPoints | undefined> {
   const deal = await dealOf(db, elNumber, campaignId);
   if (!deal) return undefined;
   const campaign = (await campaignById(db, campaignId))!;
   const { achievementPoint } = await dealStanding(db, deal, today);
-  return { name: campaign.campaign_name, points: achievementPoint, winner: achievementPoint >= deal.total_target_point };
+  return pointsOfDeal({ ...deal, campaign_name: campaign.campaign_name }, achievementPoint);
+}
+
+/**
+ * Several deals' points as `dealPoints` reckons each, from one read of their KPIs; the sales come
+ * from the caller, read once for every campaign it reckons (`span` says which days a deal counts).
+ */
+export async function dealPointsOf(db: Db, deals: DealHead[]) {
+  const kpis = deals.length === 0 ? [] : await dealKpisOf(db, deals.map((d) => d.id));
+  const kpisOf = (deal: DealHead) => kpis.filter((k) => k.enrollment_id === deal.id);
+  return {
+    kpiIds: kpis.map((k) => k.kpi_id),
+    /** The days whose sales a deal counts today. */
+    span: (deal: DealHead, today: Day) => ({ first: deal.enrolled_on, last: lastCountedDay(deal, today) }),
+    points(deal: DealHead, rows: SalesRow[], today: Day): DealPoints {
+      const own = kpisOf(deal);
+      const sold = unitsFrom(rows, own.map((k) => k.kpi_id), deal.enrolled_on, lastCountedDay(deal, today));
+      return pointsOfDeal(deal, dealFigures(deal, own, sold).achievementPoint);
+    },
+  };
 }
 
 /** A joined deal as its screen shows it. */

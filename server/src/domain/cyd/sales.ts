@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { addDays, addMonths, type Day, daysBetween, type Month, monthOf } from '../common/dates.js';
+import { salesRows, type SalesRow } from '../tc/index.js';
 
 /** The complete months before a deal's month whose sales make a retailer's BAU. */
 const BAU_MONTHS = 3;
@@ -23,19 +24,28 @@ const earlier = (a: Day, b: Day) => (a < b ? a : b);
  * rounded down.
  */
 export async function unitsOverDays(db: Db, elNumber: string, kpiIds: number[], first: Day, last: Day): Promise<Map<number, KpiUnits>> {
+  if (kpiIds.length === 0 || last < first) return unitsFrom([], kpiIds, first, last);
+  return unitsFrom(await salesRows(db, elNumber, kpiIds, monthOf(first), monthOf(last)), kpiIds, first, last);
+}
+
+/** `unitsOverDays` from sales rows read before (they may span more KPIs and months). */
+export function unitsFrom(rows: SalesRow[], kpiIds: number[], first: Day, last: Day): Map<number, KpiUnits> {
   const result = new Map<number, KpiUnits>(kpiIds.map((id) => [id, { units: 0, updatedAt: '' }]));
   if (kpiIds.length === 0 || last < first) return result;
-  const rows = await db
-    .selectFrom('retailer_sales')
-    .select((eb) => ['kpi_id', 'month', eb.fn.sum<number>('units').as('units'), eb.fn.max('updated_at').as('updated_at')])
-    .where('el_number', '=', elNumber)
-    .where('kpi_id', 'in', kpiIds)
-    .where('month', '>=', monthOf(first))
-    .where('month', '<=', monthOf(last))
-    .groupBy(['kpi_id', 'month'])
-    .execute();
+  // both brands count: a month's record is the sum of its brands', updated when the latest was
+  const months = new Map<string, { kpi_id: number; month: Month; units: number; updated_at: string }>();
+  for (const r of rows) {
+    if (!result.has(r.kpi_id) || r.month < monthOf(first) || r.month > monthOf(last)) continue;
+    const key = `${r.kpi_id} ${r.month}`;
+    const seen = months.get(key);
+    if (!seen) months.set(key, { kpi_id: r.kpi_id, month: r.month, units: r.units, updated_at: r.updated_at });
+    else {
+      seen.units += r.units;
+      if (r.updated_at > seen.updated_at) seen.updated_at = r.updated_at;
+    }
+  }
   const exact = new Map<number, number>();
-  for (const row of rows) {
+  for (const row of months.values()) {
     const covered = earlier(lastDay(row.month), row.updated_at.slice(0, 10));
     const coveredDays = daysBetween(firstDay(row.month), covered) + 1;
     const overlap = daysBetween(later(first, firstDay(row.month)), earlier(last, covered)) + 1;

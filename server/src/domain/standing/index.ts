@@ -2,6 +2,6 @@ export { barIn, coverOf, leaveCheck, leaveStanding, mayLeave, sourceBar, transfe
 export { interactionBlocks } from './interaction.js';
 export { dealOf, enrolmentIn, type Deal, type Enrolment } from './joined.js';
 export { achievementMessages, barMessages } from './messages.js';
-export { achievementOf, cashName, recordRedemptionPrize, type Achievement } from './prizes.js';
+export { achievementOf, cashName, prizeUsed, recordRedemptionPrize, type Achievement } from './prizes.js';
 export { enrolmentOf, type Programme } from './programmes.js';
 export { pointsTransferred, transferKey } from './transfers.js';

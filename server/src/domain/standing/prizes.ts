@@ -29,7 +29,7 @@ export function achievementOf(db: Db, elNumber: string, kind: CampaignKind, camp
 }
 
 /** Whether a prize is used: its gift chosen, or the prize on its way or delivered. */
-const prizeUsed = (a: Pick<Achievement, 'campaign_type' | 'gift_chosen' | 'placement_flag'>): boolean =>
+export const prizeUsed = (a: Pick<Achievement, 'campaign_type' | 'gift_chosen' | 'placement_flag'>): boolean =>
   (a.campaign_type === 'tc' && a.gift_chosen === 1) || a.placement_flag !== 0;
 
 /** The retailer's campaigns whose prize is used, by their transfer keys, in one read. */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { brandsOf, campaignById, type Campaign, countedMonths } from './campaigns.js';
 import { daysBetween, type Day, monthName, monthOf, type Month, parseMonthName } from '../common/dates.js';
@@ -6,7 +7,7 @@ import { type Enrolment, enrolmentIn } from '../standing/index.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { tcMessages } from './messages.js';
 import { sourceBar } from '../standing/index.js';
-import { countedUnits, type Units } from './sales.js';
+import { countedFrom, countedUnits, type SalesRow, type Units } from './sales.js';
 import { bonusEarned, boosterData, boosterText, participationDays, slabReached, slabReward, slabsOf } from './slabs.js';
 import {
   brandShare,
@@ -14,6 +15,7 @@ import {
   brandUnits,
   type Qualifier,
   qualifierLabel,
+  type Shares,
   qualifiersOf,
   qualifierStates,
 } from './terms.js';
@@ -203,25 +205,129 @@ export async function slabStanding(db: Db, enrolment: Enrolment) {
   if (c.campaign.tc_campaign_type !== 2) return undefined;
   const months = countedMonths(c.campaign, enrolment.enrolled_on);
   const results = await kpiResults(c, months);
-  const main = results.find((r) => r.kpi.kpi_id === c.campaign.main_kpi) ?? results[0];
-  const achieved = main?.units.total ?? 0;
-  const slab = slabReached(await slabsOf(db, enrolment.campaign_id), achieved);
-  const eligible = slab !== undefined && results.every((r) => r.qualified);
-  // The points that may move to the umbrella campaign: the units achieved at the campaign's point rate, rounded down.
-  const points = Math.floor(achieved * c.campaign.per_amount_to_point);
-  return { c, months, results, achieved, slab, eligible, points };
+  const slabs = await slabsOf(db, enrolment.campaign_id);
+  const figures = slabFigures(
+    c.campaign,
+    results.map((r) => ({ kpi_id: r.kpi.kpi_id, total: r.units.total, qualified: r.qualified })),
+    slabs[0]?.min_unit,
+  );
+  const slab = slabReached(slabs, figures.achieved);
+  return { c, months, results, slab, ...figures };
 }
+
+/**
+ * What a slab-wise enrolment has earned from its KPIs' results: the main KPI's units (the first
+ * KPI's when the main one is not enrolled), a reward once they reach the first slab with every
+ * qualifier met, and the points that may move to the umbrella campaign: the units achieved at the
+ * campaign's point rate, rounded down.
+ */
+function slabFigures(
+  campaign: Pick<Campaign, 'main_kpi' | 'per_amount_to_point'>,
+  results: { kpi_id: number; total: number; qualified: boolean }[],
+  firstSlab: number | undefined,
+) {
+  const main = results.find((r) => r.kpi_id === campaign.main_kpi) ?? results[0];
+  const achieved = main?.total ?? 0;
+  const eligible = firstSlab !== undefined && firstSlab <= achieved && results.every((r) => r.qualified);
+  return { achieved, eligible, points: Math.floor(achieved * campaign.per_amount_to_point) };
+}
+
+export interface SlabPoints {
+  name: string;
+  points: number;
+  winner: boolean;
+}
+
+const pointsOfSlab = (name: string, f: { eligible: boolean; points: number }): SlabPoints => ({ name, points: f.eligible ? f.points : 0, winner: f.eligible });
 
 /**
  * The points of a slab-wise enrolment that may move into its umbrella programme: those of an
  * earned reward (a slab reached with every qualifier met), none before. The retailer is then a
  * winner of the campaign.
  */
-export async function slabPoints(db: Db, elNumber: string, campaignId: number): Promise<{ name: string; points: number; winner: boolean } | undefined> {
+export async function slabPoints(db: Db, elNumber: string, campaignId: number): Promise<SlabPoints | undefined> {
   const enrolment = await enrolmentIn(db, elNumber, campaignId);
   const standing = enrolment && (await slabStanding(db, enrolment));
   if (!standing) return undefined;
-  return { name: standing.c.campaign.campaign_name, points: standing.eligible ? standing.points : 0, winner: standing.eligible };
+  return pointsOfSlab(standing.c.campaign.campaign_name, standing);
+}
+
+/** A slab-wise enrolment whose points are wanted: the enrolment's terms, its campaign's, and the campaign's lowest slab. */
+export interface SlabHead {
+  enrolment: Pick<Enrolment, 'id' | 'campaign_id' | 'brand_id' | 'enrolled_on'>;
+  campaign: Pick<Campaign, 'campaign_name' | 'tc_campaign_type' | 'main_kpi' | 'per_amount_to_point' | 'start_date' | 'end_date'> & Shares;
+  firstSlab: number | undefined;
+}
+
+/**
+ * Several slab-wise enrolments' points as `slabPoints` reckons each, from one read of their KPIs,
+ * qualifiers and interactions together; the sales come from the caller, read once for every
+ * campaign it reckons.
+ */
+export async function slabPointsOf(db: Db, heads: SlabHead[]) {
+  const slabWise = heads.filter((h) => h.campaign.tc_campaign_type === 2);
+  const rules = slabWise.length === 0 ? [] : await slabRules(db, slabWise.map((h) => h.enrolment.id), slabWise.map((h) => h.enrolment.campaign_id));
+  const kpisOf = (h: SlabHead) =>
+    rules.filter((r) => r.part === 'k' && r.owner === h.enrolment.id).sort((a, b) => a.b - b.b);
+  const qualifiersOf = (h: SlabHead) =>
+    rules
+      .filter((r) => r.part === 'q' && r.owner === h.enrolment.campaign_id)
+      .map((r) => ({ kpi_id: r.kpi_id, brand_id: r.a as 1 | 2, qualifier_value: Number(r.b) }));
+  const interactionsOf = (h: SlabHead, kpiId: number) =>
+    rules
+      .filter((r) => r.part === 'i' && r.owner === h.enrolment.campaign_id && r.kpi_id === kpiId)
+      .map((r) => ({ others_kpi: r.a, others_kpi_unit: Number(r.b), campaign_kpi_unit: Number(r.c) }));
+  return {
+    kpiIds: rules.flatMap((r) => (r.part === 'k' ? [r.kpi_id] : r.part === 'i' ? [r.a] : [])),
+    /** The months whose sales an enrolment counts. */
+    months: (h: SlabHead): Month[] => countedMonths(h.campaign, h.enrolment.enrolled_on),
+    /** Undefined for an enrolment that is not slab-wise, as `slabPoints` answers. */
+    points(h: SlabHead, rows: SalesRow[]): SlabPoints | undefined {
+      if (h.campaign.tc_campaign_type !== 2) return undefined;
+      const months = countedMonths(h.campaign, h.enrolment.enrolled_on);
+      const brands = brandsOf(h.enrolment.brand_id);
+      const qualifiers = qualifiersOf(h);
+      const results = kpisOf(h).map((k) => {
+        const units = countedFrom(rows, interactionsOf(h, k.kpi_id), { kpiId: k.kpi_id, brands, months });
+        const qualified = qualifierStates(h.campaign, qualifiers, k.kpi_id, k.a, units).every((s) => s.met);
+        return { kpi_id: k.kpi_id, total: units.total, qualified };
+      });
+      return pointsOfSlab(h.campaign.campaign_name, slabFigures(h.campaign, results, h.firstSlab));
+    },
+  };
+}
+
+/*
+ * The rules of several enrolments in one read: their KPIs ('k': the enrolment, the KPI, its target
+ * and position), their campaigns' qualifiers ('q': the campaign, the KPI, the brand, the value) and
+ * KPI interactions ('i': the campaign, the campaign's KPI, the other KPI, its units, the units they
+ * count as).
+ */
+function slabRules(db: Db, enrolmentIds: number[], campaignIds: number[]) {
+  return db
+    .selectFrom('tc_enrollment_kpis')
+    .select([sql<string>`'k'`.as('part'), 'enrollment_id as owner', 'kpi_id', 'target as a', 'position as b', sql<number>`0`.as('c')])
+    .where('enrollment_id', 'in', enrolmentIds)
+    .unionAll(
+      db
+        .selectFrom('tc_qualifiers')
+        .select([sql<string>`'q'`.as('part'), 'campaign_id as owner', 'kpi_id', 'brand_id as a', 'qualifier_value as b', sql<number>`0`.as('c')])
+        .where('campaign_id', 'in', campaignIds),
+    )
+    .unionAll(
+      db
+        .selectFrom('tc_kpi_interactions')
+        .select([
+          sql<string>`'i'`.as('part'),
+          'campaign_id as owner',
+          'campaign_kpi as kpi_id',
+          'others_kpi as a',
+          'others_kpi_unit as b',
+          'campaign_kpi_unit as c',
+        ])
+        .where('campaign_id', 'in', campaignIds),
+    )
+    .execute();
 }
 
 /**

@@ -95,7 +95,7 @@ export function brandsOf(brand: Brand): (1 | 2)[] {
 }
 
 /** The campaign's months that count for an enrolment made on `enrolledOn`. */
-export function countedMonths(campaign: Campaign, enrolledOn: Day): Month[] {
+export function countedMonths(campaign: Pick<Campaign, 'start_date' | 'end_date'>, enrolledOn: Day): Month[] {
   const first = enrolledOn > campaign.start_date ? enrolledOn : campaign.start_date;
   return monthRange(monthOf(first), monthOf(campaign.end_date));
 }

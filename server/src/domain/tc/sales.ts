@@ -24,25 +24,79 @@ export interface SalesQuery {
  * campaign's KPI interactions convert from other KPIs (every `others_kpi_unit` units of the other
  * KPI count as `campaign_kpi_unit` units of this one, per brand). Brands outside `brands` count 0.
  */
+/** A retailer's sales, per KPI, month and brand, as the unit rules read them. */
+export interface SalesRow {
+  kpi_id: number;
+  month: Month;
+  brand_id: number;
+  units: number;
+  updated_at: string;
+}
+
+/** The retailer's sales of some KPIs over the months `first` to `last`, in one read, for the unit rules to count from. */
+export async function salesRows(db: Db, elNumber: string, kpiIds: number[], first: Month, last: Month): Promise<SalesRow[]> {
+  if (kpiIds.length === 0 || last < first) return [];
+  const rows = await db
+    .selectFrom('retailer_sales')
+    .select((eb) => ['kpi_id', 'month', 'brand_id', eb.fn.sum<number>('units').as('units'), eb.fn.max('updated_at').as('updated_at')])
+    .where('el_number', '=', elNumber)
+    .where('kpi_id', 'in', [...new Set(kpiIds)])
+    .where('month', '>=', first)
+    .where('month', '<=', last)
+    .groupBy(['kpi_id', 'month', 'brand_id'])
+    .orderBy('kpi_id')
+    .orderBy('month')
+    .orderBy('brand_id')
+    .execute();
+  return rows.map((r) => ({ kpi_id: r.kpi_id, month: r.month, brand_id: r.brand_id, units: Number(r.units), updated_at: r.updated_at }));
+}
+
+/** A campaign's KPI interaction: every `others_kpi_unit` units of `others_kpi` count as `campaign_kpi_unit` units. */
+export interface Interaction {
+  others_kpi: number;
+  others_kpi_unit: number;
+  campaign_kpi_unit: number;
+}
+
+export function interactionsOf(db: Db, campaignId: number, kpiId: number): Promise<Interaction[]> {
+  return db
+    .selectFrom('tc_kpi_interactions')
+    .select(['others_kpi', 'others_kpi_unit', 'campaign_kpi_unit'])
+    .where('campaign_id', '=', campaignId)
+    .where('campaign_kpi', '=', kpiId)
+    .execute();
+}
+
+/**
+ * Units counted for a campaign's KPI: the retailer's own sales of that KPI, plus the units that the
+ * campaign's KPI interactions convert from other KPIs (every `others_kpi_unit` units of the other
+ * KPI count as `campaign_kpi_unit` units of this one, per brand). Brands outside `brands` count 0.
+ */
 export async function countedUnits(db: Db, q: SalesQuery): Promise<Units> {
+  const first = q.months[0];
+  const last = q.months[q.months.length - 1];
+  if (!first || !last) return countedFrom([], [], q);
+  const interactions = await interactionsOf(db, q.campaignId, q.kpiId);
+  const rows = await salesRows(db, q.elNumber, [q.kpiId, ...interactions.map((i) => i.others_kpi)], first, last);
+  return countedFrom(rows, interactions, q);
+}
+
+/** `countedUnits` from sales rows read before (they may span more KPIs and months than `q` asks). */
+export function countedFrom(rows: SalesRow[], interactions: Interaction[], q: Omit<SalesQuery, 'elNumber' | 'campaignId'>): Units {
   const result: Units = { kelvo: 0, marzun: 0, total: 0, updatedAt: '' };
   const first = q.months[0];
   const last = q.months[q.months.length - 1];
   if (!first || !last) return result;
-
-  const sold = async (kpiId: number) => {
-    const rows = await db
-      .selectFrom('retailer_sales')
-      .select((eb) => ['brand_id', eb.fn.sum<number>('units').as('units'), eb.fn.max('updated_at').as('updated_at')])
-      .where('el_number', '=', q.elNumber)
-      .where('kpi_id', '=', kpiId)
-      .where('month', '>=', first)
-      .where('month', '<=', last)
-      .groupBy('brand_id')
-      .execute();
+  const sold = (kpiId: number) => {
     const perBrand = new Map<number, { units: number; updated_at: string }>();
     for (const row of rows) {
-      if (q.brands.includes(row.brand_id as 1 | 2)) perBrand.set(row.brand_id, row);
+      if (row.kpi_id !== kpiId || row.month < first || row.month > last || !q.brands.includes(row.brand_id as 1 | 2)) continue;
+      const seen = perBrand.get(row.brand_id);
+      if (!seen) perBrand.set(row.brand_id, { units: row.units, updated_at: row.updated_at });
+      else {
+        seen.units += row.units;
+        if (row.updated_at > seen.updated_at) seen.updated_at = row.updated_at;
+      }
     }
     return perBrand;
   };
@@ -52,15 +106,9 @@ export async function countedUnits(db: Db, q: SalesQuery): Promise<Units> {
     if (updatedAt > result.updatedAt) result.updatedAt = updatedAt;
   };
 
-  for (const [brand, row] of await sold(q.kpiId)) add(brand, row.units, row.updated_at);
-  const interactions = await db
-    .selectFrom('tc_kpi_interactions')
-    .select(['others_kpi', 'others_kpi_unit', 'campaign_kpi_unit'])
-    .where('campaign_id', '=', q.campaignId)
-    .where('campaign_kpi', '=', q.kpiId)
-    .execute();
+  for (const [brand, row] of sold(q.kpiId)) add(brand, row.units, row.updated_at);
   for (const i of interactions) {
-    for (const [brand, row] of await sold(i.others_kpi)) {
+    for (const [brand, row] of sold(i.others_kpi)) {
       add(brand, Math.floor(row.units / i.others_kpi_unit) * i.campaign_kpi_unit, row.updated_at);
     }
   }

@@ -79,14 +79,17 @@ export function qualifierTable(qualifiers: Qualifier[], brand: 1 | 2) {
  * A brand's share of a KPI target, in percent. Only a both-brand club campaign that splits its
  * target gives each brand a share; everywhere else each brand is measured against the whole target.
  */
-export function brandShare(campaign: Campaign, brand: 1 | 2): number {
+/** What a brand's share of a target is read from. */
+export type Shares = Pick<Campaign, 'tc_campaign_type' | 'brand_id' | 'consolidated_type' | 'kelvo_share'>;
+
+export function brandShare(campaign: Shares, brand: 1 | 2): number {
   if (campaign.tc_campaign_type !== 1 || campaign.brand_id !== 4 || campaign.consolidated_type !== 'individual') {
     return 100;
   }
   return brand === 1 ? campaign.kelvo_share : 100 - campaign.kelvo_share;
 }
 
-export function brandTarget(campaign: Campaign, brand: 1 | 2, target: number): number {
+export function brandTarget(campaign: Shares, brand: 1 | 2, target: number): number {
   const share = brandShare(campaign, brand);
   if (share === 100) return target;
   const kelvo = Math.round((target * brandShare(campaign, 1)) / 100);
@@ -97,21 +100,21 @@ export function brandUnits(units: Units, brand: 1 | 2): number {
   return brand === 1 ? units.kelvo : units.marzun;
 }
 
-export interface QualifierState {
-  qualifier: Qualifier;
+export interface QualifierState<Q = Qualifier> {
+  qualifier: Q;
   /** The brand's achievement in percent of its target, floored. */
   percent: number;
   met: boolean;
 }
 
 /** A qualifier is met when the brand reaches `qualifier_value` percent of its own target for the KPI. */
-export function qualifierStates(
-  campaign: Campaign,
-  qualifiers: Qualifier[],
+export function qualifierStates<Q extends Pick<Qualifier, 'brand_id' | 'kpi_id' | 'qualifier_value'>>(
+  campaign: Shares,
+  qualifiers: Q[],
   kpiId: number,
   target: number,
   units: Units,
-): QualifierState[] {
+): QualifierState<Q>[] {
   return qualifiers
     .filter((q) => q.kpi_id === kpiId)
     .map((qualifier) => {

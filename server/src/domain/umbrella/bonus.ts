@@ -1,7 +1,8 @@
+import type { InferResult } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { type Day, type Month, monthOf, monthRange } from '../common/dates.js';
-import { accountOf, append, fromCenti, toCenti } from './ledger.js';
-import { hasEntry } from './ledger.js';
+import { accountOf, append, fromCenti, hasEntry, toCenti } from './ledger.js';
 import type { Programme } from '../standing/index.js';
 
 /*
@@ -27,19 +28,38 @@ export interface Category {
   percents: Map<Month, number>;
 }
 
-export function categoriesOf(db: Db, campaignId: number): Promise<Category[]> {
-  return Promise.all([
-    db.selectFrom('umbrella_categories').selectAll().where('campaign_id', '=', campaignId).orderBy('position').execute(),
-    db.selectFrom('umbrella_category_months').selectAll().where('campaign_id', '=', campaignId).execute(),
-  ]).then(([rows, months]) =>
-    rows.map((r) => ({
-      category_name: r.category_name,
-      point: r.point,
-      partial_redeem: r.partial_redeem,
-      minimum_transfer_times: r.minimum_transfer_times,
-      percents: new Map(months.filter((m) => m.category_name === r.category_name).map((m) => [m.month, m.percent])),
-    })),
-  );
+const categoryQuery = (db: Db, campaignId: number) =>
+  db
+    .selectFrom('umbrella_categories as c')
+    .leftJoin('umbrella_category_months as m', (j) => j.onRef('m.campaign_id', '=', 'c.campaign_id').onRef('m.category_name', '=', 'c.category_name'))
+    .select(['c.category_name', 'c.position', 'c.point', 'c.partial_redeem', 'c.minimum_transfer_times', 'm.month', 'm.percent'])
+    .where('c.campaign_id', '=', campaignId)
+    .orderBy('c.position')
+    .orderBy('c.category_name');
+
+// every programme screen, transfer and redemption reads them: compiled once
+const categoryRows = prepared<InferResult<ReturnType<typeof categoryQuery>>[number], [campaignId: number]>((db, slot) => categoryQuery(db, slot(0)));
+
+export async function categoriesOf(db: Db, campaignId: number): Promise<Category[]> {
+  const rows = await categoryRows(db, campaignId);
+  const categories: (Category & { position: number })[] = [];
+  for (const r of rows) {
+    let c = categories.at(-1);
+    if (!c || c.position !== r.position || c.category_name !== r.category_name) {
+      categories.push(
+        (c = {
+          category_name: r.category_name,
+          position: r.position,
+          point: r.point,
+          partial_redeem: r.partial_redeem,
+          minimum_transfer_times: r.minimum_transfer_times,
+          percents: new Map(),
+        }),
+      );
+    }
+    if (r.month !== null) c.percents.set(r.month, r.percent!);
+  }
+  return categories.map(({ position: _position, ...c }) => c);
 }
 
 export interface Standing {
@@ -57,7 +77,7 @@ const reached = (categories: Category[], measure: number): Category | undefined 
  * earns the bonus of the category it lifts the retailer into.
  */
 export async function standingOf(db: Db, p: Programme, categories: Category[], elNumber: string, extra = 0): Promise<Standing> {
-  const own = fromCenti((await accountOf(db, elNumber, p.id)).transferred) + extra;
+  const transferred = (await accountOf(db, elNumber, p.id)).transferred;
   if (p.bonus_type === 'fixed_bonus') {
     const row = await db
       .selectFrom('umbrella_retailer_categories')
@@ -65,9 +85,9 @@ export async function standingOf(db: Db, p: Programme, categories: Category[], e
       .where('campaign_id', '=', p.id)
       .where('el_number', '=', elNumber)
       .executeTakeFirst();
-    return { category: categories.find((c) => c.category_name === row?.category_name), measure: own };
+    return standingFrom(p, categories, { transferred, categoryName: row?.category_name }, extra);
   }
-  let measure = own;
+  let previous: number | undefined;
   if (p.bonus_type === 'based_on_previous_point' && p.previous_campaign_id !== null) {
     const joined = await db
       .selectFrom('umbrella_enrollments')
@@ -75,8 +95,25 @@ export async function standingOf(db: Db, p: Programme, categories: Category[], e
       .where('campaign_id', '=', p.previous_campaign_id)
       .where('el_number', '=', elNumber)
       .executeTakeFirst();
-    if (joined) measure = fromCenti((await accountOf(db, elNumber, p.previous_campaign_id)).transferred);
+    if (joined) previous = (await accountOf(db, elNumber, p.previous_campaign_id)).transferred;
   }
+  return standingFrom(p, categories, { transferred, previous }, extra);
+}
+
+/** What the retailer's category is reckoned from, read before. */
+export interface StandingFacts {
+  /** Points transferred into the programme, in hundredths. */
+  transferred: number;
+  /** The category of the retailer's point of sale (a fixed-bonus programme). */
+  categoryName?: string | null;
+  /** Points transferred into the previous programme, in hundredths, when the retailer took part in it. */
+  previous?: number;
+}
+
+export function standingFrom(p: Programme, categories: Category[], f: StandingFacts, extra = 0): Standing {
+  const own = fromCenti(f.transferred) + extra;
+  if (p.bonus_type === 'fixed_bonus') return { category: categories.find((c) => c.category_name === f.categoryName), measure: own };
+  const measure = p.bonus_type === 'based_on_previous_point' && p.previous_campaign_id !== null && f.previous !== undefined ? fromCenti(f.previous) : own;
   return { category: reached(categories, measure), measure };
 }
 
@@ -197,9 +234,21 @@ export async function bonusAtStake(db: Db, p: Programme, elNumber: string, today
     .where('campaign_id', '=', p.id)
     .where('source_key', '=', FIXED_BONUS_KEY)
     .executeTakeFirst();
-  if (!credited || (await hasEntry(db, elNumber, p.id, FORFEIT_KEY))) return 0;
-  return Number(credited.centi_points);
+  return stakeOf(p, category, credited?.centi_points, await hasEntry(db, elNumber, p.id, FORFEIT_KEY), today);
 }
+
+/**
+ * `bonusAtStake` from what was read before: the retailer's category, the fixed bonus credited (in
+ * hundredths, undefined when none) and whether it was taken back already.
+ */
+export function stakeOf(p: Programme, category: Category | undefined, credited: number | undefined, forfeited: boolean, today: Day): number {
+  if (p.bonus_type !== 'fixed_bonus' || today > p.end_date || !category?.partial_redeem) return 0;
+  if (credited === undefined || forfeited) return 0;
+  return Number(credited);
+}
+
+/** The ledger keys `stakeOf` reads. */
+export const STAKE_KEYS = { credited: FIXED_BONUS_KEY, forfeited: FORFEIT_KEY } as const;
 
 /** Takes back the fixed bonus that a redemption forfeits; runs inside the redemption's transaction. */
 export async function forfeitBonus(db: Db, p: Programme, elNumber: string, centi: number, today: Day, nowMs: number): Promise<void> {

@@ -1,4 +1,5 @@
-import type { Insertable } from 'kysely';
+import type { InferResult, Insertable } from 'kysely';
+import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/index.js';
 import type { UmbrellaLedgerTable } from '../../db/schema.js';
 
@@ -24,27 +25,43 @@ export interface Account {
 
 export const balanceOf = (a: Account): number => a.gained - a.used;
 
-/** The retailer's figures in a programme, summed from its ledger in one query. */
+/** The retailer's figures in a programme, summed from its ledger in one read. */
 export async function accountOf(db: Db, elNumber: string, campaignId: number): Promise<Account> {
-  const row = await db
+  return accountFrom(await ledgerRows(db, elNumber, campaignId));
+}
+
+const ledgerQuery = (db: Db, elNumber: string, first: number, second: number) =>
+  db
     .selectFrom('umbrella_ledger')
-    .select((eb) => [
-      eb.fn.sum<number>(eb.case().when('entry', '<>', 'redemption').then(eb.ref('centi_points')).else(0).end()).as('gained'),
-      eb.fn.sum<number>(eb.case().when('entry', '=', 'redemption').then(eb.neg(eb.ref('centi_points'))).else(0).end()).as('used'),
-      eb.fn.sum<number>(eb.case().when('entry', '=', 'transfer').then(eb.ref('centi_points')).else(0).end()).as('transferred'),
-      eb.fn.sum<number>(eb.case().when('entry', '=', 'transfer').then(1).else(0).end()).as('transfers'),
-      eb.fn.sum<number>(eb.case().when('entry', '=', 'redemption').then(1).else(0).end()).as('redemptions'),
-    ])
+    .select(['campaign_id', 'entry', 'source_key', 'centi_points'])
     .where('el_number', '=', elNumber)
-    .where('campaign_id', '=', campaignId)
-    .executeTakeFirstOrThrow();
-  return {
-    gained: Number(row.gained ?? 0),
-    used: Number(row.used ?? 0),
-    transferred: Number(row.transferred ?? 0),
-    transfers: Number(row.transfers ?? 0),
-    redemptions: Number(row.redemptions ?? 0),
-  };
+    .where('campaign_id', 'in', [first, second]);
+
+export type LedgerRow = InferResult<ReturnType<typeof ledgerQuery>>[number];
+
+// the joined programme and every transfer and redemption read it: compiled once
+const ledgerRead = prepared<LedgerRow, [elNumber: string, first: number, second: number]>((db, slot) => ledgerQuery(db, slot(0), slot(1), slot(2)));
+
+/** The retailer's ledger entries in one programme or two, for the figures and keys every screen reads from it. */
+export function ledgerRows(db: Db, elNumber: string, campaignId: number, otherId = campaignId): Promise<LedgerRow[]> {
+  return ledgerRead(db, elNumber, campaignId, otherId);
+}
+
+/** The figures of the entries read before (of one programme). */
+export function accountFrom(rows: Pick<LedgerRow, 'entry' | 'centi_points'>[]): Account {
+  const a: Account = { gained: 0, used: 0, transferred: 0, transfers: 0, redemptions: 0 };
+  for (const r of rows) {
+    const centi = Number(r.centi_points);
+    if (r.entry === 'redemption') {
+      a.used -= centi;
+      a.redemptions += 1;
+    } else a.gained += centi;
+    if (r.entry === 'transfer') {
+      a.transferred += centi;
+      a.transfers += 1;
+    }
+  }
+  return a;
 }
 
 /** Adds an entry; runs inside the caller's transaction. */

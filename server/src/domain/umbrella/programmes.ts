@@ -1,3 +1,5 @@
+import type { InferResult } from 'kysely';
+import { prepared } from '../../db/prepared.js';
 import type { Retailer } from '../common/retailer.js';
 import type { Db } from '../../db/index.js';
 import { addDays, type Day } from '../common/dates.js';
@@ -90,16 +92,20 @@ export interface GiftLevel {
   gift: GiftRecord[];
 }
 
-/** The programme's gift levels, lowest first, each with its gifts in order. */
-export async function giftLevels(db: Db, campaignId: number): Promise<GiftLevel[]> {
-  const rows = await db
+const levelQuery = (db: Db, campaignId: number) =>
+  db
     .selectFrom('umbrella_gift_levels as l')
     .innerJoin('umbrella_gifts as g', 'g.id', 'l.gift_id')
     .select(['l.min_point', 'g.id as gift_id', 'g.gift_type', 'g.gift_name', 'g.gift_bangla_name', 'g.gift_image'])
     .where('l.campaign_id', '=', campaignId)
     .orderBy('l.min_point')
-    .orderBy('l.position')
-    .execute();
+    .orderBy('l.position');
+
+const levelRows = prepared<InferResult<ReturnType<typeof levelQuery>>[number], [campaignId: number]>((db, slot) => levelQuery(db, slot(0)));
+
+/** The programme's gift levels, lowest first, each with its gifts in order. */
+export async function giftLevels(db: Db, campaignId: number): Promise<GiftLevel[]> {
+  const rows = await levelRows(db, campaignId);
   const levels: GiftLevel[] = [];
   for (const r of rows) {
     let level = levels.at(-1);
