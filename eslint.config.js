@@ -11,7 +11,17 @@ const unsafeHtml = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', 'android/app/src/main/assets/**', 'android/**/build/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      'android/app/src/main/assets/**',
+      'android/**/build/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -116,7 +116,10 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       // a feature's code is named by its folder, so the figures say what loads when
       rollupOptions: {
-        input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), viewer: fileURLToPath(new URL('./viewer.html', import.meta.url)) },
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          viewer: fileURLToPath(new URL('./viewer.html', import.meta.url)),
+        },
         output: { chunkFileNames: (chunk) => `assets/${featureName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` },
       },
     },

@@ -24,21 +24,27 @@ const home: Step = async (page) => {
 };
 
 /** A dashboard tile, from wherever the page is. */
-const tile = (name: string, opens: string): Step => async (page) => {
-  await home(page);
-  await tap(`.user-home .tile.${name}`, opens)(page);
-};
+const tile =
+  (name: string, opens: string): Step =>
+  async (page) => {
+    await home(page);
+    await tap(`.user-home .tile.${name}`, opens)(page);
+  };
 
 /** An entry of the side panel. */
-const menu = (entry: string, opens: string): Step => async (page) => {
-  await page.locator('.admin_footer .open_panel').click();
-  await tap(`.side_panel .${entry}`, opens)(page);
-};
+const menu =
+  (entry: string, opens: string): Step =>
+  async (page) => {
+    await page.locator('.admin_footer .open_panel').click();
+    await tap(`.side_panel .${entry}`, opens)(page);
+  };
 
-const close = (popup: string): Step => async (page) => {
-  await page.locator(`.${popup} .close_popup`).click();
-  await expect(page.locator(`.${popup}`)).toBeHidden();
-};
+const close =
+  (popup: string): Step =>
+  async (page) => {
+    await page.locator(`.${popup} .close_popup`).click();
+    await expect(page.locator(`.${popup}`)).toBeHidden();
+  };
 
 /** The points typed for a redemption in parts, and the gifts they buy. */
 const typePoints: Step = async (page) => {
@@ -48,19 +54,30 @@ const typePoints: Step = async (page) => {
 
 /** Each screen of the signed-in demo retailer, by the steps that lead to it from the one before. */
 const signedInScreens: [where: string, ...steps: Step[]][] = [
-  ['the side panel with the accounts', async (page) => {
-    await page.locator('.admin_footer .open_panel').click();
-    await tap('.side_panel details.account_change summary', 'alt_account_area')(page);
-  }],
-  ['the profile', async (page) => {
-    await page.locator('.panel_scrim').click({ position: { x: 350, y: 10 } });
-    await expect(page.locator('.side_panel')).toBeHidden();
-  }, tap('.user-home .probadge', 'edit_profile')],
+  [
+    'the side panel with the accounts',
+    async (page) => {
+      await page.locator('.admin_footer .open_panel').click();
+      await tap('.side_panel details.account_change summary', 'alt_account_area')(page);
+    },
+  ],
+  [
+    'the profile',
+    async (page) => {
+      await page.locator('.panel_scrim').click({ position: { x: 350, y: 10 } });
+      await expect(page.locator('.side_panel')).toBeHidden();
+    },
+    tap('.user-home .probadge', 'edit_profile'),
+  ],
   ['the trade campaigns', tile('trade_campaign', 'trade_campaign_div')],
   ['the offered trade campaigns', tap('.trade_campaign_div .trade_campaign_list', 'trade_campaign_list_div')],
   ['the clubs of a campaign', tap('.tc_enrollment_details[data-campaign_id="101"]', 'club_list_div')],
   ['a club’s terms', tap('.club_list_div .select_club', 'club_enrollment_div')],
-  ['the enrolled trade campaigns', tile('trade_campaign', 'trade_campaign_div'), tap('.trade_campaign_div .t_enrolled_list', 'trade_campaign_enrollment_list')],
+  [
+    'the enrolled trade campaigns',
+    tile('trade_campaign', 'trade_campaign_div'),
+    tap('.trade_campaign_div .t_enrolled_list', 'trade_campaign_enrollment_list'),
+  ],
   ['a club-wise achievement and its months', tap('.tc_ach_details[data-campaign_id="111"]', 'tc_enroll_campaign_details')],
   ['the choose-your-deal hub', tile('land_cyd', 'main_cyd')],
   ['the choose-your-deal campaigns', tap('.main_cyd .cyd_list', 'cyd_land')],
@@ -71,8 +88,14 @@ const signedInScreens: [where: string, ...steps: Step[]][] = [
   ['the umbrella programmes', tile('u_campaign', 'umbrella_campaign')],
   ['the list of programmes', tap('.umbrella_campaign .u_campaign_list', 'u_campaign_main')],
   ['a joined programme', tap('.umbrella_update[data-campaign_id="501"]', 'u_details_view')],
-  ['a redemption in parts', tile('u_campaign', 'umbrella_campaign'), tap('.umbrella_campaign .u_campaign_list', 'u_campaign_main'),
-    tap('.umbrella_update[data-campaign_id="504"]', 'u_details_view'), tap('.u_details_view .point_redeem_check', 'one_t_recharge'), typePoints],
+  [
+    'a redemption in parts',
+    tile('u_campaign', 'umbrella_campaign'),
+    tap('.umbrella_campaign .u_campaign_list', 'u_campaign_main'),
+    tap('.umbrella_update[data-campaign_id="504"]', 'u_details_view'),
+    tap('.u_details_view .point_redeem_check', 'one_t_recharge'),
+    typePoints,
+  ],
   ['my achievements', tile('retailer_achievement', 'cyd_retailer_reward_view')],
   ['a prize', tap('.cyd_reward_list .retail_reward_details', 'popup-cyd_reward_details')],
   ['the message folders', close('popup-cyd_reward_details'), tile('campaign_communication', 'communication')],
@@ -90,7 +113,10 @@ test('every screen, at 360 px, has no serious or critical accessibility fault an
   const faults: Record<string, string[]> = {};
   /** What is wrong with the screen that shows; `all` counts axe-core's lesser faults too. */
   const check = async (where: string, all = false) => {
-    const found = [...(await graveAxeFaults(page, all)), ...(await smallTapTargets(page)).map((t) => `a tap target under 44 × 44 px: ${t}`)];
+    const found = [
+      ...(await graveAxeFaults(page, all)),
+      ...(await smallTapTargets(page)).map((t) => `a tap target under 44 × 44 px: ${t}`),
+    ];
     const mainHeadings = await page.locator('h1:visible').count();
     if (mainHeadings !== 1) found.push(`${mainHeadings} main headings`);
     if (found.length > 0) faults[where] = found;

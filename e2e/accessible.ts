@@ -27,7 +27,9 @@ export async function graveAxeFaults(page: Page, all = false): Promise<string[]>
   const results = await page.evaluate(() => window.axe!.run(document, { resultTypes: ['violations'] }));
   return results.violations
     .filter((v) => v.impact && (all ? ANY : GRAVE).includes(v.impact))
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`),
+    );
 }
 
 /** Fails the step when axe-core finds a serious or critical fault on the screen named `where`. */

@@ -125,7 +125,10 @@ test.describe('accounts against the real server', () => {
     await expectDashboard(page);
   });
 
-  test('a retailer links an account of its own, switches to it and back, and removes the link; restarts keep each state', async ({ page, ownServer }) => {
+  test('a retailer links an account of its own, switches to it and back, and removes the link; restarts keep each state', async ({
+    page,
+    ownServer,
+  }) => {
     const other = UNLINKED_RETAILER.el_number;
     await signIn(page, R1, DEMO_PASSWORD, ownServer.url);
     await expectDashboard(page);
@@ -203,7 +206,9 @@ test.describe('accounts against the real server', () => {
       await page.request.post(`${ownServer.url}campaign_api/login/`, { form: { user: R1, pass: DEMO_PASSWORD, app_version: '1.0.6' } })
     ).json();
     const headers = { authorization: `Bearer ${login.session_token}` };
-    const enrolled = await (await page.request.post(`${ownServer.url}tc_api/tc_enrolled_campaign_list`, { form: { el_number: R1 }, headers })).json();
+    const enrolled = await (
+      await page.request.post(`${ownServer.url}tc_api/tc_enrolled_campaign_list`, { form: { el_number: R1 }, headers })
+    ).json();
     const id111 = String(enrolled.data.tc_campaign_list.find((c: { campaign_id: number }) => c.campaign_id === 111).enrollment_id);
     const withdrawn = await page.request.post(`${ownServer.url}tc_api/delete_tc_enrollment`, {
       form: { campaign_id: '111', enrollment_id: id111, campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1 },
@@ -225,12 +230,21 @@ test.describe('accounts against the real server', () => {
     expect(dates.length).toBeGreaterThan(1);
     expect([...dates].sort().reverse()).toEqual(dates);
     // the demo world's own enrolments are there too, trade and choose-your-deal alike
-    await expect(log.locator('.log_what', { hasText: world.campaigns[101] }).or(log.locator('.log_what', { hasText: world.campaigns[121] })).first()).toBeVisible();
+    await expect(
+      log
+        .locator('.log_what', { hasText: world.campaigns[101] })
+        .or(log.locator('.log_what', { hasText: world.campaigns[121] }))
+        .first(),
+    ).toBeVisible();
   });
 });
 
 test.describe('push notifications while the page is open', () => {
-  test('one sent to the installation is shown, and a tap on it vibrates and opens the unread notifications', async ({ page, context, ownServer }) => {
+  test('one sent to the installation is shown, and a tap on it vibrates and opens the unread notifications', async ({
+    page,
+    context,
+    ownServer,
+  }) => {
     await context.grantPermissions(['notifications'], { origin: new URL(ownServer.url).origin });
     // the browser's own notifications and vibration, kept where the test can tap and read them
     await page.addInitScript(() => {
@@ -257,7 +271,9 @@ test.describe('push notifications while the page is open', () => {
     // the server holds it as the user's device, so a campaign push would reach this page
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.device_id'))).toBe(subscription);
 
-    const sent = await page.request.post(`${ownServer.url}demo/push`, { form: { subscription: subscription!, title: 'নতুন অফার', text: 'খুলে দেখুন' } });
+    const sent = await page.request.post(`${ownServer.url}demo/push`, {
+      form: { subscription: subscription!, title: 'নতুন অফার', text: 'খুলে দেখুন' },
+    });
     expect(sent.ok()).toBe(true);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Seen).pushSeen.shown.map((n) => [n.title, n.body])), { timeout: 10_000 })

@@ -53,7 +53,10 @@ async function closePrize(page: Page) {
 }
 
 test.describe('my achievements', () => {
-  test('a retailer follows its prizes, moves a prize’s points instead, chooses a win’s gift, and finds it all after a restart', async ({ page, ownServer }) => {
+  test('a retailer follows its prizes, moves a prize’s points instead, chooses a win’s gift, and finds it all after a restart', async ({
+    page,
+    ownServer,
+  }) => {
     test.setTimeout(120_000);
 
     await test.step('sign in', async () => {

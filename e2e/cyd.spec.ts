@@ -24,7 +24,8 @@ const cyd = {
   saved: 'আপনি সফলভাবে ক্যাম্পেইনে অংশগ্রহণ করেছেন !',
   ask: 'আপনি কি আপনার অংশ গ্রহণ বাতিল করতে চান ?',
   lastChance: 'আপনার অংশগ্রহণ বাতিলের এটিই শেষ সুযোগ । আপনি কি আপনার অংশ গ্রহণ বাতিল করতে চান ?',
-  terms801: 'ইচ্ছেমতো রিচার্জ ক্যাম্পেইনের পুরস্কার ক্যাম্পেইন শেষে ৩০ দিনের মধ্যে প্রদান করা হবে । Kelvo কর্তৃপক্ষ যে কোনো সময় অফার পরিবর্তনের অধিকার রাখে ।',
+  terms801:
+    'ইচ্ছেমতো রিচার্জ ক্যাম্পেইনের পুরস্কার ক্যাম্পেইন শেষে ৩০ দিনের মধ্যে প্রদান করা হবে । Kelvo কর্তৃপক্ষ যে কোনো সময় অফার পরিবর্তনের অধিকার রাখে ।',
 } as const;
 
 const NAMES: Record<number, string> = {
@@ -77,7 +78,10 @@ async function openDetails(page: Page, campaignId: number): Promise<void> {
 /** The whole numbers of a target field's placeholder "(floor থেকে ceiling)". */
 async function rangeOf(field: Locator): Promise<[number, number]> {
   const placeholder = (await field.getAttribute('placeholder')) ?? '';
-  const [floor, ceiling] = placeholder.replace(/[()]/g, '').split(' থেকে ').map((n) => Math.trunc(Number(n)));
+  const [floor, ceiling] = placeholder
+    .replace(/[()]/g, '')
+    .split(' থেকে ')
+    .map((n) => Math.trunc(Number(n)));
   return [floor!, ceiling!];
 }
 
@@ -153,7 +157,8 @@ test.describe('choose-your-deal campaigns against the real server', () => {
     await expectDashboard(page);
     // at their ceilings the targets earn gifts; the first offered is ticked
     await buildDeal(page, undefined, 'Gift');
-    const gift = (await section(page, 'cyd_view_step_3').locator('.cyd_incentive_preview .gift_choice .choice span').first().textContent()) ?? '';
+    const gift =
+      (await section(page, 'cyd_view_step_3').locator('.cyd_incentive_preview .gift_choice .choice span').first().textContent()) ?? '';
     expect(gift).not.toBe('');
     const step4 = section(page, 'cyd_view_step_4');
     await expect(step4.locator('.cyd_prize strong')).toHaveText(gift);
@@ -165,7 +170,10 @@ test.describe('choose-your-deal campaigns against the real server', () => {
     await expect(section(page, 'cyd_enrolled_campaign').locator('.cyd_prize_line')).toHaveText(`পুরস্কার : ${gift}`);
   });
 
-  test('a retailer builds its own deal, follows it, cancels it, and the server keeps it all across a restart', async ({ page, ownServer }) => {
+  test('a retailer builds its own deal, follows it, cancels it, and the server keeps it all across a restart', async ({
+    page,
+    ownServer,
+  }) => {
     test.setTimeout(180_000);
 
     await test.step('sign in', async () => {
@@ -179,7 +187,9 @@ test.describe('choose-your-deal campaigns against the real server', () => {
       await expect(hub.locator('.tile span:not(.badge)')).toHaveText([cyd.listTile, cyd.updateTile]);
       await expect(hub.locator('.cyd_list .new_cc_lv')).toHaveText(String(OFFERED.length));
       const list = await openList(page);
-      await expect(entries(list, 'cyd_campaign_details')).toHaveText(OFFERED.map(([id, start]) => `${NAMES[id]} ${cyd.started} ${shown(start)}`));
+      await expect(entries(list, 'cyd_campaign_details')).toHaveText(
+        OFFERED.map(([id, start]) => `${NAMES[id]} ${cyd.started} ${shown(start)}`),
+      );
     });
 
     await test.step('a campaign barred by another deal, and one whose enrolment is closed', async () => {

@@ -14,7 +14,12 @@ function scripts(page: Page): Promise<string[]> {
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.endsWith('.js'))
-      .map((path) => path.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '')),
+      .map((path) =>
+        path
+          .split('/')
+          .pop()!
+          .replace(/-[\w-]{8}\.js$/, ''),
+      ),
   );
 }
 
@@ -74,7 +79,11 @@ test.describe('a long list', () => {
     await page.route(/\/tc_api\/get_trade_campaign_by_retailer$/, async (route) => {
       const reply = await (await route.fetch()).json();
       const [first] = reply.data.tc_campaign_list;
-      reply.data.tc_campaign_list = Array.from({ length: 1000 }, (_, i) => ({ ...first, campaign_id: 5000 + i, campaign_name: `অফার ${i + 1}` }));
+      reply.data.tc_campaign_list = Array.from({ length: 1000 }, (_, i) => ({
+        ...first,
+        campaign_id: 5000 + i,
+        campaign_name: `অফার ${i + 1}`,
+      }));
       await route.fulfill({ json: reply });
     });
     await openTradeCampaigns(page);

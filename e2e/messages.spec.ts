@@ -72,7 +72,7 @@ async function signInOnClock(page: Page, url: string, time: Date = new Date(DEMO
 
 test.use({ advertisements: true });
 
-test.describe('the operator\'s messages', () => {
+test.describe("the operator's messages", () => {
   test('a message of each kind opens in its viewer', async ({ page }) => {
     await signedIn(page);
 
@@ -96,7 +96,10 @@ test.describe('the operator\'s messages', () => {
     await closeViewer(page);
 
     // a video and a voice clip: players that start at once
-    for (const [category, tag, file] of [['VIDEO', 'video', 'campaign_intro.mp4'], ['OBD', 'audio', 'campaign_voice.mp3']] as const) {
+    for (const [category, tag, file] of [
+      ['VIDEO', 'video', 'campaign_intro.mp4'],
+      ['OBD', 'audio', 'campaign_voice.mp3'],
+    ] as const) {
       await nextTradeCategory(page, category);
       await page.locator('.popup-speed .speed_message').first().click();
       const player = viewer(page).locator(tag);
@@ -199,7 +202,8 @@ test.describe('the operator\'s messages', () => {
           // a picture that loaded, a player or a document: never an empty viewer
           await expect(shown.locator('img.pswp__img, video, audio, iframe.document_frame').first()).toBeVisible();
           const picture = shown.locator('img.pswp__img');
-          if ((await picture.count()) > 0) expect(await picture.first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+          if ((await picture.count()) > 0)
+            expect(await picture.first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
           await closeViewer(page);
           opened.push(`${kind}: viewer`);
         } else if (await single.isVisible()) {
@@ -228,8 +232,20 @@ test.describe('the operator\'s messages', () => {
     // [notice, landing, its list tile, the list's entries, how many the badge counts and the list holds]
     const landings: [string, string, string, string, number][] = [
       ['[data-type="Launch"][data-campaign_type="cyd"]', 'main_cyd', 'cyd_list', 'section.cyd_land .cyd_campaign_details', 5],
-      ['[data-type="Close"][data-campaign_type="umbrella"]', 'umbrella_campaign', 'u_campaign_list', 'section.u_campaign_main .u_campaign_list_view .entry', 4],
-      ['[data-type="Launch"][data-campaign_type="tc_campaign"]', 'trade_campaign_div', 'trade_campaign_list', 'section.trade_campaign_list_div .trade_campaign_list_view .entry', 8],
+      [
+        '[data-type="Close"][data-campaign_type="umbrella"]',
+        'umbrella_campaign',
+        'u_campaign_list',
+        'section.u_campaign_main .u_campaign_list_view .entry',
+        4,
+      ],
+      [
+        '[data-type="Launch"][data-campaign_type="tc_campaign"]',
+        'trade_campaign_div',
+        'trade_campaign_list',
+        'section.trade_campaign_list_div .trade_campaign_list_view .entry',
+        8,
+      ],
     ];
     for (const [selector, name, tile, listed, count] of landings) {
       await test.step(`the notice ${selector}: ${name}, counting its campaigns, and their list`, async () => {
@@ -279,123 +295,135 @@ test.describe('the operator\'s messages', () => {
   });
 
   test.describe('with the reminders', () => {
-  test.use({ reminders: true });
-  /**
-   * Signs in on a clock of the test's own and runs it to the first selection, whose pick is the
-   * first stored record of `type` (and `campaignType`); resolves with the banner, once the teaser
-   * among the records, which shows first, is closed. `time` is the phone's clock.
-   */
-  async function firstBanner(page: Page, url: string, type: string, campaignType?: string, time?: Date) {
-    await page.addInitScript(
-      ([type, campaignType]) => {
-        Math.random = () => {
-          const stored = JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string; campaign_type?: string }[];
-          const at = stored.findIndex((r) => r.type === type && (!campaignType || r.campaign_type === campaignType));
-          return at < 0 ? 0 : (at + 0.5) / stored.length;
-        };
-      },
-      [type, campaignType] as const,
-    );
-    await signInOnClock(page, url, time);
-    await closeAdvertisement(page);
-    await page.waitForFunction(
-      (type) => (JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string }[]).some((r) => r.type === type),
-      type,
-    );
+    test.use({ reminders: true });
+    /**
+     * Signs in on a clock of the test's own and runs it to the first selection, whose pick is the
+     * first stored record of `type` (and `campaignType`); resolves with the banner, once the teaser
+     * among the records, which shows first, is closed. `time` is the phone's clock.
+     */
+    async function firstBanner(page: Page, url: string, type: string, campaignType?: string, time?: Date) {
+      await page.addInitScript(
+        ([type, campaignType]) => {
+          Math.random = () => {
+            const stored = JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as {
+              type: string;
+              campaign_type?: string;
+            }[];
+            const at = stored.findIndex((r) => r.type === type && (!campaignType || r.campaign_type === campaignType));
+            return at < 0 ? 0 : (at + 0.5) / stored.length;
+          };
+        },
+        [type, campaignType] as const,
+      );
+      await signInOnClock(page, url, time);
+      await closeAdvertisement(page);
+      await page.waitForFunction(
+        (type) =>
+          (JSON.parse(localStorage.getItem('CapacitorStorage.myNotification') ?? '[]') as { type: string }[]).some((r) => r.type === type),
+        type,
+      );
 
-    await page.clock.runFor(6_000);
-    await expect(viewer(page).locator('.viewer_close')).toHaveText('Close');
-    await closeViewer(page);
-    return page.locator('.in_app_banner');
-  }
-
-  test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
-    // the phone's day is the day before the last day of the month after the demo day, when the
-    // slab-wise campaigns of that month end: a reminder counts down to the end their summary names
-    const demo = new Date(DEMO_DAY);
-    const lastDay = new Date(Date.UTC(demo.getUTCFullYear(), demo.getUTCMonth() + 2, 0));
-    const dayBefore = new Date(Date.UTC(lastDay.getUTCFullYear(), lastDay.getUTCMonth(), lastDay.getUTCDate() - 1, 4));
-    const banner = await firstBanner(page, ownServer.url, 'reminder', undefined, dayBefore);
-    await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
-    await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ১ দিন বাকি ।');
-    await expectAccessible(page, 'a reminder banner');
-
-    await banner.locator('.banner_link').click();
-    await expect(banner).toHaveCount(0);
-    const summary = page.locator('section.campaign_details_view');
-    await expect(summary).toBeVisible();
-    await expect(summary.locator('.campaign_summary_text')).toContainText(' Will be held from ');
-
-    for (const [chip, popupName] of [['Target', 'popup-c_target'], ['Reward', 'popup-c_reward'], ['Achievement', 'popup-c_achievement'], ['Letter', 'popup-c_letter']] as const) {
-      await summary.locator('.chip', { hasText: chip }).click();
-      const shown = page.locator(`.${popupName}`);
-      await expect(shown).toBeVisible();
-      await shown.locator('.close_popup').click();
+      await page.clock.runFor(6_000);
+      await expect(viewer(page).locator('.viewer_close')).toHaveText('Close');
+      await closeViewer(page);
+      return page.locator('.in_app_banner');
     }
 
-    await summary.locator('.campaign_list_open').click();
-    const list = page.locator('section.campaign_main');
-    await expect(list).toBeVisible();
-    await expect(list.locator('.c_campaign_summary').first()).toContainText('Campaign Starts from ');
-    // the winter club campaign's messages by kind: its teaser opens full screen
-    await list.locator('.c_campaign_summary[data-campaign_id="101"]').click();
-    await expect(summary).toBeVisible();
-    await expect(summary.locator('.campaign_summary_text')).toContainText('শীতকালীন ক্লাব ক্যাম্পেইন Will be held from ');
-    await summary.locator('.chip', { hasText: 'Teaser' }).click();
-    const teasers = page.locator('.popup-c_teaser');
-    await expect(teasers).toBeVisible();
-    await teasers.locator('.c_message').first().click();
-    await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
-    await closeViewer(page);
-  });
+    test('a reminder banner, shown by the clock, leads to the campaign summary and the campaign list', async ({ page, ownServer }) => {
+      // the phone's day is the day before the last day of the month after the demo day, when the
+      // slab-wise campaigns of that month end: a reminder counts down to the end their summary names
+      const demo = new Date(DEMO_DAY);
+      const lastDay = new Date(Date.UTC(demo.getUTCFullYear(), demo.getUTCMonth() + 2, 0));
+      const dayBefore = new Date(Date.UTC(lastDay.getUTCFullYear(), lastDay.getUTCMonth(), lastDay.getUTCDate() - 1, 4));
+      const banner = await firstBanner(page, ownServer.url, 'reminder', undefined, dayBefore);
+      await expect(banner.locator('.banner_title')).toContainText('রিমাইন্ডারঃ');
+      await expect(banner.locator('.banner_link')).toContainText(' ক্যামপেইনটি শেষ হতে আর মাত্র ১ দিন বাকি ।');
+      await expectAccessible(page, 'a reminder banner');
 
-  test('the banner and the advertisement never cover the side panel or a popup the retailer opened', async ({ page, ownServer }) => {
-    const banner = await firstBanner(page, ownServer.url, 'custom_message');
-    await expect(banner).toHaveCount(1);
-    // the home action asks for the advertisement again
-    await page.locator('.admin_footer .a_home').click();
-    const ad = page.locator('.floating_ad_div');
-    await expect(ad.locator('.ad_slide').first()).toBeVisible();
-    const topmostAt = (box: { x: number; y: number; width: number; height: number }) =>
-      page.evaluate(([x, y]) => {
-        const top = document.elementFromPoint(x!, y!);
-        return top?.closest('.side_panel, .popup, .floating_ad_div, .banner_stack')?.classList[0] ?? top?.tagName ?? '';
-      }, [box.x + box.width / 2, box.y + box.height / 2]);
-    const [bannerBox, adBox] = [(await banner.boundingBox())!, (await ad.boundingBox())!];
-    expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual(['banner_stack', 'floating_ad_div']);
+      await banner.locator('.banner_link').click();
+      await expect(banner).toHaveCount(0);
+      const summary = page.locator('section.campaign_details_view');
+      await expect(summary).toBeVisible();
+      await expect(summary.locator('.campaign_summary_text')).toContainText(' Will be held from ');
 
-    const opened: [string, () => Promise<void>, string][] = [
-      ['side_panel', () => page.locator('.admin_footer .open_panel').click(), 'panel_scrim'],
-      ['popup', () => page.locator('.admin_footer .unread_notification').click(), ''],
-    ];
-    for (const [layer, open, closer] of opened) {
-      await open();
-      await expect(page.locator(layer === 'popup' ? '.popup-unread_notification_div' : '.side_panel')).toBeVisible();
-      expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual([layer, layer]);
-      await page.screenshot({ path: screenshotPath(`layers-${layer}`) });
-      if (closer) await page.locator(`.${closer}`).click({ position: { x: 340, y: 700 } });
-      else await page.locator('.popup-unread_notification_div .popup_bar .close_popup').click();
-    }
-    // closed again, the banner is there as it was: one banner for its one record
-    await expect(banner).toHaveCount(1);
-    // a section the retailer opens, the profile form, is not under the advertisement either
-    await expect(ad).toBeVisible();
-    await page.locator('.user-home .probadge').click();
-    await expect(page.locator('section.edit_profile')).toBeVisible();
-    await expect(ad).toBeHidden();
-    await page.locator('.admin_footer .a_home').click();
-    await expect(ad).toBeVisible();
-  });
+      for (const [chip, popupName] of [
+        ['Target', 'popup-c_target'],
+        ['Reward', 'popup-c_reward'],
+        ['Achievement', 'popup-c_achievement'],
+        ['Letter', 'popup-c_letter'],
+      ] as const) {
+        await summary.locator('.chip', { hasText: chip }).click();
+        const shown = page.locator(`.${popupName}`);
+        await expect(shown).toBeVisible();
+        await shown.locator('.close_popup').click();
+      }
 
-  test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {
-    const banner = await firstBanner(page, ownServer.url, 'Launch', 'cyd');
-    await expect(banner.locator('.banner_link')).toHaveText('A new campaign,ইচ্ছেমতো রিচার্জ ক্যাম্পেইন has been launched');
-    await banner.locator('.banner_link').click();
-    await expect(banner).toHaveCount(0);
-    const list = page.locator('section.cyd_land');
-    await expect(list).toBeVisible();
-    await expect(list.locator('.cyd_campaign_details[data-campaign_id="801"]')).toBeVisible();
-    await expect(list.locator('.cyd_campaign_details')).toHaveCount(5);
+      await summary.locator('.campaign_list_open').click();
+      const list = page.locator('section.campaign_main');
+      await expect(list).toBeVisible();
+      await expect(list.locator('.c_campaign_summary').first()).toContainText('Campaign Starts from ');
+      // the winter club campaign's messages by kind: its teaser opens full screen
+      await list.locator('.c_campaign_summary[data-campaign_id="101"]').click();
+      await expect(summary).toBeVisible();
+      await expect(summary.locator('.campaign_summary_text')).toContainText('শীতকালীন ক্লাব ক্যাম্পেইন Will be held from ');
+      await summary.locator('.chip', { hasText: 'Teaser' }).click();
+      const teasers = page.locator('.popup-c_teaser');
+      await expect(teasers).toBeVisible();
+      await teasers.locator('.c_message').first().click();
+      await expect(viewer(page).locator('img.pswp__img')).toHaveAttribute('src', /images\/notification\/teaser_winter_club\.svg$/);
+      await closeViewer(page);
+    });
+
+    test('the banner and the advertisement never cover the side panel or a popup the retailer opened', async ({ page, ownServer }) => {
+      const banner = await firstBanner(page, ownServer.url, 'custom_message');
+      await expect(banner).toHaveCount(1);
+      // the home action asks for the advertisement again
+      await page.locator('.admin_footer .a_home').click();
+      const ad = page.locator('.floating_ad_div');
+      await expect(ad.locator('.ad_slide').first()).toBeVisible();
+      const topmostAt = (box: { x: number; y: number; width: number; height: number }) =>
+        page.evaluate(
+          ([x, y]) => {
+            const top = document.elementFromPoint(x!, y!);
+            return top?.closest('.side_panel, .popup, .floating_ad_div, .banner_stack')?.classList[0] ?? top?.tagName ?? '';
+          },
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+      const [bannerBox, adBox] = [(await banner.boundingBox())!, (await ad.boundingBox())!];
+      expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual(['banner_stack', 'floating_ad_div']);
+
+      const opened: [string, () => Promise<void>, string][] = [
+        ['side_panel', () => page.locator('.admin_footer .open_panel').click(), 'panel_scrim'],
+        ['popup', () => page.locator('.admin_footer .unread_notification').click(), ''],
+      ];
+      for (const [layer, open, closer] of opened) {
+        await open();
+        await expect(page.locator(layer === 'popup' ? '.popup-unread_notification_div' : '.side_panel')).toBeVisible();
+        expect([await topmostAt(bannerBox), await topmostAt(adBox)]).toEqual([layer, layer]);
+        await page.screenshot({ path: screenshotPath(`layers-${layer}`) });
+        if (closer) await page.locator(`.${closer}`).click({ position: { x: 340, y: 700 } });
+        else await page.locator('.popup-unread_notification_div .popup_bar .close_popup').click();
+      }
+      // closed again, the banner is there as it was: one banner for its one record
+      await expect(banner).toHaveCount(1);
+      // a section the retailer opens, the profile form, is not under the advertisement either
+      await expect(ad).toBeVisible();
+      await page.locator('.user-home .probadge').click();
+      await expect(page.locator('section.edit_profile')).toBeVisible();
+      await expect(ad).toBeHidden();
+      await page.locator('.admin_footer .a_home').click();
+      await expect(ad).toBeVisible();
+    });
+
+    test('the launch banner of a choose-your-deal campaign leads to the campaigns on offer', async ({ page, ownServer }) => {
+      const banner = await firstBanner(page, ownServer.url, 'Launch', 'cyd');
+      await expect(banner.locator('.banner_link')).toHaveText('A new campaign,ইচ্ছেমতো রিচার্জ ক্যাম্পেইন has been launched');
+      await banner.locator('.banner_link').click();
+      await expect(banner).toHaveCount(0);
+      const list = page.locator('section.cyd_land');
+      await expect(list).toBeVisible();
+      await expect(list.locator('.cyd_campaign_details[data-campaign_id="801"]')).toBeVisible();
+      await expect(list.locator('.cyd_campaign_details')).toHaveCount(5);
+    });
   });
-});
 });

@@ -72,7 +72,9 @@ test.describe('a tap is seen at once', () => {
 
 test.describe('installed, and offline', () => {
   // an installed app lives in a profile of its own: a throwaway context is never installable
-  test('installable with no errors; after one visit the landing opens offline and a sign-in says the connection alert', async ({ server }) => {
+  test('installable with no errors; after one visit the landing opens offline and a sign-in says the connection alert', async ({
+    server,
+  }) => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: requireChromium(),

@@ -45,7 +45,8 @@ async function cameraPicture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-const selected = (page: Page, name: string) => field(page, name).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '');
+const selected = (page: Page, name: string) =>
+  field(page, name).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent ?? '');
 
 async function expectSaved(page: Page, url: string): Promise<void> {
   await expectDashboard(page);
@@ -56,7 +57,9 @@ async function expectSaved(page: Page, url: string): Promise<void> {
   await expect(field(page, 'personal_number')).toHaveValue('01911223344');
   await expect(field(page, 'retailer_bday')).toHaveValue('05 Mar 1991');
   await expect(field(page, 'address')).toHaveValue(' বাড়ি ৭, কালিয়াকৈর');
-  await expect.poll(() => Promise.all(['district', 'thana', 'union'].map((n) => selected(page, n)))).toEqual(['গাজীপুর', 'কালিয়াকৈর', 'বোয়ালী']);
+  await expect
+    .poll(() => Promise.all(['district', 'thana', 'union'].map((n) => selected(page, n))))
+    .toEqual(['গাজীপুর', 'কালিয়াকৈর', 'বোয়ালী']);
 }
 
 test('a retailer edits its profile and photo, and finds them after signing in again and after a restart', async ({ page, ownServer }) => {
@@ -148,7 +151,9 @@ test('an unreadable picture says why', async ({ page }) => {
   await openProfile(page);
   const chooser = page.waitForEvent('filechooser');
   await field(page, 'pro_cam').click();
-  await (await chooser).setFiles({ name: 'not_a_picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
+  await (
+    await chooser
+  ).setFiles({ name: 'not_a_picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.locator('.dialog_text')).toHaveText(/^Failed because: /);
 });

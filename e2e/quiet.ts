@@ -13,6 +13,7 @@ interface Routable {
 
 export async function quietMessages(page: Routable, keep: { advertisements?: boolean; reminders?: boolean } = {}): Promise<void> {
   const none = (body: string) => (route: Fulfillable) => route.fulfill({ status: 200, contentType: 'application/json', body });
-  if (!keep.advertisements) await page.route(/\/advertisement_api\/get_advertisement_dh_wise$/, none('{"errors":{"status":"true","message":""},"data":[]}'));
+  if (!keep.advertisements)
+    await page.route(/\/advertisement_api\/get_advertisement_dh_wise$/, none('{"errors":{"status":"true","message":""},"data":[]}'));
   if (!keep.reminders) await page.route(/\/campaign_api\/get_notification_details$/, none('[]'));
 }

@@ -76,7 +76,9 @@ async function look(page: Page, name: string): Promise<void> {
 async function expectRedTitles(list: Locator): Promise<void> {
   const titles = list.locator('.entry .entry_title');
   await expect(titles.first()).toBeVisible();
-  const looks = await titles.evaluateAll((all) => all.map((t) => `${getComputedStyle(t).color} ${Number(getComputedStyle(t).fontWeight) >= 700}`));
+  const looks = await titles.evaluateAll((all) =>
+    all.map((t) => `${getComputedStyle(t).color} ${Number(getComputedStyle(t).fontWeight) >= 700}`),
+  );
   expect(new Set(looks)).toEqual(new Set(['rgb(198, 40, 40) true']));
 }
 
@@ -204,7 +206,12 @@ test('every screen of the retailer with a photo fits, loads every file and keeps
     await tile(page, 'retailer_achievement');
     await expect(section(page, 'cyd_retailer_reward_view')).toBeVisible();
     await look(page, 'rewards');
-    await eachEntry(page, section(page, 'cyd_retailer_reward_view').locator('.retail_reward_details'), 'popup-cyd_reward_details', 'reward-details');
+    await eachEntry(
+      page,
+      section(page, 'cyd_retailer_reward_view').locator('.retail_reward_details'),
+      'popup-cyd_reward_details',
+      'reward-details',
+    );
     // the win whose gift is still to choose: the gifts to choose from, each with its picture
     await section(page, 'cyd_retailer_reward_view').locator('.tc_type_2_gift_choose').first().click();
     await expect(section(page, 'amar_orjon_tc_gift_choose')).toBeVisible();
@@ -213,7 +220,12 @@ test('every screen of the retailer with a photo fits, loads every file and keeps
     await page.locator('.umbrella_campaign .u_ach_list').click();
     await expect(section(page, 'uc_retailer_reward_view')).toBeVisible();
     await look(page, 'umbrella-rewards');
-    await eachEntry(page, section(page, 'uc_retailer_reward_view').locator('.retail_reward_details'), 'popup-cyd_reward_details', 'umbrella-reward-details');
+    await eachEntry(
+      page,
+      section(page, 'uc_retailer_reward_view').locator('.retail_reward_details'),
+      'popup-cyd_reward_details',
+      'umbrella-reward-details',
+    );
   });
 
   await test.step('the winners and the details of each', async () => {

@@ -83,23 +83,27 @@ async function startOnce(env: Record<string, string>, dir: string, wantedPort?: 
   const dbFile = path.join(dir, 'palmir.db');
   let output = '';
   const watchParent = path.join(ROOT, 'e2e', 'exit-with-parent.mjs');
-  const child = spawn(process.execPath, ['--require', './server/src/threadpool.cjs', '--import', 'tsx', '--import', watchParent, 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_FILE: dbFile,
-      APP_DIR: path.join(ROOT, 'app', 'dist'),
-      // every test signs in, many from one address
-      LOGIN_RATE_PER_MINUTE: '100000',
-      // the demo world's day, so its months, figures and withdrawal chances read as on that day
-      CLOCK_START: DEMO_DAY,
-      LOG_LEVEL: 'warn',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--require', './server/src/threadpool.cjs', '--import', 'tsx', '--import', watchParent, 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DB_FILE: dbFile,
+        APP_DIR: path.join(ROOT, 'app', 'dist'),
+        // every test signs in, many from one address
+        LOGIN_RATE_PER_MINUTE: '100000',
+        // the demo world's day, so its months, figures and withdrawal chances read as on that day
+        CLOCK_START: DEMO_DAY,
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  );
   running.add(child);
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));

@@ -5,7 +5,10 @@ import { expectDashboard, requestsTo, retailer, signIn } from './steps';
 const TTL_HOURS = 0.002;
 test.use({ serverEnv: { SESSION_TTL_HOURS: String(TTL_HOURS) } });
 
-test('a session whose hours are up: the next tap signs in again from the stored credentials and shows its screen, unseen', async ({ page, server }) => {
+test('a session whose hours are up: the next tap signs in again from the stored credentials and shows its screen, unseen', async ({
+  page,
+  server,
+}) => {
   const logins = requestsTo(page, /\/campaign_api\/login\/$/);
   const issued = page.waitForResponse(/\/campaign_api\/login\/$/);
   await signIn(page, retailer.el_number);

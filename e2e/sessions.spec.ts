@@ -36,7 +36,11 @@ test.describe('sessions', () => {
     await signIn(page, R1, DEMO_PASSWORD, ownServer.url);
     await expectDashboard(page);
     const held = await token;
-    const ask = () => page.request.post(`${ownServer.url}tc_api/tc_enrolled_campaign_list`, { form: { el_number: R1 }, headers: { Authorization: `Bearer ${held}` } });
+    const ask = () =>
+      page.request.post(`${ownServer.url}tc_api/tc_enrolled_campaign_list`, {
+        form: { el_number: R1 },
+        headers: { Authorization: `Bearer ${held}` },
+      });
     expect((await (await ask()).json()).errors.status).toBe('true');
     await signOut(page);
     await expect.poll(async () => (await (await ask()).json()).errors.message).toBe(messages.notSignedIn);
@@ -74,7 +78,11 @@ test.describe('an app start with stored credentials', () => {
 });
 
 test.describe('link tokens', () => {
-  test('ten sign-ins of the main account on other phones leave the switch on the first one working', async ({ page, browser, ownServer }) => {
+  test('ten sign-ins of the main account on other phones leave the switch on the first one working', async ({
+    page,
+    browser,
+    ownServer,
+  }) => {
     await signIn(page, R1, DEMO_PASSWORD, ownServer.url);
     await expectDashboard(page);
 

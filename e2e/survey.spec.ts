@@ -98,7 +98,14 @@ test('a retailer sees the winners of its house with their prizes', async ({ page
   await expect(page.locator('.side_panel')).toBeHidden();
   const entries = view.locator('.reward_details');
   await expect(entries.locator('.entry_title')).toHaveText(['01711000001', '01722000015', '01733000021', '01744000032']);
-  await expect.poll(() => entries.first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      entries
+        .first()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 
   const popup = page.locator('.popup-cyd_reward_details');
   const pictures = popup.locator('.reward_pictures img');

@@ -199,49 +199,68 @@ test.describe('trade campaigns against the real server', () => {
         `${tc.reward} 2000 ${tc.taka}`,
       ]);
       await expect(terms.locator('.tc_1_remarks')).toHaveText(world.remarks101);
-      await expectTable(boxIn(terms, tc.minimumTargets).locator('table'), [tc.kpi, tc.targetWord], [
-        [kpis.recharge, '1000'],
-        [kpis.newSim, '80'],
-        [kpis.dataPack, '150'],
-      ]);
-      await expectTable(boxIn(terms, tc.brandSplit).locator('table'), [tc.operator, tc.targetWord], [
-        ['Kelvo', '60%'],
-        ['Marzun', '40%'],
-      ]);
+      await expectTable(
+        boxIn(terms, tc.minimumTargets).locator('table'),
+        [tc.kpi, tc.targetWord],
+        [
+          [kpis.recharge, '1000'],
+          [kpis.newSim, '80'],
+          [kpis.dataPack, '150'],
+        ],
+      );
+      await expectTable(
+        boxIn(terms, tc.brandSplit).locator('table'),
+        [tc.operator, tc.targetWord],
+        [
+          ['Kelvo', '60%'],
+          ['Marzun', '40%'],
+        ],
+      );
       const weightage = boxIn(terms, tc.weightage);
-      await expectTable(weightage.locator('table'), [tc.kpi, tc.share], [
-        [kpis.recharge, '60%'],
-        [kpis.newSim, '25%'],
-        [kpis.dataPack, '15%'],
-      ]);
+      await expectTable(
+        weightage.locator('table'),
+        [tc.kpi, tc.share],
+        [
+          [kpis.recharge, '60%'],
+          [kpis.newSim, '25%'],
+          [kpis.dataPack, '15%'],
+        ],
+      );
       // data packs are required too, but only the main KPI's requirement is told
       await expect(weightage.locator('.line')).toHaveText([`* ${kpis.recharge}${tc.mandatory}`]);
       const bonus = boxIn(terms, tc.bonusSplit);
       await expect(bonus.locator('.line')).toHaveText([tc.bonusNeedsMainKpi]);
-      await expectTable(bonus.locator('table'), [tc.club, tc.kpi, tc.unit, tc.bonus, tc.most], [
-        [clubs.silver, kpis.recharge, '100', '50', '500'],
-        [clubs.gold, kpis.recharge, '100', '60', '600'],
-        [clubs.platinum, kpis.recharge, '100', '80', '800'],
-        [clubs.diamond, kpis.recharge, '100', '100', '1000'],
-        [clubs.crown, kpis.recharge, '100', '120', '1200'],
-      ]);
+      await expectTable(
+        bonus.locator('table'),
+        [tc.club, tc.kpi, tc.unit, tc.bonus, tc.most],
+        [
+          [clubs.silver, kpis.recharge, '100', '50', '500'],
+          [clubs.gold, kpis.recharge, '100', '60', '600'],
+          [clubs.platinum, kpis.recharge, '100', '80', '800'],
+          [clubs.diamond, kpis.recharge, '100', '100', '1000'],
+          [clubs.crown, kpis.recharge, '100', '120', '1200'],
+        ],
+      );
       await expect(boxIn(terms, tc.interactionHeading).locator('.line')).toHaveText([
         `* ${kpis.voiceBundle} 5${tc.interactionOther}${kpis.dataPack} 1${tc.interactionCampaign}`,
       ]);
       const qualifiers = terms.locator('.tc_1_campaign_qualifier');
       await expect(qualifiers.locator(':scope > .line')).toHaveText([tc.rulesIntro]);
-      for (const [heading, percent] of [[tc.kelvoHeading, '70%'], [tc.marzunHeading, '60%']] as const) {
-        await expectTable(boxIn(qualifiers, heading).locator('table'), [tc.kpi, tc.qualifier, tc.amount], [
-          [kpis.recharge, world.minimumAchievement, percent],
-        ]);
+      for (const [heading, percent] of [
+        [tc.kelvoHeading, '70%'],
+        [tc.marzunHeading, '60%'],
+      ] as const) {
+        await expectTable(
+          boxIn(qualifiers, heading).locator('table'),
+          [tc.kpi, tc.qualifier, tc.amount],
+          [[kpis.recharge, world.minimumAchievement, percent]],
+        );
       }
       await expect(terms.locator('.participate_div .tc_enroll')).toHaveText(tc.enrol);
       await expectTidy(page, 'club-terms');
     });
 
-    await test.step('the terms notice, then the club enrolment', () =>
-      enrol(page, 'club_enrollment_div', '.tc_enroll', tc.termsNotice),
-    );
+    await test.step('the terms notice, then the club enrolment', () => enrol(page, 'club_enrollment_div', '.tc_enroll', tc.termsNotice));
 
     await test.step('the details of a slab-wise qualifier campaign', async () => {
       await openOffered(page, 131);
@@ -262,11 +281,15 @@ test.describe('trade campaigns against the real server', () => {
       await expect(description.locator('b')).toHaveText(`Kelvo ${kpis.dataPack}`);
       await expect(description.locator('br')).toHaveCount(1);
       await expect(description).not.toContainText('<');
-      await expectTable(boxIn(details, tc.slabRewards).locator('table'), [tc.serial, tc.range, tc.unit, tc.cashTaka], [
-        ['1', '300 - 499', '10', '15'],
-        ['2', '500 - 699', '10', '20'],
-        ['3', '700+', '10', '25'],
-      ]);
+      await expectTable(
+        boxIn(details, tc.slabRewards).locator('table'),
+        [tc.serial, tc.range, tc.unit, tc.cashTaka],
+        [
+          ['1', '300 - 499', '10', '15'],
+          ['2', '500 - 699', '10', '20'],
+          ['3', '700+', '10', '25'],
+        ],
+      );
       const booster = (days: number, plus: number, minus: number) =>
         `${days}${tc.boosterDays}${plus}${tc.boosterBonus}${minus}${tc.boosterCut}`;
       await expect(boxIn(details, tc.boosterHeading).locator('.line')).toHaveText([
@@ -276,26 +299,31 @@ test.describe('trade campaigns against the real server', () => {
       ]);
       const bonus = boxIn(details, tc.kpiBonusHeading);
       await expect(bonus.locator('.line')).toHaveText([tc.kpiBonusNote]);
-      await expectTable(bonus.locator('table'), [tc.kpiNameColumn, tc.unit, tc.bonusTaka, tc.mostBonusTaka], [
-        [kpis.dataPack, '50', '20', '300'],
-        [kpis.voiceBundle, '10', '5', '100'],
-      ]);
+      await expectTable(
+        bonus.locator('table'),
+        [tc.kpiNameColumn, tc.unit, tc.bonusTaka, tc.mostBonusTaka],
+        [
+          [kpis.dataPack, '50', '20', '300'],
+          [kpis.voiceBundle, '10', '5', '100'],
+        ],
+      );
       await expect(boxIn(details, tc.interactionHeading).locator('.line')).toHaveText([
         `${kpis.voiceBundle} 5${tc.interactionOther}${kpis.dataPack} 1${tc.interactionCampaign}`,
       ]);
       const qualifiers = details.locator('.tc_2_campaign_qualifier_details');
       await expect(qualifiers.locator(':scope > .line')).toHaveText([tc.rulesIntro]);
-      await expectTable(boxIn(qualifiers, tc.kelvoHeading).locator('table'), [tc.kpi, tc.qualifier, tc.amount], [
-        [kpis.dataPack, world.minimumAchievement, '30%'],
-      ]);
+      await expectTable(
+        boxIn(qualifiers, tc.kelvoHeading).locator('table'),
+        [tc.kpi, tc.qualifier, tc.amount],
+        [[kpis.dataPack, world.minimumAchievement, '30%']],
+      );
       await expect(boxIn(qualifiers, tc.marzunHeading)).toHaveCount(0);
       await expect(details.locator('.tc_2_b_next .tc_2_confirm')).toHaveText(tc.enrol);
       await expectTidy(page, 'slab-details');
     });
 
     await test.step("the campaign's own terms, then the slab enrolment", () =>
-      enrol(page, 'tc_2_enrollment', '.tc_2_confirm', world.nb131),
-    );
+      enrol(page, 'tc_2_enrollment', '.tc_2_confirm', world.nb131));
 
     await test.step('both enrolments under the campaign update', async () => {
       const entries = await openEnrolled(page);
@@ -390,7 +418,12 @@ test.describe('trade campaigns against the real server', () => {
 
       const umbrella = screen.locator('.tc_2_umbrella_div .umbrella_offer');
       const transfer = data.umbrella_flag.data.point_transfer_info;
-      await expect(umbrella.locator('.line')).toHaveText([tc.transferOffer, umbrellaOf(at).name, transfer.unit_label, transfer.total_point_label]);
+      await expect(umbrella.locator('.line')).toHaveText([
+        tc.transferOffer,
+        umbrellaOf(at).name,
+        transfer.unit_label,
+        transfer.total_point_label,
+      ]);
       await expect(umbrella.locator('.ach_to_u_campaign')).toHaveAttribute('data-ach_point', '72');
 
       const reward = screen.locator('.slab_tbl table');

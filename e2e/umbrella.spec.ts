@@ -76,9 +76,9 @@ async function logLines(page: Page, button: string, popup: string): Promise<stri
   await page.locator(`.u_details_view .${button}`).click();
   const shown = page.locator(`.${popup}`);
   await expect(shown).toBeVisible();
-  const lines = await shown.locator('.timeline_entry').evaluateAll((entries) =>
-    entries.map((e) => [...e.querySelectorAll('p')].map((p) => (p.textContent ?? '').trim())),
-  );
+  const lines = await shown
+    .locator('.timeline_entry')
+    .evaluateAll((entries) => entries.map((e) => [...e.querySelectorAll('p')].map((p) => (p.textContent ?? '').trim())));
   await shown.locator('.close_popup').click();
   await expect(shown).toBeHidden();
   return lines;
@@ -212,7 +212,8 @@ test.describe('umbrella programmes against the real server', () => {
       afterTransfer = await figures(joined);
       expect(Number(afterTransfer[0])).toBeGreaterThanOrEqual(TRADE_POINTS + Number(dealPoints));
       expect(afterTransfer[1]).toBe('0');
-      for (const source of [TRADE_CAMPAIGN, DEAL_NAME]) await expect(joined.locator('.u_transferable tbody tr', { hasText: source })).toHaveCount(0);
+      for (const source of [TRADE_CAMPAIGN, DEAL_NAME])
+        await expect(joined.locator('.u_transferable tbody tr', { hasText: source })).toHaveCount(0);
       const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
       const fromTrade = transfers.find((lines) => lines[0] === `ক্যাম্পেইনের নাম : ${TRADE_CAMPAIGN}`);
       expect(fromTrade?.[1]).toBe(`ট্রান্সফারকৃত পয়েন্ট : ${TRADE_POINTS}`);
@@ -264,7 +265,9 @@ test.describe('umbrella programmes against the real server', () => {
       // the latest first, as the server lists them
       expect(used.map((lines) => lines[1])).toEqual(['ব্যবহারকৃত পয়েন্ট : 10', 'ব্যবহারকৃত পয়েন্ট : 20']);
       const transfers = await logLines(page, 'point_transfer_log', 'popup-point_transfer_log');
-      expect(transfers.map((lines) => lines[0])).toEqual(expect.arrayContaining([TRADE_CAMPAIGN, DEAL_NAME].map((name) => `ক্যাম্পেইনের নাম : ${name}`)));
+      expect(transfers.map((lines) => lines[0])).toEqual(
+        expect.arrayContaining([TRADE_CAMPAIGN, DEAL_NAME].map((name) => `ক্যাম্পেইনের নাম : ${name}`)),
+      );
       // two of three redemptions used: the next is the last chance
       await joined.locator('.point_redeem_check').click();
       await expect(section(page, 'one_t_recharge').locator('.u_last_chance')).toHaveText(u.lastChance);
@@ -339,7 +342,9 @@ test.describe('a onetime programme against the real server', () => {
       expect(await figures(joined)).toEqual([balance, balance, '0']);
       const used = await logLines(page, 'point_used_log', 'popup-point_redeem_log');
       // 1 taka a point
-      expect(used).toEqual([[`ক্যাম্পেইনের নাম : ${ONETIME_NAME}`, `ব্যবহারকৃত পয়েন্ট : ${balance}`, expect.stringContaining(`${balance} টাকা`)]]);
+      expect(used).toEqual([
+        [`ক্যাম্পেইনের নাম : ${ONETIME_NAME}`, `ব্যবহারকৃত পয়েন্ট : ${balance}`, expect.stringContaining(`${balance} টাকা`)],
+      ]);
       // the one redemption is spent: the programme offers no other
       await expect(joined.locator('.point_redeem_check')).toHaveCount(0);
       return used;
@@ -395,8 +400,18 @@ test.describe('umbrella programmes not joined: each bonus scheme explained', () 
   // R2 has joined only 504: the three others show their terms, each with its own scheme
   const cases: [string, number, string, string][] = [
     ['a monthly bonus by the points moved in', 501, 'আপনাকে নিম্নোক্ত ক্যাটাগরি এবং পয়েন্টের উপর ভিত্তি করে', 'আপনার ক্যাটাগরি নাম : সিলভার'],
-    ['a fixed bonus per category, with no category for this retailer', 502, 'আপনি আপনার ক্যাটাগরি অনুযায়ী নিম্নোক্ত পয়েন্ট বোনাস পাবেন ।', 'আপনার কোন ক্যাটাগরি পাওয়া যায়নি ।'],
-    ['a monthly bonus by the points of the programme before', 503, 'আপনার ক্যাটাগরি এবং পূর্বের বন্ধু প্রোগ্রামের অর্জিত পয়েন্ট উপর ভিত্তি করে', 'আপনার ক্যাটাগরি নাম : সিলভার'],
+    [
+      'a fixed bonus per category, with no category for this retailer',
+      502,
+      'আপনি আপনার ক্যাটাগরি অনুযায়ী নিম্নোক্ত পয়েন্ট বোনাস পাবেন ।',
+      'আপনার কোন ক্যাটাগরি পাওয়া যায়নি ।',
+    ],
+    [
+      'a monthly bonus by the points of the programme before',
+      503,
+      'আপনার ক্যাটাগরি এবং পূর্বের বন্ধু প্রোগ্রামের অর্জিত পয়েন্ট উপর ভিত্তি করে',
+      'আপনার ক্যাটাগরি নাম : সিলভার',
+    ],
   ];
   for (const [name, programme, explanation, shown] of cases) {
     test(`${name} (${programme})`, async ({ page }) => {

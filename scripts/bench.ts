@@ -91,7 +91,9 @@ async function main(): Promise<void> {
     await (await browser.made())?.close();
     await (await server.made())?.stop();
   }
-  console.log(`\n'before': the same figure before the app loaded its features on first use and before the server's data layer and sign-in changes, measured once on the same machine (timings move with the machine's load: compare figures taken together).`);
+  console.log(
+    `\n'before': the same figure before the app loaded its features on first use and before the server's data layer and sign-in changes, measured once on the same machine (timings move with the machine's load: compare figures taken together).`,
+  );
 }
 
 await main();

@@ -16,9 +16,7 @@ const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(
 
 /** A picture card: a coloured panel with a title and up to three lines under it. */
 function card(title: string, lines: string[], colour: string): string {
-  const text = lines
-    .map((l, i) => `<text x="40" y="${200 + i * 44}" font-size="28" fill="#fff">${escapeXml(l)}</text>`)
-    .join('');
+  const text = lines.map((l, i) => `<text x="40" y="${200 + i * 44}" font-size="28" fill="#fff">${escapeXml(l)}</text>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
 <rect width="800" height="450" rx="24" fill="${colour}"/>
 <circle cx="700" cy="90" r="120" fill="#fff" fill-opacity="0.12"/>
@@ -87,13 +85,31 @@ function silentMp3(seconds: number): Buffer {
 }
 
 const files: [string, string | Buffer][] = [
-  [path.join(notification, 'teaser_winter_club.svg'), card('Winter Club', ['Kelvo trade campaign', 'Sell more, climb a club', 'Rewards every month'], '#1565c0')],
-  [path.join(notification, 'letter_club.svg'), card('Trade Letter', ['Dear retailer,', 'your club targets are ready', 'Kelvo trade marketing'], '#37474f')],
-  [path.join(notification, 'letter_monsoon.svg'), card('Trade Letter', ['Dear retailer,', 'the monsoon club campaign', 'is in its last days'], '#455a64')],
+  [
+    path.join(notification, 'teaser_winter_club.svg'),
+    card('Winter Club', ['Kelvo trade campaign', 'Sell more, climb a club', 'Rewards every month'], '#1565c0'),
+  ],
+  [
+    path.join(notification, 'letter_club.svg'),
+    card('Trade Letter', ['Dear retailer,', 'your club targets are ready', 'Kelvo trade marketing'], '#37474f'),
+  ],
+  [
+    path.join(notification, 'letter_monsoon.svg'),
+    card('Trade Letter', ['Dear retailer,', 'the monsoon club campaign', 'is in its last days'], '#455a64'),
+  ],
   [path.join(notification, 'offer_data_pack.svg'), card('Data Pack Offer', ['Unit-wise cash rewards', 'Every 10 units counts'], '#2e7d32')],
   [path.join(notification, 'teaser_cyd.svg'), card('Choose Your Deal', ['Set your own target', 'Win cash or gifts'], '#6a1b9a')],
   [path.join(notification, 'teaser_marzun.svg'), card('Marzun Data Slab', ['Slab rewards on data', 'For your shop only'], '#c62828')],
-  [path.join(notification, 'trade_letter.pdf'), pdfLetter(['Kelvo Trade Letter', '', 'Dear retailer,', 'the club targets of this month are ready in the app.', 'Thank you for selling with Kelvo.'])],
+  [
+    path.join(notification, 'trade_letter.pdf'),
+    pdfLetter([
+      'Kelvo Trade Letter',
+      '',
+      'Dear retailer,',
+      'the club targets of this month are ready in the app.',
+      'Thank you for selling with Kelvo.',
+    ]),
+  ],
   [path.join(notification, 'campaign_voice.mp3'), silentMp3(2)],
   [path.join(gift, 'gift_speaker.svg'), giftPicture('Speaker', '#1565c0')],
   [path.join(gift, 'gift_promo.svg'), giftPicture('Promo', '#ef6c00')],

@@ -112,10 +112,21 @@ export async function startCluster(bin = ensurePostgres()) {
     child = spawn(
       path.join(bin, 'postgres'),
       [
-        '-D', data, '-k', dir, '-c', 'listen_addresses=',
-        '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+        '-D',
+        data,
+        '-k',
+        dir,
+        '-c',
+        'listen_addresses=',
+        '-c',
+        'fsync=off',
+        '-c',
+        'synchronous_commit=off',
+        '-c',
+        'full_page_writes=off',
         // every test file runs beside the others, each test on a database and pool of its own
-        '-c', 'max_connections=300',
+        '-c',
+        'max_connections=300',
       ],
       { ...owner, stdio: ['ignore', log, log] },
     );

@@ -141,7 +141,7 @@ async function endGroup(pid) {
     }
   };
   signal('SIGTERM');
-  for (const deadline = Date.now() + 10_000; groupAlive(pid); ) {
+  for (const deadline = Date.now() + 10_000; groupAlive(pid);) {
     if (Date.now() > deadline) signal('SIGKILL');
     await new Promise((r) => setTimeout(r, 100));
   }

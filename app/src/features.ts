@@ -11,7 +11,11 @@ const featureOf = (module: { feature: Feature }) => module.feature;
  */
 export const registry: readonly Registration[] = [
   { name: 'account', feature: account },
-  { name: 'tc', entries: ['trade_campaign', 'tc_type_2_gift_choose', 'ach_to_u_campaign'], load: () => import('./tc/feature').then(featureOf) },
+  {
+    name: 'tc',
+    entries: ['trade_campaign', 'tc_type_2_gift_choose', 'ach_to_u_campaign'],
+    load: () => import('./tc/feature').then(featureOf),
+  },
   { name: 'cyd', entries: ['land_cyd', 'cyd_list'], load: () => import('./cyd/feature').then(featureOf) },
   { name: 'umbrella', entries: ['u_campaign'], load: () => import('./umbrella/feature').then(featureOf) },
   {

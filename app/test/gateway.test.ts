@@ -14,32 +14,67 @@ import { loadPage, noAnswer, scriptServer, settle } from './harness';
 
 describe('form encoding', () => {
   it.each<[string, Fields, [string, string][]]>([
-    ['text and number in decimal', { a: 'x y', n: 12.5, z: 0 }, [['a', 'x y'], ['n', '12.5'], ['z', '0']]],
-    ['empty text and null as empty values', { e: '', n: null }, [['e', ''], ['n', '']]],
+    [
+      'text and number in decimal',
+      { a: 'x y', n: 12.5, z: 0 },
+      [
+        ['a', 'x y'],
+        ['n', '12.5'],
+        ['z', '0'],
+      ],
+    ],
+    [
+      'empty text and null as empty values',
+      { e: '', n: null },
+      [
+        ['e', ''],
+        ['n', ''],
+      ],
+    ],
     ['absent values left out', { a: undefined, b: '1' }, [['b', '1']]],
     [
       'a record in bracket form',
       { enroll_data: { el_number: '017', distributor_code: 'DH' } },
-      [['enroll_data[el_number]', '017'], ['enroll_data[distributor_code]', 'DH']],
+      [
+        ['enroll_data[el_number]', '017'],
+        ['enroll_data[distributor_code]', 'DH'],
+      ],
     ],
     ['records to any depth', { r: { a: { b: { c: 'd' } } } }, [['r[a][b][c]', 'd']]],
     [
       'a list of records by position',
       { l: [{ k: '1', v: 'a' }, { k: '2' }] },
-      [['l[0][k]', '1'], ['l[0][v]', 'a'], ['l[1][k]', '2']],
+      [
+        ['l[0][k]', '1'],
+        ['l[0][v]', 'a'],
+        ['l[1][k]', '2'],
+      ],
     ],
-    ['a plain list as name[]', { ids: ['3', 4, null] }, [['ids[]', '3'], ['ids[]', '4'], ['ids[]', '']]],
+    [
+      'a plain list as name[]',
+      { ids: ['3', 4, null] },
+      [
+        ['ids[]', '3'],
+        ['ids[]', '4'],
+        ['ids[]', ''],
+      ],
+    ],
     ['an empty list sends nothing', { ids: [] }, []],
-    ['a list inside a record', { r: { items: [{ a: '1' }], tags: ['x'] } }, [['r[items][0][a]', '1'], ['r[tags][]', 'x']]],
+    [
+      'a list inside a record',
+      { r: { items: [{ a: '1' }], tags: ['x'] } },
+      [
+        ['r[items][0][a]', '1'],
+        ['r[tags][]', 'x'],
+      ],
+    ],
     ['an absent member of a record is left out', { r: { a: undefined, b: null } }, [['r[b]', '']]],
   ])('%s', (_name, fields, pairs) => {
     expect(formPairs(fields)).toEqual(pairs);
   });
 
   it('percent-encodes names and values as UTF-8', () => {
-    expect(encodeForm({ 'r[a]': 'বাংলা & =' })).toBe(
-      'r%5Ba%5D=%E0%A6%AC%E0%A6%BE%E0%A6%82%E0%A6%B2%E0%A6%BE+%26+%3D',
-    );
+    expect(encodeForm({ 'r[a]': 'বাংলা & =' })).toBe('r%5Ba%5D=%E0%A6%AC%E0%A6%BE%E0%A6%82%E0%A6%B2%E0%A6%BE+%26+%3D');
   });
 });
 
@@ -141,8 +176,19 @@ describe('local store', () => {
   });
 
   it('empty_data clears exactly its eight keys to the empty text', async () => {
-    const all: StoreKey[] = [...EMPTY_DATA_KEYS, 'sim_pos_code', 'device_id', 'retail_image', 'app_version', 'myNotification', 'myReminder'];
-    await loadStore({ plain: memoryBackend(Object.fromEntries(all.map((k) => [k, 'v']))), secret: memoryBackend({ password: 'p', user_list: 'l' }) });
+    const all: StoreKey[] = [
+      ...EMPTY_DATA_KEYS,
+      'sim_pos_code',
+      'device_id',
+      'retail_image',
+      'app_version',
+      'myNotification',
+      'myReminder',
+    ];
+    await loadStore({
+      plain: memoryBackend(Object.fromEntries(all.map((k) => [k, 'v']))),
+      secret: memoryBackend({ password: 'p', user_list: 'l' }),
+    });
     empty_data();
     expect(Object.fromEntries(all.map((k) => [k, get(k)]))).toEqual({
       ...Object.fromEntries(EMPTY_DATA_KEYS.map((k) => [k, ''])),
@@ -191,7 +237,6 @@ describe('post', () => {
   });
 });
 
-
 describe('a session that ran out', () => {
   const LOGIN = 'campaign_api/login/';
   const refused = { errors: { status: 'false', message: NOT_SIGNED_IN }, data: [] };
@@ -216,7 +261,12 @@ describe('a session that ran out', () => {
       [LOGIN, undefined],
       ['tc_api/x', 'Bearer fresh'],
     ]);
-    expect(server.to(LOGIN)[0]!.pairs).toEqual([['user', '01711000001'], ['pass', 'Demo1234'], ['app_version', '1.0.6'], ['device_id', get('push_subscription_id')]]);
+    expect(server.to(LOGIN)[0]!.pairs).toEqual([
+      ['user', '01711000001'],
+      ['pass', 'Demo1234'],
+      ['app_version', '1.0.6'],
+      ['device_id', get('push_subscription_id')],
+    ]);
     expect(server.to('tc_api/x')[1]!.pairs).toEqual([['el_number', '01711000001']]);
     expect(get('session_token')).toBe('fresh');
     expect([get('username'), get('user_id'), get('password')]).toEqual(['01711000001', '7', 'Demo1234']);

@@ -49,7 +49,15 @@ const VERSION = 'cyd_api/get_current_app_version';
 const LOGIN = 'campaign_api/login/';
 const currentVersion = envelopeOf({ version: '1.0.6' });
 
-function retailerReply(overrides: { retailer_info?: object; info?: object; alter_user_info?: object | undefined; user_level?: object; session_token?: string } = {}) {
+function retailerReply(
+  overrides: {
+    retailer_info?: object;
+    info?: object;
+    alter_user_info?: object | undefined;
+    user_level?: object;
+    session_token?: string;
+  } = {},
+) {
   return {
     user_level: { user_level_id: 18, user_level_name: 'Retail', ...overrides.user_level },
     info: { user_id: 7, reset_password: 1, device_id: 'dev-1', username: '01711000001', ...overrides.info },
@@ -69,7 +77,11 @@ function retailerReply(overrides: { retailer_info?: object; info?: object; alter
       retailer_image: 'r.svg',
       ...overrides.retailer_info,
     },
-    ...('alter_user_info' in overrides ? (overrides.alter_user_info ? { alter_user_info: overrides.alter_user_info } : {}) : { alter_user_info: { alt_user_name: '01711000002', alt_password: 'link-token' } }),
+    ...('alter_user_info' in overrides
+      ? overrides.alter_user_info
+        ? { alter_user_info: overrides.alter_user_info }
+        : {}
+      : { alter_user_info: { alt_user_name: '01711000002', alt_password: 'link-token' } }),
     session_token: overrides.session_token ?? 'session-abc',
   };
 }
@@ -89,7 +101,16 @@ async function signInWith(loginReply: unknown, user = '01711000001', pass = 'Dem
   return server;
 }
 
-const signedInKeys: StoreKey[] = ['username', 'password', 'user_id', 'user_level', 'retailer_code', 'distributor_code', 'user-type', 'user_list'];
+const signedInKeys: StoreKey[] = [
+  'username',
+  'password',
+  'user_id',
+  'user_level',
+  'retailer_code',
+  'distributor_code',
+  'user-type',
+  'user_list',
+];
 const storeSnapshot = (keys = signedInKeys) => Object.fromEntries(keys.map((k) => [k, get(k)]));
 
 beforeEach(async () => {
@@ -361,7 +382,9 @@ describe('sign-out', () => {
     expect(visible('.popup-login')).toBe(false);
     expect(storeSnapshot()).toEqual(Object.fromEntries(signedInKeys.map((k) => [k, ''])));
     expect(get('session_token')).toBe('');
-    expect(server.sent.slice(sentBefore).map((r) => [r.path, r.headers.Authorization])).toEqual([['campaign_api/logout', 'Bearer session-abc']]);
+    expect(server.sent.slice(sentBefore).map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['campaign_api/logout', 'Bearer session-abc'],
+    ]);
     expect(resetAlternateForm).toHaveBeenCalled();
     tap('.log');
     expect(visible('.popup-login')).toBe(true);

@@ -126,7 +126,11 @@ export const bundleSizes: Measurement = {
     // The browser fetches only the woff2 subsets whose ranges a page's text uses; woff is the
     // fallback of browsers without woff2.
     for (const font of files.fonts.filter((f) => f.endsWith('.woff2')).sort()) {
-      figures.push({ name: `font ${path.basename(font).replace(/-[\w-]{8}\.woff2$/, '')}`, value: kb(fs.statSync(font).size), note: 'woff2, not gzipped' });
+      figures.push({
+        name: `font ${path.basename(font).replace(/-[\w-]{8}\.woff2$/, '')}`,
+        value: kb(fs.statSync(font).size),
+        note: 'woff2, not gzipped',
+      });
     }
     return figures;
   },

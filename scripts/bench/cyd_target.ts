@@ -31,7 +31,11 @@ async function targetCheckForm(baseUrl: string): Promise<{ token: string; body: 
   const token = login.session_token as string;
   const dh = login.retailer_info.dh_sap_code as string;
   const scope = { campaign_id: CAMPAIGN, target_scope: '2', distributor_code: dh, msisdn_number: USER.slice(1) };
-  const fields = await postForm(`${baseUrl}cyd_api/cyd_campaign_target_scope_kpi`, { ...scope, kpi: JSON.stringify(KPIS), duration: DURATION }, token);
+  const fields = await postForm(
+    `${baseUrl}cyd_api/cyd_campaign_target_scope_kpi`,
+    { ...scope, kpi: JSON.stringify(KPIS), duration: DURATION },
+    token,
+  );
   if (fields?.errors?.status !== 'true') throw new Error(`no target fields: ${JSON.stringify(fields?.errors)}`);
   const list = fields.data as Json[];
   const body = new URLSearchParams({
@@ -53,7 +57,12 @@ export const cydTargetCheckLoad: Measurement = {
   async run(ctx) {
     const server = await ctx.server();
     const { token, body } = await targetCheckForm(server.url);
-    const load = { title: this.title, path: 'cyd_api/cyd_campaign_target_scope', body, headers: async () => ({ authorization: `Bearer ${token}` }) };
+    const load = {
+      title: this.title,
+      path: 'cyd_api/cyd_campaign_target_scope',
+      body,
+      headers: async () => ({ authorization: `Bearer ${token}` }),
+    };
     return figures(await runLoad(server, load), load);
   },
 };
@@ -101,9 +110,15 @@ export const cydTargetTimings: Measurement = {
       await toStep3(page, server.url);
       const fields = page.locator('.cyd_view_step_3 input.kpi_tgt');
       // the second field in range, so that every edit of the first is a whole deal the server reckons
-      const [floor, ceiling] = (await fields.nth(1).getAttribute('placeholder'))!.replace(/[()]/g, '').split(' থেকে ').map((n) => Math.trunc(Number(n)));
+      const [floor, ceiling] = (await fields.nth(1).getAttribute('placeholder'))!
+        .replace(/[()]/g, '')
+        .split(' থেকে ')
+        .map((n) => Math.trunc(Number(n)));
       await fields.nth(1).fill(String(Math.trunc((floor! + ceiling!) / 2)));
-      const [low, high] = (await fields.nth(0).getAttribute('placeholder'))!.replace(/[()]/g, '').split(' থেকে ').map((n) => Math.trunc(Number(n)));
+      const [low, high] = (await fields.nth(0).getAttribute('placeholder'))!
+        .replace(/[()]/g, '')
+        .split(' থেকে ')
+        .map((n) => Math.trunc(Number(n)));
       const times: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         // a different target each time, all in range

@@ -66,8 +66,22 @@ export const memoryLoad: Measurement = {
         const loads: RouteLoad[] = chosen.flatMap((r, i) => {
           const headers = async () => ({ authorization: `Bearer ${tokens[i]}` });
           const form = (f: Record<string, string>) => new URLSearchParams(f).toString();
-          const list: RouteLoad = { title: 'list', path: 'tc_api/get_trade_campaign_by_retailer', body: form({ el_number: r.el_number }), headers, connections: 3, seconds: SECONDS };
-          const bell: RouteLoad = { title: 'bell', path: 'campaign_api/tradeCommunicationCount', body: form({ notify_to: String(r.userId) }), headers, connections: 2, seconds: SECONDS };
+          const list: RouteLoad = {
+            title: 'list',
+            path: 'tc_api/get_trade_campaign_by_retailer',
+            body: form({ el_number: r.el_number }),
+            headers,
+            connections: 3,
+            seconds: SECONDS,
+          };
+          const bell: RouteLoad = {
+            title: 'bell',
+            path: 'campaign_api/tradeCommunicationCount',
+            body: form({ notify_to: String(r.userId) }),
+            headers,
+            connections: 2,
+            seconds: SECONDS,
+          };
           return i % 2 === 0 ? [list] : [bell];
         });
         await Promise.all(loads.map((l) => runLoad(server, l, false)));

@@ -30,7 +30,13 @@ async function signIn(server: RunningServer): Promise<Session> {
   return { token: reply.session_token, userId: String(reply.info.user_id), el };
 }
 
-const listForm = (s: Session) => ({ type: 'archive', campaign_type: 'general', el_number: s.el, distributor_code: 'DH1001', user_id: s.userId });
+const listForm = (s: Session) => ({
+  type: 'archive',
+  campaign_type: 'general',
+  el_number: s.el,
+  distributor_code: 'DH1001',
+  user_id: s.userId,
+});
 
 /**
  * The demo retailer's category of a thousand messages, and the bell's count the app asks for at

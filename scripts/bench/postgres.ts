@@ -31,7 +31,9 @@ export async function throwawayPostgres(): Promise<ThrowawayPostgres | { missing
   if (!bin) return { missing: 'no PostgreSQL server installed (Debian: apt-get install postgresql)' };
   const asRoot = process.getuid?.() === 0;
   const run = (program: string, args: string[]) =>
-    asRoot ? (['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]] as const) : ([path.join(bin, program), args] as const);
+    asRoot
+      ? (['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]] as const)
+      : ([path.join(bin, program), args] as const);
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-bench-pg-'));
   const data = path.join(dir, 'data');

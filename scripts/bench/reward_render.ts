@@ -15,7 +15,11 @@ async function grownList(baseUrl: string) {
   const token = login.session_token as string;
   const el = login.retailer_info.el_number as string;
   const reply = ok(
-    await postForm(`${baseUrl}cyd_api/retailer_achievement_list`, { distributor_code: login.retailer_info.dh_sap_code as string, el_number: el }, token),
+    await postForm(
+      `${baseUrl}cyd_api/retailer_achievement_list`,
+      { distributor_code: login.retailer_info.dh_sap_code as string, el_number: el },
+      token,
+    ),
     'the prize list',
   );
   const prizes = reply.data.winner_list as Json[];
@@ -33,10 +37,14 @@ export const rewardRenderTimings: Measurement = {
       await page.evaluate(installReplies, { 'cyd_api/retailer_achievement_list': JSON.stringify(reply(SHORT)) });
       await page.evaluate(() => document.querySelector<HTMLElement>('.tiles .retailer_achievement')!.click());
       await page.locator('.cyd_retailer_reward_view .windowed_row').first().waitFor();
-      return longAndShort((n) => `reward list, ${n} prizes`, [PRIZES, SHORT], async (n) => {
-        await page.evaluate(installReplies, { 'cyd_api/retailer_achievement_list': JSON.stringify(reply(n)) });
-        return timeTaps(page, ['.tiles .retailer_achievement', 'cyd_retailer_reward_view', `[aria-setsize="${n}"] .entry`, 1]);
-      });
+      return longAndShort(
+        (n) => `reward list, ${n} prizes`,
+        [PRIZES, SHORT],
+        async (n) => {
+          await page.evaluate(installReplies, { 'cyd_api/retailer_achievement_list': JSON.stringify(reply(n)) });
+          return timeTaps(page, ['.tiles .retailer_achievement', 'cyd_retailer_reward_view', `[aria-setsize="${n}"] .entry`, 1]);
+        },
+      );
     });
   },
 };

@@ -89,13 +89,16 @@ export async function runLoad(server: RunningServer, load: RouteLoad, warmUp = t
   const args = [
     '--json',
     '--no-progress',
-    '-m', 'POST',
+    '-m',
+    'POST',
     // one argument, so that an empty form stays a value
     `--body=${load.body}`,
     ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
-    '-c', connections,
+    '-c',
+    connections,
     ...(load.workers ? ['-w', String(load.workers)] : []),
-    '-d', seconds,
+    '-d',
+    seconds,
     ...(warmUp ? ['--warmup', '[', '-c', connections, '-d', String(WARM_UP_SECONDS), ']'] : []),
     `${server.url}${load.path}`,
   ];

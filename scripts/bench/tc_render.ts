@@ -62,23 +62,40 @@ async function grownReplies(baseUrl: string) {
 
   const club = async (brand: number) => {
     const entry = pick(1, brand);
-    const reply = ok(await api('tc_api/get_retailer_tc_achievement', { el_number: el, campaign_id: String(entry.campaign_id), brand_id: String(brand) }), 'a club achievement');
+    const reply = ok(
+      await api('tc_api/get_retailer_tc_achievement', { el_number: el, campaign_id: String(entry.campaign_id), brand_id: String(brand) }),
+      'a club achievement',
+    );
     const kpis = reply.data.current_month.kpi_data as Json[];
     const grown = (n: number) => {
-      const month = { ...reply.data.current_month, kpi_data: inflate(kpis, n, 'kpi_id').map((k, i) => ({ ...k, main_kpi: i === 0 ? 1 : 0 })) };
+      const month = {
+        ...reply.data.current_month,
+        kpi_data: inflate(kpis, n, 'kpi_id').map((k, i) => ({ ...k, main_kpi: i === 0 ? 1 : 0 })),
+      };
       return { ...reply, data: { ...reply.data, current_month: month } };
     };
     return { entry, grown };
   };
   const slabEntry = pick(2, 2);
-  const slab = ok(await api('tc_api/get_slab_wise_qualifier_ach_details', { el_number: el, campaign_id: String(slabEntry.campaign_id), brand_id: '2', dh_code: dh }), 'a slab achievement');
+  const slab = ok(
+    await api('tc_api/get_slab_wise_qualifier_ach_details', {
+      el_number: el,
+      campaign_id: String(slabEntry.campaign_id),
+      brand_id: '2',
+      dh_code: dh,
+    }),
+    'a slab achievement',
+  );
   const slabKpis = slab.data.enrollment_details as Json[];
 
   return {
     list: (n: number) => ({ ...list, data: { ...list.data, tc_campaign_list: inflate(campaigns, n, 'campaign_id') } }),
     oneBrand: await club(1),
     bothBrands: await club(4),
-    slab: { entry: slabEntry, grown: (n: number) => ({ ...slab, data: { ...slab.data, enrollment_details: inflate(slabKpis, n, 'kpi_id') } }) },
+    slab: {
+      entry: slabEntry,
+      grown: (n: number) => ({ ...slab, data: { ...slab.data, enrollment_details: inflate(slabKpis, n, 'kpi_id') } }),
+    },
   };
 }
 
@@ -91,7 +108,10 @@ export function besideShort(long: number, short: number): string {
  * Times a tap RUNS times, after one untimed tap that loads what the screen needs once per run of
  * the app; gives the untimed tap's figure and the median.
  */
-export async function timeTaps(page: Page, args: [string, string, string, number]): Promise<{ first: number; times: number[]; median: number }> {
+export async function timeTaps(
+  page: Page,
+  args: [string, string, string, number],
+): Promise<{ first: number; times: number[]; median: number }> {
   const first = await page.evaluate(timeTap, args);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) times.push(await page.evaluate(timeTap, args));
@@ -107,7 +127,12 @@ export async function longAndShort(
   const long = await measure(sizes[0]);
   const short = await measure(sizes[1]);
   return [
-    { name: name(sizes[0]), aim: `< 50 ms, <= 1.5× of ${SHORT}`, ...summary(long.times), note: `${summary(long.times).note}; ${besideShort(long.median, short.median)}` },
+    {
+      name: name(sizes[0]),
+      aim: `< 50 ms, <= 1.5× of ${SHORT}`,
+      ...summary(long.times),
+      note: `${summary(long.times).note}; ${besideShort(long.median, short.median)}`,
+    },
     { name: name(sizes[1]), ...summary(short.times) },
   ];
 }
@@ -174,12 +199,52 @@ export const tcRenderTimings: Measurement = {
     const [server, browser] = await Promise.all([ctx.server(), ctx.browser()]);
     const replies = await grownReplies(server.url);
     const kpiItem = '.tc_kpi_block';
-    const cases: { name: (n: number) => string; sizes: [number, number]; tap: string; section: string; item: (n: number) => [string, number]; path: string; reply: (n: number) => Json }[] = [
+    const cases: {
+      name: (n: number) => string;
+      sizes: [number, number];
+      tap: string;
+      section: string;
+      item: (n: number) => [string, number];
+      path: string;
+      reply: (n: number) => Json;
+    }[] = [
       // a windowed list is drawn when its first frame of entries shows, as part of the whole list
-      { name: (n) => `campaign list, ${n} entries`, sizes: [LIST_SIZE, SHORT], tap: '.trade_campaign_list', section: 'trade_campaign_list_div', item: (n) => [`[aria-setsize="${n}"] .tc_enrollment_details`, 1], path: 'tc_api/get_trade_campaign_by_retailer', reply: replies.list },
-      { name: (n) => `club-wise achievement, ${n} KPIs, one brand`, sizes: [KPI_COUNT, SHORT], tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: (n) => [kpiItem, n], path: 'tc_api/get_retailer_tc_achievement', reply: replies.oneBrand.grown },
-      { name: (n) => `club-wise achievement, ${n} KPIs, both brands`, sizes: [KPI_COUNT, SHORT], tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`, section: 'tc_enroll_campaign_details', item: (n) => [kpiItem, n], path: 'tc_api/get_retailer_tc_achievement', reply: replies.bothBrands.grown },
-      { name: (n) => `slab-wise achievement, ${n} KPIs`, sizes: [KPI_COUNT, SHORT], tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`, section: 'tc_slab_qualifier_ach_details', item: (n) => [kpiItem, n], path: 'tc_api/get_slab_wise_qualifier_ach_details', reply: replies.slab.grown },
+      {
+        name: (n) => `campaign list, ${n} entries`,
+        sizes: [LIST_SIZE, SHORT],
+        tap: '.trade_campaign_list',
+        section: 'trade_campaign_list_div',
+        item: (n) => [`[aria-setsize="${n}"] .tc_enrollment_details`, 1],
+        path: 'tc_api/get_trade_campaign_by_retailer',
+        reply: replies.list,
+      },
+      {
+        name: (n) => `club-wise achievement, ${n} KPIs, one brand`,
+        sizes: [KPI_COUNT, SHORT],
+        tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`,
+        section: 'tc_enroll_campaign_details',
+        item: (n) => [kpiItem, n],
+        path: 'tc_api/get_retailer_tc_achievement',
+        reply: replies.oneBrand.grown,
+      },
+      {
+        name: (n) => `club-wise achievement, ${n} KPIs, both brands`,
+        sizes: [KPI_COUNT, SHORT],
+        tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`,
+        section: 'tc_enroll_campaign_details',
+        item: (n) => [kpiItem, n],
+        path: 'tc_api/get_retailer_tc_achievement',
+        reply: replies.bothBrands.grown,
+      },
+      {
+        name: (n) => `slab-wise achievement, ${n} KPIs`,
+        sizes: [KPI_COUNT, SHORT],
+        tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`,
+        section: 'tc_slab_qualifier_ach_details',
+        item: (n) => [kpiItem, n],
+        path: 'tc_api/get_slab_wise_qualifier_ach_details',
+        reply: replies.slab.grown,
+      },
     ];
 
     return withSlowPhone(browser, async (page) => {
@@ -196,7 +261,11 @@ export const tcRenderTimings: Measurement = {
             const taps = await timeTaps(page, [c.tap, c.section, ...c.item(n)]);
             // the sanitiser loads with the first formatted text, once per run of the app
             if (c.item(n)[0] === kpiItem && !figures.some((f) => f.name.startsWith('first screen'))) {
-              figures.push({ name: `first screen with formatted text (${c.name(n)}), sanitiser load included`, value: ms(taps.first), note: 'one run' });
+              figures.push({
+                name: `first screen with formatted text (${c.name(n)}), sanitiser load included`,
+                value: ms(taps.first),
+                note: 'one run',
+              });
             }
             return taps;
           })),

@@ -32,25 +32,58 @@ async function layWorld(location: string): Promise<BenchWorld> {
     await db
       .insertInto('umbrella_campaigns')
       .values({
-        id: PROGRAMME, campaign_name: 'বেঞ্চ প্রোগ্রাম', start_date: day(-10), end_date: day(30), redeem_last_day: day(60),
-        enrollment_days: 30, enrollment_time_period: 30, redeem_option: 'partial', redeem_limit: LIMIT, redeem_allowed: 'all',
-        campaign_incentive: 'Cash', bonus_type: 'based_on_fixed_point', cash_per_point: 1, previous_campaign_id: null,
+        id: PROGRAMME,
+        campaign_name: 'বেঞ্চ প্রোগ্রাম',
+        start_date: day(-10),
+        end_date: day(30),
+        redeem_last_day: day(60),
+        enrollment_days: 30,
+        enrollment_time_period: 30,
+        redeem_option: 'partial',
+        redeem_limit: LIMIT,
+        redeem_allowed: 'all',
+        campaign_incentive: 'Cash',
+        bonus_type: 'based_on_fixed_point',
+        cash_per_point: 1,
+        previous_campaign_id: null,
       })
       .execute();
-    const { dh_sap_code, user_id } = await db.selectFrom('retailers').select(['dh_sap_code', 'user_id']).where('el_number', '=', EL).executeTakeFirstOrThrow();
+    const { dh_sap_code, user_id } = await db
+      .selectFrom('retailers')
+      .select(['dh_sap_code', 'user_id'])
+      .where('el_number', '=', EL)
+      .executeTakeFirstOrThrow();
     await db.insertInto('umbrella_campaign_scope').values({ campaign_id: PROGRAMME, dh_sap_code }).execute();
-    await db.insertInto('umbrella_enrollments').values({ campaign_id: PROGRAMME, el_number: EL, enrolled_on: day(-5), created_at: now }).execute();
+    await db
+      .insertInto('umbrella_enrollments')
+      .values({ campaign_id: PROGRAMME, el_number: EL, enrolled_on: day(-5), created_at: now })
+      .execute();
     await db
       .insertInto('umbrella_ledger')
       .values({
-        campaign_id: PROGRAMME, el_number: EL, entry: 'transfer', source_key: 'tc:0', source_type: 'tc', source_campaign_id: 0,
-        source_name: 'বেঞ্চ', centi_points: CENTI_POINTS, month: day(0).slice(0, 7), created_at: now,
+        campaign_id: PROGRAMME,
+        el_number: EL,
+        entry: 'transfer',
+        source_key: 'tc:0',
+        source_type: 'tc',
+        source_campaign_id: 0,
+        source_name: 'বেঞ্চ',
+        centi_points: CENTI_POINTS,
+        month: day(0).slice(0, 7),
+        created_at: now,
       })
       .execute();
     // the demo account is marked for a new password, which would refuse its session everything else
     await db.updateTable('users').set({ reset_password: 1 }).where('id', '=', user_id).execute();
     const token = await startSession(db, user_id, now, 3_600_000);
-    const record = { incentive_type: 'Cash', gift_id: null, cash: '1', u_campaign_id: String(PROGRAMME), campaign_type: 'cyd', redeem_point: '1' };
+    const record = {
+      incentive_type: 'Cash',
+      gift_id: null,
+      cash: '1',
+      u_campaign_id: String(PROGRAMME),
+      campaign_type: 'cyd',
+      redeem_point: '1',
+    };
     const form = new URLSearchParams({ u_data: JSON.stringify(record), el_number: EL }).toString();
     return { token, form, now };
   } finally {
@@ -70,7 +103,11 @@ async function ledgerCheck(location: string, label: string): Promise<Figure> {
   try {
     const account = await accountOf(db, EL, PROGRAMME);
     const balanced = balanceOf(account) === CENTI_POINTS - account.redemptions * 100 && balanceOf(account) >= 0;
-    return { name: `${label}redemptions recorded`, value: String(account.redemptions), note: balanced ? 'balance = points in − points used, ≥ 0' : 'BALANCE WRONG' };
+    return {
+      name: `${label}redemptions recorded`,
+      value: String(account.redemptions),
+      note: balanced ? 'balance = points in − points used, ≥ 0' : 'BALANCE WRONG',
+    };
   } finally {
     await db.destroy();
   }

@@ -25,7 +25,8 @@ async function grownReplies(baseUrl: string) {
   const login = await postForm(`${baseUrl}campaign_api/login/`, { user: USER, pass: PASSWORD, app_version: '1.0.6' });
   const token = login.session_token as string;
   const el = login.retailer_info.el_number as string;
-  const api = (path: string, programme: number) => postForm(`${baseUrl}${path}`, { u_campaign_id: String(programme), el_number: el, type: 'cyd' }, token);
+  const api = (path: string, programme: number) =>
+    postForm(`${baseUrl}${path}`, { u_campaign_id: String(programme), el_number: el, type: 'cyd' }, token);
 
   const joined = ok(await api('umbrella_api/get_umbrella_details', PROGRAMME), 'the joined programme');
   const advertise = joined.data.umbrella_advertise as Json;
@@ -37,7 +38,10 @@ async function grownReplies(baseUrl: string) {
     return (n: number) => ({ errors: { status: 'true', message: '' }, data: grow(entries, n, 'campaign_name') });
   };
   return {
-    joined: (n: number) => ({ ...joined, data: { ...joined.data, umbrella_advertise: { ...advertise, campaign_ach_list: grow(campaigns, n, 'campaign_name') } } }),
+    joined: (n: number) => ({
+      ...joined,
+      data: { ...joined.data, umbrella_advertise: { ...advertise, campaign_ach_list: grow(campaigns, n, 'campaign_name') } },
+    }),
     transfers: await logOf('umbrella_api/campaign_wise_point_transfer_log'),
     redemptions: await logOf('umbrella_api/campaign_wise_redeem_log'),
   };
@@ -92,7 +96,12 @@ export const umbrellaRenderTimings: Measurement = {
           ...(await longAndShort(c.name, c.sizes, async (n) => {
             await page.evaluate(installReplies, { [c.path]: JSON.stringify(c.reply(n)) });
             const taps = await timeTaps(page, [c.tap, c.section, ...c.item(n)]);
-            if (figures.length === 0) figures.push({ name: `first umbrella screen (${c.name(n)}), its code loaded before`, value: ms(taps.first), note: 'one run' });
+            if (figures.length === 0)
+              figures.push({
+                name: `first umbrella screen (${c.name(n)}), its code loaded before`,
+                value: ms(taps.first),
+                note: 'one run',
+              });
             return taps;
           })),
         );

@@ -165,7 +165,8 @@ async function bareFastify(): Promise<{ server: RunningServer; close: () => Prom
   return { server: { url, port, dbFile: '', output: () => '', stop: none, kill: none }, close: () => app.close() };
 }
 
-const post = (server: RunningServer, path: string, form: Record<string, string>, token?: string) => postForm(`${server.url}${path}`, form, token);
+const post = (server: RunningServer, path: string, form: Record<string, string>, token?: string) =>
+  postForm(`${server.url}${path}`, form, token);
 
 export const floorLoad: Measurement = {
   title: 'Signed-in floor and heavy routes under load, beside a bare Fastify route',
@@ -186,11 +187,19 @@ export const floorLoad: Measurement = {
       ['version route: ', { title: 'version', path: 'cyd_api/get_current_app_version', body: '' }],
       ['bell count (signed in): ', signedIn('campaign_api/tradeCommunicationCount', { notify_to: userId })],
       ['folder list (signed in): ', signedIn('notification_api/get_folder_list', {})],
-      ['message list of 1,000: ', signedIn('notification_api/get_notification_message_list', { type: 'archive', campaign_type: 'general' }, { workers: 4 })],
+      [
+        'message list of 1,000: ',
+        signedIn('notification_api/get_notification_message_list', { type: 'archive', campaign_type: 'general' }, { workers: 4 }),
+      ],
       ['joined programme 501: ', signedIn('umbrella_api/get_umbrella_details', { u_campaign_id: '501', el_number: USER, type: 'cyd' })],
     ];
     for (const [label, load] of loads) {
-      const answer = await post(server, load.path, Object.fromEntries(new URLSearchParams(load.body)), load.path.startsWith('cyd_api') ? undefined : token);
+      const answer = await post(
+        server,
+        load.path,
+        Object.fromEntries(new URLSearchParams(load.body)),
+        load.path.startsWith('cyd_api') ? undefined : token,
+      );
       if (answer?.errors?.status !== 'true') throw new Error(`${label}answered ${JSON.stringify(answer?.errors)}`);
     }
     const bare = await bareFastify();

@@ -82,7 +82,10 @@ function proxies(text: string): Settings['trustProxy'] {
   const value = text.trim();
   if (value === '' || value === 'false') return false;
   if (value === 'true') return true;
-  return value.split(',').map((a) => a.trim()).filter(Boolean);
+  return value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 const root = path.resolve(import.meta.dirname, '../..');

@@ -73,23 +73,35 @@ describe('a one-time code', () => {
   beforeEach(() => askRegistration());
 
   it.each([
-    ['expires after five minutes', async (code: string) => {
-      s.clock.advance(CODE_TTL_MS + 1);
-      return code;
-    }],
-    ['is used once', async (code: string) => {
-      expect((await activate(code)).body.errors.status).toBe('true');
-      return code;
-    }],
-    ['is void once a new one is asked for', async (code: string) => {
-      await askRegistration();
-      // a new code happens to be the old one once in a million: then this case proves nothing
-      return lastCode(s, UNREGISTERED) === code ? wrongCode(code) : code;
-    }],
-    [`gives out after ${CODE_TRIES} wrong tries`, async (code: string) => {
-      for (let i = 0; i < CODE_TRIES; i++) expect((await activate(wrongCode(code))).body.errors.status).toBe('false');
-      return code;
-    }],
+    [
+      'expires after five minutes',
+      async (code: string) => {
+        s.clock.advance(CODE_TTL_MS + 1);
+        return code;
+      },
+    ],
+    [
+      'is used once',
+      async (code: string) => {
+        expect((await activate(code)).body.errors.status).toBe('true');
+        return code;
+      },
+    ],
+    [
+      'is void once a new one is asked for',
+      async (code: string) => {
+        await askRegistration();
+        // a new code happens to be the old one once in a million: then this case proves nothing
+        return lastCode(s, UNREGISTERED) === code ? wrongCode(code) : code;
+      },
+    ],
+    [
+      `gives out after ${CODE_TRIES} wrong tries`,
+      async (code: string) => {
+        for (let i = 0; i < CODE_TRIES; i++) expect((await activate(wrongCode(code))).body.errors.status).toBe('false');
+        return code;
+      },
+    ],
   ])('%s', async (_name, spoil) => {
     const code = await spoil(lastCode(s, UNREGISTERED));
     expect((await activate(code)).body.errors).toEqual({ status: 'false', message: accountMessages.wrongCode });
@@ -159,7 +171,10 @@ describe('the forced change', () => {
     const change = (fields: Record<string, string>) => s.post('api/reset_password', fields, token);
     expect((await change({ password: NEW_PASSWORD, uid: String(await userId(s, R1)) })).body.errors.status).toBe('false');
     expect((await change({ password: 'x', uid: own })).body.errors.message).toBe(passwordMessages.shortPassword);
-    expect((await change({ password: NEW_PASSWORD, uid: own })).body.errors).toEqual({ status: 'true', message: accountMessages.passwordChanged });
+    expect((await change({ password: NEW_PASSWORD, uid: own })).body.errors).toEqual({
+      status: 'true',
+      message: accountMessages.passwordChanged,
+    });
     // one mark, one change
     expect((await change({ password: 'Second1pass', uid: own })).body.errors.message).toBe(accountMessages.noChangeDue);
 

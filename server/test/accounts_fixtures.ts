@@ -7,7 +7,10 @@ export const NEW_PASSWORD = 'Naya2026pass';
 
 /** The code last sent to a number, read from the outbox as its retailer would read the SMS. */
 export function lastCode(s: TestServer, to: string): string {
-  const sent = s.ctx.outbox.list().filter((m) => m.to === to).at(-1);
+  const sent = s.ctx.outbox
+    .list()
+    .filter((m) => m.to === to)
+    .at(-1);
   const code = sent && /\b(\d{6})\b/.exec(sent.text)?.[1];
   if (!code) throw new Error(`no code was sent to ${to}`);
   return code;

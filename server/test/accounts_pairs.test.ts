@@ -35,7 +35,10 @@ async function record(code: string, change: Record<string, string> = {}) {
 
 describe('a pair of accounts', () => {
   it('names each side in the other sign-in, with a link token in place of the password', async () => {
-    for (const [el, other] of [[R1, R2], [R2, R1]] as const) {
+    for (const [el, other] of [
+      [R1, R2],
+      [R2, R1],
+    ] as const) {
       const { body } = await login(s, el, DEMO_PASSWORD);
       expect(body.alter_user_info.alt_user_name).toBe(other);
       expect(body.alter_user_info.alt_password).not.toBe(DEMO_PASSWORD);
@@ -60,7 +63,12 @@ describe('a pair of accounts', () => {
     expect(switched.body.retailer_info.el_number).toBe(UNLINKED);
     expect(switched.body.alter_user_info.alt_user_name).toBe(R1);
     const [a, b] = [await userId(s, R1), await userId(s, UNLINKED)];
-    expect(await pairs()).toEqual(expect.arrayContaining([{ user_id: a, alt_user_id: b }, { user_id: b, alt_user_id: a }]));
+    expect(await pairs()).toEqual(
+      expect.arrayContaining([
+        { user_id: a, alt_user_id: b },
+        { user_id: b, alt_user_id: a },
+      ]),
+    );
     // the code was used up
     expect((await s.post(VERIFY_PATH, { post: JSON.stringify(await record(code)) }, token)).body.errors.status).toBe('false');
   });
@@ -94,7 +102,13 @@ describe('a pair of accounts', () => {
   async function linkR3WithR2() {
     // R2 is free once R1 let go of it: pair it with R3 directly, as a verified link would
     const [a, b] = [await userId(s, R3), await userId(s, R2)];
-    await s.db.insertInto('alternate_accounts').values([{ user_id: a, alt_user_id: b }, { user_id: b, alt_user_id: a }]).execute();
+    await s.db
+      .insertInto('alternate_accounts')
+      .values([
+        { user_id: a, alt_user_id: b },
+        { user_id: b, alt_user_id: a },
+      ])
+      .execute();
   }
 });
 
@@ -139,7 +153,11 @@ describe('the verification', () => {
 
   it('is refused for a code asked for by another account', async () => {
     const other = await s.signIn(R3);
-    const { body } = await s.post(VERIFY_PATH, { post: JSON.stringify(await record(code, { previous_username: R3, previous_user_id: String(await userId(s, R3)) })) }, other);
+    const { body } = await s.post(
+      VERIFY_PATH,
+      { post: JSON.stringify(await record(code, { previous_username: R3, previous_user_id: String(await userId(s, R3)) })) },
+      other,
+    );
     expect(body.errors.status).toBe('false');
     expect(await pairs()).toHaveLength(0);
   });

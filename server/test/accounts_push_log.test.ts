@@ -13,7 +13,8 @@ describe('the push subscription', () => {
   });
   afterEach(() => s.close());
 
-  const update = async (el: string, fields: Record<string, unknown>) => (await s.post('campaign_api/update_user_device_information', fields, await s.signIn(el))).body;
+  const update = async (el: string, fields: Record<string, unknown>) =>
+    (await s.post('campaign_api/update_user_device_information', fields, await s.signIn(el))).body;
   const deviceOf = async (el: string) => (await login(s, el, DEMO_PASSWORD)).body.info.device_id;
 
   it('belongs to one account at a time: assigning it takes it from the one before', async () => {
@@ -49,11 +50,16 @@ describe('the push stream', () => {
   async function installed(subscription: string, el = R1): Promise<string> {
     const { body } = await s.post('campaign_api/login/', { user: el, pass: DEMO_PASSWORD, app_version: '1.0.6', device_id: subscription });
     const token = body.session_token as string;
-    const updated = await s.post('campaign_api/update_user_device_information', { user_id: String(body.info.user_id), device_id: subscription }, token);
+    const updated = await s.post(
+      'campaign_api/update_user_device_information',
+      { user_id: String(body.info.user_id), device_id: subscription },
+      token,
+    );
     expect(updated.body.errors.status).toBe('true');
     return token;
   }
-  const ticketOf = async (subscription: string, token: string) => (await s.post('campaign_api/push_stream_ticket', { device_id: subscription }, token)).body;
+  const ticketOf = async (subscription: string, token: string) =>
+    (await s.post('campaign_api/push_stream_ticket', { device_id: subscription }, token)).body;
   async function ticketFor(subscription: string): Promise<string> {
     const body = await ticketOf(subscription, await installed(subscription));
     expect(body.errors.status).toBe('true');
@@ -67,7 +73,10 @@ describe('the push stream', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = res.body!.getReader();
     await reader.read();
-    for (const [subscription, title] of [['install-8', 'not this'], ['install-9', 'নতুন বার্তা']]) {
+    for (const [subscription, title] of [
+      ['install-8', 'not this'],
+      ['install-9', 'নতুন বার্তা'],
+    ]) {
       const sent = await s.post('demo/push', { subscription, title, text: 'খুলে দেখুন' });
       expect(sent.body.errors.status).toBe('true');
     }
@@ -97,12 +106,15 @@ describe('the push stream', () => {
     }
     return received;
   }
-  const titlesIn = (received: string) => [...received.matchAll(/^data: (.*)$/gm)].map((m) => (JSON.parse(m[1]!) as { title: string }).title);
+  const titlesIn = (received: string) =>
+    [...received.matchAll(/^data: (.*)$/gm)].map((m) => (JSON.parse(m[1]!) as { title: string }).title);
 
   it('gives a page that reconnects what was sent while it was away, and a new page nothing old', async () => {
     const send = (title: string) => s.post('demo/push', { subscription: 'install-7', title, text: '' });
     for (const title of ['first', 'while away']) await send(title);
-    const ids = [...(await openedStream(streamUrl(await ticketFor('install-7')), { 'Last-Event-ID': '0' }, 'while away')).matchAll(/^id: (\d+)$/gm)].map((m) => m[1]);
+    const ids = [
+      ...(await openedStream(streamUrl(await ticketFor('install-7')), { 'Last-Event-ID': '0' }, 'while away')).matchAll(/^id: (\d+)$/gm),
+    ].map((m) => m[1]);
     expect(ids).toHaveLength(2);
     // the browser names the last one in a header; a page that opens the stream anew, in the address
     const cases: [string, (ticket: string) => [string, Record<string, string>], string[]][] = [
@@ -154,7 +166,8 @@ describe('the push stream', () => {
     const r1 = await installed('install-4');
     const r2 = await installed('install-3', R2);
     // R1 on another installation, that never told the server its subscription
-    const elsewhere = (await s.post('campaign_api/login/', { user: R1, pass: DEMO_PASSWORD, app_version: '1.0.6', device_id: 'install-2' })).body.session_token;
+    const elsewhere = (await s.post('campaign_api/login/', { user: R1, pass: DEMO_PASSWORD, app_version: '1.0.6', device_id: 'install-2' }))
+      .body.session_token;
     const cases: [string, string, string][] = [
       ["another account's subscription", 'install-3', r1],
       ['a subscription its account does not hold', 'install-1', r1],
@@ -167,10 +180,7 @@ describe('the push stream', () => {
   });
 
   it('ends when its session ends, or when its subscription goes to another account', async () => {
-    for (const leave of [
-      (token: string) => s.post('campaign_api/logout', {}, token),
-      () => installed('install-10', R2),
-    ]) {
+    for (const leave of [(token: string) => s.post('campaign_api/logout', {}, token), () => installed('install-10', R2)]) {
       const token = await installed('install-10');
       const ticket = (await ticketOf('install-10', token)).data.ticket as string;
       const res = await fetch(streamUrl(ticket));
@@ -201,7 +211,13 @@ describe('the activity log', () => {
     s.clock.advance(60_000);
     const id111 = await enrolmentId(s.db, R1, 111);
     const withdrawn = await r1('tc_api/delete_tc_enrollment', {
-      campaign_id: '111', enrollment_id: String(id111), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
+      campaign_id: '111',
+      enrollment_id: String(id111),
+      campaign_type: '1',
+      el_number: R1,
+      dh_code: 'DH1001',
+      scope: '2',
+      deleted_by: R1,
     });
     expect(withdrawn.body.errors.status).toBe('true');
     const { errors, data } = await logOf(R1);

@@ -43,7 +43,9 @@ describe.each([1, 2])('on %i server(s)', (n) => {
     const transfer = await winTransferForm(posts[0]!);
     const answers = await Promise.all(
       Array.from({ length: 2 * TWENTY }, (_, i) =>
-        i % 2 === 0 ? posts[i % n]!('tc_api/save_tc_2_gift', giftForm(SPEAKER)) : posts[i % n]!('umbrella_api/save_umbrella_campaign_data', transfer),
+        i % 2 === 0
+          ? posts[i % n]!('tc_api/save_tc_2_gift', giftForm(SPEAKER))
+          : posts[i % n]!('umbrella_api/save_umbrella_campaign_data', transfer),
       ),
     );
     const saves = answers.filter((_, i) => i % 2 === 0);
@@ -52,14 +54,18 @@ describe.each([1, 2])('on %i server(s)', (n) => {
     const moved = await winTransfers(all[0]!.db);
     if (record!.gift_chosen === 1) {
       expect(moved).toBe(0);
-      expect(transfers.every((a) => statusOf(a) === 'false' && [achievementMessages.prizeUsed, messages.busy].includes(messageOf(a)))).toBe(true);
+      expect(transfers.every((a) => statusOf(a) === 'false' && [achievementMessages.prizeUsed, messages.busy].includes(messageOf(a)))).toBe(
+        true,
+      );
       expect(saves.some((a) => statusOf(a) === 'true')).toBe(true);
     } else {
       expect(moved).toBe(1);
       expect(transfers.filter((a) => statusOf(a) === 'true')).toHaveLength(1);
       const refusals = [umbrellaMessages.alreadyTransferred, messages.busy];
       expect(transfers.filter((a) => statusOf(a) === 'false').every((a) => refusals.includes(messageOf(a)))).toBe(true);
-      expect(saves.every((a) => statusOf(a) === 'false' && [achievementMessages.transferred, messages.busy].includes(messageOf(a)))).toBe(true);
+      expect(saves.every((a) => statusOf(a) === 'false' && [achievementMessages.transferred, messages.busy].includes(messageOf(a)))).toBe(
+        true,
+      );
     }
   });
 });

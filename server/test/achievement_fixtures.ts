@@ -18,23 +18,49 @@ export const CASH = { gift_type: '2', cash: '300' };
 /** The win made transferable too: programme 501 covers it from two days ago. */
 export async function coverWin(s: TestServer): Promise<void> {
   const today = marketDay(s.clock.now());
-  await s.db.updateTable('tc_campaigns').set({ umbrella_campaign_id: 501, umbrella_campaign_name: 'বন্ধু প্রোগ্রাম' }).where('id', '=', WIN).execute();
-  await s.db.insertInto('umbrella_covered_campaigns').values({ umbrella_campaign_id: 501, campaign_type: 'tc', campaign_id: WIN, announced_on: addDays(today, -2) }).execute();
+  await s.db
+    .updateTable('tc_campaigns')
+    .set({ umbrella_campaign_id: 501, umbrella_campaign_name: 'বন্ধু প্রোগ্রাম' })
+    .where('id', '=', WIN)
+    .execute();
+  await s.db
+    .insertInto('umbrella_covered_campaigns')
+    .values({ umbrella_campaign_id: 501, campaign_type: 'tc', campaign_id: WIN, announced_on: addDays(today, -2) })
+    .execute();
 }
 
 /** The transfer of the win's points, by the figure the prize's transfer block names. */
 export async function winTransferForm(post: Post) {
   const { body } = await post('cyd_api/tc_point_transfer_info', { campaign_id: '501', dh_code: DH, el_number: R1, c_id: String(WIN) });
   const points = body.data.point_transfer_info.achieved_point;
-  return { cyd_campaign_id: String(WIN), u_campaign_id: '501', dh_code: DH, el_number: R1, transfer_point: String(points), total_point: String(points), campaign_type: 'tc' };
+  return {
+    cyd_campaign_id: String(WIN),
+    u_campaign_id: '501',
+    dh_code: DH,
+    el_number: R1,
+    transfer_point: String(points),
+    total_point: String(points),
+    campaign_type: 'tc',
+  };
 }
 
 export async function winRecord(db: Db) {
-  return db.selectFrom('achievements').selectAll().where('el_number', '=', R1).where('campaign_type', '=', 'tc').where('campaign_id', '=', WIN).execute();
+  return db
+    .selectFrom('achievements')
+    .selectAll()
+    .where('el_number', '=', R1)
+    .where('campaign_type', '=', 'tc')
+    .where('campaign_id', '=', WIN)
+    .execute();
 }
 
 export async function winTransfers(db: Db): Promise<number> {
-  const rows = await db.selectFrom('umbrella_ledger').select('id').where('el_number', '=', R1).where('source_key', '=', `tc:${WIN}`).execute();
+  const rows = await db
+    .selectFrom('umbrella_ledger')
+    .select('id')
+    .where('el_number', '=', R1)
+    .where('source_key', '=', `tc:${WIN}`)
+    .execute();
   return rows.length;
 }
 

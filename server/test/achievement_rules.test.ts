@@ -17,7 +17,8 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const save = (choice: Parameters<typeof giftForm>[0], campaignId = WIN) => post('tc_api/save_tc_2_gift', giftForm(choice, campaignId));
-const activity = async () => (await s.db.selectFrom('activity_log').select('status').where('el_number', '=', R1).execute()).map((r) => r.status);
+const activity = async () =>
+  (await s.db.selectFrom('activity_log').select('status').where('el_number', '=', R1).execute()).map((r) => r.status);
 
 describe('the gift choice', () => {
   it.each([
@@ -92,7 +93,12 @@ describe('the delivery of a prize', () => {
       expect(await deliverPrize(s.db, record!.id, '2026-12-06', [unsafe])).toBe(false);
     }
     expect(await deliverPrize(s.db, record!.id, '2026-12-06', ['a.svg', 'b.svg'])).toBe(true);
-    expect((await winRecord(s.db))[0]).toMatchObject({ placement_flag: 1, flag: 1, handover_images: 'a.svg,b.svg', placement_date: '2026-12-06' });
+    expect((await winRecord(s.db))[0]).toMatchObject({
+      placement_flag: 1,
+      flag: 1,
+      handover_images: 'a.svg,b.svg',
+      placement_date: '2026-12-06',
+    });
   });
 
   it('pays cash through the bonus channel without a courier', async () => {

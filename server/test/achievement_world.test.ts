@@ -17,7 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const listOf = async (post: Post, el: string) => (await post('cyd_api/retailer_achievement_list', { distributor_code: 'DH1001', el_number: el })).body;
+const listOf = async (post: Post, el: string) =>
+  (await post('cyd_api/retailer_achievement_list', { distributor_code: 'DH1001', el_number: el })).body;
 
 describe('the demo gifts’ pictures', () => {
   const served = async (address: string) => (await s.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode;

@@ -30,7 +30,19 @@ const [D1, D2, LONE] = OTHERS.map(([el]) => el) as [string, string, string];
 async function addRetailers(db: Db): Promise<void> {
   for (const [el, dh] of OTHERS) {
     const userId = await createAccount(db, { username: el, password: 'unused', user_level_id: 18, user_level_name: 'Retail' });
-    await db.insertInto('retailers').values({ user_id: userId, el_number: el, el_msisdn: el, dh_sap_code: dh, sim_pos_code: null, retailer_image: null, kelvo_el_number: null, marzun_el_number: null }).execute();
+    await db
+      .insertInto('retailers')
+      .values({
+        user_id: userId,
+        el_number: el,
+        el_msisdn: el,
+        dh_sap_code: dh,
+        sim_pos_code: null,
+        retailer_image: null,
+        kelvo_el_number: null,
+        marzun_el_number: null,
+      })
+      .execute();
   }
 }
 
@@ -51,7 +63,11 @@ async function listOf(s: TestServer, el: string, token: string, acceptEncoding?:
     method: 'POST',
     url: '/tc_api/get_trade_campaign_by_retailer',
     payload: qs.stringify({ el_number: el, distributor_code: retailer.dh_sap_code }),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${token}`,
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+    },
   });
   const encoding = res.headers['content-encoding'];
   const body = encoding ? decompress[String(encoding)]!(res.rawPayload).toString() : res.body;
@@ -125,12 +141,33 @@ describe('the kept campaign list', () => {
   });
 
   const writes: [string, (db: Db) => Promise<unknown>, number[]][] = [
-    ['a campaign renamed', (db) => db.updateTable('tc_campaigns').set({ campaign_name: 'নতুন নাম' }).where('id', '=', 101).execute(), [101, 134]],
+    [
+      'a campaign renamed',
+      (db) => db.updateTable('tc_campaigns').set({ campaign_name: 'নতুন নাম' }).where('id', '=', 101).execute(),
+      [101, 134],
+    ],
     ['a window shortened', (db) => db.updateTable('tc_campaigns').set({ enrollment_days: 10 }).where('id', '=', 134).execute(), [101]],
-    ['a distributor taken out of a scope', (db) => db.deleteFrom('tc_campaign_scope').where('campaign_id', '=', 134).where('dh_sap_code', '=', 'DH1001').execute(), [101]],
+    [
+      'a distributor taken out of a scope',
+      (db) => db.deleteFrom('tc_campaign_scope').where('campaign_id', '=', 134).where('dh_sap_code', '=', 'DH1001').execute(),
+      [101],
+    ],
     [
       'a campaign added for the distributor',
-      (db) => addFixture(db, { id: 960, name: 'নতুন', type: 2, brand: 1, start: '2026-12-10', end: '2027-02-28', enrollmentDays: 60, optOutDays: 0, mainKpi: 1, scope: { dh: ['DH1001'] }, slabs: [{ no: 1, min: 10, amount: 5 }] }),
+      (db) =>
+        addFixture(db, {
+          id: 960,
+          name: 'নতুন',
+          type: 2,
+          brand: 1,
+          start: '2026-12-10',
+          end: '2027-02-28',
+          enrollmentDays: 60,
+          optOutDays: 0,
+          mainKpi: 1,
+          scope: { dh: ['DH1001'] },
+          slabs: [{ no: 1, min: 10, amount: 5 }],
+        }),
       [960, 101, 134],
     ],
     ['a campaign deleted', (db) => db.deleteFrom('tc_campaigns').where('id', '=', 134).execute(), [101]],

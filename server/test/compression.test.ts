@@ -29,7 +29,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), page);
   fs.writeFileSync(path.join(appDir, 'assets', 'index-CSq0yGr0.js'), script);
   fs.writeFileSync(path.join(appDir, 'assets', 'tiny-B1a2c3d4.js'), 'export {};');
-  fs.writeFileSync(path.join(appDir, 'img', 'tile.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(100)}</svg>`);
+  fs.writeFileSync(
+    path.join(appDir, 'img', 'tile.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(100)}</svg>`,
+  );
   await precompressDir(appDir);
 });
 afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
@@ -55,19 +58,23 @@ describe('replies on the wire', () => {
   afterAll(() => s.close());
 
   type Ask = (acceptEncoding?: string) => Promise<LightMyRequestResponse>;
-  const get = (url: string): Ask => (acceptEncoding) =>
-    s.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
-  const post = (url: string, payload: string): Ask => (acceptEncoding) =>
-    s.app.inject({
-      method: 'POST',
-      url,
-      payload,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        authorization: `Bearer ${token}`,
-        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
-      },
-    });
+  const get =
+    (url: string): Ask =>
+    (acceptEncoding) =>
+      s.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+  const post =
+    (url: string, payload: string): Ask =>
+    (acceptEncoding) =>
+      s.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${token}`,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      });
 
   const kinds: [string, () => Ask, boolean][] = [
     ['the page, compressed at build', () => get('/'), true],

@@ -20,8 +20,17 @@ beforeEach(async () => {
   const db = await openDb(database.location);
   await seedIfEmpty(db, DEMO_PASSWORD, Date.now());
   await addFixture(db, {
-    id: CAMPAIGN, name: 'fixture', type: 2, brand: 1, start: '2026-12-01', end: '2027-03-31', enrollmentDays: 120,
-    optOutDays: 100_000, mainKpi: 1, scope: { el: RETAILERS }, slabs: [{ no: 1, min: 100, amount: 50 }],
+    id: CAMPAIGN,
+    name: 'fixture',
+    type: 2,
+    brand: 1,
+    start: '2026-12-01',
+    end: '2027-03-31',
+    enrollmentDays: 120,
+    optOutDays: 100_000,
+    mainKpi: 1,
+    scope: { el: RETAILERS },
+    slabs: [{ no: 1, min: 100, amount: 50 }],
   });
   await db.destroy();
 });

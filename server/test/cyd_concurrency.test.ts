@@ -24,7 +24,13 @@ afterEach(async () => {
   await database.drop();
 });
 
-const choice = { campaignId: 801, kpis: [11, 12], duration: 30, incentive: 'Cash' as const, target: (f: { kpi: number }) => (f.kpi === 11 ? 50000 : 100) };
+const choice = {
+  campaignId: 801,
+  kpis: [11, 12],
+  duration: 30,
+  incentive: 'Cash' as const,
+  target: (f: { kpi: number }) => (f.kpi === 11 ? 50000 : 100),
+};
 
 describe.each([1, 2])('on %i server(s)', (n) => {
   it('saves one deal of many sent at once; the others answer "inserted"', async () => {
@@ -38,7 +44,12 @@ describe.each([1, 2])('on %i server(s)', (n) => {
     expect(statuses).toEqual(['inserted', 'inserted', 'inserted', 'inserted', 'inserted', 'inserted', 'inserted', 'true']);
     const db = all[0]!.db;
     expect(await dealCount(db, R1, 801)).toBe(1);
-    const deal = await db.selectFrom('cyd_enrollments').select('id').where('el_number', '=', R1).where('campaign_id', '=', 801).executeTakeFirstOrThrow();
+    const deal = await db
+      .selectFrom('cyd_enrollments')
+      .select('id')
+      .where('el_number', '=', R1)
+      .where('campaign_id', '=', 801)
+      .executeTakeFirstOrThrow();
     expect(await db.selectFrom('cyd_enrollment_kpis').select('kpi_id').where('enrollment_id', '=', deal.id).execute()).toHaveLength(2);
   });
 

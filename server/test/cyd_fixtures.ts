@@ -32,7 +32,12 @@ export function moveDays(s: TestServer, offset: number): void {
   s.clock.set(Date.parse(`${dayOf(s, offset)}T06:00:00Z`));
 }
 
-export async function count(db: Db, table: 'cyd_enrollments' | 'cyd_enrollment_kpis' | 'cyd_cancellations' | 'activity_log', el?: string, campaignId?: number): Promise<number> {
+export async function count(
+  db: Db,
+  table: 'cyd_enrollments' | 'cyd_enrollment_kpis' | 'cyd_cancellations' | 'activity_log',
+  el?: string,
+  campaignId?: number,
+): Promise<number> {
   let q = db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'));
   if (el !== undefined) q = q.where('el_number' as never, '=', el as never);
   if (campaignId !== undefined) q = q.where('campaign_id' as never, '=', campaignId as never);
@@ -84,7 +89,13 @@ export interface TargetField {
 }
 
 /** The check fields of the wizard, built from the lists as it keeps them. */
-export function checkFields(c: Pick<Choice, 'campaignId' | 'duration' | 'incentive'>, kpiIds: unknown[], targets: unknown[], baus: unknown[], el: string) {
+export function checkFields(
+  c: Pick<Choice, 'campaignId' | 'duration' | 'incentive'>,
+  kpiIds: unknown[],
+  targets: unknown[],
+  baus: unknown[],
+  el: string,
+) {
   return {
     campaign_id: String(c.campaignId),
     target_scope: 2,

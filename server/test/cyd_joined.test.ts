@@ -15,7 +15,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const joined = async (p: Post, el: string) => (await p('cyd_api/cyd_enrollment_campaign_list', { distributor_code: DH, el_number: el })).body;
+const joined = async (p: Post, el: string) =>
+  (await p('cyd_api/cyd_enrollment_campaign_list', { distributor_code: DH, el_number: el })).body;
 const info = async (p: Post, el: string, id: number) =>
   (await p('cyd_api/get_retailer_enrollment_info', { campaign_id: String(id), dh_code: DH, el_number: el })).body;
 const flag = async (p: Post, el: string, id: number) => (await p('cyd_api/enrollment_opt_out_check', optOutForm(id, el))).body;
@@ -39,8 +40,20 @@ describe('the joined deals', () => {
 describe('a joined deal', () => {
   it('shows a cash deal with its points, days left, prize, KPI blocks and umbrella programme', async () => {
     const d = (await info(post, R1, 811)).data;
-    expect(d.cyd_camapign_details).toEqual({ campaign_id: 811, campaign_name: 'শীতকালীন ইচ্ছেমতো ক্যাশ', campaign_details: expect.stringContaining('<b>') });
-    expect(d.enrollment_info).toMatchObject({ remain_day: 35, duration: 45, enrollment_delete: 1, gift_name: null, cyd_gift_master_bangla_name: null, gift_image: null, cash: 800.75 });
+    expect(d.cyd_camapign_details).toEqual({
+      campaign_id: 811,
+      campaign_name: 'শীতকালীন ইচ্ছেমতো ক্যাশ',
+      campaign_details: expect.stringContaining('<b>'),
+    });
+    expect(d.enrollment_info).toMatchObject({
+      remain_day: 35,
+      duration: 45,
+      enrollment_delete: 1,
+      gift_name: null,
+      cyd_gift_master_bangla_name: null,
+      gift_image: null,
+      cash: 800.75,
+    });
     expect(d.enrollment_info).not.toHaveProperty('remarks');
     expect(d.enrollment_details.map((k: any) => [k.kpi_bangla, k.cyd_kpi_name])).toEqual([
       ['রিচার্জ (টাকা)', 'Recharge Amount'],
@@ -53,13 +66,20 @@ describe('a joined deal', () => {
     expect(data.acheivement_point).toBeGreaterThan(70);
     expect(d.enrollment_info.achievement_point).toBe(Math.floor(recharge.acheivement_point / 100) + data.acheivement_point * 2);
     expect(recharge.updated_at).toBe(`${dayOf(s, -1)} 22:00:00`);
-    expect(recharge.rgb).toBe(`<b><font color="#c62828">টার্গেটের ${Math.floor((recharge.acheivement_point / recharge.target_point) * 100)}% অর্জিত</font></b>`);
+    expect(recharge.rgb).toBe(
+      `<b><font color="#c62828">টার্গেটের ${Math.floor((recharge.acheivement_point / recharge.target_point) * 100)}% অর্জিত</font></b>`,
+    );
     expect(d.u_campaign).toEqual({ umbrella_campaign_details: { campaign_id: 501, campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭' } });
   });
 
   it('shows a gift deal with its gift', async () => {
     const d = (await info(post, R1, 812)).data;
-    expect(d.enrollment_info).toMatchObject({ gift_name: 'Smart Watch', cyd_gift_master_bangla_name: 'স্মার্ট ঘড়ি', gift_image: 'cyd_smart_watch.svg', cash: null });
+    expect(d.enrollment_info).toMatchObject({
+      gift_name: 'Smart Watch',
+      cyd_gift_master_bangla_name: 'স্মার্ট ঘড়ি',
+      gift_image: 'cyd_smart_watch.svg',
+      cash: null,
+    });
     expect(d.enrollment_details[1]).toMatchObject({ kpi_bangla: null, cyd_kpi_name: 'Voice Pack' });
     expect(d.enrollment_info.achievement_point).toBeGreaterThan(0);
   });
@@ -124,11 +144,23 @@ describe('cancelling a deal', () => {
     // back in the list, joined again, and now with the last chance
     const list = (await post('cyd_api/cyd_campaign_list', { distributor_code: DH, el_number: R1 })).body.data.cyd_camapign_list;
     expect(list.map((c: any) => c.campaign_id)).toContain(811);
-    const again = await joinDeal(post, R1, { campaignId: 811, kpis: [11], duration: 30, incentive: 'Cash', target: (f) => Math.trunc(f.ceiling) });
+    const again = await joinDeal(post, R1, {
+      campaignId: 811,
+      kpis: [11],
+      duration: 30,
+      incentive: 'Cash',
+      target: (f) => Math.trunc(f.ceiling),
+    });
     expect(again.saved.errors.status).toBe('true');
     expect((await flag(post, R1, 811)).data.delete_flag).toBe(1);
     expect((await cancel(post, R1, 811)).errors.status).toBe('true');
-    const third = await joinDeal(post, R1, { campaignId: 811, kpis: [11], duration: 30, incentive: 'Cash', target: (f) => Math.trunc(f.ceiling) });
+    const third = await joinDeal(post, R1, {
+      campaignId: 811,
+      kpis: [11],
+      duration: 30,
+      incentive: 'Cash',
+      target: (f) => Math.trunc(f.ceiling),
+    });
     expect(third.saved.errors.status).toBe('true');
     expect((await flag(post, R1, 811)).data.delete_flag).toBe(2);
     expect((await cancel(post, R1, 811)).errors).toEqual({ status: 'false', message: cydMessages.cancelTimeOver });
@@ -155,7 +187,13 @@ describe('after a restart', () => {
     const first = await withCydWorld(await serverOn(database.location));
     const p1 = await as(first, R1);
     const logged = await count(first.db, 'activity_log', R1);
-    const made = await joinDeal(p1, R1, { campaignId: 801, kpis: [11], duration: 30, incentive: 'Cash', target: (f) => Math.trunc(f.ceiling) });
+    const made = await joinDeal(p1, R1, {
+      campaignId: 801,
+      kpis: [11],
+      duration: 30,
+      incentive: 'Cash',
+      target: (f) => Math.trunc(f.ceiling),
+    });
     expect(made.saved.errors.status).toBe('true');
     expect((await cancel(p1, R1, 812)).errors.status).toBe('true');
     await first.close();

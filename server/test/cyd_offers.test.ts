@@ -19,8 +19,10 @@ afterAll(() => s.close());
 
 const list = async (p: Post, el: string) => (await p('cyd_api/cyd_campaign_list', { distributor_code: DH, el_number: el })).body;
 const details = async (p: Post, el: string, id: number) =>
-  (await p('cyd_api/cyd_campaign_details', { campaign_id: String(id), target_scope: 2, distributor_code: DH, msisdn_number: el.slice(1) })).body;
-const master = async (p: Post, id: number) => (await p('cyd_api/cyd_campaign_master_data_scope_wise', { campaign_id: String(id), target_scope: 2 })).body;
+  (await p('cyd_api/cyd_campaign_details', { campaign_id: String(id), target_scope: 2, distributor_code: DH, msisdn_number: el.slice(1) }))
+    .body;
+const master = async (p: Post, id: number) =>
+  (await p('cyd_api/cyd_campaign_master_data_scope_wise', { campaign_id: String(id), target_scope: 2 })).body;
 const interaction = async (p: Post, el: string, entry: any) =>
   (
     await p('cyd_api/campaign_interaction_check', {
@@ -95,7 +97,13 @@ describe('a campaign’s details', () => {
   });
 
   it.each([
-    ['a cash-only campaign paid per point, with an empty terms text', 802, { amount: 350 }, '', { point_cal_type: 'incremental', slab_type: 'per_point' }],
+    [
+      'a cash-only campaign paid per point, with an empty terms text',
+      802,
+      { amount: 350 },
+      '',
+      { point_cal_type: 'incremental', slab_type: 'per_point' },
+    ],
     ['a gift-only campaign without point data', 803, { gift_details_info: expect.any(Array) }, expect.any(String), undefined],
   ])('give %s', async (_name, id, targetGift, nb, pointData) => {
     const d = (await details(r1, R1, id)).data;
@@ -142,14 +150,22 @@ describe('the wizard’s master data', () => {
   it('offers only the durations that end by the campaign’s end', async () => {
     // On A+25, the last day of 801's window, with its end moved to A+55: 15 days end on A+39,
     // 30 on A+54, 45 on A+69.
-    await s.db.updateTable('cyd_campaigns').set({ end_date: dayOf(s, 55) }).where('id', '=', 801).execute();
+    await s.db
+      .updateTable('cyd_campaigns')
+      .set({ end_date: dayOf(s, 55) })
+      .where('id', '=', 801)
+      .execute();
     moveDays(s, 25);
     try {
       const late = await as(s, R1);
       expect((await master(late, 801)).data.duration_list).toEqual([{ no_of_days: 15 }, { no_of_days: 30 }]);
     } finally {
       moveDays(s, -25);
-      await s.db.updateTable('cyd_campaigns').set({ end_date: dayOf(s, 75) }).where('id', '=', 801).execute();
+      await s.db
+        .updateTable('cyd_campaigns')
+        .set({ end_date: dayOf(s, 75) })
+        .where('id', '=', 801)
+        .execute();
     }
   });
 });

@@ -54,7 +54,16 @@ async function fieldsOf(p: Post, kpis: unknown[], duration = '30', campaignId = 
 }
 
 const check = (kpis: number[], targets: unknown[], extra: Record<string, unknown> = {}, path = 'cyd_api/cyd_campaign_target_scope') =>
-  post(path, { ...checkFields({ campaignId: 801, duration: 30, incentive: 'Cash' }, kpis, targets, kpis.map(() => 0), R1), ...extra });
+  post(path, {
+    ...checkFields(
+      { campaignId: 801, duration: 30, incentive: 'Cash' },
+      kpis,
+      targets,
+      kpis.map(() => 0),
+      R1,
+    ),
+    ...extra,
+  });
 
 describe('the target fields', () => {
   it('give each chosen KPI its BAU over the duration and a range from it, in the order chosen', async () => {
@@ -87,11 +96,29 @@ describe('the target fields', () => {
 
 describe('the target check', () => {
   it.each([
-    ['earns the cash of the slab the total reaches', [11, 12, 15], ['50000', '100', -1], 'Cash', { target_point: 1000, slab: 2, incentive_type: 'cash', target_cash: 750 }],
-    ['counts a target below the floor while the retailer types', [11], ['5000'], 'Cash', { target_point: 50, slab: 0, incentive_type: 'none', target_cash: 0 }],
+    [
+      'earns the cash of the slab the total reaches',
+      [11, 12, 15],
+      ['50000', '100', -1],
+      'Cash',
+      { target_point: 1000, slab: 2, incentive_type: 'cash', target_cash: 750 },
+    ],
+    [
+      'counts a target below the floor while the retailer types',
+      [11],
+      ['5000'],
+      'Cash',
+      { target_point: 50, slab: 0, incentive_type: 'none', target_cash: 0 },
+    ],
     ['earns nothing below the first slab', [11], ['39700'], 'Cash', { target_point: 397, slab: 0, incentive_type: 'none' }],
     ['counts only whole units of a KPI', [11, 15], ['50099', '1'], 'Cash', { target_point: 510, slab: 1, target_cash: 300 }],
-    ['names a gift for a gift deal', [11, 12], ['50000', '100'], 'Gift', { target_point: 1000, slab: 2, incentive_type: 'gift', target_cash: 0 }],
+    [
+      'names a gift for a gift deal',
+      [11, 12],
+      ['50000', '100'],
+      'Gift',
+      { target_point: 1000, slab: 2, incentive_type: 'gift', target_cash: 0 },
+    ],
   ])('%s', async (_name, kpis, targets, incentive, expected) => {
     const { body } = await check(kpis, targets, { incentive });
     expect(body.errors.status).toBe('true');
@@ -157,7 +184,10 @@ describe('the JSON texts of the checks', () => {
   });
 
   it('accept KPI ids as numbers or texts and a target -1 as a number or a text', async () => {
-    for (const [kpi, targets] of [['[11, 15]', '["50000", -1]'], ['["11", "15"]', '["50000", "-1"]']]) {
+    for (const [kpi, targets] of [
+      ['[11, 15]', '["50000", -1]'],
+      ['["11", "15"]', '["50000", "-1"]'],
+    ]) {
       const { body } = await post('cyd_api/cyd_campaign_target_scope', { ...good(), kpi, kpi_target_val: targets, kpi_bau: '[1, 2]' });
       expect(body.data.target_point).toBe(500);
     }
@@ -192,9 +222,19 @@ describe('the point calculation', () => {
 
   const whole = (n: number) => Math.trunc(n);
   it.each<[string, Record<number, number | null>, (f: TargetField) => number | null, (f: TargetField[]) => string]>([
-    ['an empty field whose floor is above 0', { 11: 0, 12: 0 }, (f) => (f.kpi === 12 ? null : 50000), (f) => outOfRange('নতুন সংযোগ', whole(f[1]!.floor), whole(f[1]!.ceiling))],
+    [
+      'an empty field whose floor is above 0',
+      { 11: 0, 12: 0 },
+      (f) => (f.kpi === 12 ? null : 50000),
+      (f) => outOfRange('নতুন সংযোগ', whole(f[1]!.floor), whole(f[1]!.ceiling)),
+    ],
     ['a target of 0 where the floor is 0', { 11: 0, 15: 0 }, (f) => (f.kpi === 15 ? 0 : 50000), () => cydMessages.targetsNotSet],
-    ['a target below the whole floor', { 11: 0, 12: 0 }, (f) => (f.kpi === 11 ? whole(f.floor) - 1 : 150), (f) => outOfRange('রিচার্জ (টাকা)', whole(f[0]!.floor), whole(f[0]!.ceiling))],
+    [
+      'a target below the whole floor',
+      { 11: 0, 12: 0 },
+      (f) => (f.kpi === 11 ? whole(f.floor) - 1 : 150),
+      (f) => outOfRange('রিচার্জ (টাকা)', whole(f[0]!.floor), whole(f[0]!.ceiling)),
+    ],
     ['a total below the first slab', { 11: 0 }, (f) => whole(f.floor), () => cydMessages.raiseTarget],
   ])('refuses %s with the reason', async (_name, kpis, target, message) => {
     const { fields, calc } = await buildDeal(post, R1, { ...journey(kpis), target });
@@ -202,16 +242,27 @@ describe('the point calculation', () => {
   });
 
   it('takes a floor as its whole number: a target of 10 is in range for a floor of 10.7', async () => {
-    const { fields, calc } = await buildDeal(post, R1, { ...journey({ 11: 0, 12: 0 }), target: (f) => (f.kpi === 11 ? Math.trunc(f.floor) : 150) });
+    const { fields, calc } = await buildDeal(post, R1, {
+      ...journey({ 11: 0, 12: 0 }),
+      target: (f) => (f.kpi === 11 ? Math.trunc(f.floor) : 150),
+    });
     expect(fields[0]!.floor % 1).not.toBe(0);
     expect(calc.errors.status).toBe('true');
     expect(calc.data.calc_data.input_info[0].target).toBe(Math.trunc(fields[0]!.floor));
   });
 
   it('refuses a gift deal without a gift, or with a gift the total does not earn', async () => {
-    const none = await buildDeal(post, R1, journey({ 11: 50000, 12: 100 }, 'Gift', () => undefined));
+    const none = await buildDeal(
+      post,
+      R1,
+      journey({ 11: 50000, 12: 100 }, 'Gift', () => undefined),
+    );
     expect(none.calc.errors).toEqual({ status: 'false', message: cydMessages.noGift });
-    const watch = await buildDeal(post, R1, journey({ 11: 50000, 12: 100 }, 'Gift', () => ({ gift_id: 3, gift_name: 'Smart Watch' })));
+    const watch = await buildDeal(
+      post,
+      R1,
+      journey({ 11: 50000, 12: 100 }, 'Gift', () => ({ gift_id: 3, gift_name: 'Smart Watch' })),
+    );
     expect(watch.calc.errors).toEqual({ status: 'false', message: cydMessages.noGift });
   });
 
@@ -233,7 +284,12 @@ describe('saving a deal', () => {
   it('saves the server’s own reckoning once, logs it, and answers "inserted" to a second save', async () => {
     const { saved, record } = await joinDeal(post, R1, journey({ 11: 50000, 12: 100, 15: null }));
     expect(saved).toEqual({ errors: { status: 'true', message: cydMessages.saved }, data: [] });
-    const row = await s.db.selectFrom('cyd_enrollments').selectAll().where('el_number', '=', R1).where('campaign_id', '=', 801).executeTakeFirstOrThrow();
+    const row = await s.db
+      .selectFrom('cyd_enrollments')
+      .selectAll()
+      .where('el_number', '=', R1)
+      .where('campaign_id', '=', 801)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({
       duration: 30,
       incentive: 'Cash',
@@ -246,13 +302,23 @@ describe('saving a deal', () => {
       created_by: R1,
       enrolled_on: row.enrolled_on,
     });
-    const kpis = await s.db.selectFrom('cyd_enrollment_kpis').select(['kpi_id', 'target', 'target_point']).where('enrollment_id', '=', row.id).orderBy('position').execute();
+    const kpis = await s.db
+      .selectFrom('cyd_enrollment_kpis')
+      .select(['kpi_id', 'target', 'target_point'])
+      .where('enrollment_id', '=', row.id)
+      .orderBy('position')
+      .execute();
     expect(kpis).toEqual([
       { kpi_id: 11, target: 50000, target_point: 500 },
       { kpi_id: 12, target: 100, target_point: 500 },
       { kpi_id: 15, target: null, target_point: 0 },
     ]);
-    const log = await s.db.selectFrom('activity_log').select(['campaign_name', 'status']).where('el_number', '=', R1).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const log = await s.db
+      .selectFrom('activity_log')
+      .select(['campaign_name', 'status'])
+      .where('el_number', '=', R1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(log).toEqual({ campaign_name: 'ইচ্ছেমতো রিচার্জ ক্যাম্পেইন', status: cydMessages.loggedJoin });
 
     const again = (await post('cyd_api/cyd_enrollment_data_insert', saveForm(record))).body;
@@ -264,9 +330,17 @@ describe('saving a deal', () => {
   });
 
   it('saves a gift deal with the chosen gift', async () => {
-    const { saved } = await joinDeal(post, R1, journey({ 11: 50000, 12: 100 }, 'Gift', (gifts) => gifts.find((g: any) => g.gift_id === 4)));
+    const { saved } = await joinDeal(
+      post,
+      R1,
+      journey({ 11: 50000, 12: 100 }, 'Gift', (gifts) => gifts.find((g: any) => g.gift_id === 4)),
+    );
     expect(saved.errors.status).toBe('true');
-    const row = await s.db.selectFrom('cyd_enrollments').select(['gift_id', 'cash', 'incentive']).where('campaign_id', '=', 801).executeTakeFirstOrThrow();
+    const row = await s.db
+      .selectFrom('cyd_enrollments')
+      .select(['gift_id', 'cash', 'incentive'])
+      .where('campaign_id', '=', 801)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ gift_id: 4, cash: null, incentive: 'Gift' });
   });
 
@@ -301,7 +375,11 @@ describe('saving a deal', () => {
 
   it.each(refusals)('refuses a record with %s and writes nothing', async (_name, change, message) => {
     const { record } = await buildDeal(post, R1, journey({ 11: 50000, 12: 100, 15: null }));
-    const written = async () => [await count(s.db, 'cyd_enrollments'), await count(s.db, 'cyd_enrollment_kpis'), await count(s.db, 'activity_log')];
+    const written = async () => [
+      await count(s.db, 'cyd_enrollments'),
+      await count(s.db, 'cyd_enrollment_kpis'),
+      await count(s.db, 'activity_log'),
+    ];
     const before = await written();
     const { status, body } = await post('cyd_api/cyd_enrollment_data_insert', saveForm(change(record) as never));
     expect(status).toBe(200);

@@ -21,7 +21,8 @@ const until = async (done: () => Promise<boolean>) => {
   while (!(await done())) await new Promise((r) => setTimeout(r, 50));
 };
 
-const busy = (reply: Reply) => reply.status === 200 && reply.body?.errors?.status === 'false' && reply.body.errors.message === messages.busy;
+const busy = (reply: Reply) =>
+  reply.status === 200 && reply.body?.errors?.status === 'false' && reply.body.errors.message === messages.busy;
 const succeeded = (reply: Reply) => reply.status === 200 && reply.body?.errors?.status === 'true';
 /** What a request may be answered while the database comes and goes: done, or refused as busy. */
 const doneOrBusy = (reply: Reply) => succeeded(reply) || busy(reply);
@@ -62,7 +63,10 @@ describe.runIf(engine === 'postgres')('a PostgreSQL connection ended while in us
       () => undefined,
       (error: unknown) => error,
     );
-    await until(async () => (await admin.query("select 1 from pg_stat_activity where datname = $1 and query like 'select pg_sleep%'", [name])).rowCount! > 0);
+    await until(
+      async () =>
+        (await admin.query("select 1 from pg_stat_activity where datname = $1 and query like 'select pg_sleep%'", [name])).rowCount! > 0,
+    );
     await terminate(name);
     const error = await failed;
     expect(error).toBeInstanceOf(Error);
@@ -109,7 +113,11 @@ describe.runIf(engine === 'postgres')('PostgreSQL stopped and restarted under lo
     await init.end();
     const url = new URL(cluster.url);
     url.pathname = '/palmir';
-    const database: TestDatabase = { location: url.toString(), env: { DATABASE_URL: url.toString(), DEMO_PAGES: 'on' }, drop: async () => {} };
+    const database: TestDatabase = {
+      location: url.toString(),
+      env: { DATABASE_URL: url.toString(), DEMO_PAGES: 'on' },
+      drop: async () => {},
+    };
     instance = await startInstance(database);
     check = new pg.Pool({ connectionString: url.toString(), max: 1 });
   }, 120_000);
@@ -137,7 +145,9 @@ describe.runIf(engine === 'postgres')('PostgreSQL stopped and restarted under lo
         if (n % 2 === 0 && succeeded(reply)) acknowledged.push(title);
       }
     };
-    const load = Array.from({ length: 8 }, (_, n) => worker(n).catch((error: unknown) => unexpected.push({ status: 0, body: String(error) })));
+    const load = Array.from({ length: 8 }, (_, n) =>
+      worker(n).catch((error: unknown) => unexpected.push({ status: 0, body: String(error) })),
+    );
 
     await until(async () => acknowledged.length >= 20);
     await cluster.restart();
@@ -187,7 +197,8 @@ describe.runIf(engine === 'sqlite')('SQLite out of disk, and held by another pro
   const pageCount = async () => (await sql<{ page_count: number }>`pragma page_count`.execute(s.db)).rows[0]!.page_count;
   const limitPages = (pages: number) => sql.raw(`pragma max_page_count = ${pages}`).execute(s.db);
   const push = (title: string) => s.post('demo/push', { subscription: 'full-sub', title, text: 'x'.repeat(900) });
-  const titles = async () => (await s.db.selectFrom('push_messages').select('title').where('subscription', '=', 'full-sub').execute()).map((r) => r.title);
+  const titles = async () =>
+    (await s.db.selectFrom('push_messages').select('title').where('subscription', '=', 'full-sub').execute()).map((r) => r.title);
 
   it('refuses writes as busy once the disk is full, keeps what it acknowledged, and writes again when there is room', async () => {
     await limitPages(await pageCount());
@@ -201,9 +212,16 @@ describe.runIf(engine === 'sqlite')('SQLite out of disk, and held by another pro
     expect(refused && busy(refused), JSON.stringify(refused)).toBe(true);
     // a transaction that runs out of room is refused for it too, not for a failed rollback
     const write = inTransaction(s.db, async (trx) => {
-      for (let i = 0; i < 50; i++) await trx.insertInto('push_messages').values({ subscription: 'full-sub', title: 'never', body: 'y'.repeat(900), sent_at: 0 }).execute();
+      for (let i = 0; i < 50; i++)
+        await trx
+          .insertInto('push_messages')
+          .values({ subscription: 'full-sub', title: 'never', body: 'y'.repeat(900), sent_at: 0 })
+          .execute();
     });
-    const error = await write.then(() => undefined, (e: unknown) => e);
+    const error = await write.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect((error as { code?: string }).code).toBe('SQLITE_FULL');
     // reads go on
     expect(succeeded(await s.post('geography/get_thana_info_from_district', district, token))).toBe(true);
@@ -261,7 +279,10 @@ describe('what counts as the database being unavailable', () => {
     const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'palmir-nopg-'));
     const url = `postgres://postgres@localhost/palmir?host=${encodeURIComponent(empty)}`;
     try {
-      const error = await openDb(url).then(() => undefined, (e: unknown) => e);
+      const error = await openDb(url).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
       expect(databaseUnavailable(error)).toBe(true);
     } finally {
       fs.rmSync(empty, { recursive: true, force: true });

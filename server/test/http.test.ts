@@ -57,7 +57,12 @@ describe('bodies', () => {
 describe('headers', () => {
   it('marks every API reply, refusals too, as never to be stored', async () => {
     s = await testServer();
-    const login = await s.app.inject({ method: 'POST', url: '/campaign_api/login/', headers: form, payload: `user=01711000001&pass=${DEMO_PASSWORD}` });
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/campaign_api/login/',
+      headers: form,
+      payload: `user=01711000001&pass=${DEMO_PASSWORD}`,
+    });
     expect(JSON.parse(login.body).session_token).toBeTruthy();
     const unknown = await s.app.inject({ method: 'POST', url: '/tc_api/no_such_operation', headers: form, payload: '' });
     const refused = await version({ 'content-type': 'application/json' }, '{}');
@@ -109,8 +114,16 @@ describe('headers', () => {
 
   it.each([
     ['no meta tag', '<html></html>', "frame-ancestors 'none'"],
-    ['a closing semicolon', `<meta http-equiv="Content-Security-Policy" content="default-src 'self';">`, "default-src 'self'; frame-ancestors 'none'"],
-    ['quotes written as entities', '<meta http-equiv="Content-Security-Policy" content="base-uri &apos;none&apos;">', "base-uri 'none'; frame-ancestors 'none'"],
+    [
+      'a closing semicolon',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self';">`,
+      "default-src 'self'; frame-ancestors 'none'",
+    ],
+    [
+      'quotes written as entities',
+      '<meta http-equiv="Content-Security-Policy" content="base-uri &apos;none&apos;">',
+      "base-uri 'none'; frame-ancestors 'none'",
+    ],
   ])('reads the policy of a page with %s', (_name, page, expected) => {
     expect(pagePolicy(page)).toBe(expected);
   });
@@ -147,7 +160,11 @@ describe('origins', () => {
   });
 
   it.each([
-    ['a TLS proxy', { TRUST_PROXY: 'true', PUBLIC_ORIGIN: 'https://palmir.example:443/' }, { publicOrigin: 'https://palmir.example', trustProxy: true }],
+    [
+      'a TLS proxy',
+      { TRUST_PROXY: 'true', PUBLIC_ORIGIN: 'https://palmir.example:443/' },
+      { publicOrigin: 'https://palmir.example', trustProxy: true },
+    ],
     ['listed proxies', { TRUST_PROXY: 'loopback, 10.0.0.0/8' }, { publicOrigin: undefined, trustProxy: ['loopback', '10.0.0.0/8'] }],
     ['no proxy', { TRUST_PROXY: 'false' }, { publicOrigin: undefined, trustProxy: false }],
     ['nothing set', {}, { publicOrigin: undefined, trustProxy: false }],
@@ -162,7 +179,12 @@ describe('origins', () => {
 
 describe('behind a proxy', () => {
   const signIns = (forwardedFor: string) =>
-    s!.app.inject({ method: 'POST', url: '/campaign_api/login/', headers: { ...form, 'x-forwarded-for': forwardedFor }, payload: 'user=01711000002&pass=x' });
+    s!.app.inject({
+      method: 'POST',
+      url: '/campaign_api/login/',
+      headers: { ...form, 'x-forwarded-for': forwardedFor },
+      payload: 'user=01711000002&pass=x',
+    });
 
   it('with TRUST_PROXY limits sign-ins per client the proxy names, not per proxy', async () => {
     s = await testServer({ loginRatePerMinute: 2, trustProxy: ['127.0.0.1'] });

@@ -21,7 +21,8 @@ const login = (user: string, pass: string, installation?: string) =>
 const signedIn = async (user: string, pass: string, installation?: string) => (await login(user, pass, installation)).body;
 /** The link token a sign-in of R1 on `installation` gives for R2. */
 const linkToken = async (installation?: string) => (await signedIn(R1, DEMO_PASSWORD, installation)).alter_user_info.alt_password as string;
-const switches = async (token: string, installation?: string) => typeof (await signedIn(R2, token, installation)).session_token === 'string';
+const switches = async (token: string, installation?: string) =>
+  typeof (await signedIn(R2, token, installation)).session_token === 'string';
 const works = async (token: string) =>
   (await s.post('tc_api/tc_enrolled_campaign_list', { el_number: R1 }, token)).body.errors?.message !== messages.notSignedIn;
 
@@ -58,13 +59,19 @@ describe('link tokens', () => {
     expect(await switches(mine, 'phone-a')).toBe(true);
   });
 
-  it("are replaced by a sign-in on their installation: the old one no longer counts", async () => {
+  it('are replaced by a sign-in on their installation: the old one no longer counts', async () => {
     const first = await linkToken('phone-a');
     const second = await linkToken('phone-a');
     expect(await switches(first, 'phone-a')).toBe(false);
     expect(await switches(second, 'phone-a')).toBe(true);
     const pair = [await userId(s, R2), await userId(s, R1)];
-    const rows = await s.db.selectFrom('link_tokens').select('token_hash').where('user_id', '=', pair[0]!).where('issued_to', '=', pair[1]!).where('installation', '=', 'phone-a').execute();
+    const rows = await s.db
+      .selectFrom('link_tokens')
+      .select('token_hash')
+      .where('user_id', '=', pair[0]!)
+      .where('issued_to', '=', pair[1]!)
+      .where('installation', '=', 'phone-a')
+      .execute();
     expect(rows).toHaveLength(1);
   });
 

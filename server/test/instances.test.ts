@@ -57,7 +57,11 @@ describe('two instances on one database', { timeout: 60_000 }, () => {
     const refusals = replies.filter((r) => r.body.errors.status === 'false').map((r) => r.body.errors.message);
     expect(refusals.every((m) => m === tcMessages.alreadyEnrolled || m === messages.busy)).toBe(true);
     expect(await enrolmentCount(db, R1, 131)).toBe(1);
-    const kpis = await db.selectFrom('tc_enrollment_kpis').selectAll().where('enrollment_id', '=', await enrolmentId(db, R1, 131)).execute();
+    const kpis = await db
+      .selectFrom('tc_enrollment_kpis')
+      .selectAll()
+      .where('enrollment_id', '=', await enrolmentId(db, R1, 131))
+      .execute();
     expect(kpis).toHaveLength(1);
   });
 
@@ -81,7 +85,14 @@ describe('two instances on one database', { timeout: 60_000 }, () => {
     for (let round = 0; round < 4; round++) {
       await a.post('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form, token);
       const id = await enrolmentId(db, R1, 131);
-      const withdrawal = { campaign_id: '131', enrollment_id: String(id), campaign_type: '2', el_number: R1, dh_code: 'DH1001', deleted_by: R1 };
+      const withdrawal = {
+        campaign_id: '131',
+        enrollment_id: String(id),
+        campaign_type: '2',
+        el_number: R1,
+        dh_code: 'DH1001',
+        deleted_by: R1,
+      };
       const replies = await spread(6, (i) => i.post('tc_api/delete_tc_enrollment', withdrawal, token));
       expect(statuses(replies).filter((s) => s === 'true').length).toBeLessThanOrEqual(1);
     }
@@ -93,7 +104,9 @@ describe('two instances on one database', { timeout: 60_000 }, () => {
     // R1 has one redemption left in 504, and 250 points: fifty redemptions of 200 at once
     const token = await a.signIn(R1);
     const record = { incentive_type: 'Gift', gift_id: '2', cash: null, u_campaign_id: '504', campaign_type: 'cyd', redeem_point: '200' };
-    const replies = await spread(50, (i) => i.post('umbrella_api/redeem_data_save', { u_data: JSON.stringify(record), el_number: R1 }, token));
+    const replies = await spread(50, (i) =>
+      i.post('umbrella_api/redeem_data_save', { u_data: JSON.stringify(record), el_number: R1 }, token),
+    );
     expect(statuses(replies).filter((s) => s === 'true')).toHaveLength(1);
     const spent = await db
       .selectFrom('umbrella_ledger')

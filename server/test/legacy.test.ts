@@ -50,7 +50,11 @@ describe.skipIf(engine !== 'sqlite')('an SQLite database of the builds before', 
   });
 
   it('is taken over: its migrations count as done, and a second start changes nothing', async () => {
-    const applied = async () => (await db.selectFrom('kysely_migration' as never).select('name' as never).execute()) as { name: string }[];
+    const applied = async () =>
+      (await db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute()) as { name: string }[];
     const first = await applied();
     // the SQL files' migrations, then the ones made since, run on the adopted schema
     expect(first.slice(0, 2)).toEqual([{ name: '001_accounts' }, { name: '002_trade_campaigns' }]);

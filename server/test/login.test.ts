@@ -23,7 +23,18 @@ describe('sign-in', () => {
       sim_pos_code: 'SP1001',
       retailer_image: '01711000001.svg',
     });
-    for (const member of ['owner_name', 'shop_name', 'contact_number', 'address', 'fb_link', 'email', 'nid_number', 'dob', 'kelvo_el_number', 'marzun_el_number']) {
+    for (const member of [
+      'owner_name',
+      'shop_name',
+      'contact_number',
+      'address',
+      'fb_link',
+      'email',
+      'nid_number',
+      'dob',
+      'kelvo_el_number',
+      'marzun_el_number',
+    ]) {
       expect(body.retailer_info).toHaveProperty(member);
     }
     expect(body.alter_user_info.alt_user_name).toBe('01711000002');

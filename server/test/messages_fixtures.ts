@@ -18,7 +18,19 @@ export async function otherHouseRetailer(s: TestServer, el = '01722000001', dh =
     user_level_id: RETAILER_LEVEL,
     user_level_name: 'Retail',
   });
-  await s.db.insertInto('retailers').values({ user_id: userId, el_number: el, el_msisdn: el, dh_sap_code: dh, sim_pos_code: null, retailer_image: null, kelvo_el_number: el, marzun_el_number: null }).execute();
+  await s.db
+    .insertInto('retailers')
+    .values({
+      user_id: userId,
+      el_number: el,
+      el_msisdn: el,
+      dh_sap_code: dh,
+      sim_pos_code: null,
+      retailer_image: null,
+      kelvo_el_number: el,
+      marzun_el_number: null,
+    })
+    .execute();
   return { el, dh, userId: String(userId), post: await as(s, el) };
 }
 
@@ -34,7 +46,11 @@ export const markRead = (post: Post, noticeId: number | string) =>
 
 export async function messageList(post: Post, el: string, userId: string, folder: string, category: string, dh = 'DH1001') {
   const { body } = await post('notification_api/get_notification_message_list', {
-    type: category, campaign_type: folder, el_number: el, distributor_code: dh, user_id: userId,
+    type: category,
+    campaign_type: folder,
+    el_number: el,
+    distributor_code: dh,
+    user_id: userId,
   });
   return body;
 }

@@ -49,7 +49,11 @@ async function listOf(s: TestServer, token: string, folder: string, category: st
     method: 'POST',
     url: LIST,
     payload: qs.stringify({ type: category, campaign_type: folder }),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${token}`,
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+    },
   });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -72,7 +76,10 @@ async function expectFresh(s: TestServer, token: string, el: string): Promise<Re
       for (const encoding of [undefined, 'br', 'gzip']) expect(await listOf(s, token, folder, category, encoding)).toBe(expected);
     }
     const list = JSON.parse(expected).data as { message_id: number; status: string }[];
-    seen[`${folder}/${category}`] = { ids: list.map((m) => m.message_id), unread: list.filter((m) => m.status === 'Unread').map((m) => m.message_id) };
+    seen[`${folder}/${category}`] = {
+      ids: list.map((m) => m.message_id),
+      unread: list.filter((m) => m.status === 'Unread').map((m) => m.message_id),
+    };
   }
   return seen;
 }
@@ -82,8 +89,14 @@ async function categoryId(db: Db, slug: string): Promise<number> {
 }
 
 async function send(db: Db, id: number, scope: { dh_sap_code: string | null; el_number: string | null }, at: number, category = 'TL') {
-  await db.insertInto('messages').values({ id, category_id: await categoryId(db, category), kind: 'TL', subject: `নতুন ${id}`, details: 'বার্তা', created_at: at }).execute();
-  await db.insertInto('message_scope').values({ message_id: id, ...scope }).execute();
+  await db
+    .insertInto('messages')
+    .values({ id, category_id: await categoryId(db, category), kind: 'TL', subject: `নতুন ${id}`, details: 'বার্তা', created_at: at })
+    .execute();
+  await db
+    .insertInto('message_scope')
+    .values({ message_id: id, ...scope })
+    .execute();
 }
 
 describe('the kept message list', () => {
@@ -110,14 +123,26 @@ describe('the kept message list', () => {
   });
 
   const writes: [string, (s: TestServer) => Promise<unknown>, (seen: Awaited<ReturnType<typeof expectFresh>>) => void][] = [
-    ['a message sent to the house', (s) => send(s.db, 90001, { dh_sap_code: 'DH1001', el_number: null }, s.clock.now()), (seen) => expect(seen['tc/TL']!.ids[0]).toBe(90001)],
-    ['a message sent to the retailer by name', (s) => send(s.db, 90002, { dh_sap_code: null, el_number: R1 }, s.clock.now()), (seen) => expect(seen['tc/TL']!.ids[0]).toBe(90002)],
+    [
+      'a message sent to the house',
+      (s) => send(s.db, 90001, { dh_sap_code: 'DH1001', el_number: null }, s.clock.now()),
+      (seen) => expect(seen['tc/TL']!.ids[0]).toBe(90001),
+    ],
+    [
+      'a message sent to the retailer by name',
+      (s) => send(s.db, 90002, { dh_sap_code: null, el_number: R1 }, s.clock.now()),
+      (seen) => expect(seen['tc/TL']!.ids[0]).toBe(90002),
+    ],
     [
       'a message sent to another house',
       (s) => send(s.db, 90003, { dh_sap_code: 'DH2002', el_number: null }, s.clock.now()),
       (seen) => expect(seen['tc/TL']!.ids).not.toContain(90003),
     ],
-    ['a message edited', (s) => s.db.updateTable('messages').set({ subject: 'বদলানো' }).where('category_id', 'is not', null).execute(), () => {}],
+    [
+      'a message edited',
+      (s) => s.db.updateTable('messages').set({ subject: 'বদলানো' }).where('category_id', 'is not', null).execute(),
+      () => {},
+    ],
     [
       'every unread notice read',
       (s) => s.db.updateTable('notices').set({ read_at: s.clock.now() }).where('user_id', '=', userId).execute(),
@@ -130,7 +155,12 @@ describe('the kept message list', () => {
     ],
     [
       'the category no longer offered to the house',
-      async (s) => s.db.deleteFrom('message_category_scope').where('category_id', '=', await categoryId(s.db, 'TL')).where('dh_sap_code', '=', 'DH1001').execute(),
+      async (s) =>
+        s.db
+          .deleteFrom('message_category_scope')
+          .where('category_id', '=', await categoryId(s.db, 'TL'))
+          .where('dh_sap_code', '=', 'DH1001')
+          .execute(),
       (seen) => expect(seen['tc/TL']!.ids).toEqual([]),
     ],
     [
@@ -148,7 +178,12 @@ describe('the kept message list', () => {
   it("shows a read mark made through the app, and another retailer's mark leaves the list as it was", async () => {
     const before = await expectFresh(s, token, R1);
     const [message] = before['tc/TL']!.unread;
-    const notice = await s.db.selectFrom('notices').select('id').where('user_id', '=', userId).where('message_id', '=', message!).executeTakeFirstOrThrow();
+    const notice = await s.db
+      .selectFrom('notices')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('message_id', '=', message!)
+      .executeTakeFirstOrThrow();
     const other = await s.signIn(R2);
     const otherNotice = await s.db
       .selectFrom('notices')
@@ -156,7 +191,10 @@ describe('the kept message list', () => {
       .where('user_id', '=', Number(await userIdOf(s.db, R2)))
       .where('read_at', 'is', null)
       .executeTakeFirstOrThrow();
-    const post = (t: string) => (path: string, fields: Record<string, unknown> = {}) => s.post(path, fields, t);
+    const post =
+      (t: string) =>
+      (path: string, fields: Record<string, unknown> = {}) =>
+        s.post(path, fields, t);
     expect((await markRead(post(other), otherNotice.id)).body.errors.status).toBe('true');
     expect(await expectFresh(s, token, R1)).toEqual(before);
     expect((await markRead(post(token), notice.id)).body.errors.status).toBe('true');

@@ -51,15 +51,23 @@ describe('stored names the server will not hand out', () => {
   it('leaves them out of the viewer’s record and the summary’s addresses', async () => {
     const [record] = (await r1('cyd_api/alter_com_details', { n_id: '7' })).body;
     expect(record).toMatchObject({ image: '', voice: '', subject: 'ডাটা প্যাক অফার' });
-    const info = (await r1('campaign_api/tradeCampaignInfo', { target_scope: 'retailer', campaign_id: '131', retailer_code: R1 })).body.data;
+    const info = (await r1('campaign_api/tradeCampaignInfo', { target_scope: 'retailer', campaign_id: '131', retailer_code: R1 })).body
+      .data;
     expect(info.communication[0]).toMatchObject({ image_url: '', voice_url: '' });
   });
 
   it('finds every file the demo world names among the server’s files', async () => {
     const files = path.join(s.ctx.settings.filesDir, 'images');
-    const messages = await s.db.selectFrom('messages').select(['image', 'pdf', 'form_input_pdf', 'video', 'voice']).where('id', '!=', 7).execute();
+    const messages = await s.db
+      .selectFrom('messages')
+      .select(['image', 'pdf', 'form_input_pdf', 'video', 'voice'])
+      .where('id', '!=', 7)
+      .execute();
     const named = [
-      ...messages.flatMap((m) => [m.image, m.pdf, m.form_input_pdf, m.video, m.voice]).filter(Boolean).map((f) => `notification/${f}`),
+      ...messages
+        .flatMap((m) => [m.image, m.pdf, m.form_input_pdf, m.video, m.voice])
+        .filter(Boolean)
+        .map((f) => `notification/${f}`),
       ...(await s.db.selectFrom('message_folders').select('icon').execute()).map((f) => f.icon),
       ...(await s.db.selectFrom('message_categories').select('icon').execute()).map((c) => c.icon),
     ];

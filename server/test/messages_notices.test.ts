@@ -26,7 +26,11 @@ describe('the bell and the unread list', () => {
     expect(start.count).toBe(start.ids.length);
     expect(start.count).toBeGreaterThan(3);
     const others = await bellAndList(r2, u2);
-    const [first, second, campaignNotice] = [start.ids[0]!, start.ids[1]!, (await unreadOf(r1, u1)).find((n) => n.type === 'Launch')!.u_n_id];
+    const [first, second, campaignNotice] = [
+      start.ids[0]!,
+      start.ids[1]!,
+      (await unreadOf(r1, u1)).find((n) => n.type === 'Launch')!.u_n_id,
+    ];
 
     // each step: what is marked, and the ids that must leave the list
     const steps: [marked: number, gone: number[]][] = [

@@ -12,7 +12,12 @@ const db = freshDbEachTest();
 const userOf = async (el: string) =>
   (await db().selectFrom('retailers').select('user_id').where('el_number', '=', el).executeTakeFirstOrThrow()).user_id;
 const noticesOf = (userId: number) =>
-  db().selectFrom('notices').select(['id', 'type', 'end_date', 'read_at', 'message_id']).where('user_id', '=', userId).orderBy('id').execute();
+  db()
+    .selectFrom('notices')
+    .select(['id', 'type', 'end_date', 'read_at', 'message_id'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 
 describe('the demo messages', () => {
   it('are laid again around a new day: the demo notices afresh, everyone else’s kept', async () => {
@@ -20,11 +25,55 @@ describe('the demo messages', () => {
     const r1 = await userOf(R1);
     // R1 read a notice; a retailer of its own has a message filed in a demo category and a notice of it
     await db().updateTable('notices').set({ read_at: DEMO_NOW }).where('user_id', '=', r1).execute();
-    const other = await createAccount(db(), { username: '01733000001', password: 'pw', user_level_id: RETAILER_LEVEL, user_level_name: 'Retail' });
-    await db().insertInto('retailers').values({ user_id: other, el_number: '01733000001', el_msisdn: '01733000001', dh_sap_code: 'DH1001', sim_pos_code: null, retailer_image: null, kelvo_el_number: null, marzun_el_number: null }).execute();
-    await db().insertInto('messages').values({ id: 500_000, category_id: 15, kind: 'custom_message', subject: 'নিজের', details: '', created_at: DEMO_NOW, campaign_id: null }).execute();
+    const other = await createAccount(db(), {
+      username: '01733000001',
+      password: 'pw',
+      user_level_id: RETAILER_LEVEL,
+      user_level_name: 'Retail',
+    });
+    await db()
+      .insertInto('retailers')
+      .values({
+        user_id: other,
+        el_number: '01733000001',
+        el_msisdn: '01733000001',
+        dh_sap_code: 'DH1001',
+        sim_pos_code: null,
+        retailer_image: null,
+        kelvo_el_number: null,
+        marzun_el_number: null,
+      })
+      .execute();
+    await db()
+      .insertInto('messages')
+      .values({
+        id: 500_000,
+        category_id: 15,
+        kind: 'custom_message',
+        subject: 'নিজের',
+        details: '',
+        created_at: DEMO_NOW,
+        campaign_id: null,
+      })
+      .execute();
     await db().insertInto('message_scope').values({ message_id: 500_000, dh_sap_code: null, el_number: '01733000001' }).execute();
-    await db().insertInto('notices').values({ user_id: other, message_id: 500_000, type: 'custom_message', created_at: DEMO_NOW, read_at: DEMO_NOW, campaign_type: null, campaign_id: null, campaign_name: null, subject: null, details: null, image: null, end_date: null }).execute();
+    await db()
+      .insertInto('notices')
+      .values({
+        user_id: other,
+        message_id: 500_000,
+        type: 'custom_message',
+        created_at: DEMO_NOW,
+        read_at: DEMO_NOW,
+        campaign_type: null,
+        campaign_id: null,
+        campaign_name: null,
+        subject: null,
+        details: null,
+        image: null,
+        end_date: null,
+      })
+      .execute();
     const before = await noticesOf(r1);
 
     expect((await layDemoWorld(db(), 'pw', LATER)).change).toBe('relaid');
@@ -45,7 +94,8 @@ describe('the demo messages', () => {
 
   it('are added to a world laid before them, on its own anchor and horizon', async () => {
     const laid = await layDemoWorld(db(), 'pw', DEMO_NOW);
-    for (const table of ['notices', 'advertisements', 'messages', 'message_categories', 'message_folders'] as const) await db().deleteFrom(table).execute();
+    for (const table of ['notices', 'advertisements', 'messages', 'message_categories', 'message_folders'] as const)
+      await db().deleteFrom(table).execute();
     const outcome = await layDemoWorld(db(), 'pw', DEMO_NOW + 3_600_000);
     expect(outcome).toMatchObject({ change: 'extended', world: laid.world });
     expect((await noticesOf(await userOf(R2))).length).toBeGreaterThan(0);

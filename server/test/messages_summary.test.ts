@@ -22,12 +22,20 @@ const summary = async (post: Post, el: string, campaignId: number) =>
 /** What the trade achievement screen of an enrolment shows: the target, the result and each KPI's achievement. */
 async function tradeScreen(post: Post, el: string, campaignId: number, type: 1 | 2) {
   if (type === 1) {
-    const d = (await post('tc_api/get_retailer_tc_achievement', { el_number: el, campaign_id: String(campaignId), brand_id: '1' })).body.data;
+    const d = (await post('tc_api/get_retailer_tc_achievement', { el_number: el, campaign_id: String(campaignId), brand_id: '1' })).body
+      .data;
     const kpis = d.current_month.kpi_data as any[];
     const main = kpis.find((k) => k.main_kpi === 1);
     return { target: main.target, result: main.achievement, kpis: kpis.map((k) => [k.target, k.achievement]) };
   }
-  const d = (await post('tc_api/get_slab_wise_qualifier_ach_details', { el_number: el, campaign_id: String(campaignId), brand_id: '2', dh_code: 'DH1001' })).body.data;
+  const d = (
+    await post('tc_api/get_slab_wise_qualifier_ach_details', {
+      el_number: el,
+      campaign_id: String(campaignId),
+      brand_id: '2',
+      dh_code: 'DH1001',
+    })
+  ).body.data;
   return {
     target: d.enrollment_data.target_point,
     result: d.enrollment_data.achievement_point,
@@ -82,7 +90,8 @@ describe('the campaign summary', () => {
   });
 
   it('lists only the campaign’s messages sent to the retailer, with media under the server’s origin', async () => {
-    const kinds = async (post: Post, el: string, id: number) => ((await summary(post, el, id)).data.communication as any[]).map((m) => m.type);
+    const kinds = async (post: Post, el: string, id: number) =>
+      ((await summary(post, el, id)).data.communication as any[]).map((m) => m.type);
     expect(await kinds(r1, R1, 101)).toEqual(['OBD', 'VIDEO', 'TL', 'Teaser']);
     expect(await kinds(r1, R1, 121)).toEqual([]);
     expect(await kinds(r2, R2, 121)).toEqual(['Teaser']);
@@ -94,11 +103,21 @@ describe('the campaign summary', () => {
 
   it('gives every demo message in a campaign’s lists something to show, served by the server', async () => {
     const shown: [number, string, string][] = [];
-    for (const [post, el, ids] of [[r1, R1, [101, 111, 121, 122, 131, 132, 133]], [r2, R2, [121]]] as const) {
+    for (const [post, el, ids] of [
+      [r1, R1, [101, 111, 121, 122, 131, 132, 133]],
+      [r2, R2, [121]],
+    ] as const) {
       for (const id of ids) {
         const d = (await summary(post, el, id)).data;
         for (const m of (d?.communication ?? []) as any[]) {
-          const media = m.type === 'OBD' ? m.voice_url : m.type === 'VIDEO' ? `${ORIGIN}/images/notification/${m.video}` : m.type === 'custom_message' ? m.subject : m.image_url;
+          const media =
+            m.type === 'OBD'
+              ? m.voice_url
+              : m.type === 'VIDEO'
+                ? `${ORIGIN}/images/notification/${m.video}`
+                : m.type === 'custom_message'
+                  ? m.subject
+                  : m.image_url;
           shown.push([id, m.type, media]);
         }
       }

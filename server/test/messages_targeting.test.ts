@@ -26,8 +26,10 @@ const dhOf = (el: string) => (el === OTHER ? 'DH2002' : 'DH1001');
 const folders = async (el: string) =>
   ((await posts[el]!('notification_api/get_folder_list', { el_number: el })).body.data.folder_list as any[]).map((f) => f.slug);
 const categories = async (el: string, folderId: number) =>
-  ((await posts[el]!('notification_api/folder_wise_communication_category', { el_number: el, folder_id: String(folderId) })).body.data
-    .category_list as any[]).map((c) => c.slug);
+  (
+    (await posts[el]!('notification_api/folder_wise_communication_category', { el_number: el, folder_id: String(folderId) })).body.data
+      .category_list as any[]
+  ).map((c) => c.slug);
 const listed = async (el: string, folder: string, category: string) =>
   ((await messageList(posts[el]!, el, ids[el]!, folder, category, dhOf(el))).data as any[]).map((m) => m.message_id);
 const viewed = async (el: string, messageId: number) => (await posts[el]!('cyd_api/alter_com_details', { n_id: String(messageId) })).body;
@@ -91,7 +93,9 @@ describe('messages by house and by account', () => {
 
   it('keeps the alternate account’s bell apart from its main account’s', async () => {
     const notices = async (el: string) =>
-      ((await posts[el]!('notification_api/get_unread_notification_list', { user_id: ids[el] })).body.data as any[]).map((n) => n.message_id);
+      ((await posts[el]!('notification_api/get_unread_notification_list', { user_id: ids[el] })).body.data as any[]).map(
+        (n) => n.message_id,
+      );
     const [mine, theirs] = [await notices(R1), await notices(R2)];
     expect(theirs.filter((m) => m !== '' && mine.includes(m))).toEqual([]);
     expect(theirs).toContain(21);
@@ -107,10 +111,15 @@ describe('advertisements by the server’s clock', () => {
   const anchor = marketDay(Date.parse('2026-12-22T10:00:00Z'));
   // signed in again on each day: a session does not last the days the clock jumps
   const ads = async (el: string) =>
-    ((await (await as(s, el))('advertisement_api/get_advertisement_dh_wise', { distributor_code: dhOf(el), el_number: el })).body.data as any[]).map(
-      (a) => [a.adds_type, a.duration],
-    );
-  const live: [string, number][] = [['text', 5], ['image', 8], ['text', 20]];
+    (
+      (await (await as(s, el))('advertisement_api/get_advertisement_dh_wise', { distributor_code: dhOf(el), el_number: el })).body
+        .data as any[]
+    ).map((a) => [a.adds_type, a.duration]);
+  const live: [string, number][] = [
+    ['text', 5],
+    ['image', 8],
+    ['text', 20],
+  ];
 
   it.each([
     ['the demo day', 0, 10, R1, live],

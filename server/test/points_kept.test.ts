@@ -40,7 +40,8 @@ const tcCheck = async (id: number) => (await r1('tc_api/tc_enrollment_opt_out_ch
 const tcWithdraw = async (id: number, type: number) =>
   (await r1('tc_api/delete_tc_enrollment', { ...(await tcForm(id)), campaign_type: String(type), dh_code: DH, scope: '2' })).body;
 const slabScreen = async (id: number) =>
-  (await r1('tc_api/get_slab_wise_qualifier_ach_details', { el_number: R1, campaign_id: String(id), brand_id: '2', dh_code: DH })).body.data;
+  (await r1('tc_api/get_slab_wise_qualifier_ach_details', { el_number: R1, campaign_id: String(id), brand_id: '2', dh_code: DH })).body
+    .data;
 
 async function transfer(kind: 'tc' | 'cyd', campaignId: number) {
   const points = await offeredPoints(r1, R1, kind, campaignId);
@@ -108,7 +109,8 @@ describe('a trade campaign whose points are in a programme', () => {
 describe('what a screen offers is what the server takes', () => {
   it('a trade achievement offers the withdrawal only while the check would let it', async () => {
     // 121 has used its one withdrawal, 122 grants none, 111 has two left
-    const club = async (id: number) => (await r1('tc_api/get_retailer_tc_achievement', { el_number: R1, campaign_id: String(id), brand_id: '1' })).body.data;
+    const club = async (id: number) =>
+      (await r1('tc_api/get_retailer_tc_achievement', { el_number: R1, campaign_id: String(id), brand_id: '1' })).body.data;
     const cases: [number, () => Promise<any>, 0 | 1][] = [
       [121, () => slabScreen(121), 0],
       [122, () => slabScreen(122), 0],
@@ -123,7 +125,12 @@ describe('what a screen offers is what the server takes', () => {
 
   it('a deal offers its cancellation only while a chance is left', async () => {
     // 813 has used its one chance though its days for it are not over
-    for (const [id, offered] of [[811, 1], [812, 1], [813, 0], [814, 0]] as const) {
+    for (const [id, offered] of [
+      [811, 1],
+      [812, 1],
+      [813, 0],
+      [814, 0],
+    ] as const) {
       const shown = (await dealScreen(id)).enrollment_info.enrollment_delete;
       const check = await cydCheck(id);
       const taken = check.errors.status === 'true' && check.data.delete_flag <= 1 ? 1 : 0;
@@ -132,10 +139,15 @@ describe('what a screen offers is what the server takes', () => {
   });
 
   it('a joined programme offers redemption only while one would be taken', async () => {
-    const button = async (id: number) => (await r1('umbrella_api/get_umbrella_details', programmeForm(id, R1))).body.data.others_details.btn_display;
+    const button = async (id: number) =>
+      (await r1('umbrella_api/get_umbrella_details', programmeForm(id, R1))).body.data.others_details.btn_display;
     const taken = async (id: number) => (await r1('umbrella_api/redeem_point', programmeForm(id, R1))).body.errors.status === 'true';
     // 503 is used once and for all; 504 has one use of two left; nothing is in 501 yet
-    for (const [id, offered] of [[503, 0], [504, 1], [501, 0]] as const) {
+    for (const [id, offered] of [
+      [503, 0],
+      [504, 1],
+      [501, 0],
+    ] as const) {
       expect([id, await button(id), (await taken(id)) ? 1 : 0]).toEqual([id, offered, offered]);
     }
     // 504's last use spent: no button

@@ -25,23 +25,46 @@ async function signedIn(all: TestServer[]): Promise<Post[]> {
 
 /** The rows of one enrolment or deal, to lay back after a pair took them away. */
 async function dealRows(db: Db, campaignId: number) {
-  const deal = await db.selectFrom('cyd_enrollments').selectAll().where('el_number', '=', R1).where('campaign_id', '=', campaignId).executeTakeFirstOrThrow();
+  const deal = await db
+    .selectFrom('cyd_enrollments')
+    .selectAll()
+    .where('el_number', '=', R1)
+    .where('campaign_id', '=', campaignId)
+    .executeTakeFirstOrThrow();
   const kpis = await db.selectFrom('cyd_enrollment_kpis').selectAll().where('enrollment_id', '=', deal.id).execute();
   return { deal, kpis };
 }
 
 async function layDealBack(db: Db, { deal, kpis }: Awaited<ReturnType<typeof dealRows>>): Promise<void> {
   await db.deleteFrom('cyd_cancellations').where('el_number', '=', R1).where('campaign_id', '=', deal.campaign_id).execute();
-  if (await db.selectFrom('cyd_enrollments').select('id').where('el_number', '=', R1).where('campaign_id', '=', deal.campaign_id).executeTakeFirst()) return;
+  if (
+    await db
+      .selectFrom('cyd_enrollments')
+      .select('id')
+      .where('el_number', '=', R1)
+      .where('campaign_id', '=', deal.campaign_id)
+      .executeTakeFirst()
+  )
+    return;
   const { id: _old, ...row } = deal as Selectable<CydEnrollmentsTable>;
   const { id } = await db.insertInto('cyd_enrollments').values(row).returning('id').executeTakeFirstOrThrow();
-  await db.insertInto('cyd_enrollment_kpis').values(kpis.map((k) => ({ ...k, enrollment_id: id }))).execute();
+  await db
+    .insertInto('cyd_enrollment_kpis')
+    .values(kpis.map((k) => ({ ...k, enrollment_id: id })))
+    .execute();
 }
 
 async function enrolmentRows(db: Db, campaignId: number) {
-  const enrolment = await db.selectFrom('tc_enrollments').selectAll().where('el_number', '=', R1).where('campaign_id', '=', campaignId).executeTakeFirstOrThrow();
+  const enrolment = await db
+    .selectFrom('tc_enrollments')
+    .selectAll()
+    .where('el_number', '=', R1)
+    .where('campaign_id', '=', campaignId)
+    .executeTakeFirstOrThrow();
   const kpis = await db.selectFrom('tc_enrollment_kpis').selectAll().where('enrollment_id', '=', enrolment.id).execute();
-  const withdrawals = (await db.selectFrom('tc_withdrawals').select('id').where('el_number', '=', R1).where('campaign_id', '=', campaignId).execute()).map((w) => w.id);
+  const withdrawals = (
+    await db.selectFrom('tc_withdrawals').select('id').where('el_number', '=', R1).where('campaign_id', '=', campaignId).execute()
+  ).map((w) => w.id);
   return { enrolment, kpis, withdrawals };
 }
 
@@ -49,11 +72,19 @@ async function layEnrolmentBack(db: Db, { enrolment, kpis, withdrawals }: Awaite
   let q = db.deleteFrom('tc_withdrawals').where('el_number', '=', R1).where('campaign_id', '=', enrolment.campaign_id);
   if (withdrawals.length > 0) q = q.where('id', 'not in', withdrawals);
   await q.execute();
-  const still = await db.selectFrom('tc_enrollments').select('id').where('el_number', '=', R1).where('campaign_id', '=', enrolment.campaign_id).executeTakeFirst();
+  const still = await db
+    .selectFrom('tc_enrollments')
+    .select('id')
+    .where('el_number', '=', R1)
+    .where('campaign_id', '=', enrolment.campaign_id)
+    .executeTakeFirst();
   if (still) return Number(still.id);
   const { id: _old, ...row } = enrolment as Selectable<TcEnrollmentsTable>;
   const { id } = await db.insertInto('tc_enrollments').values(row).returning('id').executeTakeFirstOrThrow();
-  await db.insertInto('tc_enrollment_kpis').values(kpis.map((k) => ({ ...k, enrollment_id: id }))).execute();
+  await db
+    .insertInto('tc_enrollment_kpis')
+    .values(kpis.map((k) => ({ ...k, enrollment_id: id })))
+    .execute();
   return Number(id);
 }
 
@@ -78,16 +109,27 @@ describe.each([1, 2])('on %i server(s)', (n) => {
         posts[(i + 1) % n]!('cyd_api/delete_enrollment_from_campaign', optOutForm(811, R1)),
       ]);
       const transfers = await ledgerCount(db, R1, 501, 'transfer');
-      const deals = (await db.selectFrom('cyd_enrollments').select('id').where('el_number', '=', R1).where('campaign_id', '=', 811).execute()).length;
-      const cancellations = (await db.selectFrom('cyd_cancellations').select('id').where('el_number', '=', R1).where('campaign_id', '=', 811).execute()).length;
-      expect({ pair: i, answers: [done(moved), done(cancelled)].filter(Boolean).length, transfers: transfers + cancellations, deals: deals + cancellations }).toEqual({
+      const deals = (
+        await db.selectFrom('cyd_enrollments').select('id').where('el_number', '=', R1).where('campaign_id', '=', 811).execute()
+      ).length;
+      const cancellations = (
+        await db.selectFrom('cyd_cancellations').select('id').where('el_number', '=', R1).where('campaign_id', '=', 811).execute()
+      ).length;
+      expect({
+        pair: i,
+        answers: [done(moved), done(cancelled)].filter(Boolean).length,
+        transfers: transfers + cancellations,
+        deals: deals + cancellations,
+      }).toEqual({
         pair: i,
         answers: 1,
         transfers: 1,
         deals: 1,
       });
       // the one left behind says why
-      expect(done(moved) ? cancelled.body.errors.message : moved.body.errors.message).toBe(done(moved) ? umbrellaMessages.pointsKept : umbrellaMessages.noPoints);
+      expect(done(moved) ? cancelled.body.errors.message : moved.body.errors.message).toBe(
+        done(moved) ? umbrellaMessages.pointsKept : umbrellaMessages.noPoints,
+      );
     }
   });
 
@@ -115,15 +157,26 @@ describe.each([1, 2])('on %i server(s)', (n) => {
         }),
       ]);
       const transfers = await ledgerCount(db, R1, 501, 'transfer');
-      const enrolments = (await db.selectFrom('tc_enrollments').select('id').where('el_number', '=', R1).where('campaign_id', '=', 121).execute()).length;
-      const withdrawals = (await db.selectFrom('tc_withdrawals').select('id').where('el_number', '=', R1).where('campaign_id', '=', 121).execute()).length - rows.withdrawals.length;
-      expect({ pair: i, answers: [done(moved), done(withdrawn)].filter(Boolean).length, transfers: transfers + withdrawals, enrolments: enrolments + withdrawals }).toEqual({
+      const enrolments = (
+        await db.selectFrom('tc_enrollments').select('id').where('el_number', '=', R1).where('campaign_id', '=', 121).execute()
+      ).length;
+      const withdrawals =
+        (await db.selectFrom('tc_withdrawals').select('id').where('el_number', '=', R1).where('campaign_id', '=', 121).execute()).length -
+        rows.withdrawals.length;
+      expect({
+        pair: i,
+        answers: [done(moved), done(withdrawn)].filter(Boolean).length,
+        transfers: transfers + withdrawals,
+        enrolments: enrolments + withdrawals,
+      }).toEqual({
         pair: i,
         answers: 1,
         transfers: 1,
         enrolments: 1,
       });
-      expect(done(moved) ? withdrawn.body.errors.message : moved.body.errors.message).toBe(done(moved) ? umbrellaMessages.pointsKept : umbrellaMessages.noPoints);
+      expect(done(moved) ? withdrawn.body.errors.message : moved.body.errors.message).toBe(
+        done(moved) ? umbrellaMessages.pointsKept : umbrellaMessages.noPoints,
+      );
     }
   });
 });

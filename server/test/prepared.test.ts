@@ -33,7 +33,12 @@ describe('the signed-in floor', () => {
     const counter = compileCounter();
     const db = s.db.withPlugin(counter);
     const now = s.clock.now();
-    const ids = await s.db.selectFrom('users').select(['id', 'username']).where('username', 'in', ['01711000001', '01711000002']).orderBy('username').execute();
+    const ids = await s.db
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where('username', 'in', ['01711000001', '01711000002'])
+      .orderBy('username')
+      .execute();
     const tokens = await Promise.all(ids.map((u) => startSession(s.db, u.id, now, TTL)));
     const before = counter.count;
     for (let i = 0; i < 3; i++) {
@@ -45,5 +50,4 @@ describe('the signed-in floor', () => {
     expect(await sessionAccount(db, tokens[0]!, now + TTL + 1, TTL)).toBeUndefined();
     expect(counter.count - before).toBe(1);
   });
-
 });

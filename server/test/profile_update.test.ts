@@ -78,13 +78,21 @@ describe('the geography lists', () => {
 
 describe('the profile update', () => {
   it('keeps every field, the place and a log entry, and the next sign-in names them', async () => {
-    const { body } = await post('campaign_api/updateRetailerinfo', form({ district_id: '33', thana_id: '3302', union_id: '330202', bday: '1985-03-05' }));
+    const { body } = await post(
+      'campaign_api/updateRetailerinfo',
+      form({ district_id: '33', thana_id: '3302', union_id: '330202', bday: '1985-03-05' }),
+    );
     expect(body.errors.status).toBe('true');
     const row = await stored();
     expect(row).toMatchObject({ district_id: 33, thana_id: 3302, union_id: 330202, dob: '1985-03-05', address: ' বাড়ি ১২, সাভার' });
     const login = (await s.post('campaign_api/login/', { user: R1, pass: 'Demo1234', app_version: '1.0.6' })).body;
     expect(login.retailer_info).toMatchObject({ contact_number: '01811000001', dob: '1985-03-05', email: 'rafiq@example.com' });
-    const log = await s.db.selectFrom('activity_log').select(['campaign_name', 'status']).where('el_number', '=', R1).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const log = await s.db
+      .selectFrom('activity_log')
+      .select(['campaign_name', 'status'])
+      .where('el_number', '=', R1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     // the activity log shows the name directly followed by the status
     expect(`${log.campaign_name}${log.status}`).toBe('প্রোফাইল হালনাগাদ করেছেন');
   });
@@ -92,7 +100,14 @@ describe('the profile update', () => {
   it('keeps empty optional fields as empty, and an unknown place as none', async () => {
     const empty = { nid: '', bday: '', personal_number: '', email: '', fb_link: '', district_id: '', thana_id: '', union_id: '' };
     expect((await post('campaign_api/updateRetailerinfo', form(empty))).body.errors.status).toBe('true');
-    expect(await stored()).toMatchObject({ nid_number: '', dob: '', contact_number: '', district_id: null, thana_id: null, union_id: null });
+    expect(await stored()).toMatchObject({
+      nid_number: '',
+      dob: '',
+      contact_number: '',
+      district_id: null,
+      thana_id: null,
+      union_id: null,
+    });
   });
 
   const refusals: [string, Record<string, string>, string][] = [
@@ -141,7 +156,10 @@ describe('the profile update', () => {
   });
 
   it('records the named photo as the account’s pending upload by its file name alone', async () => {
-    await post('campaign_api/updateRetailerinfo', form({ retailer_image: '[{"images":"file:///data/user/0/app/cache/IMG_20261222_1.jpg"}]' }));
+    await post(
+      'campaign_api/updateRetailerinfo',
+      form({ retailer_image: '[{"images":"file:///data/user/0/app/cache/IMG_20261222_1.jpg"}]' }),
+    );
     const pending = await s.db.selectFrom('photo_uploads').select(['user_id', 'file_name']).execute();
     expect(pending).toEqual([{ user_id: Number(r1Id), file_name: 'IMG_20261222_1.jpg' }]);
     await post('campaign_api/updateRetailerinfo', form({ retailer_image: '[{"images":"IMG_2.jpg"}]' }));

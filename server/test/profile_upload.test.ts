@@ -12,10 +12,13 @@ import { testServer, type TestServer } from './harness.js';
 
 /** A real JPEG of one colour, made here. */
 const picture = (width: number, height: number, options: JpegOptions = {}) =>
-  sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } }).jpeg(options).toBuffer();
+  sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })
+    .jpeg(options)
+    .toBuffer();
 
 /** A comment segment of `length` bytes in all (at most 65,537), filled with spaces. */
-const comment = (length: number) => Buffer.concat([Buffer.from([0xff, 0xfe, (length - 2) >> 8, (length - 2) & 0xff]), Buffer.alloc(length - 4, 0x20)]);
+const comment = (length: number) =>
+  Buffer.concat([Buffer.from([0xff, 0xfe, (length - 2) >> 8, (length - 2) & 0xff]), Buffer.alloc(length - 4, 0x20)]);
 
 /** `bytes` with `extra` inserted right after its start-of-image marker. */
 const afterStart = (bytes: Buffer, ...extra: Buffer[]) => Buffer.concat([bytes.subarray(0, 2), ...extra, bytes.subarray(2)]);
@@ -64,7 +67,11 @@ const retailerFolder = () => path.join(files, 'images', 'retailer');
 
 async function saveProfileNaming(name: string) {
   const { body } = await post('campaign_api/updateRetailerinfo', {
-    retailer_name: 'রফিকুল ইসলাম', shop_name: 'মায়ের দোয়া টেলিকম', el_number: R1, dh_code: 'DH1001', user_id: String(r1Id),
+    retailer_name: 'রফিকুল ইসলাম',
+    shop_name: 'মায়ের দোয়া টেলিকম',
+    el_number: R1,
+    dh_code: 'DH1001',
+    user_id: String(r1Id),
     retailer_image: JSON.stringify([{ images: `file:///data/app/files/${name}` }]),
   });
   expect(body.errors.status).toBe('true');
@@ -85,7 +92,8 @@ const fields = [
   { name: 'value1', body: 'test' },
   { name: 'value2', body: 'param' },
 ];
-const imageOf = async () => (await s.db.selectFrom('retailers').select('retailer_image').where('user_id', '=', r1Id).executeTakeFirstOrThrow()).retailer_image;
+const imageOf = async () =>
+  (await s.db.selectFrom('retailers').select('retailer_image').where('user_id', '=', r1Id).executeTakeFirstOrThrow()).retailer_image;
 
 beforeEach(async () => {
   await s.db.deleteFrom('photo_uploads').execute();
@@ -137,7 +145,10 @@ describe('the photo upload', () => {
     ['another file name than the profile named', [photoPart('IMG_other.jpg')]],
     ['a path in the file name', [photoPart('../../IMG_3.jpg')]],
     ['an SVG named as a JPEG', [photoPart('IMG_3.jpg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')]],
-    ['an HTML page behind a JPEG signature', [photoPart('IMG_3.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script>')]))]],
+    [
+      'an HTML page behind a JPEG signature',
+      [photoPart('IMG_3.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script>')]))],
+    ],
     ['a PNG', [photoPart('IMG_3.jpg', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))]],
     ['a JPEG wider than the limit', [photoPart('IMG_3.jpg', jpeg(5000, 100))]],
     ['a JPEG header of 4096 × 4096 without a picture', [photoPart('IMG_3.jpg', jpeg(4096, 4096))]],
@@ -189,7 +200,14 @@ describe('the photo upload', () => {
     expect(JSON.parse((await upload([photoPart('IMG_7.jpg', camera)])).body).errors.status).toBe('true');
     const kept = fs.readFileSync(path.join(retailerFolder(), (await imageOf())!));
     const meta = await sharp(kept).metadata();
-    expect([meta.format, meta.width, meta.height, meta.exif, meta.xmp, meta.icc]).toEqual(['jpeg', 640, 480, undefined, undefined, undefined]);
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.xmp, meta.icc]).toEqual([
+      'jpeg',
+      640,
+      480,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(kept.includes('PalmirPhone')).toBe(false);
     expect(kept.includes('GPS')).toBe(false);
   });
@@ -247,7 +265,10 @@ describe('the picture kept of an upload', () => {
     const limit = await picture(4096, 3072, { progressive: true });
     expect(await sharp(await reencodePhoto(limit)).metadata()).toMatchObject({ format: 'jpeg', width: 4096, height: 3072 });
     // held sideways: the camera's orientation 6 means a quarter turn
-    const sideways = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#000' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const sideways = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#000' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
     const upright = await sharp(await reencodePhoto(sideways)).metadata();
     expect([upright.width, upright.height, upright.orientation]).toEqual([40, 60, undefined]);
   });
@@ -255,13 +276,26 @@ describe('the picture kept of an upload', () => {
 
 describe('pictures decoded together', () => {
   it('each come out as their own, refusals among them', async () => {
-    const sizes = [[320, 240], [64, 48], [720, 540], [100, 100], [48, 64], [640, 480]] as const;
+    const sizes = [
+      [320, 240],
+      [64, 48],
+      [720, 540],
+      [100, 100],
+      [48, 64],
+      [640, 480],
+    ] as const;
     const inputs = await Promise.all(sizes.map(([w, h]) => picture(w, h)));
-    const outcomes = await Promise.all([...inputs.map((b) => reencodePhoto(b)), reencodePhoto(jpeg(720, 540)), reencodePhoto(Buffer.from('<html>'))]);
-    const kept = await Promise.all(outcomes.slice(0, sizes.length).map(async (b) => {
-      const meta = await sharp(b!).metadata();
-      return [meta.width, meta.height];
-    }));
+    const outcomes = await Promise.all([
+      ...inputs.map((b) => reencodePhoto(b)),
+      reencodePhoto(jpeg(720, 540)),
+      reencodePhoto(Buffer.from('<html>')),
+    ]);
+    const kept = await Promise.all(
+      outcomes.slice(0, sizes.length).map(async (b) => {
+        const meta = await sharp(b!).metadata();
+        return [meta.width, meta.height];
+      }),
+    );
     expect(kept).toEqual(sizes.map(([w, h]) => [w, h]));
     expect(outcomes.slice(sizes.length)).toEqual([undefined, undefined]);
   });

@@ -70,14 +70,33 @@ describe('the demo world on a later day', () => {
       expect((await enrolInClub(r1, 101)).errors.status).toBe('true');
       const id111 = await enrolmentId(s.db, R1, 111);
       const withdrawn = await r1('tc_api/delete_tc_enrollment', {
-        campaign_id: '111', enrollment_id: String(id111), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
+        campaign_id: '111',
+        enrollment_id: String(id111),
+        campaign_type: '1',
+        el_number: R1,
+        dh_code: 'DH1001',
+        scope: '2',
+        deleted_by: R1,
       });
       expect(withdrawn.body.errors.status).toBe('true');
       // and a campaign that is not the demo's, with sales and enrolments of its own
-      await addFixture(s.db, {
-        id: 950, name: 'fixture', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28', enrollmentDays: 60,
-        optOutDays: 1, mainKpi: 1, scope: { el: [R1, R3] }, slabs: [{ no: 1, min: 100, amount: 50 }],
-      }, [[1, '2026-11', 300, 0]]);
+      await addFixture(
+        s.db,
+        {
+          id: 950,
+          name: 'fixture',
+          type: 2,
+          brand: 1,
+          start: '2026-12-01',
+          end: '2027-02-28',
+          enrollmentDays: 60,
+          optOutDays: 1,
+          mainKpi: 1,
+          scope: { el: [R1, R3] },
+          slabs: [{ no: 1, min: 100, amount: 50 }],
+        },
+        [[1, '2026-11', 300, 0]],
+      );
       expect((await enrolInSlabs(r1, 950, R1)).errors.status).toBe('true');
       expect((await enrolInSlabs(await as(s, R3), 950, R3)).errors.status).toBe('true');
       // and cancelled a choose-your-deal deal
@@ -86,19 +105,34 @@ describe('the demo world on a later day', () => {
       expect(await count(s.db, 'activity_log')).toBe(laidActivity + 5);
       const untouched = async () => ({
         campaign: await s.db.selectFrom('tc_campaigns').selectAll().where('id', '=', 950).executeTakeFirstOrThrow(),
-        enrolments: await s.db.selectFrom('tc_enrollments').select(['id', 'el_number', 'enrolled_on']).where('campaign_id', '=', 950).orderBy('id').execute(),
+        enrolments: await s.db
+          .selectFrom('tc_enrollments')
+          .select(['id', 'el_number', 'enrolled_on'])
+          .where('campaign_id', '=', 950)
+          .orderBy('id')
+          .execute(),
         sales: await s.db.selectFrom('retailer_sales').selectAll().where('el_number', '=', R3).execute(),
         users: await s.db.selectFrom('users').selectAll().orderBy('id').execute(),
         sessions: await rowCount(s.db, 'sessions' as never),
       });
       const before = await untouched();
-      const maxId = (await s.db.selectFrom('tc_enrollments').select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow()).m!;
+      const maxId = (
+        await s.db
+          .selectFrom('tc_enrollments')
+          .select((eb) => eb.fn.max('id').as('m'))
+          .executeTakeFirstOrThrow()
+      ).m!;
 
       const outcome = await layDemoWorld(s.db, 'pw', at('2027-06-15T04:00:00Z'));
       expect(outcome.change).toBe('relaid');
       expect(await untouched()).toEqual(before);
       // the demo retailers' enrolments are as first laid, on the new days, with ids never used before
-      const demo = await s.db.selectFrom('tc_enrollments').select(['id', 'campaign_id', 'el_number', 'enrolled_on']).where('campaign_id', '<>', 950).orderBy('id').execute();
+      const demo = await s.db
+        .selectFrom('tc_enrollments')
+        .select(['id', 'campaign_id', 'el_number', 'enrolled_on'])
+        .where('campaign_id', '<>', 950)
+        .orderBy('id')
+        .execute();
       expect(demo.map((e) => [e.el_number, e.campaign_id, e.enrolled_on])).toEqual([
         [R1, 111, '2027-04-05'],
         [R1, 112, '2027-03-12'],
@@ -116,7 +150,12 @@ describe('the demo world on a later day', () => {
       expect(await withdrawalCount(s.db, R1, 111)).toBe(0);
       expect(await withdrawalCount(s.db, R1, 112)).toBe(1);
       // and their deals too, dated from the new day
-      const deals = await s.db.selectFrom('cyd_enrollments').select(['campaign_id', 'enrolled_on']).where('el_number', '=', R1).orderBy('campaign_id').execute();
+      const deals = await s.db
+        .selectFrom('cyd_enrollments')
+        .select(['campaign_id', 'enrolled_on'])
+        .where('el_number', '=', R1)
+        .orderBy('campaign_id')
+        .execute();
       expect(deals).toEqual([
         { campaign_id: 811, enrolled_on: '2027-06-05' },
         { campaign_id: 812, enrolled_on: '2027-06-10' },
@@ -137,7 +176,8 @@ describe('the demo world on a later day', () => {
 
   it('gives a world laid before choose-your-deal campaigns those campaigns on its own day, and holds it no longer than they do', async () => {
     await layDemoWorld(db(), 'pw', DECEMBER);
-    for (const table of ['cyd_cancellations', 'cyd_enrollments', 'cyd_campaigns', 'activity_log'] as const) await db().deleteFrom(table).execute();
+    for (const table of ['cyd_cancellations', 'cyd_enrollments', 'cyd_campaigns', 'activity_log'] as const)
+      await db().deleteFrom(table).execute();
     await db().updateTable('demo_world').set({ horizon: '2027-01-31' }).execute();
     const outcome = await layDemoWorld(db(), 'pw', at('2026-12-24T04:00:00Z'));
     expect(outcome).toMatchObject({ change: 'extended', world: { anchor: '2026-12-22', horizon: '2027-01-06' } });

@@ -129,7 +129,14 @@ describe.each(STARTS)('the demo world laid on %s', (day, instant) => {
 
   it('has slab 1 reached in 121 with the umbrella offer, none yet in 122 or for R2', async () => {
     const achievement = async (post: Post, el: string, id: number) =>
-      (await post('tc_api/get_slab_wise_qualifier_ach_details', { el_number: el, campaign_id: String(id), brand_id: '2', dh_code: 'DH1001' })).body.data;
+      (
+        await post('tc_api/get_slab_wise_qualifier_ach_details', {
+          el_number: el,
+          campaign_id: String(id),
+          brand_id: '2',
+          dh_code: 'DH1001',
+        })
+      ).body.data;
     const d = await achievement(r1, R1, 121);
     expect(d.enrollment_data).toMatchObject({ gift_slab: 1, achievement_point: 144, target_point: 300 });
     expect(d.campaign_info.date_diff).toBe(daysBetween(day, at.last(1)));

@@ -8,9 +8,7 @@ let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
   // an operation of the kind every campaign route is: it echoes whom it served
-  operation(s.app, s.ctx, 'test_api/whoami', z.object({}).passthrough(), (_input, caller) =>
-    ok({ el_number: caller?.elNumber }),
-  );
+  operation(s.app, s.ctx, 'test_api/whoami', z.object({}).passthrough(), (_input, caller) => ok({ el_number: caller?.elNumber }));
 });
 afterEach(() => s.close());
 
@@ -19,7 +17,13 @@ describe('session check', () => {
     const token = await s.signIn();
     const { body } = await s.post(
       'test_api/whoami',
-      { el_number: '01711000001', EL_NUMBER: '01711000001', msisdn_number: '1711000001', deleted_by: '01711000001', enroll_data: { el_number: '01711000001' } },
+      {
+        el_number: '01711000001',
+        EL_NUMBER: '01711000001',
+        msisdn_number: '1711000001',
+        deleted_by: '01711000001',
+        enroll_data: { el_number: '01711000001' },
+      },
       token,
     );
     expect(body).toEqual({ errors: { status: 'true', message: '' }, data: { el_number: '01711000001' } });

@@ -5,7 +5,11 @@ describe('the database a server uses', () => {
   it.each([
     ['nothing: the SQLite file', undefined, undefined],
     ['a postgres:// address', 'postgres://palmir@db.example:5432/palmir', 'postgres://palmir@db.example:5432/palmir'],
-    ['a postgresql:// address with a socket folder', 'postgresql://palmir@localhost/palmir?host=/run/pg', 'postgresql://palmir@localhost/palmir?host=/run/pg'],
+    [
+      'a postgresql:// address with a socket folder',
+      'postgresql://palmir@localhost/palmir?host=/run/pg',
+      'postgresql://palmir@localhost/palmir?host=/run/pg',
+    ],
   ])('is named by DATABASE_URL of %s', (_what, value, expected) => {
     const settings = readSettings(value === undefined ? {} : { DATABASE_URL: value });
     expect(settings.databaseUrl).toBe(expected);

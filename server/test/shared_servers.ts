@@ -13,7 +13,9 @@ export function sharedServers() {
       database = await demoDatabase(true);
       servers = [await serverOn(database.location, { settings: { loginRatePerMinute: 1_000_000 } })];
       for (let i = 1; i < n; i++) {
-        servers.push(await serverOn(database.location, { seed: false, clock: servers[0]!.clock, settings: { loginRatePerMinute: 1_000_000 } }));
+        servers.push(
+          await serverOn(database.location, { seed: false, clock: servers[0]!.clock, settings: { loginRatePerMinute: 1_000_000 } }),
+        );
       }
       return servers;
     },

@@ -20,7 +20,12 @@ afterEach(() => s.close());
 function cost(stored: string) {
   const parts = stored.split('$');
   const [salt, key] = parts.slice(-2);
-  return { scheme: parts[0], params: parts.length === 4 ? parts[1] : '', saltBytes: Buffer.from(salt!, 'base64').length, keyBytes: Buffer.from(key!, 'base64').length };
+  return {
+    scheme: parts[0],
+    params: parts.length === 4 ? parts[1] : '',
+    saltBytes: Buffer.from(salt!, 'base64').length,
+    keyBytes: Buffer.from(key!, 'base64').length,
+  };
 }
 
 describe('what a sign-in costs', () => {

@@ -123,13 +123,21 @@ describe('pruning', () => {
     const [user, other] = ids.map((r) => r.id) as [number, number];
     const many = PRUNE_BATCH * 2 + 7;
     const rows = (n: number, over: number) => Array.from({ length: n }, (_, i) => ({ key: `${over}-${i}`, at: over }));
-    await insertAll(s.db, 'sessions', [...rows(many, now), ...rows(3, now + 1)].map((r) => ({ token_hash: r.key, user_id: user, expires_at: r.at })));
+    await insertAll(
+      s.db,
+      'sessions',
+      [...rows(many, now), ...rows(3, now + 1)].map((r) => ({ token_hash: r.key, user_id: user, expires_at: r.at })),
+    );
     await insertAll(
       s.db,
       'link_tokens',
       [...rows(4, now - 1), ...rows(2, now + HOUR)].map((r) => ({ token_hash: r.key, user_id: other, issued_to: user, expires_at: r.at })),
     );
-    await insertAll(s.db, 'rate_limits', [...rows(5, now), ...rows(1, now + 1)].map((r) => ({ bucket: r.key, hits: 3, expires_at: r.at })));
+    await insertAll(
+      s.db,
+      'rate_limits',
+      [...rows(5, now), ...rows(1, now + 1)].map((r) => ({ bucket: r.key, hits: 3, expires_at: r.at })),
+    );
     const forgotten = now - FAILURE_MEMORY_MS;
     await insertAll(
       s.db,
@@ -146,10 +154,19 @@ describe('pruning', () => {
 
     expect(await pruneExpired(s.db, now)).toBe(many + 4 + 5 + many + 12);
     const left = async (table: 'sessions' | 'link_tokens' | 'rate_limits' | 'signin_numbers' | 'signin_pairs') =>
-      (await s.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
-    expect([await left('sessions'), await left('link_tokens'), await left('rate_limits'), await left('signin_numbers'), await left('signin_pairs')]).toEqual([
-      3, 2, 1, 2, 4,
-    ]);
+      (
+        await s.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    expect([
+      await left('sessions'),
+      await left('link_tokens'),
+      await left('rate_limits'),
+      await left('signin_numbers'),
+      await left('signin_pairs'),
+    ]).toEqual([3, 2, 1, 2, 4]);
     expect(await pruneExpired(s.db, now)).toBe(0);
   });
 });
@@ -162,7 +179,10 @@ describe('the log of a refused sign-in', () => {
     const clock = testClock();
     await seedIfEmpty(db, DEMO_PASSWORD, clock.now());
     const settings = { ...readSettings({}), appDir: '/nonexistent' };
-    const app = await buildServer({ db, clock, outbox: memoryOutbox(clock), settings }, { logger: { level: 'info', stream, redact: redactedPaths } });
+    const app = await buildServer(
+      { db, clock, outbox: memoryOutbox(clock), settings },
+      { logger: { level: 'info', stream, redact: redactedPaths } },
+    );
     const typedUser = 'Secret-in-the-number-field';
     const typedPass = 'Typed-password-9';
     try {

@@ -54,12 +54,24 @@ const eachFrom = (list: string[], what: Try): Step[] => list.map((from): Step =>
 
 describe('failed sign-ins', () => {
   it.each<[string, Step[]]>([
-    ['an address that failed five times is refused, even with the right password', [...repeat(5, ['A', 'wrong', 'refused']), ['A', 'right', 'refused']]],
+    [
+      'an address that failed five times is refused, even with the right password',
+      [...repeat(5, ['A', 'wrong', 'refused']), ['A', 'right', 'refused']],
+    ],
     ['another address still gets in beside it', [...repeat(5, ['A', 'wrong', 'refused']), ['B', 'right', 'in']]],
-    ['the address gets in once its failures are forgotten', [...repeat(5, ['A', 'wrong', 'refused']), ['A', 'right', 'in', FAILURE_MEMORY_MS]]],
-    ['failures spread thinner than the memory never add up', repeat(8, ['A', 'wrong', 'refused', FAILURE_MEMORY_MS]).concat([['A', 'right', 'in']])],
+    [
+      'the address gets in once its failures are forgotten',
+      [...repeat(5, ['A', 'wrong', 'refused']), ['A', 'right', 'in', FAILURE_MEMORY_MS]],
+    ],
+    [
+      'failures spread thinner than the memory never add up',
+      repeat(8, ['A', 'wrong', 'refused', FAILURE_MEMORY_MS]).concat([['A', 'right', 'in']]),
+    ],
     ['guesses from many addresses never keep the retailer out', [...eachFrom(addresses(40), ['wrong', 'refused']), ['R', 'right', 'in']]],
-    ['an address that failed once gets in beside an attack', [...eachFrom(addresses(20), ['wrong', 'refused']), ['R', 'wrong', 'refused'], ['R', 'right', 'in']]],
+    [
+      'an address that failed once gets in beside an attack',
+      [...eachFrom(addresses(20), ['wrong', 'refused']), ['R', 'wrong', 'refused'], ['R', 'right', 'in']],
+    ],
     [
       'a success forgets the failures of its address',
       [...repeat(4, ['A', 'wrong', 'refused']), ['A', 'right', 'in'], ...repeat(4, ['A', 'wrong', 'refused']), ['A', 'right', 'in']],

@@ -33,7 +33,10 @@ describe('the request log', () => {
     const db = await openDb(database.location);
     const clock = testClock();
     const settings = { ...readSettings(env), appDir: '/nonexistent' };
-    const app = await buildServer({ db, clock, outbox: memoryOutbox(clock), settings }, { logger: { level: 'info', stream, redact: redactedPaths } });
+    const app = await buildServer(
+      { db, clock, outbox: memoryOutbox(clock), settings },
+      { logger: { level: 'info', stream, redact: redactedPaths } },
+    );
     close = async () => {
       await app.close();
       await db.destroy();

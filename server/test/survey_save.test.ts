@@ -27,7 +27,8 @@ const record = ([question_id, question_answer]: Answer, over: Record<string, unk
   ...over,
 });
 
-const save = (records: unknown) => post('tm_survey_api/save_survey_result', { survey_result: typeof records === 'string' ? records : JSON.stringify(records) });
+const save = (records: unknown) =>
+  post('tm_survey_api/save_survey_result', { survey_result: typeof records === 'string' ? records : JSON.stringify(records) });
 
 const complete: Answer[] = [
   ['90101', '১ থেকে ৩ বছর'],
@@ -59,17 +60,24 @@ describe('the survey list and questions', () => {
     const { body } = await post('tm_survey_api/get_survey_question', { id: '901', msisdn_no: R2, target_scope: '2' });
     const list = body.data.question_list;
     expect(list.map((q: any) => [q.question_id, q.input_type, q.required])).toEqual([
-      [90101, 'select', 0], [90102, 'text', 1], [90103, 'range', 0], [90104, 'text', 0], [90105, 'date', 1],
+      [90101, 'select', 0],
+      [90102, 'text', 1],
+      [90103, 'range', 0],
+      [90104, 'text', 0],
+      [90105, 'date', 1],
     ]);
     expect(JSON.parse(list[2].answer)).toEqual(['0 - 10']);
   });
 
   it.each([
-    ['a survey of another house', async () => {
-      await s.db.insertInto('surveys').values({ id: 950, survey_title: 'x', start_date: '2026-12-01', end_date: '2027-01-31' }).execute();
-      await s.db.insertInto('survey_scope').values({ survey_id: 950, dh_sap_code: 'DH2002' }).execute();
-      return { id: '950', msisdn_no: R2 };
-    }],
+    [
+      'a survey of another house',
+      async () => {
+        await s.db.insertInto('surveys').values({ id: 950, survey_title: 'x', start_date: '2026-12-01', end_date: '2027-01-31' }).execute();
+        await s.db.insertInto('survey_scope').values({ survey_id: 950, dh_sap_code: 'DH2002' }).execute();
+        return { id: '950', msisdn_no: R2 };
+      },
+    ],
     ['a survey that does not exist', async () => ({ id: '999', msisdn_no: R2 })],
     ['another retailer’s number', async () => ({ id: '901', msisdn_no: R1 })],
   ])('refuses %s', async (_name, fields) => {
@@ -82,13 +90,23 @@ describe('saving answers', () => {
     const first = await save(complete.map((a) => record(a)));
     expect(first.body.errors.status).toBe('true');
     expect(await responses()).toEqual([{ survey_id: 901, el_number: R2 }]);
-    const log = await s.db.selectFrom('activity_log').select(['campaign_name', 'status']).where('el_number', '=', R2).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const log = await s.db
+      .selectFrom('activity_log')
+      .select(['campaign_name', 'status'])
+      .where('el_number', '=', R2)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(log.campaign_name + log.status).toBe('খুচরা বিক্রেতা সন্তুষ্টি জরিপ সার্ভে অংশগ্রহণ করেছেন');
     // the same answers in another order: a resent save
     expect((await save([...complete].reverse().map((a) => record(a)))).body.errors.status).toBe('true');
     const different = await save([['90101', '৩ বছরের বেশি'] as Answer, ...complete.slice(1)].map((a) => record(a)));
     expect(different.body.errors).toMatchObject({ status: 'false', message: 'আপনি ইতিমদ্ধে এই সার্ভে অংশ গ্রহণ করেছেন ' });
-    const stored = await s.db.selectFrom('survey_answers').select(['question_id', 'answer']).where('el_number', '=', R2).orderBy('question_id').execute();
+    const stored = await s.db
+      .selectFrom('survey_answers')
+      .select(['question_id', 'answer'])
+      .where('el_number', '=', R2)
+      .orderBy('question_id')
+      .execute();
     expect(stored).toEqual([
       { question_id: 90101, answer: '১ থেকে ৩ বছর' },
       { question_id: 90103, answer: '7' },

@@ -14,7 +14,14 @@ const clubAchievement = async (post: Post, campaignId: number) =>
   (await post('tc_api/get_retailer_tc_achievement', { el_number: R1, campaign_id: String(campaignId), brand_id: '1' })).body;
 
 const slabAchievement = async (post: Post, el: string, campaignId: number) =>
-  (await post('tc_api/get_slab_wise_qualifier_ach_details', { el_number: el, campaign_id: String(campaignId), brand_id: '2', dh_code: 'DH1001' })).body;
+  (
+    await post('tc_api/get_slab_wise_qualifier_ach_details', {
+      el_number: el,
+      campaign_id: String(campaignId),
+      brand_id: '2',
+      dh_code: 'DH1001',
+    })
+  ).body;
 
 const monthLog = async (post: Post, el: string, campaignId: number, enrolmentId: number, month: string) =>
   (
@@ -42,10 +49,17 @@ describe('club-wise achievement', () => {
       [1, 1, 700, 420, 420],
       [3, 0, 140, 90, 90],
     ]);
-    expect(d.current_month.kpi_data[0]).toMatchObject({ kpi_bangla: 'রিচার্জ', updated_at: '2026-12-21 22:00:00', qualifier_marzun_label: '' });
+    expect(d.current_month.kpi_data[0]).toMatchObject({
+      kpi_bangla: 'রিচার্জ',
+      updated_at: '2026-12-21 22:00:00',
+      qualifier_marzun_label: '',
+    });
     expect(d.current_month.kpi_data[0].qualifier_kelvo_label).toContain('60% (পূরণ হয়নি)');
     expect(d.current_month.kpi_data[0]).not.toHaveProperty('kelvo_tgt');
-    expect(d.previous_month).toEqual({ data: [{ month_name: 'October 2026' }, { month_name: 'November 2026' }], m_wise: { campaign_id: 111 } });
+    expect(d.previous_month).toEqual({
+      data: [{ month_name: 'October 2026' }, { month_name: 'November 2026' }],
+      m_wise: { campaign_id: 111 },
+    });
     expect(d.next_month.data.map((m: any) => m.month_name)).toEqual(['January 2027', 'February 2027', 'March 2027']);
   });
 
@@ -118,17 +132,33 @@ describe('the month log', () => {
   // A both-brand club split 50/50: the main KPI (target 100, required) and a second KPI (target 50,
   // 40% of the reward) with a Marzun qualifier of half its share.
   const split: CampaignDef = {
-    id: 920, name: 'fixture', type: 1, brand: 4, start: '2026-11-01', end: '2027-01-31', enrollmentDays: 60,
-    optOutDays: 1, mainKpi: 1, consolidated: 'individual', kelvoShare: 50, scope: { el: [R3] },
-    kpis: [[1, 1, 60, 1], [2, 0.5, 40, 0]],
+    id: 920,
+    name: 'fixture',
+    type: 1,
+    brand: 4,
+    start: '2026-11-01',
+    end: '2027-01-31',
+    enrollmentDays: 60,
+    optOutDays: 1,
+    mainKpi: 1,
+    consolidated: 'individual',
+    kelvoShare: 50,
+    scope: { el: [R3] },
+    kpis: [
+      [1, 1, 60, 1],
+      [2, 0.5, 40, 0],
+    ],
     clubs: [{ name: 'একক', slab: 1, target: 100, incentive: 1000 }],
     qualifiers: [[2, 2, 'ন্যূনতম অর্জন', 50]],
   };
   const sales: [number, string, number, number][] = [
     ...['2026-08', '2026-09', '2026-10'].map((m) => [1, m, 60, 60] as [number, string, number, number]),
-    [1, '2026-11', 50, 50], [2, '2026-11', 25, 0],
-    [1, '2026-12', 80, 10], [2, '2026-12', 25, 25],
-    [1, '2027-01', 50, 50], [2, '2027-01', 10, 15],
+    [1, '2026-11', 50, 50],
+    [2, '2026-11', 25, 0],
+    [1, '2026-12', 80, 10],
+    [2, '2026-12', 25, 25],
+    [1, '2027-01', 50, 50],
+    [2, '2027-01', 10, 15],
   ];
 
   it.each([
@@ -168,7 +198,10 @@ describe('slab-wise achievement', () => {
     expect(d.enrollment_details).toHaveLength(1);
     expect(d.enrollment_details[0]).toMatchObject({ kpi_bangla: 'ডাটা প্যাক', target: 300, achievement: 144 });
     expect(d.enrollment_details[0].qualifier_label).toContain('পূরণ হয়েছে');
-    expect(d.umbrella_flag).toMatchObject({ status: 1, data: { point_transfer_info: { achieved_point: 72 }, u_info: { campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭' } } });
+    expect(d.umbrella_flag).toMatchObject({
+      status: 1,
+      data: { point_transfer_info: { achieved_point: 72 }, u_info: { campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭' } },
+    });
   });
 
   it('before any slab: no reward, no remark, and a note in place of the umbrella offer', async () => {
@@ -190,10 +223,26 @@ describe('slab-wise achievement', () => {
   });
 
   const bonusCampaign = (qualifiers: CampaignDef['qualifiers']): CampaignDef => ({
-    id: 930, name: 'fixture', type: 2, brand: 1, start: '2026-11-01', end: '2027-01-31', enrollmentDays: 60, optOutDays: 1,
-    mainKpi: 3, campaignIncentive: 'Cash', bonusType: 'kpi', scope: { el: [R3] },
-    slabs: [{ no: 1, min: 50, amount: 100 }, { no: 2, min: 100, amount: 300 }],
-    bonuses: [{ kpi: 3, unit: 10, amount: 5, capping: 20 }, { kpi: 2, unit: 5, amount: 1 }],
+    id: 930,
+    name: 'fixture',
+    type: 2,
+    brand: 1,
+    start: '2026-11-01',
+    end: '2027-01-31',
+    enrollmentDays: 60,
+    optOutDays: 1,
+    mainKpi: 3,
+    campaignIncentive: 'Cash',
+    bonusType: 'kpi',
+    scope: { el: [R3] },
+    slabs: [
+      { no: 1, min: 50, amount: 100 },
+      { no: 2, min: 100, amount: 300 },
+    ],
+    bonuses: [
+      { kpi: 3, unit: 10, amount: 5, capping: 20 },
+      { kpi: 2, unit: 5, amount: 1 },
+    ],
     qualifiers,
   });
 
@@ -201,16 +250,22 @@ describe('slab-wise achievement', () => {
     // 70 units past the target of 50 would pay 35, capped at 20; 12 units of another KPI pay 2
     ['met', [], 'অভিনন্দন ! আপনি স্ল্যাব 2 অর্জন করেছেন । ক্যাশ পুরস্কার : 300 টাকা । বোনাস : 22 টাকা ।'],
     ['not met', [[1, 3, 'ন্যূনতম অর্জন', 300]], 'আপনি স্ল্যাব 2 অর্জন করেছেন । কোয়ালিফায়ার পূরণ না হওয়া পর্যন্ত পুরস্কার প্রযোজ্য নয় ।'],
-  ] as [string, CampaignDef['qualifiers'], string][])('pays slab reward and bonus only with the qualifiers %s', async (_name, qualifiers, remarks) => {
-    await addFixture(s.db, bonusCampaign(qualifiers), [[3, '2026-11', 120, 0], [2, '2026-11', 12, 0]]);
-    onDay(s, '2026-11-02');
-    expect((await enrolInSlabs(await as(s, R3), 930, R3)).errors.status).toBe('true');
-    onDay(s, '2026-12-22');
-    const d = (await slabAchievement(await as(s, R3), R3, 930)).data;
-    expect(d.enrollment_data).toMatchObject({ gift_slab: 2, target_point: 50, achievement_point: 120, remarks });
-    // no umbrella campaign is linked
-    expect(d.umbrella_flag).toEqual({ status: 0, message: '' });
-  });
+  ] as [string, CampaignDef['qualifiers'], string][])(
+    'pays slab reward and bonus only with the qualifiers %s',
+    async (_name, qualifiers, remarks) => {
+      await addFixture(s.db, bonusCampaign(qualifiers), [
+        [3, '2026-11', 120, 0],
+        [2, '2026-11', 12, 0],
+      ]);
+      onDay(s, '2026-11-02');
+      expect((await enrolInSlabs(await as(s, R3), 930, R3)).errors.status).toBe('true');
+      onDay(s, '2026-12-22');
+      const d = (await slabAchievement(await as(s, R3), R3, 930)).data;
+      expect(d.enrollment_data).toMatchObject({ gift_slab: 2, target_point: 50, achievement_point: 120, remarks });
+      // no umbrella campaign is linked
+      expect(d.umbrella_flag).toEqual({ status: 0, message: '' });
+    },
+  );
 
   it('of a retailer short of the first slab shows no reward', async () => {
     const d = (await slabAchievement(await as(s, R2), R2, 121)).data;

@@ -53,7 +53,14 @@ describe('club terms', () => {
     ]);
     expect(d.quarterly_bonus.incentive_type).toBe('kpi');
     expect(d.quarterly_bonus.q_config).toHaveLength(5);
-    expect(d.quarterly_bonus.q_config[1]).toEqual({ club_name: 'গোল্ড', kpi_bangla: 'রিচার্জ', unit: 100, bonus: 60, max_amount: 600, fulfill_main_kpi: 1 });
+    expect(d.quarterly_bonus.q_config[1]).toEqual({
+      club_name: 'গোল্ড',
+      kpi_bangla: 'রিচার্জ',
+      unit: 100,
+      bonus: 60,
+      max_amount: 600,
+      fulfill_main_kpi: 1,
+    });
     expect(d.kelvo_qualifier_details).toHaveLength(1);
     expect(d.marzun_qualifier_details).toHaveLength(1);
     expect(d.campaign_config).toEqual({ main_kpi: 1, per_amount_to_point: 0.1, tc_campaign_id: 101 });
@@ -73,7 +80,10 @@ describe('club terms', () => {
   });
 
   it.each([
-    ['a club above the further clubs', (d: any) => ({ ...d.available_club[1], club_id: d.available_club[1].club_id + 1, target: 2500, incentive_amount: 6000 })],
+    [
+      'a club above the further clubs',
+      (d: any) => ({ ...d.available_club[1], club_id: d.available_club[1].club_id + 1, target: 2500, incentive_amount: 6000 }),
+    ],
     ['another target', (d: any) => ({ ...d.current_target, target: 900 })],
     ['another reward', (d: any) => ({ ...d.current_target, incentive_amount: 9000 })],
   ])('are refused for %s', async (_name, pick) => {
@@ -105,7 +115,12 @@ describe('club-wise enrolment', () => {
       .where('campaign_id', '=', 101)
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ club_name: 'ডায়মন্ড', target: 2000, incentive_amount: 4500, brand_id: 4, enrolled_on: '2026-12-22' });
-    const kpis = await s.db.selectFrom('tc_enrollment_kpis').select(['kpi_id', 'target']).where('enrollment_id', '=', row.id).orderBy('position').execute();
+    const kpis = await s.db
+      .selectFrom('tc_enrollment_kpis')
+      .select(['kpi_id', 'target'])
+      .where('enrollment_id', '=', row.id)
+      .orderBy('position')
+      .execute();
     expect(kpis).toEqual([
       { kpi_id: 1, target: 2000 },
       { kpi_id: 2, target: 160 },
@@ -220,22 +235,38 @@ describe('a campaign that has not started', () => {
   };
 
   it.each([
-    ['its details', () => async (p: Post) => (await details(p, 101))],
-    ['its club terms', async () => {
-      const { card } = await clubTerms(post, 101, (d) => d.current_target);
-      return async (p: Post) => (await p('tc_api/tc_club_wise_enrollment_details', {
-        tc_campaign: '101', current_target: String(card.target), current_incentive: String(card.incentive_amount),
-        club_id: String(card.club_id), config_id: '101', distributor_code: 'DH1001',
-      })).body;
-    }],
-    ['a club-wise enrolment', async () => {
-      const { card, mainKpi, terms } = await clubTerms(post, 101, (d) => d.current_target);
-      return async (p: Post) => (await p('tc_api/save_tc_enrollment_data', clubSaveForm(101, card, mainKpi, terms))).body;
-    }],
-    ['a slab-wise enrolment', async () => {
-      const form = slabSaveForm((await details(post, 131)).data, R1);
-      return async (p: Post) => (await p('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form)).body;
-    }],
+    ['its details', () => async (p: Post) => await details(p, 101)],
+    [
+      'its club terms',
+      async () => {
+        const { card } = await clubTerms(post, 101, (d) => d.current_target);
+        return async (p: Post) =>
+          (
+            await p('tc_api/tc_club_wise_enrollment_details', {
+              tc_campaign: '101',
+              current_target: String(card.target),
+              current_incentive: String(card.incentive_amount),
+              club_id: String(card.club_id),
+              config_id: '101',
+              distributor_code: 'DH1001',
+            })
+          ).body;
+      },
+    ],
+    [
+      'a club-wise enrolment',
+      async () => {
+        const { card, mainKpi, terms } = await clubTerms(post, 101, (d) => d.current_target);
+        return async (p: Post) => (await p('tc_api/save_tc_enrollment_data', clubSaveForm(101, card, mainKpi, terms))).body;
+      },
+    ],
+    [
+      'a slab-wise enrolment',
+      async () => {
+        const form = slabSaveForm((await details(post, 131)).data, R1);
+        return async (p: Post) => (await p('tc_api/save_tc_slab_wise_qualifier_enrollment_data', form)).body;
+      },
+    ],
   ])('refuses %s as not offered', async (_name, prepare) => {
     const send = await prepare();
     expect((await eve(send)).errors).toEqual({ status: 'false', message: tcMessages.notOffered });
@@ -247,8 +278,17 @@ describe('enrolment in a campaign that names an interaction', () => {
   // 134 (club-wise) and a slab-wise fixture both bar retailers enrolled in 111: R1 is, R2 is not.
   beforeEach(async () => {
     await addFixture(s.db, {
-      id: 920, name: 'fixture', type: 2, brand: 1, start: '2026-12-01', end: '2027-02-28', enrollmentDays: 60,
-      optOutDays: 1, mainKpi: 1, interaction: { campaignId: 111, type: 'tc' }, scope: { el: [R1, R2] },
+      id: 920,
+      name: 'fixture',
+      type: 2,
+      brand: 1,
+      start: '2026-12-01',
+      end: '2027-02-28',
+      enrollmentDays: 60,
+      optOutDays: 1,
+      mainKpi: 1,
+      interaction: { campaignId: 111, type: 'tc' },
+      scope: { el: [R1, R2] },
       slabs: [{ no: 1, min: 100, amount: 50 }],
     });
   });
@@ -270,7 +310,13 @@ describe('enrolment in a campaign that names an interaction', () => {
   it('lets the retailer in once it has left the campaign that barred it', async () => {
     const enrolment = await enrolmentId(s.db, R1, 111);
     const left = await post('tc_api/delete_tc_enrollment', {
-      campaign_id: '111', enrollment_id: String(enrolment), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
+      campaign_id: '111',
+      enrollment_id: String(enrolment),
+      campaign_type: '1',
+      el_number: R1,
+      dh_code: 'DH1001',
+      scope: '2',
+      deleted_by: R1,
     });
     expect(left.body.errors.status).toBe('true');
     expect((await enrolInClub(post, 134)).errors).toEqual({ status: 'true', message: tcMessages.enrolled });
@@ -286,9 +332,17 @@ describe('the server’s state', () => {
       expect(first.seeded).toBe(true);
       const p1 = await as(first, R1);
       expect((await enrolInSlabs(p1, 131, R1)).errors.status).toBe('true');
-      const enrolment = (await p1('tc_api/tc_enrolled_campaign_list', { el_number: R1 })).body.data.tc_campaign_list.find((c: any) => c.campaign_id === 111);
+      const enrolment = (await p1('tc_api/tc_enrolled_campaign_list', { el_number: R1 })).body.data.tc_campaign_list.find(
+        (c: any) => c.campaign_id === 111,
+      );
       const withdrawn = await p1('tc_api/delete_tc_enrollment', {
-        campaign_id: '111', enrollment_id: String(enrolment.enrollment_id), campaign_type: '1', el_number: R1, dh_code: 'DH1001', scope: '2', deleted_by: R1,
+        campaign_id: '111',
+        enrollment_id: String(enrolment.enrollment_id),
+        campaign_type: '1',
+        el_number: R1,
+        dh_code: 'DH1001',
+        scope: '2',
+        deleted_by: R1,
       });
       expect(withdrawn.body.errors.status).toBe('true');
       await first.close();

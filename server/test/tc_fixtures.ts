@@ -141,7 +141,13 @@ export async function enrolmentId(db: Db, el: string, campaignId: number): Promi
 }
 
 /** How many rows a table holds. */
-export async function rowCount(db: Db, table: 'tc_enrollments' | 'tc_withdrawals' | 'tc_enrollment_kpis' | 'users' | 'tc_campaigns'): Promise<number> {
-  const { n } = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+export async function rowCount(
+  db: Db,
+  table: 'tc_enrollments' | 'tc_withdrawals' | 'tc_enrollment_kpis' | 'users' | 'tc_campaigns',
+): Promise<number> {
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return n;
 }

@@ -63,8 +63,17 @@ describe('club placement', () => {
     await addFixture(
       s.db,
       {
-        id: 900, name: 'fixture', type: 1, brand: 1, start: '2026-12-01', end: '2027-02-28', enrollmentDays: 60,
-        optOutDays: 1, mainKpi: 1, scope: { el: [R3] }, kpis: [[1, 1, 100, 1]],
+        id: 900,
+        name: 'fixture',
+        type: 1,
+        brand: 1,
+        start: '2026-12-01',
+        end: '2027-02-28',
+        enrollmentDays: 60,
+        optOutDays: 1,
+        mainKpi: 1,
+        scope: { el: [R3] },
+        kpis: [[1, 1, 100, 1]],
         clubs: [100, 150, 200, 300].map((target, i) => ({ name: `c${target}`, slab: i + 1, target, incentive: target * 10 })),
       },
       ['2026-09', '2026-10', '2026-11'].map((m) => [1, m, monthly, 0] as [number, string, number, number]),
@@ -111,7 +120,19 @@ describe('slab placement', () => {
   const placement = async (monthly: number) => {
     await addFixture(
       s.db,
-      { id: 910, name: 'fixture', type: 2, brand: 4, start: '2026-12-01', end: '2027-01-31', enrollmentDays: 60, optOutDays: 1, mainKpi: 3, scope: { el: [R3] }, slabs },
+      {
+        id: 910,
+        name: 'fixture',
+        type: 2,
+        brand: 4,
+        start: '2026-12-01',
+        end: '2027-01-31',
+        enrollmentDays: 60,
+        optOutDays: 1,
+        mainKpi: 3,
+        scope: { el: [R3] },
+        slabs,
+      },
       ['2026-09', '2026-10', '2026-11'].map((m) => [3, m, monthly, 0] as [number, string, number, number]),
     );
     return slabOffer(s.db, R3, (await campaignById(s.db, 910))!);
@@ -131,7 +152,13 @@ describe('slab placement', () => {
 describe('slab-wise details', () => {
   it('carry boosters, KPI bonuses, interactions, one brand’s qualifiers and a unit-wise table', async () => {
     const d = (await details(await as(s, R1), 131)).data;
-    expect(d.campaign_config).toMatchObject({ tc_campaign_type: 2, tc_campaign_id: 131, enrollment_days: 120, opt_out_days: 2, calculation_type: 'absolute' });
+    expect(d.campaign_config).toMatchObject({
+      tc_campaign_type: 2,
+      tc_campaign_id: 131,
+      enrollment_days: 120,
+      opt_out_days: 2,
+      calculation_type: 'absolute',
+    });
     expect(d.kpi_info).toEqual([{ kpi_bangla: 'ডাটা প্যাক', cyd_kpi_id: 3 }]);
     expect(d.target_config).toEqual({ target: 500, slab_no: 2, h_ceiling: 700, h_slab_info: { slab_no: 3 } });
     expect(d.kpi_booster_data).toEqual([
@@ -142,7 +169,9 @@ describe('slab-wise details', () => {
       ['kpi', 'ডাটা প্যাক', 50, 20, 300],
       ['kpi', 'Voice Bundle', 10, 5, 100],
     ]);
-    expect(d.kpi_interaction_data).toEqual([{ others_kpi: 'Voice Bundle', others_kpi_unit: 5, campaign_kpi: 'ডাটা প্যাক', campaign_kpi_unit: 1 }]);
+    expect(d.kpi_interaction_data).toEqual([
+      { others_kpi: 'Voice Bundle', others_kpi_unit: 5, campaign_kpi: 'ডাটা প্যাক', campaign_kpi_unit: 1 },
+    ]);
     expect(d.kelvo_qualifier).toEqual([{ kpi_bangla: 'ডাটা প্যাক', campaign_qualifier_bangla_name: 'ন্যূনতম অর্জন', qualifier_value: 30 }]);
     expect(d.marzun_qualifier).toEqual([]);
     expect(d.available_slab_gift.incentive_category).toBe('unit_wise');
@@ -207,7 +236,11 @@ describe('the interaction check', () => {
   it('bars when the check itself fails', async () => {
     const post = await as(s, R2);
     await s.db.schema.alterTable('tc_enrollments').renameTo('tc_enrollments_away').execute();
-    const { status, body } = await post('cyd_api/campaign_interaction_check', { el_number: R2, campaign_id: '111', interaction_type: 'tc' });
+    const { status, body } = await post('cyd_api/campaign_interaction_check', {
+      el_number: R2,
+      campaign_id: '111',
+      interaction_type: 'tc',
+    });
     expect(status).toBe(200);
     expect(body.errors).toEqual({ status: 'true', message: tcMessages.interactionBlocked });
   });
@@ -252,53 +285,201 @@ describe('every trade-campaign operation', () => {
     r2: number;
   }
   const clubForm = { tc_campaign: '101', current_target: '1000', current_incentive: '2000', club_id: '2', config_id: '101' };
-  const slabInfo = { tc_campaign_id: '131', target: '500', current_slab: '2', highest_slab: '3', highest_target: '700', target_type: 'unit' };
+  const slabInfo = {
+    tc_campaign_id: '131',
+    target: '500',
+    current_slab: '2',
+    highest_slab: '3',
+    highest_target: '700',
+    target_type: 'unit',
+  };
   const refusals: [string, string, (e: Enrolments) => Record<string, unknown>, string][] = [
     ['tc_api/get_trade_campaign_by_retailer', 'a listed retailer number', () => ({ el_number: [R1] }), messages.notYours],
-    ['tc_api/get_trade_campaign_by_retailer', 'a distributor code as a record', () => ({ distributor_code: { a: 'DH1001' } }), messages.badInput],
+    [
+      'tc_api/get_trade_campaign_by_retailer',
+      'a distributor code as a record',
+      () => ({ distributor_code: { a: 'DH1001' } }),
+      messages.badInput,
+    ],
     ['tc_api/tc_campaign_enrollment_details', 'no campaign', () => ({ scope_id: '2' }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'a campaign id that is not a number', () => ({ tc_campaign_id: 'abc' }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'a huge campaign id', () => ({ tc_campaign_id: huge }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'a negative campaign id', () => ({ tc_campaign_id: '-101' }), messages.badInput],
     ['tc_api/tc_campaign_enrollment_details', 'an unknown campaign', () => ({ tc_campaign_id: '999999999999' }), tcMessages.notOffered],
-    ['tc_api/tc_campaign_enrollment_details', 'another distributor', () => ({ tc_campaign_id: '101', distributor_code: 'DH2002' }), retailerMessages.wrongDistributor],
-    ['tc_api/tc_campaign_enrollment_details', 'another retailer’s number', () => ({ tc_campaign_id: '101', msisdn_number: R2.slice(1) }), messages.notYours],
+    [
+      'tc_api/tc_campaign_enrollment_details',
+      'another distributor',
+      () => ({ tc_campaign_id: '101', distributor_code: 'DH2002' }),
+      retailerMessages.wrongDistributor,
+    ],
+    [
+      'tc_api/tc_campaign_enrollment_details',
+      'another retailer’s number',
+      () => ({ tc_campaign_id: '101', msisdn_number: R2.slice(1) }),
+      messages.notYours,
+    ],
     ['tc_api/tc_club_wise_enrollment_details', 'no club', () => ({ ...clubForm, club_id: undefined }), messages.badInput],
-    ['tc_api/tc_club_wise_enrollment_details', 'a club of another campaign', () => ({ ...clubForm, club_id: '20' }), tcMessages.clubNotOffered],
-    ['tc_api/tc_club_wise_enrollment_details', 'an unknown club', () => ({ ...clubForm, club_id: '999999999999' }), tcMessages.clubNotOffered],
+    [
+      'tc_api/tc_club_wise_enrollment_details',
+      'a club of another campaign',
+      () => ({ ...clubForm, club_id: '20' }),
+      tcMessages.clubNotOffered,
+    ],
+    [
+      'tc_api/tc_club_wise_enrollment_details',
+      'an unknown club',
+      () => ({ ...clubForm, club_id: '999999999999' }),
+      tcMessages.clubNotOffered,
+    ],
     ['tc_api/tc_club_wise_enrollment_details', 'another configuration', () => ({ ...clubForm, config_id: '102' }), tcMessages.termsChanged],
     ['tc_api/tc_club_wise_enrollment_details', 'a huge target', () => ({ ...clubForm, current_target: huge }), tcMessages.termsChanged],
-    ['tc_api/tc_club_wise_enrollment_details', 'another distributor', () => ({ ...clubForm, distributor_code: 'DH2002' }), retailerMessages.wrongDistributor],
+    [
+      'tc_api/tc_club_wise_enrollment_details',
+      'another distributor',
+      () => ({ ...clubForm, distributor_code: 'DH2002' }),
+      retailerMessages.wrongDistributor,
+    ],
     ['tc_api/tc_club_wise_enrollment_details', 'a listed target', () => ({ ...clubForm, current_target: ['1000'] }), messages.badInput],
     ['tc_api/save_tc_enrollment_data', 'no record', () => ({ tc_campaign_id: '101' }), messages.badInput],
     ['tc_api/save_tc_enrollment_data', 'a record as text', () => ({ tc_campaign_id: '101', enroll_data: 'x' }), messages.badInput],
-    ['tc_api/save_tc_enrollment_data', 'a club id that is not a number', () => ({ tc_campaign_id: '101', enroll_data: { current_club_info: { club_id: 'gold' } } }), messages.badInput],
-    ['tc_api/save_tc_enrollment_data', 'a list as text', () => ({ tc_campaign_id: '101', enroll_data: { current_club_info: { club_id: '2', target: '1000', incentive: '2000', main_kpi: '1', slab_no: '2', per_unit: '0.1' }, kpi_wise_target: 'x' } }), tcMessages.termsChanged],
-    ['tc_api/save_tc_enrollment_data', 'another distributor', () => ({ tc_campaign_id: '101', dh_code: 'DH2002', enroll_data: { current_club_info: { club_id: '2' } } }), retailerMessages.wrongDistributor],
-    ['tc_api/save_tc_enrollment_data', 'an unknown campaign', () => ({ tc_campaign_id: '999999999999', enroll_data: { current_club_info: { club_id: '2' } } }), tcMessages.notOffered],
+    [
+      'tc_api/save_tc_enrollment_data',
+      'a club id that is not a number',
+      () => ({ tc_campaign_id: '101', enroll_data: { current_club_info: { club_id: 'gold' } } }),
+      messages.badInput,
+    ],
+    [
+      'tc_api/save_tc_enrollment_data',
+      'a list as text',
+      () => ({
+        tc_campaign_id: '101',
+        enroll_data: {
+          current_club_info: { club_id: '2', target: '1000', incentive: '2000', main_kpi: '1', slab_no: '2', per_unit: '0.1' },
+          kpi_wise_target: 'x',
+        },
+      }),
+      tcMessages.termsChanged,
+    ],
+    [
+      'tc_api/save_tc_enrollment_data',
+      'another distributor',
+      () => ({ tc_campaign_id: '101', dh_code: 'DH2002', enroll_data: { current_club_info: { club_id: '2' } } }),
+      retailerMessages.wrongDistributor,
+    ],
+    [
+      'tc_api/save_tc_enrollment_data',
+      'an unknown campaign',
+      () => ({ tc_campaign_id: '999999999999', enroll_data: { current_club_info: { club_id: '2' } } }),
+      tcMessages.notOffered,
+    ],
     ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'no record', () => ({}), messages.badInput],
-    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'a campaign id in exponent form', () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '1e3' } } }), messages.badInput],
-    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'an unknown campaign', () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '999999999999' } } }), tcMessages.notOffered],
-    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'a huge target', () => ({ enroll_data: { enrollment_info: { ...slabInfo, target: huge } } }), tcMessages.termsChanged],
-    ['tc_api/save_tc_slab_wise_qualifier_enrollment_data', 'another retailer inside the record', () => ({ enroll_data: { enrollment_info: slabInfo, el_number: R2 } }), messages.notYours],
+    [
+      'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
+      'a campaign id in exponent form',
+      () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '1e3' } } }),
+      messages.badInput,
+    ],
+    [
+      'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
+      'an unknown campaign',
+      () => ({ enroll_data: { enrollment_info: { ...slabInfo, tc_campaign_id: '999999999999' } } }),
+      tcMessages.notOffered,
+    ],
+    [
+      'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
+      'a huge target',
+      () => ({ enroll_data: { enrollment_info: { ...slabInfo, target: huge } } }),
+      tcMessages.termsChanged,
+    ],
+    [
+      'tc_api/save_tc_slab_wise_qualifier_enrollment_data',
+      'another retailer inside the record',
+      () => ({ enroll_data: { enrollment_info: slabInfo, el_number: R2 } }),
+      messages.notYours,
+    ],
     ['tc_api/tc_enrolled_campaign_list', 'a listed retailer number', () => ({ el_number: [R1] }), messages.notYours],
     ['tc_api/get_retailer_tc_achievement', 'no campaign', () => ({ brand_id: '1' }), messages.badInput],
-    ['tc_api/get_retailer_tc_achievement', 'a campaign it never joined', () => ({ campaign_id: '999999999999', brand_id: '1' }), tcMessages.enrolmentNotFound],
-    ['tc_api/get_retailer_tc_mwise_details', 'no month', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)) }), messages.badInput],
-    ['tc_api/get_retailer_tc_mwise_details', 'a month it cannot read', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), month_name: 'Smarch 2026' }), tcMessages.monthNotFound],
-    ['tc_api/get_retailer_tc_mwise_details', 'another retailer’s enrolment', (e) => ({ campaign_id: '121', enrollment_id: String(e.r2), month_name: 'December 2026' }), tcMessages.enrolmentNotFound],
-    ['tc_api/get_retailer_tc_mwise_details', 'an unknown enrolment', () => ({ campaign_id: '111', enrollment_id: '999999999999', month_name: 'December 2026' }), tcMessages.enrolmentNotFound],
+    [
+      'tc_api/get_retailer_tc_achievement',
+      'a campaign it never joined',
+      () => ({ campaign_id: '999999999999', brand_id: '1' }),
+      tcMessages.enrolmentNotFound,
+    ],
+    [
+      'tc_api/get_retailer_tc_mwise_details',
+      'no month',
+      (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)) }),
+      messages.badInput,
+    ],
+    [
+      'tc_api/get_retailer_tc_mwise_details',
+      'a month it cannot read',
+      (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), month_name: 'Smarch 2026' }),
+      tcMessages.monthNotFound,
+    ],
+    [
+      'tc_api/get_retailer_tc_mwise_details',
+      'another retailer’s enrolment',
+      (e) => ({ campaign_id: '121', enrollment_id: String(e.r2), month_name: 'December 2026' }),
+      tcMessages.enrolmentNotFound,
+    ],
+    [
+      'tc_api/get_retailer_tc_mwise_details',
+      'an unknown enrolment',
+      () => ({ campaign_id: '111', enrollment_id: '999999999999', month_name: 'December 2026' }),
+      tcMessages.enrolmentNotFound,
+    ],
     ['tc_api/tc_enrollment_opt_out_check', 'no enrolment', () => ({ campaign_id: '111' }), messages.badInput],
-    ['tc_api/tc_enrollment_opt_out_check', 'another retailer’s enrolment', (e) => ({ campaign_id: '121', enrollment_id: String(e.r2) }), tcMessages.enrolmentNotFound],
-    ['tc_api/tc_enrollment_opt_out_check', 'an enrolment of another campaign', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(112)) }), tcMessages.enrolmentNotFound],
-    ['tc_api/delete_tc_enrollment', 'no campaign type', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)) }), messages.badInput],
-    ['tc_api/delete_tc_enrollment', 'another retailer’s enrolment', (e) => ({ campaign_id: '121', enrollment_id: String(e.r2), campaign_type: '2' }), tcMessages.enrolmentNotFound],
-    ['tc_api/delete_tc_enrollment', 'an unknown enrolment', () => ({ campaign_id: '111', enrollment_id: '999999999999', campaign_type: '1' }), tcMessages.enrolmentNotFound],
-    ['tc_api/delete_tc_enrollment', 'another distributor', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', dh_code: 'DH2002' }), retailerMessages.wrongDistributor],
-    ['tc_api/delete_tc_enrollment', 'another retailer as the one deleting', (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', deleted_by: R2 }), messages.notYours],
+    [
+      'tc_api/tc_enrollment_opt_out_check',
+      'another retailer’s enrolment',
+      (e) => ({ campaign_id: '121', enrollment_id: String(e.r2) }),
+      tcMessages.enrolmentNotFound,
+    ],
+    [
+      'tc_api/tc_enrollment_opt_out_check',
+      'an enrolment of another campaign',
+      (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(112)) }),
+      tcMessages.enrolmentNotFound,
+    ],
+    [
+      'tc_api/delete_tc_enrollment',
+      'no campaign type',
+      (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)) }),
+      messages.badInput,
+    ],
+    [
+      'tc_api/delete_tc_enrollment',
+      'another retailer’s enrolment',
+      (e) => ({ campaign_id: '121', enrollment_id: String(e.r2), campaign_type: '2' }),
+      tcMessages.enrolmentNotFound,
+    ],
+    [
+      'tc_api/delete_tc_enrollment',
+      'an unknown enrolment',
+      () => ({ campaign_id: '111', enrollment_id: '999999999999', campaign_type: '1' }),
+      tcMessages.enrolmentNotFound,
+    ],
+    [
+      'tc_api/delete_tc_enrollment',
+      'another distributor',
+      (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', dh_code: 'DH2002' }),
+      retailerMessages.wrongDistributor,
+    ],
+    [
+      'tc_api/delete_tc_enrollment',
+      'another retailer as the one deleting',
+      (e) => ({ campaign_id: '111', enrollment_id: String(e.r1(111)), campaign_type: '1', deleted_by: R2 }),
+      messages.notYours,
+    ],
     ['tc_api/get_slab_wise_qualifier_ach_details', 'a listed campaign id', () => ({ campaign_id: ['121'] }), messages.badInput],
     ['tc_api/get_slab_wise_qualifier_ach_details', 'a club-wise enrolment', () => ({ campaign_id: '111' }), tcMessages.enrolmentNotFound],
-    ['tc_api/get_slab_wise_qualifier_ach_details', 'another distributor', () => ({ campaign_id: '121', dh_code: 'DH2002' }), retailerMessages.wrongDistributor],
+    [
+      'tc_api/get_slab_wise_qualifier_ach_details',
+      'another distributor',
+      () => ({ campaign_id: '121', dh_code: 'DH2002' }),
+      retailerMessages.wrongDistributor,
+    ],
   ];
 
   it.each(refusals)('%s refuses %s with a clear message and changes nothing', async (path, _name, fields, message) => {

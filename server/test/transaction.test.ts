@@ -17,7 +17,10 @@ const clash = (code: string) => Object.assign(new Error(`clash ${code}`), { code
 function writesThenFails(failures: (Error | undefined)[]) {
   let attempt = 0;
   const work = async (trx: typeof s.db) => {
-    await trx.insertInto('kpis').values({ id: 90 + attempt, kpi_name: `attempt ${attempt}`, kpi_bangla: null }).execute();
+    await trx
+      .insertInto('kpis')
+      .values({ id: 90 + attempt, kpi_name: `attempt ${attempt}`, kpi_bangla: null })
+      .execute();
     const failure = failures[attempt++];
     if (failure) throw failure;
     return 'done';
@@ -48,9 +51,16 @@ describe('a write transaction', () => {
   });
 
   it('that keeps clashing is answered as a failure to try again, not as an error', async () => {
-    operation(s.app, s.ctx, 'test_api/clash', z.object({}), () => inTransaction(s.db, writesThenFails([clash('40001'), clash('40001')]).work), {
-      open: true,
-    });
+    operation(
+      s.app,
+      s.ctx,
+      'test_api/clash',
+      z.object({}),
+      () => inTransaction(s.db, writesThenFails([clash('40001'), clash('40001')]).work),
+      {
+        open: true,
+      },
+    );
     const { status, body } = await s.post('test_api/clash');
     expect(status).toBe(200);
     expect(body).toEqual({ errors: { status: 'false', message: messages.busy }, data: [] });

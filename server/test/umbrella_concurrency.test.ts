@@ -78,7 +78,9 @@ describe.each([1, 2])('on %i server(s)', (n) => {
     const all = await instances(n);
     const posts: Post[] = await Promise.all(all.map((s) => as(s, R1)));
     const form = transferForm('tc', 121, 72, R1);
-    const answers = await Promise.all(Array.from({ length: FIFTY }, (_, i) => posts[i % n]!('umbrella_api/save_umbrella_campaign_data', form)));
+    const answers = await Promise.all(
+      Array.from({ length: FIFTY }, (_, i) => posts[i % n]!('umbrella_api/save_umbrella_campaign_data', form)),
+    );
     expect(statuses(answers).filter((st) => st === 'true')).toHaveLength(1);
     expect(refusedBy(answers, [umbrellaMessages.alreadyTransferred])).toBe(true);
     expect(await ledgerCount(all[0]!.db, R1, 501, 'transfer')).toBe(1);

@@ -44,7 +44,12 @@ export function redeemForm(el: string, record: Partial<Redemption> & { redeem_po
 /** The points a covered campaign's own screen offers to move in. */
 export async function offeredPoints(post: Post, el: string, kind: 'tc' | 'cyd', campaignId: number): Promise<number> {
   if (kind === 'tc') {
-    const { body } = await post('tc_api/get_slab_wise_qualifier_ach_details', { el_number: el, campaign_id: String(campaignId), brand_id: '2', dh_code: DH });
+    const { body } = await post('tc_api/get_slab_wise_qualifier_ach_details', {
+      el_number: el,
+      campaign_id: String(campaignId),
+      brand_id: '2',
+      dh_code: DH,
+    });
     return body.data.umbrella_flag.data.point_transfer_info.achieved_point;
   }
   const { body } = await post('cyd_api/get_retailer_enrollment_info', { campaign_id: String(campaignId), dh_code: DH, el_number: el });
@@ -52,7 +57,8 @@ export async function offeredPoints(post: Post, el: string, kind: 'tc' | 'cyd', 
 }
 
 /** The retailer's balance in a programme, from the ledger. */
-export const balance = async (db: Db, el: string, programme: number): Promise<number> => fromCenti(balanceOf(await accountOf(db, el, programme)));
+export const balance = async (db: Db, el: string, programme: number): Promise<number> =>
+  fromCenti(balanceOf(await accountOf(db, el, programme)));
 
 export async function ledgerCount(db: Db, el: string, programme: number, entry?: 'transfer' | 'bonus' | 'redemption'): Promise<number> {
   let q = db
@@ -93,10 +99,16 @@ export async function addProgramme(
     previous_campaign_id: null,
     ...overrides,
   };
-  await s.db.insertInto('umbrella_campaigns').values({ id, ...row }).execute();
+  await s.db
+    .insertInto('umbrella_campaigns')
+    .values({ id, ...row })
+    .execute();
   await s.db.insertInto('umbrella_campaign_scope').values({ campaign_id: id, dh_sap_code: DH }).execute();
   for (const [position, [category_name, point, partial_redeem, minimum_transfer_times, percent]] of categories.entries()) {
-    await s.db.insertInto('umbrella_categories').values({ campaign_id: id, category_name, position, point, partial_redeem, minimum_transfer_times }).execute();
+    await s.db
+      .insertInto('umbrella_categories')
+      .values({ campaign_id: id, category_name, position, point, partial_redeem, minimum_transfer_times })
+      .execute();
     for (let m = 0; m < 4; m++) {
       const month = addDays(start, m * 30).slice(0, 7);
       await s.db
@@ -113,14 +125,28 @@ export async function addProgramme(
 
 /** Enrols `el` in a fixture programme with `centi` hundredths of points moved in, and a fixed bonus of `bonusCenti` credited. */
 export async function fund(s: TestServer, id: number, el: string, centi: number, bonusCenti = 0): Promise<void> {
-  await s.db.insertInto('umbrella_enrollments').values({ campaign_id: id, el_number: el, enrolled_on: dayOf(s, -5), created_at: 0 }).execute();
+  await s.db
+    .insertInto('umbrella_enrollments')
+    .values({ campaign_id: id, el_number: el, enrolled_on: dayOf(s, -5), created_at: 0 })
+    .execute();
   const month = dayOf(s).slice(0, 7);
   const base = { campaign_id: id, el_number: el, month, created_at: 0 };
   await s.db
     .insertInto('umbrella_ledger')
-    .values({ ...base, entry: 'transfer', source_key: 'tc:1', source_type: 'tc', source_campaign_id: 1, source_name: 'ক্যাম্পেইন ১', centi_points: centi })
+    .values({
+      ...base,
+      entry: 'transfer',
+      source_key: 'tc:1',
+      source_type: 'tc',
+      source_campaign_id: 1,
+      source_name: 'ক্যাম্পেইন ১',
+      centi_points: centi,
+    })
     .execute();
   if (bonusCenti) {
-    await s.db.insertInto('umbrella_ledger').values({ ...base, entry: 'bonus', source_key: 'bonus:fixed', source_name: 'বোনাস', centi_points: bonusCenti }).execute();
+    await s.db
+      .insertInto('umbrella_ledger')
+      .values({ ...base, entry: 'bonus', source_key: 'bonus:fixed', source_name: 'বোনাস', centi_points: bonusCenti })
+      .execute();
   }
 }

@@ -21,7 +21,11 @@ async function replies(s: TestServer, db: Db = s.db): Promise<Record<string, str
   for (const days of DAYS) {
     const today = marketDay(start + days * 86_400_000);
     for (const el of [R1, R2]) {
-      const retailer = await db.selectFrom('retailers').select(['el_number', 'dh_sap_code', 'sim_pos_code']).where('el_number', '=', el).executeTakeFirstOrThrow();
+      const retailer = await db
+        .selectFrom('retailers')
+        .select(['el_number', 'dh_sap_code', 'sim_pos_code'])
+        .where('el_number', '=', el)
+        .executeTakeFirstOrThrow();
       for (const id of PROGRAMMES) out[`${today} ${el} ${id}`] = JSON.stringify(await joinedDetails(db, retailer, id, today));
     }
   }
@@ -36,7 +40,10 @@ async function coverEverything(s: TestServer): Promise<void> {
   const cyd = await s.db.selectFrom('cyd_campaigns').select('id').execute();
   const covers = [...tc.map((c) => ['tc', c.id] as const), ...cyd.map((c) => ['cyd', c.id] as const)];
   for (const [campaign_type, campaign_id] of covers) {
-    await s.db.insertInto('umbrella_covered_campaigns').values({ umbrella_campaign_id: 501, campaign_type, campaign_id, announced_on: announced }).execute();
+    await s.db
+      .insertInto('umbrella_covered_campaigns')
+      .values({ umbrella_campaign_id: 501, campaign_type, campaign_id, announced_on: announced })
+      .execute();
   }
 }
 
@@ -80,19 +87,29 @@ describe('the joined programme', () => {
 
   it('is read in a few statements whatever the number of campaigns the programme covers', async () => {
     const counter = counting(s.db);
-    const covered = await s.db.selectFrom('umbrella_covered_campaigns').select(['campaign_type']).where('umbrella_campaign_id', '=', 501).execute();
+    const covered = await s.db
+      .selectFrom('umbrella_covered_campaigns')
+      .select(['campaign_type'])
+      .where('umbrella_campaign_id', '=', 501)
+      .execute();
     expect(new Set(covered.map((c) => c.campaign_type))).toEqual(new Set(['tc', 'cyd']));
     const start = s.clock.now();
     let listed = 0;
     for (const days of DAYS) {
       const today = marketDay(start + days * 86_400_000);
       for (const el of [R1, R2]) {
-        const retailer = await s.db.selectFrom('retailers').select(['el_number', 'dh_sap_code', 'sim_pos_code']).where('el_number', '=', el).executeTakeFirstOrThrow();
+        const retailer = await s.db
+          .selectFrom('retailers')
+          .select(['el_number', 'dh_sap_code', 'sim_pos_code'])
+          .where('el_number', '=', el)
+          .executeTakeFirstOrThrow();
         for (const id of PROGRAMMES) {
           counter.take();
           const reply = await joinedDetails(counter.db, retailer, id, today);
           expect(counter.take(), `${today} ${el} ${id}`).toBeLessThanOrEqual(8);
-          if (reply.ok) listed += (reply.data as { umbrella_advertise: { campaign_ach_list?: unknown[] } }).umbrella_advertise.campaign_ach_list?.length ?? 0;
+          if (reply.ok)
+            listed +=
+              (reply.data as { umbrella_advertise: { campaign_ach_list?: unknown[] } }).umbrella_advertise.campaign_ach_list?.length ?? 0;
         }
       }
     }

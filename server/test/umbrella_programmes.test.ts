@@ -37,36 +37,65 @@ describe('the programme list', () => {
 
 describe('the terms of a programme not joined', () => {
   it('show the rules, the retailer’s category in a fixed bonus and the gift levels', async () => {
-    const { body } = await r1('umbrella_api/get_umbrella_campaign_enrollment_details', { u_campaign_id: '502', el_number: R1, distributor_code: 'DH1001' });
+    const { body } = await r1('umbrella_api/get_umbrella_campaign_enrollment_details', {
+      u_campaign_id: '502',
+      el_number: R1,
+      distributor_code: 'DH1001',
+    });
     expect(body.errors.status).toBe('true');
-    expect(body.data.campaign_details).toMatchObject({ campaign_id: 502, redeem_option: 'onetime', redeem_limit: '', redeem_allowed: 'winner', enrollment_days: 45 });
+    expect(body.data.campaign_details).toMatchObject({
+      campaign_id: 502,
+      redeem_option: 'onetime',
+      redeem_limit: '',
+      redeem_allowed: 'winner',
+      enrollment_days: 45,
+    });
     expect(body.data.category_info).toEqual({ category_name: 'সিলভার' });
     expect(body.data.pos_wise_bonus.bonus_type).toBe('fixed_bonus');
-    expect(body.data.pos_wise_bonus.details[0]).toMatchObject({ category_name: 'ব্রোঞ্জ', point: 50, partial_redeem: 1, minimum_transfer_times: 2 });
+    expect(body.data.pos_wise_bonus.details[0]).toMatchObject({
+      category_name: 'ব্রোঞ্জ',
+      point: 50,
+      partial_redeem: 1,
+      minimum_transfer_times: 2,
+    });
     expect(body.data.improve_suggestion).toBeUndefined();
     expect(body.data.gift_list.gift_details.map((l: any) => l.min_point)).toEqual([100, 300]);
   });
 
   it('name every month’s percent field by the month in lower case, and suggest the next category', async () => {
-    const { body } = await r1('umbrella_api/get_umbrella_campaign_enrollment_details', { u_campaign_id: '503', el_number: R1, distributor_code: 'DH1001' });
+    const { body } = await r1('umbrella_api/get_umbrella_campaign_enrollment_details', {
+      u_campaign_id: '503',
+      el_number: R1,
+      distributor_code: 'DH1001',
+    });
     const months: string[] = body.data.month_list;
     expect(months.length).toBeGreaterThan(1);
     for (const row of body.data.pos_wise_bonus.details) for (const m of months) expect(typeof row[m.toLowerCase()]).toBe('number');
     // R1's category comes from the 350 points it moved into the previous programme
     expect(body.data.category_info.category_name).toBe('গোল্ড');
     expect(body.data.improve_suggestion.info).toEqual({ achieved_total_point: 350, next_category_name: 'প্লাটিনাম' });
-    expect(body.data.improve_suggestion.details.filter((d: any) => d.suggestion_highlight === 1).map((d: any) => d.pos_classification_type_name)).toEqual(['প্লাটিনাম']);
+    expect(
+      body.data.improve_suggestion.details.filter((d: any) => d.suggestion_highlight === 1).map((d: any) => d.pos_classification_type_name),
+    ).toEqual(['প্লাটিনাম']);
   });
 
   it('give no category to a retailer the programme does not class', async () => {
-    const { body } = await r2('umbrella_api/get_umbrella_campaign_enrollment_details', { u_campaign_id: '502', el_number: R2, distributor_code: 'DH1001' });
+    const { body } = await r2('umbrella_api/get_umbrella_campaign_enrollment_details', {
+      u_campaign_id: '502',
+      el_number: R2,
+      distributor_code: 'DH1001',
+    });
     expect(body.data.category_info).toEqual({});
   });
 
   it('are refused for a programme of another distributor', async () => {
     await addProgramme(s, 590);
     await s.db.updateTable('umbrella_campaign_scope').set({ dh_sap_code: 'DH2002' }).where('campaign_id', '=', 590).execute();
-    const { body } = await r1('umbrella_api/get_umbrella_campaign_enrollment_details', { u_campaign_id: '590', el_number: R1, distributor_code: 'DH1001' });
+    const { body } = await r1('umbrella_api/get_umbrella_campaign_enrollment_details', {
+      u_campaign_id: '590',
+      el_number: R1,
+      distributor_code: 'DH1001',
+    });
     expect(body.errors).toEqual({ status: 'false', message: umbrellaMessages.notFound });
   });
 });
@@ -86,12 +115,22 @@ describe('enrolment', () => {
     expect(again.body.errors).toEqual({ status: 'false', message: umbrellaMessages.alreadyEnrolled });
     const list = (await p('umbrella_api/umbrella_campaign_list', listForm(R1))).body.data.u_list;
     expect(list.find((x: any) => x.campaign_id === 502).enrollment_id).not.toBe('');
-    const log = await server.db.selectFrom('activity_log').select('status').where('el_number', '=', R1).where('campaign_name', '=', 'বন্ধু প্রোগ্রাম প্লাস').execute();
+    const log = await server.db
+      .selectFrom('activity_log')
+      .select('status')
+      .where('el_number', '=', R1)
+      .where('campaign_name', '=', 'বন্ধু প্রোগ্রাম প্লাস')
+      .execute();
     expect(log.map((l) => l.status)).toEqual([umbrellaMessages.loggedJoin]);
   });
 
   it.each([
-    ['before the programme starts', 590, { start_date: '2027-02-01', end_date: '2027-05-01', redeem_last_day: '2027-06-01' }, umbrellaMessages.enrolmentNotOpen],
+    [
+      'before the programme starts',
+      590,
+      { start_date: '2027-02-01', end_date: '2027-05-01', redeem_last_day: '2027-06-01' },
+      umbrellaMessages.enrolmentNotOpen,
+    ],
     ['after the enrolment window', 504, {}, umbrellaMessages.enrolmentClosed],
   ])('is refused %s', async (_name, id, terms, message) => {
     if (id === 590) await addProgramme(server, 590, terms);
@@ -104,10 +143,14 @@ describe('enrolment', () => {
     // 502 started on A-5 and takes enrolments for 45 days: up to A+39
     moveDays(server, 39);
     const p = await as(server, R2);
-    expect((await p('umbrella_api/save_umbrella_enrollment_data', { u_campaign_id: '502', el_number: R2 })).body.errors.status).toBe('true');
+    expect((await p('umbrella_api/save_umbrella_enrollment_data', { u_campaign_id: '502', el_number: R2 })).body.errors.status).toBe(
+      'true',
+    );
     moveDays(server, 1);
     const r3 = await as(server, R3);
-    expect((await r3('umbrella_api/save_umbrella_enrollment_data', { u_campaign_id: '502', el_number: R3 })).body.errors.message).toBe(umbrellaMessages.enrolmentClosed);
+    expect((await r3('umbrella_api/save_umbrella_enrollment_data', { u_campaign_id: '502', el_number: R3 })).body.errors.message).toBe(
+      umbrellaMessages.enrolmentClosed,
+    );
   });
 });
 
@@ -142,7 +185,12 @@ describe('the joined programme', () => {
   });
 
   it('keeps its ledger as written: an entry cannot be rewritten', async () => {
-    const rewrite = s.db.updateTable('umbrella_ledger').set({ centi_points: 1_000_000 }).where('el_number', '=', R1).where('campaign_id', '=', 504).execute();
+    const rewrite = s.db
+      .updateTable('umbrella_ledger')
+      .set({ centi_points: 1_000_000 })
+      .where('el_number', '=', R1)
+      .where('campaign_id', '=', 504)
+      .execute();
     await expect(rewrite).rejects.toThrow(/append-only/);
     expect((await r1('umbrella_api/get_umbrella_details', programmeForm(504, R1))).body.data.u_details.total_point).toBe(350);
   });
@@ -170,7 +218,18 @@ describe('identity', () => {
     ['save_umbrella_enrollment_data', { u_campaign_id: '502', el_number: R2 }],
     ['get_umbrella_details', programmeForm(504, R2)],
     ['umbrella_campaign_details', { u_campaign_id: '501', cyd_campaign_id: '121', el_number: R2, new_point: '72' }],
-    ['save_umbrella_campaign_data', { cyd_campaign_id: '121', u_campaign_id: '501', dh_code: 'DH1001', el_number: R2, transfer_point: '72', total_point: '72', campaign_type: 'tc' }],
+    [
+      'save_umbrella_campaign_data',
+      {
+        cyd_campaign_id: '121',
+        u_campaign_id: '501',
+        dh_code: 'DH1001',
+        el_number: R2,
+        transfer_point: '72',
+        total_point: '72',
+        campaign_type: 'tc',
+      },
+    ],
     ['campaign_wise_point_transfer_log', programmeForm(504, R2)],
     ['campaign_wise_redeem_log', programmeForm(504, R2)],
     ['check_redeem_eligibility', programmeForm(504, R2)],

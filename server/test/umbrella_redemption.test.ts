@@ -3,7 +3,21 @@ import { recordMessages } from '../src/domain/umbrella/record.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { freshDatabase } from './databases.js';
 import { serverOn, testServer, type TestServer } from './harness.js';
-import { addProgramme, as, balance, fund, ledgerCount, moveDays, type Post, programmeForm, R1, R2, R3, redeemForm, transferForm } from './umbrella_fixtures.js';
+import {
+  addProgramme,
+  as,
+  balance,
+  fund,
+  ledgerCount,
+  moveDays,
+  type Post,
+  programmeForm,
+  R1,
+  R2,
+  R3,
+  redeemForm,
+  transferForm,
+} from './umbrella_fixtures.js';
 
 let s: TestServer;
 let r1: Post;
@@ -15,8 +29,10 @@ beforeEach(async () => {
 
 const eligibility = (post: Post, el: string, id: number) => post('umbrella_api/check_redeem_eligibility', programmeForm(id, el));
 const offer = (post: Post, el: string, id: number) => post('umbrella_api/redeem_point', programmeForm(id, el));
-const lookup = (post: Post, id: number, points: string) => post('umbrella_api/partial_point_recharge', { recharge_point: points, u_campaign_id: String(id) });
-const save = (post: Post, el: string, record: Parameters<typeof redeemForm>[1]) => post('umbrella_api/redeem_data_save', redeemForm(el, record));
+const lookup = (post: Post, id: number, points: string) =>
+  post('umbrella_api/partial_point_recharge', { recharge_point: points, u_campaign_id: String(id) });
+const save = (post: Post, el: string, record: Parameters<typeof redeemForm>[1]) =>
+  post('umbrella_api/redeem_data_save', redeemForm(el, record));
 
 describe('eligibility', () => {
   it.each([
@@ -34,7 +50,17 @@ describe('eligibility', () => {
 
   it('offers the whole balance of a onetime programme with what it buys', async () => {
     const r3 = await as(s, R3);
-    await addProgramme(s, 590, { redeem_option: 'onetime', redeem_limit: null, cash_per_point: 0.5 }, [], [[40, 1], [40, 2], [80, 3]]);
+    await addProgramme(
+      s,
+      590,
+      { redeem_option: 'onetime', redeem_limit: null, cash_per_point: 0.5 },
+      [],
+      [
+        [40, 1],
+        [40, 2],
+        [80, 3],
+      ],
+    );
     await fund(s, 590, R3, 6050);
     const { body } = await offer(r3, R3, 590);
     expect(body.data).toEqual({
@@ -88,7 +114,11 @@ describe('saving a redemption', () => {
     ['more points than the balance', { redeem_point: '251', gift_id: '2' }, umbrellaMessages.overBalance],
     ['a gift of another level', { redeem_point: '100', gift_id: '2' }, umbrellaMessages.wrongChoice],
     ['a gift of no level', { redeem_point: '100', gift_id: '99' }, umbrellaMessages.wrongChoice],
-    ['cash where the programme pays gifts only', { redeem_point: '100', incentive_type: 'Cash' as const, cash: '100' }, umbrellaMessages.wrongChoice],
+    [
+      'cash where the programme pays gifts only',
+      { redeem_point: '100', incentive_type: 'Cash' as const, cash: '100' },
+      umbrellaMessages.wrongChoice,
+    ],
     ['a gift with cash besides', { redeem_point: '100', gift_id: '3', cash: '5' }, umbrellaMessages.wrongChoice],
     ['points below every level', { redeem_point: '10', gift_id: '1' }, umbrellaMessages.noGift],
     ['another programme’s', { u_campaign_id: '501', redeem_point: '10', gift_id: '1' }, umbrellaMessages.noBalance],
@@ -103,7 +133,8 @@ describe('saving a redemption', () => {
     const r3 = await as(s, R3);
     await addProgramme(s, 590, { redeem_option: 'onetime', redeem_limit: null, campaign_incentive: 'Cash', cash_per_point: 1.5 });
     await fund(s, 590, R3, 1001);
-    const cash = (points: string, amount: string) => save(r3, R3, { u_campaign_id: '590', redeem_point: points, incentive_type: 'Cash', cash: amount });
+    const cash = (points: string, amount: string) =>
+      save(r3, R3, { u_campaign_id: '590', redeem_point: points, incentive_type: 'Cash', cash: amount });
     expect((await cash('5', '7.5')).body.errors.message).toBe(umbrellaMessages.pointsChanged);
     expect((await cash('10.01', '20')).body.errors.message).toBe(umbrellaMessages.wrongChoice);
     expect((await cash('10.01', '15.01')).body.errors.status).toBe('true');
@@ -123,8 +154,12 @@ describe('saving a redemption', () => {
     await fund(s, 590, R3, 2000, 4000);
     expect((await offer(r3, R3, 590)).body.data.point_info.total_point).toBe(usable);
     const over = String(usable + 1);
-    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: over, incentive_type: 'Cash', cash: over })).body.errors.message).toBe(umbrellaMessages.overBalance);
-    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: points, incentive_type: 'Cash', cash: points })).body.errors.status).toBe('true');
+    expect((await save(r3, R3, { u_campaign_id: '590', redeem_point: over, incentive_type: 'Cash', cash: over })).body.errors.message).toBe(
+      umbrellaMessages.overBalance,
+    );
+    expect(
+      (await save(r3, R3, { u_campaign_id: '590', redeem_point: points, incentive_type: 'Cash', cash: points })).body.errors.status,
+    ).toBe('true');
     // never below zero
     expect(await balance(s.db, R3, 590)).toBe(0);
     const log = (await r3('umbrella_api/campaign_wise_point_transfer_log', programmeForm(590, R3))).body.data;
@@ -156,7 +191,11 @@ describe('the redemption record', () => {
     ['a list', text([good]), recordMessages.wrongField('u_data')],
     ['a text over a thousand characters', text({ ...good, pad: 'x'.repeat(1000) }), recordMessages.wrongField('u_data')],
     ['unreadable JSON', { u_data: '{"incentive_type":', el_number: R1 }, recordMessages.unreadable],
-    ['a prototype key', { u_data: JSON.stringify(good).replace('{', '{"__proto__":{"redeem_point":"1"},'), el_number: R1 }, recordMessages.wrongField('__proto__')],
+    [
+      'a prototype key',
+      { u_data: JSON.stringify(good).replace('{', '{"__proto__":{"redeem_point":"1"},'), el_number: R1 },
+      recordMessages.wrongField('__proto__'),
+    ],
   ])('refuses %s, naming it', async (_name, form, message) => {
     const { body } = await r1('umbrella_api/redeem_data_save', form);
     expect(body.errors).toEqual({ status: 'false', message });
@@ -175,16 +214,22 @@ describe('after a restart', () => {
     try {
       const p1 = await as(first, R1);
       expect((await p1('umbrella_api/save_umbrella_campaign_data', transferForm('tc', 121, 72, R1))).body.errors.status).toBe('true');
-      expect((await save(p1, R1, { u_campaign_id: '501', redeem_point: '30', incentive_type: 'Cash', cash: '30' })).body.errors.status).toBe('true');
+      expect(
+        (await save(p1, R1, { u_campaign_id: '501', redeem_point: '30', incentive_type: 'Cash', cash: '30' })).body.errors.status,
+      ).toBe('true');
       const before = await Promise.all(
-        ['get_umbrella_details', 'campaign_wise_point_transfer_log', 'campaign_wise_redeem_log'].map(async (path) => (await p1(`umbrella_api/${path}`, programmeForm(501, R1))).body),
+        ['get_umbrella_details', 'campaign_wise_point_transfer_log', 'campaign_wise_redeem_log'].map(
+          async (path) => (await p1(`umbrella_api/${path}`, programmeForm(501, R1))).body,
+        ),
       );
       await first.close();
       const second = await serverOn(database.location, { clock: first.clock });
       try {
         const p2 = await as(second, R1);
         const after = await Promise.all(
-          ['get_umbrella_details', 'campaign_wise_point_transfer_log', 'campaign_wise_redeem_log'].map(async (path) => (await p2(`umbrella_api/${path}`, programmeForm(501, R1))).body),
+          ['get_umbrella_details', 'campaign_wise_point_transfer_log', 'campaign_wise_redeem_log'].map(
+            async (path) => (await p2(`umbrella_api/${path}`, programmeForm(501, R1))).body,
+          ),
         );
         expect(after).toEqual(before);
         expect(before[0].data.u_details.total_redeem_point).toBe(30);

@@ -31,7 +31,12 @@ beforeEach(async () => {
 });
 
 const offer = (post: Post, el: string, campaignId: number, point: number | string, programme = 501) =>
-  post('umbrella_api/umbrella_campaign_details', { u_campaign_id: String(programme), cyd_campaign_id: String(campaignId), el_number: el, new_point: String(point) });
+  post('umbrella_api/umbrella_campaign_details', {
+    u_campaign_id: String(programme),
+    cyd_campaign_id: String(campaignId),
+    el_number: el,
+    new_point: String(point),
+  });
 
 describe.each([
   ['tc', 121],
@@ -41,7 +46,10 @@ describe.each([
     const points = await offeredPoints(r1, R1, kind, campaignId);
     expect(points).toBeGreaterThan(0);
     const shown = await offer(r1, R1, campaignId, points);
-    expect(shown.body.data).toMatchObject({ information: { campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭', campaign_incentive: 'Both' }, eligible_u_campaign: 0 });
+    expect(shown.body.data).toMatchObject({
+      information: { campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭', campaign_incentive: 'Both' },
+      eligible_u_campaign: 0,
+    });
 
     const saved = await r1('umbrella_api/save_umbrella_campaign_data', transferForm(kind, campaignId, points, R1));
     expect(saved.body.errors).toEqual({ status: 'true', message: umbrellaMessages.transferred });
@@ -55,16 +63,30 @@ describe.each([
     expect(entry).toMatchObject({ campaign_type: kind, transfer_point: points });
     expect(entry.bonus).toBeCloseTo(Math.floor(points * percent) / 100, 2);
     expect(await balance(s.db, R1, 501)).toBeCloseTo(points + entry.bonus, 2);
-    const logged = await s.db.selectFrom('activity_log').select('status').where('el_number', '=', R1).where('status', '=', umbrellaMessages.loggedTransfer).execute();
+    const logged = await s.db
+      .selectFrom('activity_log')
+      .select('status')
+      .where('el_number', '=', R1)
+      .where('status', '=', umbrellaMessages.loggedTransfer)
+      .execute();
     expect(logged).toHaveLength(1);
 
     // the offer and the campaign's own screen now say it has moved
     expect((await offer(r1, R1, campaignId, points)).body.data.eligible_u_campaign).toBe(1);
     if (kind === 'tc') {
-      const { body } = await r1('tc_api/get_slab_wise_qualifier_ach_details', { el_number: R1, campaign_id: '121', brand_id: '2', dh_code: 'DH1001' });
+      const { body } = await r1('tc_api/get_slab_wise_qualifier_ach_details', {
+        el_number: R1,
+        campaign_id: '121',
+        brand_id: '2',
+        dh_code: 'DH1001',
+      });
       expect(body.data.umbrella_flag).toEqual({ status: 2, message: umbrellaMessages.alreadyTransferred });
     } else {
-      const { body } = await r1('cyd_api/get_retailer_enrollment_info', { campaign_id: String(campaignId), dh_code: 'DH1001', el_number: R1 });
+      const { body } = await r1('cyd_api/get_retailer_enrollment_info', {
+        campaign_id: String(campaignId),
+        dh_code: 'DH1001',
+        el_number: R1,
+      });
       expect(body.data).toMatchObject({ u_campaign: 2, u_campaign_message: umbrellaMessages.alreadyTransferred });
     }
     const listed = (await r1('umbrella_api/get_umbrella_details', programmeForm(501, R1))).body.data.umbrella_advertise.campaign_ach_list;
@@ -78,7 +100,10 @@ describe.each([
     ['no number', () => ({ transfer_point: 'NaN', total_point: 'NaN' })],
   ])('refuses %s than the server reckons, moving nothing', async (_name, spoil) => {
     const points = await offeredPoints(r1, R1, kind, campaignId);
-    const { body } = await r1('umbrella_api/save_umbrella_campaign_data', { ...transferForm(kind, campaignId, points, R1), ...spoil(points) });
+    const { body } = await r1('umbrella_api/save_umbrella_campaign_data', {
+      ...transferForm(kind, campaignId, points, R1),
+      ...spoil(points),
+    });
     expect(body.errors).toEqual({ status: 'false', message: umbrellaMessages.pointsChanged });
     expect(await ledgerCount(s.db, R1, 501)).toBe(0);
   });
@@ -90,7 +115,12 @@ describe('a transfer is refused', () => {
     const points = 72;
     const { body } = await r1('umbrella_api/save_umbrella_campaign_data', transferForm('tc', 121, points, R1));
     expect(body.errors.message).toBe(umbrellaMessages.joinFirst);
-    const tc = await r1('tc_api/get_slab_wise_qualifier_ach_details', { el_number: R1, campaign_id: '121', brand_id: '2', dh_code: 'DH1001' });
+    const tc = await r1('tc_api/get_slab_wise_qualifier_ach_details', {
+      el_number: R1,
+      campaign_id: '121',
+      brand_id: '2',
+      dh_code: 'DH1001',
+    });
     expect(tc.body.data.umbrella_flag).toEqual({ status: 2, message: umbrellaMessages.joinFirst });
   });
 
@@ -103,7 +133,9 @@ describe('a transfer is refused', () => {
     moveDays(s, offset);
     r1 = await as(s, R1);
     // the points the campaign reckons on that day
-    const then = (await r1('tc_api/get_slab_wise_qualifier_ach_details', { el_number: R1, campaign_id: '121', brand_id: '2', dh_code: 'DH1001' })).body.data;
+    const then = (
+      await r1('tc_api/get_slab_wise_qualifier_ach_details', { el_number: R1, campaign_id: '121', brand_id: '2', dh_code: 'DH1001' })
+    ).body.data;
     expect(then.umbrella_flag).toEqual({ status: 2, message });
     const { body } = await r1('umbrella_api/save_umbrella_campaign_data', transferForm('tc', 121, points, R1));
     expect(body.errors.message).toBe(message);
@@ -117,15 +149,23 @@ describe('a transfer is refused', () => {
   });
 
   it('for a campaign the programme does not cover, or one the retailer has no part in', async () => {
-    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('tc', 131, 10, R1))).body.errors.message).toBe(umbrellaMessages.notCovered);
-    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('cyd', 121, 72, R1))).body.errors.message).toBe(umbrellaMessages.notCovered);
+    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('tc', 131, 10, R1))).body.errors.message).toBe(
+      umbrellaMessages.notCovered,
+    );
+    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('cyd', 121, 72, R1))).body.errors.message).toBe(
+      umbrellaMessages.notCovered,
+    );
     // 801 is covered, but R1 has no deal there
-    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('cyd', 801, 10, R1))).body.errors.message).toBe(umbrellaMessages.noPoints);
+    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('cyd', 801, 10, R1))).body.errors.message).toBe(
+      umbrellaMessages.noPoints,
+    );
   });
 
   it('for a campaign of no points yet', async () => {
     // 813's deal was made today: no achievement
-    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('cyd', 813, 0, R1))).body.errors.message).toBe(umbrellaMessages.noPoints);
+    expect((await r1('umbrella_api/save_umbrella_campaign_data', transferForm('cyd', 813, 0, R1))).body.errors.message).toBe(
+      umbrellaMessages.noPoints,
+    );
     expect((await offer(r1, R1, 813, 0)).body.errors.message).toBe(umbrellaMessages.noPoints);
   });
 
@@ -153,9 +193,18 @@ describe('a transfer is refused', () => {
 describe('the offer', () => {
   it('finds the campaign by its id alone, or refuses when two kinds share it', async () => {
     expect((await offer(r1, R1, 121, 72)).body.data.eligible_u_campaign).toBe(0);
-    await s.db.insertInto('umbrella_covered_campaigns').values({ umbrella_campaign_id: 501, campaign_type: 'cyd', campaign_id: 121, announced_on: dayOf(s, -1) }).execute();
+    await s.db
+      .insertInto('umbrella_covered_campaigns')
+      .values({ umbrella_campaign_id: 501, campaign_type: 'cyd', campaign_id: 121, announced_on: dayOf(s, -1) })
+      .execute();
     expect((await offer(r1, R1, 121, 72)).body.errors.message).toBe(umbrellaMessages.ambiguousSource);
-    const named = await r1('umbrella_api/umbrella_campaign_details', { u_campaign_id: '501', cyd_campaign_id: '121', el_number: R1, new_point: '72', campaign_type: 'tc' });
+    const named = await r1('umbrella_api/umbrella_campaign_details', {
+      u_campaign_id: '501',
+      cyd_campaign_id: '121',
+      el_number: R1,
+      new_point: '72',
+      campaign_type: 'tc',
+    });
     expect(named.body.data.eligible_u_campaign).toBe(0);
   });
 
@@ -171,32 +220,60 @@ describe('bonus rules', () => {
     const day = dayOf(s, offset);
     const key = transferKey('tc', campaignId);
     const entry = await append(s.db, {
-      campaign_id: id, el_number: el, entry: 'transfer', source_key: key, source_type: 'tc', source_campaign_id: campaignId,
-      source_name: `ক্যাম্পেইন ${campaignId}`, centi_points: toCenti(points), month: monthOf(day), created_at: Date.parse(`${day}T06:00:00Z`),
+      campaign_id: id,
+      el_number: el,
+      entry: 'transfer',
+      source_key: key,
+      source_type: 'tc',
+      source_campaign_id: campaignId,
+      source_name: `ক্যাম্পেইন ${campaignId}`,
+      centi_points: toCenti(points),
+      month: monthOf(day),
+      created_at: Date.parse(`${day}T06:00:00Z`),
     });
     await creditBonus(s.db, p, el, { id: entry, key, centi: toCenti(points) }, day, Date.parse(`${day}T06:00:00Z`));
   }
   const bonuses = async (id: number, el: string) =>
-    (await s.db.selectFrom('umbrella_ledger').select('centi_points').where('campaign_id', '=', id).where('el_number', '=', el).where('entry', '=', 'bonus').orderBy('id').execute()).map(
-      (r) => Number(r.centi_points) / 100,
-    );
-  const enrolIn = (id: number, el: string) => s.db.insertInto('umbrella_enrollments').values({ campaign_id: id, el_number: el, enrolled_on: dayOf(s, -5), created_at: 0 }).execute();
+    (
+      await s.db
+        .selectFrom('umbrella_ledger')
+        .select('centi_points')
+        .where('campaign_id', '=', id)
+        .where('el_number', '=', el)
+        .where('entry', '=', 'bonus')
+        .orderBy('id')
+        .execute()
+    ).map((r) => Number(r.centi_points) / 100);
+  const enrolIn = (id: number, el: string) =>
+    s.db
+      .insertInto('umbrella_enrollments')
+      .values({ campaign_id: id, el_number: el, enrolled_on: dayOf(s, -5), created_at: 0 })
+      .execute();
 
   it.each([
     // [transfers, bonuses]: silver 0+ at 5%, gold 100+ at 10%; the transfer that reaches gold earns gold's percent
     [[50], [2.5]],
-    [[50, 80], [2.5, 8]],
+    [
+      [50, 80],
+      [2.5, 8],
+    ],
     [[150], [15]],
     [[33.33], [1.66]],
   ])('by the points moved in: %j earn %j', async (transfers, expected) => {
-    await addProgramme(s, 590, {}, [['সিলভার', 0, 0, null, 5], ['গোল্ড', 100, 0, null, 10]]);
+    await addProgramme(s, 590, {}, [
+      ['সিলভার', 0, 0, null, 5],
+      ['গোল্ড', 100, 0, null, 10],
+    ]);
     for (const [i, points] of transfers.entries()) await transferred(590, R3, 900 + i, points);
     expect(await bonuses(590, R3)).toEqual(expected);
   });
 
   it('by the previous programme’s points, or by the programme’s own without a previous part', async () => {
     await addProgramme(s, 589, { bonus_type: 'based_on_fixed_point' });
-    await addProgramme(s, 590, { bonus_type: 'based_on_previous_point', previous_campaign_id: 589 }, [['সিলভার', 0, 0, null, 5], ['গোল্ড', 100, 0, null, 10]]);
+    await addProgramme(s, 590, { bonus_type: 'based_on_previous_point', previous_campaign_id: 589 }, [
+      ['সিলভার', 0, 0, null, 5],
+      ['গোল্ড', 100, 0, null, 10],
+    ]);
     await enrolIn(589, R3);
     await transferred(589, R3, 901, 120);
     await transferred(590, R3, 902, 40);

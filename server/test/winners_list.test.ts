@@ -12,7 +12,13 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const winner = (over: Record<string, unknown>) => ({
-  dh_sap_code: 'DH1001', el_number: '01799000000', shop_name: 'দোকান', campaign_name: 'ক্যাম্পেইন', images: '', won_at: 0, ...over,
+  dh_sap_code: 'DH1001',
+  el_number: '01799000000',
+  shop_name: 'দোকান',
+  campaign_name: 'ক্যাম্পেইন',
+  images: '',
+  won_at: 0,
+  ...over,
 });
 
 describe('the winner list', () => {
@@ -20,13 +26,19 @@ describe('the winner list', () => {
     const { body } = await post('cyd_api/get_top_winner_list', { distributor_code: 'DH1001', el_number: R1 });
     const list = body.data.winner_list;
     expect(list.map((w: any) => [w.gift_master_id, w.gift_name, w.cash])).toEqual([
-      [3, 'Smart Watch', null], [4, 'Power Bank', null], [null, null, 500], [null, null, null],
+      [3, 'Smart Watch', null],
+      [4, 'Power Bank', null],
+      [null, null, 500],
+      [null, null, null],
     ]);
     expect(list[0].images).toBe('handover_1.svg,handover_2.svg');
   });
 
   it('keeps to the caller’s own house and to the newest hundred', async () => {
-    await s.db.insertInto('winners').values(winner({ dh_sap_code: 'DH2002', el_number: '01700000000', won_at: Date.now() * 2 })).execute();
+    await s.db
+      .insertInto('winners')
+      .values(winner({ dh_sap_code: 'DH2002', el_number: '01700000000', won_at: Date.now() * 2 }))
+      .execute();
     await s.db
       .insertInto('winners')
       .values(Array.from({ length: 120 }, (_, i) => winner({ el_number: `0179900${String(i).padStart(4, '0')}`, won_at: 1_000 + i })))

@@ -44,7 +44,9 @@ export async function openActivityLog(): Promise<void> {
   // data that is not a list counts as an empty one
   const entries = records(data).map((r) => ({ date: str(r.date), campaign: str(r.campaign_name), status: str(r.status) }));
   // the windowed list comes with the first log shown: the landing view does without it
-  const list = entries.length ? (await import('../ui/windowed_list')).windowedList({ items: entries, entry: item, estimate: ITEM_HEIGHT }) : html``;
+  const list = entries.length
+    ? (await import('../ui/windowed_list')).windowedList({ items: entries, entry: item, estimate: ITEM_HEIGHT })
+    : html``;
   if (!turn()) return;
   await paint({ log_list: list }, turn);
 }

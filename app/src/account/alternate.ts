@@ -61,7 +61,13 @@ export function storedPair(): Rec[] {
 }
 
 export function storePair(user: string, password: string, altUser: string, altPassword: string): void {
-  set('user_list', JSON.stringify([{ user_name: user, password }, { al_user_name: altUser, alt_password: altPassword }]));
+  set(
+    'user_list',
+    JSON.stringify([
+      { user_name: user, password },
+      { al_user_name: altUser, alt_password: altPassword },
+    ]),
+  );
 }
 
 /** At start: the entry of a stored alternate account, or the add form. */

@@ -49,7 +49,10 @@ export function safeCheckPath(value: string): boolean {
  * without this session's token, and whatever it answers, nothing of it is kept but the three
  * values the link needs.
  */
-async function checkOtherAccount(number: string, password: string): Promise<{ username: string; userId: string; shopName: string } | undefined> {
+async function checkOtherAccount(
+  number: string,
+  password: string,
+): Promise<{ username: string; userId: string; shopName: string } | undefined> {
   showBusy();
   let text: string;
   try {
@@ -131,11 +134,20 @@ export async function switchAccount(): Promise<void> {
   const [altUser, altPassword] = [str(alternate?.al_user_name), str(alternate?.alt_password)];
   if (!altUser || !altPassword) return tell(texts.cannotSwitch);
   const [user, password] = [get('username') ?? '', get('password') ?? ''];
-  for (const [name, value] of [['uname', altUser], ['pass', altPassword]] as const) {
+  for (const [name, value] of [
+    ['uname', altUser],
+    ['pass', altPassword],
+  ] as const) {
     const input = document.querySelector<HTMLInputElement>(`input.${name}`);
     if (input) input.value = value;
   }
-  set('user_list', JSON.stringify([{ user_name: altUser, password: altPassword }, { al_user_name: user, alt_password: password }]));
+  set(
+    'user_list',
+    JSON.stringify([
+      { user_name: altUser, password: altPassword },
+      { al_user_name: user, alt_password: password },
+    ]),
+  );
   showAlternateEntry(user);
   return handleLogin();
 }

@@ -34,7 +34,11 @@ export function checkRegistrationCode(number: string, code: string): Promise<unk
 }
 
 /** The save of a password form: the registration's first password, or a forgotten one's new one. */
-export function savePassword(path: typeof paths.registration | typeof paths.newPassword, number: string, password: string): Promise<unknown> {
+export function savePassword(
+  path: typeof paths.registration | typeof paths.newPassword,
+  number: string,
+  password: string,
+): Promise<unknown> {
   return call(path, { el_number: number, password }, { busy: true });
 }
 

@@ -67,7 +67,7 @@ export async function openRegistration(): Promise<void> {
 
 /** The code dialog, again with the server's word after each refusal, until a code is taken or the retailer cancels. */
 async function askRegistrationCode(number: string, text: string): Promise<void> {
-  for (let message = text; ; ) {
+  for (let message = text; ;) {
     const code = await passwordPrompt(message, texts.verification, { entry: 'code' });
     if (code === null) return;
     const outcome = succeeded(await checkRegistrationCode(number, code), 'el_number');
@@ -179,7 +179,7 @@ const rulesBox = (refusal: string) =>
  * who typed a password the server will not take can try another at once.
  */
 export async function password_reset(userId: string): Promise<void> {
-  for (let refusal = ''; ; ) {
+  for (let refusal = ''; ;) {
     const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle, { detail: rulesBox(refusal) });
     if (password === null) return;
     if (!password) continue;

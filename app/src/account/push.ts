@@ -9,9 +9,7 @@ import { askStreamTicket, streamUrl, tellDevice } from './api';
 let service: PushService | undefined;
 
 function pushService(): PushService {
-  service ??= isNativeShell()
-    ? nativePush()
-    : webPush({ get: webSubscriptionId }, streamUrl);
+  service ??= isNativeShell() ? nativePush() : webPush({ get: webSubscriptionId }, streamUrl);
   return service;
 }
 

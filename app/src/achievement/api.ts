@@ -84,7 +84,11 @@ export function transferPath(r: Reward): string | undefined {
 
 /** The transfer block's request of a prize, at the path `transferPath` gave. */
 export function askTransfer(path: string, r: Reward, options: CallOptions): Promise<unknown> {
-  return call(path, { campaign_id: r.umbrellaId, dh_code: get('distributor_code'), el_number: get('retailer_code'), c_id: r.campaignId }, options);
+  return call(
+    path,
+    { campaign_id: r.umbrellaId, dh_code: get('distributor_code'), el_number: get('retailer_code'), c_id: r.campaignId },
+    options,
+  );
 }
 
 export function askWinners(options: CallOptions): Promise<unknown> {

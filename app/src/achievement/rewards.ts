@@ -102,7 +102,8 @@ function rewardList(entries: unknown, list: ListName): { view: HTMLElement; rewa
   const rewards: Rec[] = [];
   const faces: NonNullable<ReturnType<typeof faceOf>>[] = [];
   for (const e of records(entries)) {
-    const face = list === 'umbrella' ? { action: 'details' as const, title: str(e.gift_bangla_name), bold: str(e.campaign_name) } : faceOf(e);
+    const face =
+      list === 'umbrella' ? { action: 'details' as const, title: str(e.gift_bangla_name), bold: str(e.campaign_name) } : faceOf(e);
     if (!face) continue;
     rewards.push(e);
     faces.push(face);
@@ -164,16 +165,20 @@ const catalogue = (r: Reward) => (r.catalogue ? picture(r.catalogue) : nothing);
 
 /** The status line, the gift name and the pictures, by the delivery state and `flag`. */
 export function deliveryView(r: Reward) {
-  const parts = (lines: unknown, gift: unknown, pictures: unknown) =>
-    html`${lines}${gift}<div class="reward_pictures">${pictures}</div>`;
+  const parts = (lines: unknown, gift: unknown, pictures: unknown) => html`${lines}${gift}<div class="reward_pictures">${pictures}</div>`;
   switch (r.placementFlag) {
     case '1':
       if (r.flag === '1') return parts(status(rewardTexts.handedOver + r.placementDate), giftLine(r), handoverPictures(r.handover));
-      if (r.flag === '2') return parts(status(rewardTexts.handedOver + r.placementDate), giftLine(r), picture(fileUrl('images/gift/', 'bpi.gif')));
+      if (r.flag === '2')
+        return parts(status(rewardTexts.handedOver + r.placementDate), giftLine(r), picture(fileUrl('images/gift/', 'bpi.gif')));
       if (r.flag === '0') return parts(status(rewardTexts.notCouriered), nothing, nothing);
       return parts(status(rewardTexts.handedOver + r.placementDate), nothing, nothing);
     case '2':
-      return parts(html`${status(rewardTexts.couriered + r.courierDate)}${status(rewardTexts.probable + r.probableDate)}`, giftLine(r), catalogue(r));
+      return parts(
+        html`${status(rewardTexts.couriered + r.courierDate)}${status(rewardTexts.probable + r.probableDate)}`,
+        giftLine(r),
+        catalogue(r),
+      );
     case '0':
       return parts(status(r.flag === '2' ? rewardTexts.incentiveNotSent : rewardTexts.notSent), giftLine(r), catalogue(r));
     default:

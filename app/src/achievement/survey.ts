@@ -74,7 +74,8 @@ export function questionOf(q: Rec): Question | undefined {
   const [low, high] = (options[0] ?? '').split(' - ');
   const min = Number(low);
   const max = Number(high);
-  if (kind === 'range' && !(Number.isFinite(min) && Number.isFinite(max) && low !== '' && high !== undefined && min <= max)) return undefined;
+  if (kind === 'range' && !(Number.isFinite(min) && Number.isFinite(max) && low !== '' && high !== undefined && min <= max))
+    return undefined;
   return {
     id: str(q.question_id),
     text: str(q.question),

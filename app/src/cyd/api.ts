@@ -64,7 +64,11 @@ export function askOffers(options: CallOptions = {}): Promise<unknown> {
 export const offersOf = (data: unknown): unknown => rec(data)?.cyd_camapign_list;
 
 export function askDetails(campaignId: string, options: CallOptions): Promise<unknown> {
-  return call(paths.details, { campaign_id: campaignId, target_scope: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn() }, options);
+  return call(
+    paths.details,
+    { campaign_id: campaignId, target_scope: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn() },
+    options,
+  );
 }
 
 /** The campaign's KPIs, durations and incentive kinds, for step 1. */

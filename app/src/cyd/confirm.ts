@@ -59,7 +59,7 @@ const paintStep4 = painter('cyd_view_step_4');
 
 /** Waits until the reply to the latest target edit has been handled, however many edits come meanwhile. */
 async function latestCheckHandled(): Promise<void> {
-  for (let seen = -1; seen !== state.edit; ) {
+  for (let seen = -1; seen !== state.edit;) {
     seen = state.edit;
     await state.checking;
   }
@@ -112,12 +112,15 @@ export function targetsChosen(): Promise<void> {
     }
     record = calculated(record, calc);
     const rows = records(calc.input_info).map((r) => [str(r.kpi_name), str(r.target), str(r.unit), str(r.total)]);
-    const drawn = await paintStep4({
-      cyd_point_table: table(texts.pointColumns, rows),
-      cyd_total_point: str(calc.target_point),
-      cyd_duration: str(record.duration),
-      cyd_prize: prize,
-    }, turn);
+    const drawn = await paintStep4(
+      {
+        cyd_point_table: table(texts.pointColumns, rows),
+        cyd_total_point: str(calc.target_point),
+        cyd_duration: str(record.duration),
+        cyd_prize: prize,
+      },
+      turn,
+    );
     if (!drawn) return;
     state.post = record;
     user_nav('cyd_view_step_4');

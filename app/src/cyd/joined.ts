@@ -74,7 +74,13 @@ export async function openJoinedList(): Promise<void> {
   }
   const entries = records(rec(data)?.cyd_enrollment_campaign_list);
   const drawn = await paintList(
-    { cyd_enroll_list_view: campaignEntries(entries, () => 'cyd_enrolled_details', (c) => ({ campaign_id: str(c.campaign_id) })) },
+    {
+      cyd_enroll_list_view: campaignEntries(
+        entries,
+        () => 'cyd_enrolled_details',
+        (c) => ({ campaign_id: str(c.campaign_id) }),
+      ),
+    },
     turn,
   );
   if (drawn) user_nav('cyd_enroll_list');
@@ -103,7 +109,8 @@ function labelled(value: unknown, [first, second]: readonly string[]): TemplateR
 /** The umbrella programme that covers the campaign, and the button to its point-transfer offer. */
 function umbrellaBlock(data: Rec, campaignId: string, achieved: string): TemplateResult | typeof nothing {
   const flag = data.u_campaign;
-  if (str(flag) === '2') return str(data.u_campaign_message) === '' ? nothing : html`<p class="note line">${str(data.u_campaign_message)}</p>`;
+  if (str(flag) === '2')
+    return str(data.u_campaign_message) === '' ? nothing : html`<p class="note line">${str(data.u_campaign_message)}</p>`;
   const umbrella = rec(rec(flag)?.umbrella_campaign_details);
   if (!umbrella) return nothing;
   return html`<div class="box center umbrella_offer">
@@ -131,7 +138,14 @@ function kpiBlock(kpi: Rec): TemplateResult {
 }
 
 function popupBody(campaign: Rec, info: Rec, kpis: Rec[]): TemplateResult {
-  const rows = kpis.map((k) => [kpiName(k), str(k.target_point), orZero(k.acheivement_point), str(k.updated_at), str(k.ceiling), str(k.floor)]);
+  const rows = kpis.map((k) => [
+    kpiName(k),
+    str(k.target_point),
+    orZero(k.acheivement_point),
+    str(k.updated_at),
+    str(k.ceiling),
+    str(k.floor),
+  ]);
   const cash = wholeTaka(info.cash);
   const prize = !isNull(info.gift_name)
     ? html`<p class="line"><strong>${giftDisplayName(info)}</strong></p>
@@ -179,9 +193,11 @@ export async function openJoinedDeal(entry: HTMLElement): Promise<void> {
       cyd_remarks: isNull(info.remarks) ? '' : `** ${str(info.remarks)} **`,
       cyd_umbrella: umbrellaBlock(d, id, achieved),
       cyd_kpi_blocks: kpis.map(kpiBlock),
-      cyd_deal_buttons: html`${str(info.enrollment_delete) === '1'
+      cyd_deal_buttons: html`${
+        str(info.enrollment_delete) === '1'
           ? html`<button type="button" class="secondary cyd_cancel" data-campaign_id=${id}>${texts.cancel}</button>`
-          : nothing}
+          : nothing
+      }
         <button type="button" class="primary cyd_details_popup">${texts.details}</button>`,
       cyd_popup_body: popupBody(campaign, info, kpis),
     },

@@ -21,17 +21,16 @@ const texts = {
 
 export function landingSections() {
   return html`${campaignLanding(
-      'main_cyd',
-      texts.hubTitle,
-      { className: 'cyd_list', picture: 'img/tile_cyd.svg', label: texts.listTile },
-      { className: 'cyd_enrolled_list', picture: 'img/tile_achievement.svg', label: texts.updateTile },
-    )}
+    'main_cyd',
+    texts.hubTitle,
+    { className: 'cyd_list', picture: 'img/tile_cyd.svg', label: texts.listTile },
+    { className: 'cyd_enrolled_list', picture: 'img/tile_achievement.svg', label: texts.updateTile },
+  )}
     <section class="cyd_land u_hide" hidden>
       ${sectionBar('home', texts.listTitle)}
       <div class="cyd_campaign_list_view"></div>
     </section>`;
 }
-
 
 const hubTaps = latestTap();
 const listTaps = latestTap();
@@ -67,11 +66,15 @@ export async function openCydList(): Promise<void> {
   }
   const drawn = await paintList(
     {
-      cyd_campaign_list_view: campaignEntries(records(offersOf(data)), () => 'cyd_campaign_details', (c) => ({
-        campaign_id: str(c.campaign_id),
-        interaction_id: str(c.campaign_interaction_id) || '0',
-        interaction_type: str(c.campaign_interaction_type),
-      })),
+      cyd_campaign_list_view: campaignEntries(
+        records(offersOf(data)),
+        () => 'cyd_campaign_details',
+        (c) => ({
+          campaign_id: str(c.campaign_id),
+          interaction_id: str(c.campaign_interaction_id) || '0',
+          interaction_type: str(c.campaign_interaction_type),
+        }),
+      ),
     },
     turn,
   );

@@ -57,7 +57,8 @@ export function inRange(field: TargetField, value: number): boolean {
 export function targetFieldsOf(data: unknown): TargetField[] {
   return records(data).map((f) => ({
     kpi: str(f.kpi),
-    name: f.kpi_bangla_name === null || f.kpi_bangla_name === undefined || f.kpi_bangla_name === '' ? str(f.kpi_name) : str(f.kpi_bangla_name),
+    name:
+      f.kpi_bangla_name === null || f.kpi_bangla_name === undefined || f.kpi_bangla_name === '' ? str(f.kpi_name) : str(f.kpi_bangla_name),
     bau: echo(f.bau_cal),
     floor: echo(f.floor),
     ceiling: echo(f.ceiling),

@@ -1,11 +1,5 @@
 /** A value the gateway can send: absent values are left out of the body. */
-export type FieldValue =
-  | string
-  | number
-  | null
-  | undefined
-  | readonly FieldValue[]
-  | { readonly [member: string]: FieldValue };
+export type FieldValue = string | number | null | undefined | readonly FieldValue[] | { readonly [member: string]: FieldValue };
 
 export type Fields = { readonly [name: string]: FieldValue };
 

@@ -124,7 +124,9 @@ export async function postLink(url: string): Promise<void> {
   try {
     const { protocol } = new URL(url);
     if (protocol !== 'http:' && protocol !== 'https:') return;
-    await withinTimeLimit((signal) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '', signal }));
+    await withinTimeLimit((signal) =>
+      fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '', signal }),
+    );
   } catch {
     // the follow-up's answer is not used
   }

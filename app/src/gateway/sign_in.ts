@@ -11,7 +11,9 @@ export const LOGOUT = 'campaign_api/logout';
 
 /** The sign-in's fields; an installation is named only by a sign-in that starts a session of it. */
 export function signInFields(user: string, pass: string, installation?: string) {
-  return installation === undefined ? { user, pass, app_version: settings.appVersion } : { user, pass, app_version: settings.appVersion, device_id: installation };
+  return installation === undefined
+    ? { user, pass, app_version: settings.appVersion }
+    : { user, pass, app_version: settings.appVersion, device_id: installation };
 }
 
 export type LoginReply = { kind: 'refused' } | { kind: 'unreadable' } | { kind: 'account'; reply: Rec };

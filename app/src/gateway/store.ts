@@ -54,10 +54,7 @@ let pending: Promise<unknown> = Promise.resolve();
 export async function loadStore(from: StoreBackends): Promise<void> {
   backends = from;
   values.clear();
-  const [plain, secret] = await Promise.all([
-    from.plain.loadAll().catch(() => ({})),
-    from.secret.loadAll().catch(() => ({})),
-  ]);
+  const [plain, secret] = await Promise.all([from.plain.loadAll().catch(() => ({})), from.secret.loadAll().catch(() => ({}))]);
   for (const [k, v] of Object.entries(plain)) if (!PROTECTED.has(k)) values.set(k as StoreKey, v);
   for (const [k, v] of Object.entries(secret)) if (PROTECTED.has(k)) values.set(k as StoreKey, v);
 }

@@ -81,5 +81,7 @@ export function askCampaignList(options: CallOptions): Promise<unknown> {
 }
 
 /** A campaign's summary: the data's members. */
-export type CampaignSummary = Shape<'campaign_details' | 'communication' | 'condition' | 'condition_result' | 'result' | 'reward_setting' | 'target_value'>;
+export type CampaignSummary = Shape<
+  'campaign_details' | 'communication' | 'condition' | 'condition_result' | 'result' | 'reward_setting' | 'target_value'
+>;
 export const campaignSummaryOf = (data: unknown): CampaignSummary => shape(data);

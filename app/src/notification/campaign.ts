@@ -51,7 +51,8 @@ export function rewardEntry(rule: Rec): TemplateResult | typeof nothing {
   const category = str(rule.reward_category);
   const type = str(rule.reward_type);
   let head: unknown;
-  if (category === 'cash' && type === 'fix') head = html`<strong>${str(rule.reward_value)}(BDT)</strong> will be rewarded (Max Quantity: ${str(rule.max_value)}).`;
+  if (category === 'cash' && type === 'fix')
+    head = html`<strong>${str(rule.reward_value)}(BDT)</strong> will be rewarded (Max Quantity: ${str(rule.max_value)}).`;
   else if (category === 'cash' && type === 'slab') head = 'Cash  will be rewarded in differect categories :';
   else if (category === 'gift' && type === 'fix') head = html`<strong>${str(rule.gift_id)}</strong> will be rewarded.`;
   else if (category === 'gift' && type === 'slab') head = 'Gift  will be rewarded in differect categories :';
@@ -241,7 +242,8 @@ export async function previewCampaignMessage(item: HTMLElement): Promise<void> {
   else if (kind === 'OBD') {
     const voice = webAddress(message.voice_url);
     if (voice) await openViewer({ content: player('audio', voice), caption: message.details });
-  } else if (kind === 'VIDEO') await openViewer({ content: player('video', fileUrl('images/notification/', str(message.video))), caption: message.details });
+  } else if (kind === 'VIDEO')
+    await openViewer({ content: player('video', fileUrl('images/notification/', str(message.video))), caption: message.details });
   else await previewText(message.subject, webAddress(message.image_url), message.details);
 }
 

@@ -73,9 +73,7 @@ export async function openFolder(folder: HTMLElement): Promise<void> {
   const folderSlug = carried(folder, 'slug');
   const drawn = await paintCategories(
     {
-      communication_categories: categories.map((c) =>
-        tile('communication_category', c, { slug: str(c.slug), folder_slug: folderSlug }),
-      ),
+      communication_categories: categories.map((c) => tile('communication_category', c, { slug: str(c.slug), folder_slug: folderSlug })),
     },
     turn,
   );

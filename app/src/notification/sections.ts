@@ -64,7 +64,8 @@ export function notificationSections() {
             html`<button type="button" class="chip c_popup_open" data-popup=${popupName}>${label}${value ? html` <span class=${value}></span>` : ''}</button>`,
         )}
         ${MESSAGE_CHIPS.map(
-          ([kind, label, popupName]) => html`<button type="button" class="chip c_message_list" data-kind=${kind} data-popup=${popupName}>${label}</button>`,
+          ([kind, label, popupName]) =>
+            html`<button type="button" class="chip c_message_list" data-kind=${kind} data-popup=${popupName}>${label}</button>`,
         )}
       </div>
     </section>

@@ -13,7 +13,6 @@ export function showRead(id: string): void {
   for (const el of document.getElementsByClassName(`n_${id}`)) el.classList.add('read');
 }
 
-
 /**
  * changeNotiStatus: marks one notice read. When the server has answered, the stored record of
  * that id goes (another retailer's, after a sign-out meanwhile, is left alone) and the badge is

@@ -60,9 +60,7 @@ export async function openUnreadPopup(): Promise<void> {
   const notices = ok ? records(data) : [];
   readNotices.clear();
   area.replaceChildren(
-    notices.length > 0
-      ? messageEntries(notices, face, popup)
-      : nothingEntry(texts.sorry, ok ? texts.noUnread : texts.unreadFailed, UNREAD),
+    notices.length > 0 ? messageEntries(notices, face, popup) : nothingEntry(texts.sorry, ok ? texts.noUnread : texts.unreadFailed, UNREAD),
   );
   openPopup(UNREAD);
 }

@@ -7,9 +7,7 @@ let chosen: Promise<Camera> | undefined;
 
 /** The camera of this device; the phone build's plugin is loaded only there. */
 export function camera(): Promise<Camera> {
-  chosen ??= isNativeShell()
-    ? import('./camera_native').then((m) => m.nativeCamera)
-    : import('./camera_web').then((m) => m.webCamera);
+  chosen ??= isNativeShell() ? import('./camera_native').then((m) => m.nativeCamera) : import('./camera_web').then((m) => m.webCamera);
   return chosen;
 }
 

@@ -45,7 +45,11 @@ export async function reencode(file: Blob): Promise<Blob> {
     context.transform(...upright.matrix);
     context.drawImage(bitmap, 0, 0);
     return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', PICTURE.quality),
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
+        'image/jpeg',
+        PICTURE.quality,
+      ),
     );
   } finally {
     bitmap.close();

@@ -75,6 +75,8 @@ export function pictureName(nowMs: number, random: number): string {
   const t = new Date(nowMs);
   const two = (n: number) => String(n).padStart(2, '0');
   const stamp = `${t.getUTCFullYear()}${two(t.getUTCMonth() + 1)}${two(t.getUTCDate())}_${two(t.getUTCHours())}${two(t.getUTCMinutes())}${two(t.getUTCSeconds())}`;
-  const tail = Math.floor(random * 0xffffff).toString(16).padStart(6, '0');
+  const tail = Math.floor(random * 0xffffff)
+    .toString(16)
+    .padStart(6, '0');
   return `IMG_${stamp}_${tail}.jpg`;
 }

@@ -54,7 +54,9 @@ export function webPush(ids: IdStore, streamUrl: (ticket: string, last: string) 
     } catch {
       return;
     }
-    const shown = new Notification(typeof note.title === 'string' ? note.title : '', { body: typeof note.body === 'string' ? note.body : '' });
+    const shown = new Notification(typeof note.title === 'string' ? note.title : '', {
+      body: typeof note.body === 'string' ? note.body : '',
+    });
     shown.onclick = () => {
       window.focus();
       shown.close();

@@ -21,7 +21,13 @@ export interface Camera {
 export const fileNameOf = (address: string) => address.slice(address.lastIndexOf('/') + 1);
 
 /** One multipart post of a picture; the reply counts as taken only when its envelope says so. */
-export async function uploadPicture(picture: Blob, name: string, url: string, headers: Record<string, string>, fields: Record<string, string>): Promise<boolean> {
+export async function uploadPicture(
+  picture: Blob,
+  name: string,
+  url: string,
+  headers: Record<string, string>,
+  fields: Record<string, string>,
+): Promise<boolean> {
   const form = new FormData();
   form.append('file', new File([picture], name, { type: 'image/jpeg' }));
   for (const [key, value] of Object.entries(fields)) form.append(key, value);

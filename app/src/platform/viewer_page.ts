@@ -22,7 +22,9 @@ async function show(address: string): Promise<void> {
   const pages = document.querySelector<HTMLElement>('.document_pages');
   if (!pages) return;
   // no scripts of the document, no forms, no fetching of anything beyond the document itself
-  const pdf = await getDocument({ url: address, enableXfa: false, isEvalSupported: false, withCredentials: false } as Parameters<typeof getDocument>[0]).promise;
+  const pdf = await getDocument({ url: address, enableXfa: false, isEvalSupported: false, withCredentials: false } as Parameters<
+    typeof getDocument
+  >[0]).promise;
   const width = Math.max(320, pages.clientWidth - 16);
   const ratio = window.devicePixelRatio || 1;
   for (let n = 1; n <= pdf.numPages; n++) {

@@ -42,7 +42,11 @@ export async function loadGeography(): Promise<void> {
   const { ok, data } = await askGeography();
   const lists = rec(data);
   if (!ok || !lists) return;
-  for (const [level, member] of [['district', 'district'], ['thana', 'thana'], ['union', 'union_info']] as const) {
+  for (const [level, member] of [
+    ['district', 'district'],
+    ['thana', 'thana'],
+    ['union', 'union_info'],
+  ] as const) {
     if (lists[member] !== undefined && drawing[level]()) fillList(level, records(lists[member]));
   }
 }

@@ -94,7 +94,12 @@ export async function uploadWaiting(text: string): Promise<void> {
     return;
   }
   const token = sessionToken();
-  const taken = await device.upload(address, `${settings.baseUrl}${paths.photo}`, token ? { Authorization: `Bearer ${token}` } : {}, photoFields);
+  const taken = await device.upload(
+    address,
+    `${settings.baseUrl}${paths.photo}`,
+    token ? { Authorization: `Bearer ${token}` } : {},
+    photoFields,
+  );
   if (taken) await drop(text);
 }
 

@@ -42,7 +42,11 @@ export const campaignListOf = (data: unknown): unknown => rec(data)?.tc_campaign
 
 /** A campaign's enrolment details; its type (club-wise "1", slab-wise "2") decides the screen. */
 export function askEnrolmentDetails(campaignId: string, msisdn: string, options: CallOptions) {
-  return dataOrMessage(paths.enrolmentDetails, { tc_campaign_id: campaignId, scope_id: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn }, options);
+  return dataOrMessage(
+    paths.enrolmentDetails,
+    { tc_campaign_id: campaignId, scope_id: 2, distributor_code: get('distributor_code'), msisdn_number: msisdn },
+    options,
+  );
 }
 
 export const campaignTypeOf = (data: unknown): string => str(rec(rec(data)?.campaign_config)?.tc_campaign_type);
@@ -104,18 +108,33 @@ export interface MonthOfCampaign {
 export function askMonthLog(month: MonthOfCampaign, options: CallOptions): Promise<unknown> {
   return call(
     paths.monthLog,
-    { el_number: get('retailer_code'), campaign_id: month.campaignId, enrollment_id: month.enrollmentId, month_name: month.monthName, brand_id: month.brandId },
+    {
+      el_number: get('retailer_code'),
+      campaign_id: month.campaignId,
+      enrollment_id: month.enrollmentId,
+      month_name: month.monthName,
+      brand_id: month.brandId,
+    },
     options,
   );
 }
 
 export function askSlabAchievement(campaignId: string, brandId: string, options: CallOptions): Promise<unknown> {
-  return call(paths.slabAchievement, { el_number: get('retailer_code'), campaign_id: campaignId, brand_id: brandId, dh_code: get('distributor_code') }, options);
+  return call(
+    paths.slabAchievement,
+    { el_number: get('retailer_code'), campaign_id: campaignId, brand_id: brandId, dh_code: get('distributor_code') },
+    options,
+  );
 }
 
 /** Whether a withdrawal is left: `delete_flag` of the data says which question to ask. */
 export function askOptOutCheck(campaignId: string, enrollmentId: string): Promise<unknown> {
-  return call(paths.optOutCheck, { campaign_id: campaignId, el_number: get('username'), enrollment_id: enrollmentId, deleted_by: get('username') });
+  return call(paths.optOutCheck, {
+    campaign_id: campaignId,
+    el_number: get('username'),
+    enrollment_id: enrollmentId,
+    deleted_by: get('username'),
+  });
 }
 
 export const deleteFlagOf = (data: unknown): string => str(rec(data)?.delete_flag);
@@ -133,7 +152,11 @@ export function optOut(campaignId: string, enrollmentId: string, campaignType: s
 }
 
 export function askGiftList(campaignId: string, options: CallOptions): Promise<unknown> {
-  return call(paths.giftList, { campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') }, options);
+  return call(
+    paths.giftList,
+    { campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') },
+    options,
+  );
 }
 
 export function saveGift(record: FieldValue): Promise<unknown> {
@@ -145,11 +168,34 @@ export type GiftList = Shape<'campaign_info' | 'gift_list' | 'kpi_wise_ach' | 'u
 export const giftListOf = (data: unknown): GiftList => shape(data);
 
 /** The enrolment details of a slab-wise campaign: the data's members. */
-export type SlabDetails = Shape<'available_slab_gift' | 'bonus_data' | 'campaign_config' | 'enrollment_status' | 'kelvo_qualifier' | 'kpi_booster_data' | 'kpi_info' | 'kpi_interaction_data' | 'marzun_qualifier' | 'qualifier_rules' | 'target_config'>;
+export type SlabDetails = Shape<
+  | 'available_slab_gift'
+  | 'bonus_data'
+  | 'campaign_config'
+  | 'enrollment_status'
+  | 'kelvo_qualifier'
+  | 'kpi_booster_data'
+  | 'kpi_info'
+  | 'kpi_interaction_data'
+  | 'marzun_qualifier'
+  | 'qualifier_rules'
+  | 'target_config'
+>;
 export const slabDetailsOf = (data: unknown): SlabDetails => shape(data);
 
 /** One club's terms: the data's members. */
-export type ClubTerms = Shape<'campaign_config' | 'consolidated_target' | 'enrollment_status' | 'incentive_weightage' | 'kelvo_qualifier_details' | 'kpi_interaction_data' | 'kpi_wise_target' | 'marzun_qualifier_details' | 'quarterly_bonus' | 'remarks'>;
+export type ClubTerms = Shape<
+  | 'campaign_config'
+  | 'consolidated_target'
+  | 'enrollment_status'
+  | 'incentive_weightage'
+  | 'kelvo_qualifier_details'
+  | 'kpi_interaction_data'
+  | 'kpi_wise_target'
+  | 'marzun_qualifier_details'
+  | 'quarterly_bonus'
+  | 'remarks'
+>;
 export const clubTermsOf = (data: unknown): ClubTerms => shape(data);
 
 /** The achievement of a slab-wise campaign: the data's members. */

@@ -66,4 +66,3 @@ export function kpiHeading(kpi: Rec, main: boolean, markerOnOwnLine = false): Te
     markerOnOwnLine ? nothing : html` ${marker}`
   }</h2>${markerOnOwnLine && main ? html`<p class="line">${marker}</p>` : nothing}`;
 }
-

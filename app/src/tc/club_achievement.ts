@@ -138,12 +138,7 @@ const paintScreen = painter('tc_enroll_campaign_details');
 const paintMonth = painter('popup-m_wise_ach_log');
 const paintKpi = painter('popup-tc_kpi_details');
 
-export async function renderClubAchievement(
-  data: unknown,
-  campaignType = '1',
-  campaignName = '',
-  turn?: () => boolean,
-): Promise<boolean> {
+export async function renderClubAchievement(data: unknown, campaignType = '1', campaignName = '', turn?: () => boolean): Promise<boolean> {
   const reply = clubAchievementOf(data);
   const enrolment = rec(reply.enrollment_details) ?? {};
   const enrollmentId = str(enrolment.id);
@@ -152,26 +147,28 @@ export async function renderClubAchievement(
   const mainKpi = kpis.find((k) => str(k.main_kpi) === '1');
   const brandId = str(reply.brand_id);
   const ordered = [...(mainKpi ? [mainKpi] : []), ...kpis.filter((k) => k !== mainKpi)];
-  const block = (k: Rec, i: number) =>
-    brandId === '4' ? bothBrandsBlock(k, k === mainKpi, i) : oneBrandBlock(k, k === mainKpi, brandId);
+  const block = (k: Rec, i: number) => (brandId === '4' ? bothBrandsBlock(k, k === mainKpi, i) : oneBrandBlock(k, k === mainKpi, brandId));
   const summary = rec(month?.m_wise);
 
-  const drawn = await paintScreen({
-    tc_campaign_name: campaignName,
-    tc_opt_out_btn:
-      str(reply.opt_out) === '1'
-        ? optOutButton({ campaign_type: campaignType, enrollment_id: enrollmentId, campaign_id: str(enrolment.tc_campaign_id) })
-        : nothing,
-    tc_kpi_tgt_details: ordered.map(block),
-    m_data: monthEntries(reply, enrollmentId),
-    tc_m_details: summary
-      ? html`<div class="box">
+  const drawn = await paintScreen(
+    {
+      tc_campaign_name: campaignName,
+      tc_opt_out_btn:
+        str(reply.opt_out) === '1'
+          ? optOutButton({ campaign_type: campaignType, enrollment_id: enrollmentId, campaign_id: str(enrolment.tc_campaign_id) })
+          : nothing,
+      tc_kpi_tgt_details: ordered.map(block),
+      m_data: monthEntries(reply, enrollmentId),
+      tc_m_details: summary
+        ? html`<div class="box">
           ${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
           ${line(texts.reward, str(summary.tgt_amount), texts.taka)}
           ${line(texts.overall, overallAchievement(mainKpi?.achievement, mainKpi?.target), '%')}
         </div>`
-      : nothing,
-  }, turn);
+        : nothing,
+    },
+    turn,
+  );
   if (drawn) state.shownKpis = ordered.map((kpi) => ({ kpi, main: kpi === mainKpi }));
   return drawn;
 }
@@ -214,26 +211,29 @@ export async function openMonthLog(entry: HTMLElement): Promise<void> {
     void alert(texts.noMonthData);
     return;
   }
-  const drawn = await paintMonth({
-    m_details: summary
-      ? html`${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
+  const drawn = await paintMonth(
+    {
+      m_details: summary
+        ? html`${line(texts.clubName, str(summary.club_name))} ${line(texts.monthName, str(summary.month_name))}
         ${line(texts.highestReward, str(summary.tgt_amount), texts.taka)}
         ${line(texts.earnedReward, orZero(summary.ach_amount), texts.taka)}`
-      : nothing,
-    k_wise_tbl: perKpi
-      ? table(
-          texts.logColumns,
-          perKpi.map((k) => [
-            str(k.kpi_bangla),
-            str(k.target),
-            orZero(k.achievement),
-            str(k.weightage),
-            str(k.target_amount),
-            orZero(k.ach_amount),
-          ]),
-        )
-      : nothing,
-  }, turn);
+        : nothing,
+      k_wise_tbl: perKpi
+        ? table(
+            texts.logColumns,
+            perKpi.map((k) => [
+              str(k.kpi_bangla),
+              str(k.target),
+              orZero(k.achievement),
+              str(k.weightage),
+              str(k.target_amount),
+              orZero(k.ach_amount),
+            ]),
+          )
+        : nothing,
+    },
+    turn,
+  );
   if (drawn) openPopup('popup-m_wise_ach_log');
 }
 

@@ -160,18 +160,21 @@ const paint = painter('club_enrollment_div');
 async function renderClubTerms(card: Card, data: unknown, turn: () => boolean): Promise<boolean> {
   const reply = clubTermsOf(data);
   const config = rec(reply.campaign_config) ?? {};
-  const drawn = await paint({
-    tc_club_name: card.c_name,
-    kpi_wise_min_tgt: minimumTargets(reply.kpi_wise_target),
-    consolidated_target_div: brandSplit(reply.consolidated_target),
-    incentive_weightage_target_div: rewardWeightage(reply.incentive_weightage, str(config.main_kpi)),
-    quarterly_bonus_div: bonusDistribution(reply.quarterly_bonus),
-    club_details: chosenClub(card),
-    tc_1_kpi_interaction: kpiInteraction(reply.kpi_interaction_data, '* ', true),
-    tc_1_campaign_qualifier: qualifiers(reply.kelvo_qualifier_details, reply.marzun_qualifier_details),
-    participate_div: enrolArea(str(reply.enrollment_status) === '1', str(config.tc_campaign_id)),
-    tc_1_remarks: str(reply.remarks),
-  }, turn);
+  const drawn = await paint(
+    {
+      tc_club_name: card.c_name,
+      kpi_wise_min_tgt: minimumTargets(reply.kpi_wise_target),
+      consolidated_target_div: brandSplit(reply.consolidated_target),
+      incentive_weightage_target_div: rewardWeightage(reply.incentive_weightage, str(config.main_kpi)),
+      quarterly_bonus_div: bonusDistribution(reply.quarterly_bonus),
+      club_details: chosenClub(card),
+      tc_1_kpi_interaction: kpiInteraction(reply.kpi_interaction_data, '* ', true),
+      tc_1_campaign_qualifier: qualifiers(reply.kelvo_qualifier_details, reply.marzun_qualifier_details),
+      participate_div: enrolArea(str(reply.enrollment_status) === '1', str(config.tc_campaign_id)),
+      tc_1_remarks: str(reply.remarks),
+    },
+    turn,
+  );
   if (drawn) state.clubEnrolment = enrolData(card, reply, config);
   return drawn;
 }
@@ -187,10 +190,7 @@ export async function selectClub(cardElement: HTMLElement): Promise<void> {
     void alert(texts.missingCard);
     return;
   }
-  const reply = await askClubTerms(
-    card,
-    { busy: true, turn },
-  );
+  const reply = await askClubTerms(card, { busy: true, turn });
   if (reply === undefined) return;
   const { ok, data } = envelope(reply);
   if (!ok) return;

@@ -76,16 +76,19 @@ export function renderClubList(data: unknown, campaignName: string, turn?: () =>
   };
   const current = rec(reply.current_target);
   const others = records(reply.available_club);
-  return paint({
-    tc_name: campaignName,
-    eligible_clubs:
-      current?.target_status === 'true'
-        ? clubCard(current, campaign, texts.currentHeading)
-        : html`<div class="entry no_club">${texts.noClub}</div>`,
-    shifting_clubs:
-      others.length > 0
-        ? html`<h2 class="more_clubs">${texts.moreClubs}</h2>
+  return paint(
+    {
+      tc_name: campaignName,
+      eligible_clubs:
+        current?.target_status === 'true'
+          ? clubCard(current, campaign, texts.currentHeading)
+          : html`<div class="entry no_club">${texts.noClub}</div>`,
+      shifting_clubs:
+        others.length > 0
+          ? html`<h2 class="more_clubs">${texts.moreClubs}</h2>
             ${others.map((club) => clubCard(club, campaign))}`
-        : '',
-  }, turn);
+          : '',
+    },
+    turn,
+  );
 }

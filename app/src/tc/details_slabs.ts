@@ -155,17 +155,20 @@ export async function renderSlabDetails(data: unknown, campaignName: string, tur
     highest_target: optStr(target.h_ceiling),
   };
 
-  const drawn = await paint({
-    tc_2_name: campaignName,
-    tc_2_c_details: details === '' ? nothing : box(texts.detailsHeading, formatted(details)),
-    tc_2_campaign_details: information(config, target, kpi.name),
-    tc_2_kpi_booster_details: booster(reply.kpi_booster_data),
-    tc_2_kpi_bonus_details: bonus(reply.bonus_data),
-    tc_2_kpi_interaction_details: kpiInteraction(reply.kpi_interaction_data),
-    tc_2_b_next: enrolArea(str(reply.enrollment_status) === '1'),
-    tc_2_tgt: slabRewards(reply.available_slab_gift),
-    tc_2_campaign_qualifier_details: qualifiers(reply.kelvo_qualifier, reply.marzun_qualifier, str(reply.qualifier_rules)),
-  }, turn);
+  const drawn = await paint(
+    {
+      tc_2_name: campaignName,
+      tc_2_c_details: details === '' ? nothing : box(texts.detailsHeading, formatted(details)),
+      tc_2_campaign_details: information(config, target, kpi.name),
+      tc_2_kpi_booster_details: booster(reply.kpi_booster_data),
+      tc_2_kpi_bonus_details: bonus(reply.bonus_data),
+      tc_2_kpi_interaction_details: kpiInteraction(reply.kpi_interaction_data),
+      tc_2_b_next: enrolArea(str(reply.enrollment_status) === '1'),
+      tc_2_tgt: slabRewards(reply.available_slab_gift),
+      tc_2_campaign_qualifier_details: qualifiers(reply.kelvo_qualifier, reply.marzun_qualifier, str(reply.qualifier_rules)),
+    },
+    turn,
+  );
   if (drawn) keepSlabOffer(offer, str(config.campaign_nb));
   return drawn;
 }

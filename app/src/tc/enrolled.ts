@@ -31,18 +31,21 @@ export function enrolledSection() {
 const paint = painter('trade_campaign_enrollment_list');
 
 function renderEnrolledList(entries: unknown, turn: () => boolean): Promise<boolean> {
-  return paint({
-    enroll_tc_list_view: campaignEntries(
-      records(entries),
-      (c) => OPENS[str(c.tc_campaign_type)] ?? 'tc_other_type',
-      (c) => ({
-        campaign_id: str(c.campaign_id),
-        campaign_name: str(c.campaign_name),
-        c_type: str(c.tc_campaign_type),
-        brand_id: str(c.brand),
-      }),
-    ),
-  }, turn);
+  return paint(
+    {
+      enroll_tc_list_view: campaignEntries(
+        records(entries),
+        (c) => OPENS[str(c.tc_campaign_type)] ?? 'tc_other_type',
+        (c) => ({
+          campaign_id: str(c.campaign_id),
+          campaign_name: str(c.campaign_name),
+          c_type: str(c.tc_campaign_type),
+          brand_id: str(c.brand),
+        }),
+      ),
+    },
+    turn,
+  );
 }
 
 /** "ক্যাম্পেইন আপডেট": the campaigns the retailer is enrolled in. */

@@ -1,13 +1,7 @@
 import { html } from 'lit-html';
 import type { Feature } from '../ui/feature_host';
 import { openPopup } from '../ui/views';
-import {
-  clubAchievementSections,
-  openClubAchievement,
-  openKpiPopup,
-  openMonthLog,
-  tellNothingYet,
-} from './club_achievement';
+import { clubAchievementSections, openClubAchievement, openKpiPopup, openMonthLog, tellNothingYet } from './club_achievement';
 import { clubEnrolmentSection, enrolInClub, selectClub } from './club_enrolment';
 import { clubListSection } from './details_clubs';
 import { slabDetailsSection } from './details_slabs';

@@ -75,7 +75,12 @@ export function giftChoiceBlocks(data: unknown, campaignId: string) {
   const gifts = rec(d.gift_list)?.gifts;
   const offered = Array.isArray(gifts) ? records(gifts) : undefined;
   return {
-    k_w_ach: kpis ? table([giftTexts.kpi, giftTexts.achievement], kpis.map((k) => [str(k.kpi_bangla), str(k.achievement)])) : nothing,
+    k_w_ach: kpis
+      ? table(
+          [giftTexts.kpi, giftTexts.achievement],
+          kpis.map((k) => [str(k.kpi_bangla), str(k.achievement)]),
+        )
+      : nothing,
     tc_2_gift_list: offered ? offered.map(giftItem) : nothing,
     tc_2_n_btn: offered
       ? html`<button type="button" class="danger b_back" data-class="cyd_retailer_reward_view">${giftTexts.cancel}</button>

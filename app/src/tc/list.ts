@@ -26,17 +26,16 @@ const texts = {
 
 export function listSections() {
   return html`${campaignLanding(
-      'trade_campaign_div',
-      texts.landingTitle,
-      { className: 'trade_campaign_list', picture: 'img/tile_trade.svg', label: texts.listTile },
-      { className: 't_enrolled_list', picture: 'img/tile_achievement.svg', label: texts.updateTile },
-    )}
+    'trade_campaign_div',
+    texts.landingTitle,
+    { className: 'trade_campaign_list', picture: 'img/tile_trade.svg', label: texts.listTile },
+    { className: 't_enrolled_list', picture: 'img/tile_achievement.svg', label: texts.updateTile },
+  )}
     <section class="trade_campaign_list_div u_hide" hidden>
       ${sectionBar('trade_campaign_div', texts.listTitle)}
       <div class="trade_campaign_list_view"></div>
     </section>`;
 }
-
 
 function identityKnown(): boolean {
   return filled('retailer_code') && filled('distributor_code');
@@ -58,15 +57,22 @@ const paintList = painter('trade_campaign_list_div');
 
 /** The entries of the campaign list; each carries what opening it needs. */
 export function renderCampaignList(entries: unknown, turn?: () => boolean): Promise<boolean> {
-  return paintList({
-    trade_campaign_list_view: campaignEntries(records(entries), () => 'tc_enrollment_details', (c) => ({
-      campaign_id: str(c.campaign_id),
-      campaign_name: str(c.campaign_name),
-      tc_campaign_type: str(c.tc_campaign_type),
-      interaction_id: str(c.campaign_interaction_id),
-      interaction_type: str(c.campaign_interaction_type),
-    })),
-  }, turn);
+  return paintList(
+    {
+      trade_campaign_list_view: campaignEntries(
+        records(entries),
+        () => 'tc_enrollment_details',
+        (c) => ({
+          campaign_id: str(c.campaign_id),
+          campaign_name: str(c.campaign_name),
+          tc_campaign_type: str(c.tc_campaign_type),
+          interaction_id: str(c.campaign_interaction_id),
+          interaction_type: str(c.campaign_interaction_type),
+        }),
+      ),
+    },
+    turn,
+  );
 }
 
 /** "ক্যাম্পেইন সমূহ". */

@@ -122,22 +122,25 @@ export async function renderSlabAchievement(data: unknown, campaignName = '', tu
   const enrolment = rec(reply.enrollment_data);
   if (!campaign || !enrolment || !Array.isArray(reply.enrollment_details)) return false;
   const remarks = str(enrolment.remarks);
-  return paint({
-    tc_2_campaign_name: campaignName,
-    tc_2_c_name: campaignName,
-    tc_2_slab: str(enrolment.gift_slab),
-    tc_2_achv: orZero(enrolment.achievement_point),
-    tc_2_target: str(enrolment.target_point),
-    tc_2_remain: str(campaign.date_diff),
-    tc_2_details: markup(campaign.campaign_details),
-    tc_2_nb: str(campaign.campaign_nb),
-    tc_2_remarks_message: remarks === '' ? '' : `** ${remarks} **`,
-    tc_2_umbrella_div: umbrellaTransferBlock(reply.umbrella_flag, campaign),
-    tc_2_booster_ach: markup(reply.kpi_booster),
-    slab_tbl: slabRewards(enrolment),
-    tc_2_kpi_ach: records(reply.enrollment_details).map(kpiBlock),
-    tc_2_retailer_ach_details_btn: buttonRow(campaign, enrolment),
-  }, turn);
+  return paint(
+    {
+      tc_2_campaign_name: campaignName,
+      tc_2_c_name: campaignName,
+      tc_2_slab: str(enrolment.gift_slab),
+      tc_2_achv: orZero(enrolment.achievement_point),
+      tc_2_target: str(enrolment.target_point),
+      tc_2_remain: str(campaign.date_diff),
+      tc_2_details: markup(campaign.campaign_details),
+      tc_2_nb: str(campaign.campaign_nb),
+      tc_2_remarks_message: remarks === '' ? '' : `** ${remarks} **`,
+      tc_2_umbrella_div: umbrellaTransferBlock(reply.umbrella_flag, campaign),
+      tc_2_booster_ach: markup(reply.kpi_booster),
+      slab_tbl: slabRewards(enrolment),
+      tc_2_kpi_ach: records(reply.enrollment_details).map(kpiBlock),
+      tc_2_retailer_ach_details_btn: buttonRow(campaign, enrolment),
+    },
+    turn,
+  );
 }
 
 /** A type-2 enrolled campaign; this screen shows no messages, whatever the reply. */
@@ -151,4 +154,3 @@ export async function openSlabAchievement(entry: HTMLElement): Promise<void> {
   const { ok, data } = envelope(reply);
   if (ok && (await renderSlabAchievement(data, carried(entry, 'campaign_name'), turn))) user_nav('tc_slab_qualifier_ach_details');
 }
-

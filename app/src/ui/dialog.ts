@@ -60,8 +60,9 @@ function open({ kind, text, title, detail, entry, done }: Request): HTMLDialogEl
       <h2 class="dialog_title" id="dialog_title_${n}">${title}</h2>
       <p class="dialog_text" id="dialog_text_${n}">${text}</p>
       ${detail ? html`<div class="dialog_detail">${detail}</div>` : nothing}
-      ${asks
-        ? html`<input
+      ${
+        asks
+          ? html`<input
             class="dialog_input"
             type=${kind === 'password' ? 'password' : entry === 'phone' ? 'tel' : 'text'}
             inputmode=${entry ? 'numeric' : nothing}
@@ -69,11 +70,10 @@ function open({ kind, text, title, detail, entry, done }: Request): HTMLDialogEl
             placeholder=${kind === 'password' ? PASSWORD_PLACEHOLDER : ''}
             aria-labelledby="dialog_text_${n}"
           />`
-        : null}
+          : null
+      }
       <div class="dialog_buttons">
-        ${withCancel
-          ? html`<button type="button" class="dialog_cancel" @click=${() => finish(null)}>${CANCEL_TEXT}</button>`
-          : null}
+        ${withCancel ? html`<button type="button" class="dialog_cancel" @click=${() => finish(null)}>${CANCEL_TEXT}</button>` : null}
         <button type="submit" class="dialog_ok">${OK_TEXT}</button>
       </div>
     </form>`,

@@ -20,9 +20,7 @@ export interface Feature {
  * A feature as the app knows it before it is loaded: the controls on the page that lead into it
  * (tiles, menu entries), whose first tap loads it. The sign-in is there from the start.
  */
-export type Registration =
-  | { name: string; entries: readonly string[]; load: () => Promise<Feature> }
-  | { name: string; feature: Feature };
+export type Registration = { name: string; entries: readonly string[]; load: () => Promise<Feature> } | { name: string; feature: Feature };
 
 const registered = new Map<string, Registration>();
 const loading = new Map<string, Promise<Feature>>();

@@ -4,7 +4,35 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 // Formatting only: no scripts, handlers, frames, forms or styles can come in with a reply, and
 // no class or data value either, since taps are bound by class and read data values: a server
 // text must not be able to plant a working control.
-const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'small', 'sub', 'sup', 'font', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'h3', 'h4', 'h5', 'h6', 'hr'];
+const ALLOWED_TAGS = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'p',
+  'span',
+  'div',
+  'ul',
+  'ol',
+  'li',
+  'small',
+  'sub',
+  'sup',
+  'font',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'td',
+  'th',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+];
 const ALLOWED_ATTR = ['color', 'align'];
 const options = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false };
 

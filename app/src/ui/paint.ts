@@ -8,7 +8,6 @@ export type Blocks = Record<string, unknown>;
 
 export { MissingArea, quietly } from './quiet';
 
-
 /**
  * The painter of one section, with the popups it owns: it finds them once and paints only into
  * them. Every block is drawn off the page first and swapped in only when all of them are drawn,

@@ -32,7 +32,11 @@ export function askList(options: CallOptions): Promise<unknown> {
 export const programmesOf = (data: unknown) => records(rec(data)?.u_list);
 
 export function askEnrolmentDetails(campaignId: string, options: CallOptions) {
-  return dataOrMessage(paths.enrolmentDetails, { u_campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') }, options);
+  return dataOrMessage(
+    paths.enrolmentDetails,
+    { u_campaign_id: campaignId, el_number: get('retailer_code'), distributor_code: get('distributor_code') },
+    options,
+  );
 }
 
 export function saveEnrolment(campaignId: string): Promise<unknown> {
@@ -64,7 +68,11 @@ export function askRedeemOffer(campaignId: string, options: CallOptions): Promis
 
 /** What a campaign's points would bring into a programme. */
 export function askTransferOffer(uCampaignId: string, campaignId: string, newPoint: string, options: CallOptions): Promise<unknown> {
-  return call(paths.transferOffer, { u_campaign_id: uCampaignId, cyd_campaign_id: campaignId, el_number: get('username'), new_point: newPoint }, options);
+  return call(
+    paths.transferOffer,
+    { u_campaign_id: uCampaignId, cyd_campaign_id: campaignId, el_number: get('username'), new_point: newPoint },
+    options,
+  );
 }
 
 export interface Transfer {
@@ -106,11 +114,22 @@ export type TransferOffer = Shape<'eligible_u_campaign' | 'gift' | 'information'
 export const transferOfferOf = (data: unknown): TransferOffer => shape(data);
 
 /** A joined programme: the data's members. */
-export type Joined = Shape<'category_info' | 'improve_suggestion' | 'month_list' | 'others_details' | 'pos_wise_bonus' | 'u_details' | 'u_enrollment' | 'umbrella_advertise'>;
+export type Joined = Shape<
+  | 'category_info'
+  | 'improve_suggestion'
+  | 'month_list'
+  | 'others_details'
+  | 'pos_wise_bonus'
+  | 'u_details'
+  | 'u_enrollment'
+  | 'umbrella_advertise'
+>;
 export const joinedOf = (data: unknown): Joined => shape(data);
 
 /** A programme not joined yet: the data's members. */
-export type EnrolmentDetails = Shape<'campaign_details' | 'category_info' | 'gift_list' | 'improve_suggestion' | 'month_list' | 'pos_wise_bonus'>;
+export type EnrolmentDetails = Shape<
+  'campaign_details' | 'category_info' | 'gift_list' | 'improve_suggestion' | 'month_list' | 'pos_wise_bonus'
+>;
 export const enrolmentDetailsOf = (data: unknown): EnrolmentDetails => shape(data);
 
 /** The redemption check: the data's members. */

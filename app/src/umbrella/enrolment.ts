@@ -74,18 +74,26 @@ export function renderEnrolmentDetails(data: unknown, turn?: () => boolean): Pro
   const reply = enrolmentDetailsOf(data);
   const t = rec(reply.campaign_details) ?? {};
   const name = str(t.campaign_name);
-  return paint({
-    u_details_title: name,
-    u_info_block: html`<p class="line">${texts.name}${name}</p>
+  return paint(
+    {
+      u_details_title: name,
+      u_info_block: html`<p class="line">${texts.name}${name}</p>
       <p class="line">${texts.start}${str(t.start_date)}</p>
       <p class="line">${texts.end}${str(t.end_date)}</p>`,
-    u_rules: rules(t),
-    u_terms: terms(t),
-    u_bonus: bonusExplanation({ place: 'terms', scheme: reply.pos_wise_bonus, monthList: reply.month_list, category: categoryOf(reply.category_info) }),
-    u_suggestion: improvementSuggestions(reply.improve_suggestion, texts.pointLabel),
-    u_gift_block: giftBlock(texts.giftHeading, reply.gift_list, t.campaign_incentive),
-    u_enroll_area: html`<button type="button" class="primary u_enroll_btn" data-campaign_id=${str(t.campaign_id)}>${texts.enrol}</button>`,
-  }, turn);
+      u_rules: rules(t),
+      u_terms: terms(t),
+      u_bonus: bonusExplanation({
+        place: 'terms',
+        scheme: reply.pos_wise_bonus,
+        monthList: reply.month_list,
+        category: categoryOf(reply.category_info),
+      }),
+      u_suggestion: improvementSuggestions(reply.improve_suggestion, texts.pointLabel),
+      u_gift_block: giftBlock(texts.giftHeading, reply.gift_list, t.campaign_incentive),
+      u_enroll_area: html`<button type="button" class="primary u_enroll_btn" data-campaign_id=${str(t.campaign_id)}>${texts.enrol}</button>`,
+    },
+    turn,
+  );
 }
 
 const detailTaps = latestTap();

@@ -11,7 +11,10 @@ export type { TransferOptions } from './transfer';
  * (its id as `campaign_id` or `cyd_campaign_id`). `onTransferred` runs once the transfer is
  * saved: a CYD deal's screen then shows ALREADY_TRANSFERRED where its offer was.
  */
-export async function openTransferOffer(values: Readonly<Record<string, string | undefined>>, options: TransferOptions = {}): Promise<void> {
+export async function openTransferOffer(
+  values: Readonly<Record<string, string | undefined>>,
+  options: TransferOptions = {},
+): Promise<void> {
   await loadFeature('umbrella');
   await (await import('./feature')).openTransferOffer(values, options);
 }

@@ -66,19 +66,23 @@ function pointSummary(account: Rec | undefined, others: Rec, remaining: number):
         ${figure(texts.left, shownDecimal(remaining))}
       </div>
     </div>
-    ${account
-      ? html`<div class="u_log_buttons">
+    ${
+      account
+        ? html`<div class="u_log_buttons">
             <button type="button" class="secondary point_transfer_log" data-campaign_id=${id}>${texts.transferLog}</button>
             <button type="button" class="secondary point_used_log" data-campaign_id=${id}>${texts.usedLog}</button>
           </div>
           <div class="center u_redeem_area">
-            ${str(others.btn_display) === '1'
-              ? html`<button type="button" class="primary point_redeem_check" data-campaign_id=${id} data-campaign_name=${str(account.campaign_name)}>
+            ${
+              str(others.btn_display) === '1'
+                ? html`<button type="button" class="primary point_redeem_check" data-campaign_id=${id} data-campaign_name=${str(account.campaign_name)}>
                   ${texts.redeem}
                 </button>`
-              : nothing}
+                : nothing
+            }
           </div>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 /**
@@ -116,9 +120,11 @@ function transferable(advertise: Rec | undefined): TemplateResult | typeof nothi
     <table class="grid transfer_table">
       <thead><tr>${texts.transferColumns.map((c) => html`<th>${c}</th>`)}<th></th></tr></thead>
       <tbody>
-        ${current !== undefined && current > 0
-          ? html`<tr><td>${texts.usable}</td><td></td><td>${shownDecimal(current)}</td><td></td></tr>`
-          : nothing}
+        ${
+          current !== undefined && current > 0
+            ? html`<tr><td>${texts.usable}</td><td></td><td>${shownDecimal(current)}</td><td></td></tr>`
+            : nothing
+        }
       </tbody>
     </table>
     ${chunks}
@@ -141,16 +147,19 @@ export async function renderJoined(data: unknown, name: string, turn?: () => boo
   const bonus = { scheme: reply.pos_wise_bonus, monthList: reply.month_list, category };
   const account = rec(reply.u_details);
   const remaining = account ? remainingPoints(account.total_point, account.total_redeem_point) : 0;
-  const drawn = await paint({
-    u_joined_title: name,
-    u_remarks: remarks === '' ? '' : `** ${remarks} **`,
-    u_category: categoryLine(category),
-    u_point_terms: pointTerms(others),
-    u_point_summary: pointSummary(account, others, remaining),
-    u_transferable: transferable(advertise),
-    u_joined_gifts: giftBlock(texts.giftHeading, advertise?.gift_list, others.campaign_incentive),
-    u_bonus_popup: html`${bonusExplanation({ place: 'joined', ...bonus })} ${improvementSuggestions(reply.improve_suggestion, texts.pointLabel)}`,
-  }, turn);
+  const drawn = await paint(
+    {
+      u_joined_title: name,
+      u_remarks: remarks === '' ? '' : `** ${remarks} **`,
+      u_category: categoryLine(category),
+      u_point_terms: pointTerms(others),
+      u_point_summary: pointSummary(account, others, remaining),
+      u_transferable: transferable(advertise),
+      u_joined_gifts: giftBlock(texts.giftHeading, advertise?.gift_list, others.campaign_incentive),
+      u_bonus_popup: html`${bonusExplanation({ place: 'joined', ...bonus })} ${improvementSuggestions(reply.improve_suggestion, texts.pointLabel)}`,
+    },
+    turn,
+  );
   if (drawn) state.remainPoint = remaining;
   return drawn;
 }

@@ -41,7 +41,6 @@ export function landingSections() {
     </section>`;
 }
 
-
 const landingTaps = latestTap();
 const listTaps = latestTap();
 
@@ -74,13 +73,16 @@ export async function openProgrammeList(): Promise<void> {
     void alert(texts.noProgramme);
     return;
   }
-  const drawn = await paintList({
-    u_campaign_list_view: listEntries(programmesOf(data), (c) => ({
-      className: str(c.enrollment_id) === '' ? 'en_u_details' : 'umbrella_update',
-      values: { campaign_id: str(c.campaign_id), campaign_name: str(c.campaign_name) },
-      title: str(c.campaign_name),
-      line: `${texts.started} ${date_format(c.start_date)}`,
-    })),
-  }, turn);
+  const drawn = await paintList(
+    {
+      u_campaign_list_view: listEntries(programmesOf(data), (c) => ({
+        className: str(c.enrollment_id) === '' ? 'en_u_details' : 'umbrella_update',
+        values: { campaign_id: str(c.campaign_id), campaign_name: str(c.campaign_name) },
+        title: str(c.campaign_name),
+        line: `${texts.started} ${date_format(c.start_date)}`,
+      })),
+    },
+    turn,
+  );
   if (drawn) user_nav('u_campaign_main');
 }

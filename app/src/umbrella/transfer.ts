@@ -52,14 +52,16 @@ export function renderOffer(data: unknown, offer: Offer, turn?: () => boolean): 
   const information = rec(reply.information) ?? {};
   const details = rec(reply.gift)?.gift_details;
   const already = str(reply.eligible_u_campaign) === '1';
-  return paint({
-    u_offer_name: str(information.campaign_name),
-    u_offer_body: html`<p class="line">${texts.transferable}${wholePart(offer.transferPoint)}</p>
+  return paint(
+    {
+      u_offer_name: str(information.campaign_name),
+      u_offer_body: html`<p class="line">${texts.transferable}${wholePart(offer.transferPoint)}</p>
       <h2>${texts.giftHeading}</h2>
       ${Array.isArray(details) && details.length > 0 ? giftTable(details, information.campaign_incentive) : nothing}
-      ${already
-        ? html`<p class="note center">${texts.alreadyHere}</p>`
-        : html`<button
+      ${
+        already
+          ? html`<p class="note center">${texts.alreadyHere}</p>`
+          : html`<button
             type="button"
             class="primary ${offer.save}"
             data-transfer_point=${offer.transferPoint}
@@ -69,8 +71,11 @@ export function renderOffer(data: unknown, offer: Offer, turn?: () => boolean): 
             data-u_campaign_id=${offer.uCampaignId}
           >
             ${texts.transfer}
-          </button>`}`,
-  }, turn);
+          </button>`
+      }`,
+    },
+    turn,
+  );
 }
 
 const offerTaps = latestTap();
@@ -85,15 +90,37 @@ export interface TransferOptions {
  * carries: `campaign_type`, `campaign_id` (or `cyd_campaign_id`), `u_campaign_id`, and either the
  * achieved points `ach_point`, or a deal's `transfer_point` and `total_point`.
  */
-export async function openTransferOffer(values: Readonly<Record<string, string | undefined>>, options: TransferOptions = {}): Promise<void> {
+export async function openTransferOffer(
+  values: Readonly<Record<string, string | undefined>>,
+  options: TransferOptions = {},
+): Promise<void> {
   const turn = offerTaps();
   const v = (key: string) => values[key] ?? '';
   const fromDeal = 'transfer_point' in values || 'total_point' in values;
   const campaignId = v('campaign_id') || v('cyd_campaign_id');
   const offer: Offer = fromDeal
-    ? { save: 'p_u_campaign', uCampaignId: v('u_campaign_id'), campaignId, campaignType: v('campaign_type'), transferPoint: v('transfer_point'), totalPoint: v('total_point') }
-    : { save: 'ach_u_p_campaign', uCampaignId: v('u_campaign_id'), campaignId, campaignType: v('campaign_type'), transferPoint: v('ach_point'), totalPoint: v('ach_point') };
-  const complete = offer.uCampaignId !== '' && campaignId !== '' && filled('username') && wholePart(offer.transferPoint) > 0 && (!fromDeal || offer.totalPoint !== '');
+    ? {
+        save: 'p_u_campaign',
+        uCampaignId: v('u_campaign_id'),
+        campaignId,
+        campaignType: v('campaign_type'),
+        transferPoint: v('transfer_point'),
+        totalPoint: v('total_point'),
+      }
+    : {
+        save: 'ach_u_p_campaign',
+        uCampaignId: v('u_campaign_id'),
+        campaignId,
+        campaignType: v('campaign_type'),
+        transferPoint: v('ach_point'),
+        totalPoint: v('ach_point'),
+      };
+  const complete =
+    offer.uCampaignId !== '' &&
+    campaignId !== '' &&
+    filled('username') &&
+    wholePart(offer.transferPoint) > 0 &&
+    (!fromDeal || offer.totalPoint !== '');
   if (!complete) {
     void alert(fromDeal ? texts.noCampaignData : texts.noTransferDetails);
     return;

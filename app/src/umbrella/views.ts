@@ -83,7 +83,11 @@ export function bonusExplanation({ place, scheme, monthList, category }: BonusVi
 
   const months = monthsOf(s, monthList);
   const said =
-    type === 'based_on_previous_point' ? texts.previousPointExplanation : type === 'based_on_fixed_point' ? texts.fixedPointExplanation : '';
+    type === 'based_on_previous_point'
+      ? texts.previousPointExplanation
+      : type === 'based_on_fixed_point'
+        ? texts.fixedPointExplanation
+        : '';
   const explained = place === 'terms' || rows.length > 0;
   return html`${explained ? html`${explanation(said)} ${extra([texts.monthlyNote])}` : nothing} ${categoryLine(category)}
   ${markedTable(

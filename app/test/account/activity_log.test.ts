@@ -18,7 +18,11 @@ beforeEach(async () => {
   document.querySelector<HTMLElement>('.signed_in_view')!.hidden = false;
 });
 
-const items = () => [...document.querySelectorAll('.log_list .log_item')].map((i) => [i.querySelector('.log_date')!.textContent, i.querySelector('.log_what')!.textContent]);
+const items = () =>
+  [...document.querySelectorAll('.log_list .log_item')].map((i) => [
+    i.querySelector('.log_date')!.textContent,
+    i.querySelector('.log_what')!.textContent,
+  ]);
 
 async function open(reply: unknown) {
   const server = scriptServer({ [LOG]: reply });
@@ -68,7 +72,9 @@ describe('the activity log', () => {
 
   it('draws only the reply to the latest opening', async () => {
     // each reply names the request it answers, 0 for the first
-    const server = scriptServer({ [LOG]: (req: unknown) => envelopeOf([{ date: String(server.sent.indexOf(req as never)), campaign_name: 'c', status: 's' }]) });
+    const server = scriptServer({
+      [LOG]: (req: unknown) => envelopeOf([{ date: String(server.sent.indexOf(req as never)), campaign_name: 'c', status: 's' }]),
+    });
     const held = server.holdEach(LOG);
     tap('.activity_log');
     tap('.activity_log');

@@ -18,7 +18,10 @@ const LOGIN = 'campaign_api/login/';
 const ASK = 'cyd_api/account_switch_otp';
 const CHECK = 'cyd_api/alternative_account_verification';
 
-const otherLogin = (level = { user_level_id: 18, user_level_name: 'Retail' }, info: object = { user_id: 5, username: OTHER, reset_password: 0, device_id: 'd' }) => ({
+const otherLogin = (
+  level = { user_level_id: 18, user_level_name: 'Retail' },
+  info: object = { user_id: 5, username: OTHER, reset_password: 0, device_id: 'd' },
+) => ({
   user_level: level,
   info,
   retailer_info: { shop_name: 'ইসলাম ফোন প্লাজা', el_number: OTHER },
@@ -84,9 +87,23 @@ describe('linking an account', () => {
     await typeIntoDialog('123456');
     const record = JSON.parse(server.to(CHECK)[0]!.fields.post!);
     expect(Object.keys(record)).toEqual([
-      'previous_username', 'previous_password', 'previous_user_id', 'new_username', 'new_user_id', 'new_shop_name', 'new_user_password', 'otp_code',
+      'previous_username',
+      'previous_password',
+      'previous_user_id',
+      'new_username',
+      'new_user_id',
+      'new_shop_name',
+      'new_user_password',
+      'otp_code',
     ]);
-    expect(record).toMatchObject({ previous_username: ME, previous_user_id: '1', new_username: OTHER, new_user_id: '5', new_user_password: 'Demo1234', otp_code: '123456' });
+    expect(record).toMatchObject({
+      previous_username: ME,
+      previous_user_id: '1',
+      new_username: OTHER,
+      new_user_id: '5',
+      new_user_password: 'Demo1234',
+      otp_code: '123456',
+    });
     expect(showing()).toEqual({ text: 'যুক্ত হয়েছে', title: '' });
     expect(JSON.parse(get('user_list')!)).toEqual([
       { user_name: ME, password: 'Demo1234' },
@@ -113,8 +130,18 @@ describe('linking an account', () => {
   it.each([
     ['the version request fails', { [VERSION]: envelopeOf([], 'false') }, loginTexts.noVersion, [VERSION]],
     ['the credentials are refused', { [LOGIN]: [] }, loginTexts.refused, [VERSION, LOGIN]],
-    ['the account is of another level', { [LOGIN]: otherLogin({ user_level_id: 12, user_level_name: 'Field Force' }) }, texts.notAllowed, [VERSION, LOGIN]],
-    ['the level name is not Retail', { [LOGIN]: otherLogin({ user_level_id: 18, user_level_name: 'Staff' }) }, texts.notAllowed, [VERSION, LOGIN]],
+    [
+      'the account is of another level',
+      { [LOGIN]: otherLogin({ user_level_id: 12, user_level_name: 'Field Force' }) },
+      texts.notAllowed,
+      [VERSION, LOGIN],
+    ],
+    [
+      'the level name is not Retail',
+      { [LOGIN]: otherLogin({ user_level_id: 18, user_level_name: 'Staff' }) },
+      texts.notAllowed,
+      [VERSION, LOGIN],
+    ],
     ['the code request is refused', { [ASK]: envelopeOf([], 'false', 'ইতিমধ্যে যুক্ত') }, 'ইতিমধ্যে যুক্ত', [VERSION, LOGIN, ASK]],
   ])('stops with a word when %s, leaving the signed-in account as it is', async (_name, overrides, message, paths) => {
     const server = scriptServer(routes(overrides));
@@ -206,7 +233,10 @@ describe('check_url', () => {
 
 describe('the entry', () => {
   const pair = (alt = OTHER, altPassword = 'link-token-5') =>
-    JSON.stringify([{ user_name: ME, password: 'Demo1234' }, { al_user_name: alt, alt_password: altPassword }]);
+    JSON.stringify([
+      { user_name: ME, password: 'Demo1234' },
+      { al_user_name: alt, alt_password: altPassword },
+    ]);
 
   it('shows at start from the store, and holds no password', async () => {
     await startApp(signedIn, { password: 'Demo1234', user_list: pair() });
@@ -216,7 +246,11 @@ describe('the entry', () => {
     // its marks are drawn, not left to an emoji font the phone may not have
     for (const mark of ['.alt_person', '.alt_acc_del']) {
       const button = document.querySelector(`.alt_entry ${mark}`)!;
-      expect([button.querySelector('svg') !== null, button.textContent!.trim(), button.getAttribute('aria-label') !== null]).toEqual([true, '', true]);
+      expect([button.querySelector('svg') !== null, button.textContent!.trim(), button.getAttribute('aria-label') !== null]).toEqual([
+        true,
+        '',
+        true,
+      ]);
     }
   });
 
@@ -224,7 +258,9 @@ describe('the entry', () => {
     set('user_list', pair());
     const { showStoredAlternate } = await import('../../src/account/alternate');
     showStoredAlternate();
-    const server = scriptServer(routes({ [LOGIN]: otherLogin(undefined, { user_id: 5, username: OTHER, reset_password: 1, device_id: '' }) }));
+    const server = scriptServer(
+      routes({ [LOGIN]: otherLogin(undefined, { user_id: 5, username: OTHER, reset_password: 1, device_id: '' }) }),
+    );
     openPanel();
     const panel = document.querySelector<HTMLElement>('.side_panel')!;
     expect(panel.hidden).toBe(false);

@@ -18,7 +18,11 @@ beforeEach(async () => {
 /** How the input of the dialog that shows now is typed into. */
 function promptInput() {
   const input = openDialogs()[0]?.querySelector('input');
-  return { type: input?.type, inputmode: input?.getAttribute('inputmode') ?? undefined, autocomplete: input?.getAttribute('autocomplete') ?? undefined };
+  return {
+    type: input?.type,
+    inputmode: input?.getAttribute('inputmode') ?? undefined,
+    autocomplete: input?.getAttribute('autocomplete') ?? undefined,
+  };
 }
 
 const phone = { type: 'tel', inputmode: 'numeric', autocomplete: undefined };

@@ -6,12 +6,30 @@ import { texts } from '../../src/account/password_reset';
 import { ruleTexts } from '../../src/account/password_rules';
 import { get, set } from '../../src/gateway/store';
 import { busyShown } from '../../src/ui/busy';
-import { answerDialog, dialogText, envelopeOf, inTurn, noAnswer, openDialogs, scriptServer, settle, startApp, tap, text, visible } from '../harness';
+import {
+  answerDialog,
+  dialogText,
+  envelopeOf,
+  inTurn,
+  noAnswer,
+  openDialogs,
+  scriptServer,
+  settle,
+  startApp,
+  tap,
+  text,
+  visible,
+} from '../harness';
 import { closeAll, showing, typeInto, typeIntoDialog } from './helpers';
 
 const ACK = 'http://127.0.0.1:8080/stand_in/code_ack';
 const NUMBER = '01711000004';
-const loginReply = { user_level: { user_level_id: 18, user_level_name: 'Retail' }, info: { user_id: 4, reset_password: 1 }, retailer_info: {}, session_token: 't-new' };
+const loginReply = {
+  user_level: { user_level_id: 18, user_level_name: 'Retail' },
+  info: { user_id: 4, reset_password: 1 },
+  retailer_info: {},
+  session_token: 't-new',
+};
 const base = {
   'cyd_api/get_current_app_version': envelopeOf({ version: '1.0.6' }),
   'campaign_api/login/': loginReply,
@@ -43,7 +61,10 @@ describe('registration', () => {
     const server = scriptServer({
       ...base,
       'campaign_api/regi_otp_check': { ...envelopeOf({ el_number: NUMBER }, 'true', 'কোড পাঠানো হয়েছে'), link: ACK },
-      'campaign_api/retailerRegistrationActivition': inTurn(envelopeOf([], 'false', 'ভুল কোড'), envelopeOf({ el_number: NUMBER }, 'true', 'যাচাই হয়েছে')),
+      'campaign_api/retailerRegistrationActivition': inTurn(
+        envelopeOf([], 'false', 'ভুল কোড'),
+        envelopeOf({ el_number: NUMBER }, 'true', 'যাচাই হয়েছে'),
+      ),
       'campaign_api/retailerRegistration': { ...envelopeOf([], 'true', 'রেজিস্ট্রেশন সফল'), link: ACK },
     });
     await startRegistration();
@@ -138,7 +159,11 @@ describe('registration', () => {
   });
 
   it('goes on without waiting for the acknowledgement, whose failure stops nothing', async () => {
-    const server = scriptServer({ ...base, 'campaign_api/regi_otp_check': { ...envelopeOf({ el_number: NUMBER }, 'true', 'কোড'), link: ACK }, 'stand_in/code_ack': noAnswer });
+    const server = scriptServer({
+      ...base,
+      'campaign_api/regi_otp_check': { ...envelopeOf({ el_number: NUMBER }, 'true', 'কোড'), link: ACK },
+      'stand_in/code_ack': noAnswer,
+    });
     const release = server.hold('stand_in/code_ack');
     await startRegistration();
     expect(showing().title).toBe('ভেরিফিকেশন');

@@ -42,7 +42,11 @@ describe('a start with stored credentials', () => {
   });
 
   it('signs in once, and sends its advertisement request only after, with the new session', async () => {
-    const server = scriptServer({ [VERSION]: envelopeOf({ version: '1.0.6' }), [LOGIN]: retailer('new-session'), [AD]: bySession('new-session') });
+    const server = scriptServer({
+      [VERSION]: envelopeOf({ version: '1.0.6' }),
+      [LOGIN]: retailer('new-session'),
+      [AD]: bySession('new-session'),
+    });
     const release = server.hold(LOGIN);
     await start({ plain: memoryBackend({ ...stored.plain }), secret: memoryBackend({ ...stored.secret }) });
     await settle();
@@ -73,7 +77,11 @@ describe('a sign-in', () => {
   });
 
   it('holds back a request that needs a session until it has answered, and lets the version check by', async () => {
-    const server = scriptServer({ [VERSION]: envelopeOf({ version: '1.0.6' }), [LOGIN]: retailer('new-session'), 'tc_api/x': bySession('new-session') });
+    const server = scriptServer({
+      [VERSION]: envelopeOf({ version: '1.0.6' }),
+      [LOGIN]: retailer('new-session'),
+      'tc_api/x': bySession('new-session'),
+    });
     const release = server.hold(LOGIN);
     tap('.log');
     const pending = post('tc_api/x');
@@ -96,7 +104,7 @@ describe('a sign-in', () => {
     expect(server.to('tc_api/x')).toHaveLength(1);
   });
 
-  it("names this installation, the same at every sign-in; one is made at the first", async () => {
+  it('names this installation, the same at every sign-in; one is made at the first', async () => {
     const server = scriptServer({ [VERSION]: envelopeOf({ version: '1.0.6' }), [LOGIN]: retailer('s') });
     tap('.log');
     await settle();

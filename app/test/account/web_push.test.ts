@@ -33,7 +33,10 @@ function fakeBrowser(permission: NotificationPermission) {
     static permission = permission;
     static requestPermission = vi.fn(async () => permission);
     onclick: (() => void) | null = null;
-    constructor(readonly title: string, options?: NotificationOptions) {
+    constructor(
+      readonly title: string,
+      options?: NotificationOptions,
+    ) {
       shown.push(Object.assign(this, { body: options?.body }));
     }
     close() {}

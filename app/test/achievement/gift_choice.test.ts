@@ -1,20 +1,45 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { giftTexts } from '../../src/tc/gift_choice';
 import { showSignedIn } from '../../src/ui/views';
-import { answerDialog, dialogText, dialogTitle, envelopeOf, openDialogs, type Scripted, scriptServer, settle, startApp, tap, text, visible } from '../harness';
+import {
+  answerDialog,
+  dialogText,
+  dialogTitle,
+  envelopeOf,
+  openDialogs,
+  type Scripted,
+  scriptServer,
+  settle,
+  startApp,
+  tap,
+  text,
+  visible,
+} from '../harness';
 
 const LIST = 'cyd_api/retailer_achievement_list';
 const GIFTS = 'tc_api/get_tc_gift_list';
 const SAVE = 'tc_api/save_tc_2_gift';
 const BASE = 'http://localhost:3000/';
 
-const win = (id: number, name: string) => ({ campaign_type: 'tc', campaign_id: id, campaign_name: name, gift_flag: 0, label: 'গিফট নির্বাচন করুন' });
+const win = (id: number, name: string) => ({
+  campaign_type: 'tc',
+  campaign_id: id,
+  campaign_name: name,
+  gift_flag: 0,
+  label: 'গিফট নির্বাচন করুন',
+});
 const giftReply = (over: Record<string, unknown> = {}) =>
   envelopeOf({
     gift_list: {
       enroll_info: { achievement_point: 120 },
       gifts: [
-        { cyd_gift_master_id: 2, gift_type: 1, gift_name: 'Smart Watch', cyd_gift_master_bangla_name: 'স্মার্ট ঘড়ি', gift_image: 'watch.svg' },
+        {
+          cyd_gift_master_id: 2,
+          gift_type: 1,
+          gift_name: 'Smart Watch',
+          cyd_gift_master_bangla_name: 'স্মার্ট ঘড়ি',
+          gift_image: 'watch.svg',
+        },
         { cyd_gift_master_id: 1, gift_type: 1, gift_name: 'Voucher', cyd_gift_master_bangla_name: null, gift_image: null },
         { cyd_gift_master_id: null, gift_type: 2, gift_name: '300', cyd_gift_master_bangla_name: 'নগদ 300 টাকা', gift_image: 'cash.png' },
       ],
@@ -48,7 +73,11 @@ describe('the gift choice', () => {
   it('asks for the win’s gifts and shows its achievement per KPI, the gifts and the buttons', async () => {
     const server = world();
     await openWin();
-    expect(server.to(GIFTS)[0]!.pairs).toEqual([['campaign_id', '141'], ['el_number', '01711000001'], ['distributor_code', 'DH1001']]);
+    expect(server.to(GIFTS)[0]!.pairs).toEqual([
+      ['campaign_id', '141'],
+      ['el_number', '01711000001'],
+      ['distributor_code', 'DH1001'],
+    ]);
     expect(visible('.amar_orjon_tc_gift_choose')).toBe(true);
     expect(text('.tc_c_2_name')).toBe('শরৎ');
     expect([...document.querySelectorAll('.k_w_ach td')].map((c) => c.textContent)).toEqual(['নতুন সিম', '118']);
@@ -101,8 +130,28 @@ describe('the gift choice', () => {
 
   // the record sent for each kind of choice
   it.each([
-    [0, 'স্মার্ট ঘড়ি', [['enroll_data[campaign_id]', '141'], ['enroll_data[gift_type]', '1'], ['enroll_data[el_number]', '01711000001'], ['enroll_data[gift_id]', '2'], ['enroll_data[cash]', '']]],
-    [2, 'নগদ 300 টাকা', [['enroll_data[campaign_id]', '141'], ['enroll_data[gift_type]', '2'], ['enroll_data[el_number]', '01711000001'], ['enroll_data[gift_id]', ''], ['enroll_data[cash]', '300']]],
+    [
+      0,
+      'স্মার্ট ঘড়ি',
+      [
+        ['enroll_data[campaign_id]', '141'],
+        ['enroll_data[gift_type]', '1'],
+        ['enroll_data[el_number]', '01711000001'],
+        ['enroll_data[gift_id]', '2'],
+        ['enroll_data[cash]', ''],
+      ],
+    ],
+    [
+      2,
+      'নগদ 300 টাকা',
+      [
+        ['enroll_data[campaign_id]', '141'],
+        ['enroll_data[gift_type]', '2'],
+        ['enroll_data[el_number]', '01711000001'],
+        ['enroll_data[gift_id]', ''],
+        ['enroll_data[cash]', '300'],
+      ],
+    ],
   ])('previews item %i and saves its record', async (n, name, pairs) => {
     const server = world();
     await openWin();

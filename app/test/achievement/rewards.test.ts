@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rewardTexts } from '../../src/achievement/rewards';
 import { showSignedIn } from '../../src/ui/views';
-import { answerDialog, dialogText, dialogTitle, envelopeOf, type Scripted, scriptServer, settle, startApp, tap, text, visible } from '../harness';
+import {
+  answerDialog,
+  dialogText,
+  dialogTitle,
+  envelopeOf,
+  type Scripted,
+  scriptServer,
+  settle,
+  startApp,
+  tap,
+  text,
+  visible,
+} from '../harness';
 
 const LIST = 'cyd_api/retailer_achievement_list';
 const U_LIST = 'umbrella_api/umbrella_achievement_list';
@@ -11,8 +23,18 @@ const BASE = 'http://localhost:3000/';
 const umbrella = (id: number) => ({ umbrella_campaign_details: { campaign_id: id, campaign_name: 'বন্ধু' } });
 
 const base = {
-  campaign_name: 'ক্যাম্পেইন', achievement_point: 120, gift_bangla_name: 'স্মার্ট ঘড়ি', master_gift_image: `${BASE}images/gift/watch.svg`,
-  gift_handover_image: '', flag: 1, placement_flag: 0, placement_date: '', courier_date: '', probable_placement_date: '', cash: '', label: 'লেবেল',
+  campaign_name: 'ক্যাম্পেইন',
+  achievement_point: 120,
+  gift_bangla_name: 'স্মার্ট ঘড়ি',
+  master_gift_image: `${BASE}images/gift/watch.svg`,
+  gift_handover_image: '',
+  flag: 1,
+  placement_flag: 0,
+  placement_date: '',
+  courier_date: '',
+  probable_placement_date: '',
+  cash: '',
+  label: 'লেবেল',
 };
 const cydPrize = { ...base, campaign_type: 'cyd', campaign_id: 811, umbrella_flag: umbrella(501) };
 const tcPrize = { ...base, campaign_type: 'tc', campaign_id: 143, gift_flag: 1, umbrella_flag: umbrella(501) };
@@ -23,8 +45,10 @@ function world(entries: unknown[], more: Record<string, Scripted> = {}) {
 }
 
 const entries = () => [...document.querySelectorAll<HTMLElement>('.cyd_reward_list .entry')];
-const popupLines = () => [...document.querySelectorAll('.popup-cyd_reward_details .cyd_reward_details_body .line')].map((l) => l.textContent);
-const popupPictures = () => [...document.querySelectorAll<HTMLImageElement>('.popup-cyd_reward_details img')].map((i) => i.getAttribute('src'));
+const popupLines = () =>
+  [...document.querySelectorAll('.popup-cyd_reward_details .cyd_reward_details_body .line')].map((l) => l.textContent);
+const popupPictures = () =>
+  [...document.querySelectorAll<HTMLImageElement>('.popup-cyd_reward_details img')].map((i) => i.getAttribute('src'));
 const transferButton = () => document.querySelector<HTMLElement>('.popup-cyd_reward_details .u_transfer_block .ach_to_u_campaign');
 
 async function openList() {
@@ -39,12 +63,24 @@ beforeEach(async () => {
 
 describe('my achievements', () => {
   it('lists the server’s entries in its order: details for prizes, the gift choice for a tc win still to choose', async () => {
-    const server = world([cydPrize, { ...cydPrize, gift_flag: 0, campaign_id: 812 }, { ...base, campaign_type: 'other' }, toChoose, tcPrize]);
+    const server = world([
+      cydPrize,
+      { ...cydPrize, gift_flag: 0, campaign_id: 812 },
+      { ...base, campaign_type: 'other' },
+      toChoose,
+      tcPrize,
+    ]);
     await openList();
-    expect(server.to(LIST)[0]!.pairs).toEqual([['distributor_code', 'DH1001'], ['el_number', '01711000001']]);
+    expect(server.to(LIST)[0]!.pairs).toEqual([
+      ['distributor_code', 'DH1001'],
+      ['el_number', '01711000001'],
+    ]);
     expect(visible('.cyd_retailer_reward_view')).toBe(true);
     expect(text('.cyd_retailer_reward_view .section_bar h1')).toBe(rewardTexts.title);
-    const shown = entries().map((e) => [e.classList.contains('tc_type_2_gift_choose') ? 'choose' : 'details', e.querySelector('.entry_title')!.textContent]);
+    const shown = entries().map((e) => [
+      e.classList.contains('tc_type_2_gift_choose') ? 'choose' : 'details',
+      e.querySelector('.entry_title')!.textContent,
+    ]);
     expect(shown).toEqual([
       ['details', 'স্মার্ট ঘড়ি'],
       // gift_flag matters for trade wins only
@@ -83,7 +119,13 @@ describe('my achievements', () => {
 describe('the reward details', () => {
   // placement_flag, flag → status lines, gift name shown, pictures
   it.each([
-    [1, 1, 'a.svg,b.svg', [rewardTexts.handedOver + '2026-12-01', 'স্মার্ট ঘড়ি'], [`${BASE}images/retailer/a.svg`, `${BASE}images/retailer/b.svg`]],
+    [
+      1,
+      1,
+      'a.svg,b.svg',
+      [rewardTexts.handedOver + '2026-12-01', 'স্মার্ট ঘড়ি'],
+      [`${BASE}images/retailer/a.svg`, `${BASE}images/retailer/b.svg`],
+    ],
     [1, 1, '../x.svg, c.svg', [rewardTexts.handedOver + '2026-12-01', 'স্মার্ট ঘড়ি'], [`${BASE}images/retailer/c.svg`]],
     [1, 2, '', [rewardTexts.handedOver + '2026-12-01', 'স্মার্ট ঘড়ি'], [`${BASE}images/gift/bpi.gif`]],
     [1, 0, 'a.svg', [rewardTexts.notCouriered], []],
@@ -93,7 +135,16 @@ describe('the reward details', () => {
     [0, 1, '', [rewardTexts.notSent, 'স্মার্ট ঘড়ি'], [`${BASE}images/gift/watch.svg`]],
     [5, 1, '', [rewardTexts.unknown], []],
   ])('placement %s with flag %s shows its state', async (placement, flag, handover, lines, pictures) => {
-    const prize = { ...tcPrize, placement_flag: placement, flag, gift_handover_image: handover, placement_date: '2026-12-01', courier_date: '2026-11-28', probable_placement_date: '2026-12-03', umbrella_flag: undefined };
+    const prize = {
+      ...tcPrize,
+      placement_flag: placement,
+      flag,
+      gift_handover_image: handover,
+      placement_date: '2026-12-01',
+      courier_date: '2026-11-28',
+      probable_placement_date: '2026-12-03',
+      umbrella_flag: undefined,
+    };
     world([prize]);
     await openList();
     entries()[0]!.click();
@@ -117,7 +168,12 @@ describe('the reward details', () => {
     await openList();
     entries()[0]!.click();
     await settle();
-    expect(server.to(CYD_INFO)[0]!.pairs).toEqual([['campaign_id', '501'], ['dh_code', 'DH1001'], ['el_number', '01711000001'], ['c_id', '811']]);
+    expect(server.to(CYD_INFO)[0]!.pairs).toEqual([
+      ['campaign_id', '501'],
+      ['dh_code', 'DH1001'],
+      ['el_number', '01711000001'],
+      ['c_id', '811'],
+    ]);
     expect(transferButton()!.dataset).toMatchObject({ campaign_type: 'cyd', campaign_id: '811', u_campaign_id: '501', ach_point: '120' });
     expect(text('.u_transfer_block')).toContain('বন্ধু প্রোগ্রাম');
   });
@@ -127,7 +183,9 @@ describe('the reward details', () => {
     ['0 when the reply names none', { unit_label: 'ইউনিট' }, '0'],
     ['0 for a zero', { achieved_point: '0' }, '0'],
   ])('offers a trade win’s points: %s', async (_name, info, point) => {
-    const server = world([tcPrize], { [TC_INFO]: envelopeOf({ u_info: { campaign_id: 501, campaign_name: 'বন্ধু' }, point_transfer_info: info }) });
+    const server = world([tcPrize], {
+      [TC_INFO]: envelopeOf({ u_info: { campaign_id: 501, campaign_name: 'বন্ধু' }, point_transfer_info: info }),
+    });
     await openList();
     entries()[0]!.click();
     await settle();
@@ -143,7 +201,10 @@ describe('the reward details', () => {
     ['a prize without a programme', { ...cydPrize, umbrella_flag: undefined }],
     ['a programme named without its id', { ...tcPrize, umbrella_flag: { umbrella_campaign_details: {} } }],
   ])('asks nothing for %s', async (_name, prize) => {
-    const server = world([prize], { [CYD_INFO]: envelopeOf({ u_info: { campaign_id: 501 } }), [TC_INFO]: envelopeOf({ u_info: { campaign_id: 501 } }) });
+    const server = world([prize], {
+      [CYD_INFO]: envelopeOf({ u_info: { campaign_id: 501 } }),
+      [TC_INFO]: envelopeOf({ u_info: { campaign_id: 501 } }),
+    });
     await openList();
     entries()[0]!.click();
     await settle();
@@ -167,7 +228,8 @@ describe('the reward details', () => {
 
   it('never fills the block of one entry from the late reply of another', async () => {
     const server = world([cydPrize, { ...cydPrize, campaign_id: 812, campaign_name: 'দ্বিতীয়' }], {
-      [CYD_INFO]: (req: { fields: Record<string, string> }) => envelopeOf({ u_info: { campaign_id: 501, campaign_name: `for ${req.fields.c_id}` } }),
+      [CYD_INFO]: (req: { fields: Record<string, string> }) =>
+        envelopeOf({ u_info: { campaign_id: 501, campaign_name: `for ${req.fields.c_id}` } }),
     });
     await openList();
     const gate = server.holdEach(CYD_INFO);
@@ -208,7 +270,9 @@ describe('the umbrella achievements', () => {
   const uPrize = { ...base, placement_flag: 0 };
 
   it('lists the programmes’ prizes and opens the same popup, without a transfer block', async () => {
-    const server = scriptServer({ [U_LIST]: envelopeOf({ winner_list: [uPrize, { ...uPrize, placement_flag: 1, flag: 2, campaign_name: 'নগদ' }] }) });
+    const server = scriptServer({
+      [U_LIST]: envelopeOf({ winner_list: [uPrize, { ...uPrize, placement_flag: 1, flag: 2, campaign_name: 'নগদ' }] }),
+    });
     tap('.u_ach_list');
     await settle();
     expect(server.to(U_LIST)[0]!.pairs).toEqual([['el_number', '01711000001']]);

@@ -13,7 +13,11 @@ const surveys = [
 ];
 
 const q = (question_id: number, input_type: string, required: number, answer: unknown = '[]', question = `প্রশ্ন ${question_id}`) => ({
-  question_id, question, required, input_type, answer,
+  question_id,
+  question,
+  required,
+  input_type,
+  answer,
 });
 
 const survey901 = [
@@ -31,7 +35,8 @@ const questionsReply = (id: number, list: unknown, header: object = {}) =>
 function world(routes: Record<string, Scripted> = {}) {
   return scriptServer({
     [LIST]: envelopeOf({ survey_list: surveys }),
-    [QUESTIONS]: (r: { fields: Record<string, string> }) => (r.fields.id === '901' ? questionsReply(901, survey901) : questionsReply(902, survey902)),
+    [QUESTIONS]: (r: { fields: Record<string, string> }) =>
+      r.fields.id === '901' ? questionsReply(901, survey901) : questionsReply(902, survey902),
     [SAVE]: envelopeOf([], 'true', 'saved'),
     ...routes,
   });
@@ -65,7 +70,10 @@ describe('the survey list', () => {
     const server = world();
     tap('.tiles .survey_list_btn');
     await settle();
-    expect(server.to(LIST)[0]!.pairs).toEqual([['msisdn_no', '01711000002'], ['dh_code', 'DH1001']]);
+    expect(server.to(LIST)[0]!.pairs).toEqual([
+      ['msisdn_no', '01711000002'],
+      ['dh_code', 'DH1001'],
+    ]);
     expect(visible('.retailer_survey_list')).toBe(true);
     expect(text(entry(901))).toBe('সন্তুষ্টি জরিপ সার্ভে সময়সীমা (2026-12-17 - 2027-01-21)');
     expect(document.querySelector(`${entry(902)} b`)).toBeNull();
@@ -85,7 +93,11 @@ describe('the survey list', () => {
 describe('a survey', () => {
   it('shows each kind it knows, numbered in the list’s order, mandatory ones marked', async () => {
     const server = await open(901);
-    expect(server.to(QUESTIONS)[0]!.pairs).toEqual([['id', '901'], ['msisdn_no', '01711000002'], ['target_scope', '2']]);
+    expect(server.to(QUESTIONS)[0]!.pairs).toEqual([
+      ['id', '901'],
+      ['msisdn_no', '01711000002'],
+      ['target_scope', '2'],
+    ]);
     expect(text('.retailer_survey_details .survey_title')).toBe('জরিপ 901');
     const labels = [...document.querySelectorAll('.question_label')].map((l) => l.textContent);
     expect(labels).toEqual(['1.  প্রশ্ন 1 *', '2.  প্রশ্ন 2', '4.  প্রশ্ন 4 *', '5.  প্রশ্ন 5 *']);
@@ -142,8 +154,25 @@ describe('answering', () => {
     ['a choice left on its prompt', { 4: '7', 5: 'কিছু' }, surveyTexts.mandatory],
     ['a mandatory text of zeros', { 1: 'দুই', 4: '7', 5: '00' }, surveyTexts.mandatory],
     ['a mandatory text of blanks', { 1: 'দুই', 4: '7', 5: '   ' }, surveyTexts.mandatory],
-    ['every mandatory answer', { 1: 'দুই', 4: '7', 5: 'কিছু' }, [[1, 'দুই'], [4, '7'], [5, 'কিছু']]],
-    ['an optional zero beside them', { 1: 'দুই', 2: '0', 4: '7', 5: 'কিছু' }, [[1, 'দুই'], [2, '0'], [4, '7'], [5, 'কিছু']]],
+    [
+      'every mandatory answer',
+      { 1: 'দুই', 4: '7', 5: 'কিছু' },
+      [
+        [1, 'দুই'],
+        [4, '7'],
+        [5, 'কিছু'],
+      ],
+    ],
+    [
+      'an optional zero beside them',
+      { 1: 'দুই', 2: '0', 4: '7', 5: 'কিছু' },
+      [
+        [1, 'দুই'],
+        [2, '0'],
+        [4, '7'],
+        [5, 'কিছু'],
+      ],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, answers, outcome) => {
@@ -168,9 +197,23 @@ describe('answering', () => {
     tap('.survey-submit');
     await settle();
     expect(sent(server)[0]).toEqual({
-      survey_id: '901', target_scope: 2, user_id: '01711000002', distributor: 'DH1001', question_id: '1', question_name: 'প্রশ্ন 1', question_answer: 'এক',
+      survey_id: '901',
+      target_scope: 2,
+      user_id: '01711000002',
+      distributor: 'DH1001',
+      question_id: '1',
+      question_name: 'প্রশ্ন 1',
+      question_answer: 'এক',
     });
-    expect(Object.keys(sent(server)[0])).toEqual(['survey_id', 'target_scope', 'user_id', 'distributor', 'question_id', 'question_name', 'question_answer']);
+    expect(Object.keys(sent(server)[0])).toEqual([
+      'survey_id',
+      'target_scope',
+      'user_id',
+      'distributor',
+      'question_id',
+      'question_name',
+      'question_answer',
+    ]);
     expect(dialogText()).toBe(surveyTexts.saved);
     expect(visible('.retailer_survey_list')).toBe(true);
     expect([input(1).value, input(4).value, text('.nps_kelvo'), input(5).value]).toEqual(['', '0', '0', '']);
@@ -186,7 +229,11 @@ describe('answering', () => {
   });
 
   it.each([
-    ['the server reason, for a survey closed meanwhile', envelopeOf([], 'false', 'সার্ভে এর সময়সীমা ইতিমধ্যে শেষ হয়ে গিয়েছে '), 'সার্ভে এর সময়সীমা ইতিমধ্যে শেষ হয়ে গিয়েছে '],
+    [
+      'the server reason, for a survey closed meanwhile',
+      envelopeOf([], 'false', 'সার্ভে এর সময়সীমা ইতিমধ্যে শেষ হয়ে গিয়েছে '),
+      'সার্ভে এর সময়সীমা ইতিমধ্যে শেষ হয়ে গিয়েছে ',
+    ],
     ['the retry text, for a refusal that gives no reason', envelopeOf([], 'false'), surveyTexts.retry],
     ['the retry text, for a refusal without members', {}, surveyTexts.retry],
   ])('keeps the answers after a failed save and shows %s', async (_name, reply, said) => {

@@ -6,9 +6,29 @@ import { dialogText, envelopeOf, type Scripted, scriptServer, settle, startApp, 
 const WINNERS = 'cyd_api/get_top_winner_list';
 const BASE = 'http://localhost:3000/';
 
-const gift = { el_number: '01711000001', shop_name: 'মায়ের দোয়া', campaign_name: 'শীতকালীন', gift_master_id: 3, gift_name: 'Smart Watch', bangla_name: 'স্মার্ট ঘড়ি', gift_image: 'watch.svg', images: 'h1.svg, h2.svg', cash: null };
+const gift = {
+  el_number: '01711000001',
+  shop_name: 'মায়ের দোয়া',
+  campaign_name: 'শীতকালীন',
+  gift_master_id: 3,
+  gift_name: 'Smart Watch',
+  bangla_name: 'স্মার্ট ঘড়ি',
+  gift_image: 'watch.svg',
+  images: 'h1.svg, h2.svg',
+  cash: null,
+};
 const bareGift = { ...gift, el_number: '01722000015', images: '' };
-const cash = { el_number: '01733000021', shop_name: 'রহমান', campaign_name: 'বন্ধু', gift_master_id: null, gift_name: null, bangla_name: null, gift_image: null, images: 'x.svg', cash: 500 };
+const cash = {
+  el_number: '01733000021',
+  shop_name: 'রহমান',
+  campaign_name: 'বন্ধু',
+  gift_master_id: null,
+  gift_name: null,
+  bangla_name: null,
+  gift_image: null,
+  images: 'x.svg',
+  cash: 500,
+};
 const neither = { ...cash, el_number: '01744000032', cash: null };
 
 function world(reply: Scripted = envelopeOf({ winner_list: [gift, bareGift, cash, neither] })) {
@@ -16,7 +36,8 @@ function world(reply: Scripted = envelopeOf({ winner_list: [gift, bareGift, cash
 }
 
 const entry = (n: number) => document.querySelectorAll<HTMLElement>('.cyd_winner_list .reward_details')[n]!;
-const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.popup-cyd_reward_details .reward_pictures img')].map((i) => i.getAttribute('src'));
+const pictures = () =>
+  [...document.querySelectorAll<HTMLImageElement>('.popup-cyd_reward_details .reward_pictures img')].map((i) => i.getAttribute('src'));
 const lines = () => [...document.querySelectorAll('.popup-cyd_reward_details .line')].map((l) => l.textContent);
 
 beforeEach(async () => {
@@ -29,10 +50,16 @@ describe('the winner list', () => {
     const server = world();
     tap('.p_user .cyd_top_winner_list');
     await settle();
-    expect(server.to(WINNERS)[0]!.pairs).toEqual([['distributor_code', 'DH1001'], ['el_number', '01711000001']]);
+    expect(server.to(WINNERS)[0]!.pairs).toEqual([
+      ['distributor_code', 'DH1001'],
+      ['el_number', '01711000001'],
+    ]);
     expect(visible('.cyd_winner_list_view')).toBe(true);
     expect(text('.cyd_winner_list_view .section_bar h1')).toBe(winnerTexts.title.trim());
-    const shown = [0, 1, 2, 3].map((n) => [entry(n).querySelector('img')?.getAttribute('src') ?? null, entry(n).querySelector('.entry_title')!.textContent]);
+    const shown = [0, 1, 2, 3].map((n) => [
+      entry(n).querySelector('img')?.getAttribute('src') ?? null,
+      entry(n).querySelector('.entry_title')!.textContent,
+    ]);
     expect(shown).toEqual([
       [`${BASE}images/gift/watch.svg`, '01711000001'],
       [`${BASE}images/gift/watch.svg`, '01722000015'],

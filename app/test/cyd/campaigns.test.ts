@@ -1,6 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerDialog, dialogText, noAnswer, scriptServer, settle, tap, text, visible } from '../harness';
-import { allowed, campaignDetails, CYD_RETAILER, masterData, openCydApp, PATHS, refusal, shownSection, success, texts, toStep3, type, wizardServer } from './world';
+import {
+  allowed,
+  campaignDetails,
+  CYD_RETAILER,
+  masterData,
+  openCydApp,
+  PATHS,
+  refusal,
+  shownSection,
+  success,
+  texts,
+  toStep3,
+  type,
+  wizardServer,
+} from './world';
 
 const listed = (n: number) =>
   success({
@@ -139,7 +153,9 @@ describe('a campaign', () => {
     ['absent', undefined],
   ])('adds no cash tile for an amount %s', async (_name, amount) => {
     await openCampaign(
-      campaignDetails({ promotion_data: { enrollment: 'true', target_gift: { gift_details_info: [], ...(amount === undefined ? {} : { amount }) } } }),
+      campaignDetails({
+        promotion_data: { enrollment: 'true', target_gift: { gift_details_info: [], ...(amount === undefined ? {} : { amount }) } },
+      }),
     );
     expect(texts('.prize_grid .prize_tile')).toEqual([]);
   });

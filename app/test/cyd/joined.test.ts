@@ -152,14 +152,17 @@ describe('a joined campaign', () => {
     expect(text('.cyd_umbrella')).toBe('বন্ধু প্রোগ্রাম বন্ধু প্রোগ্রাম ২০২৭ বিস্তারিত');
     tap('.cyd_umbrella .dynamic_popup');
     await settle();
-    expect(transfer).toHaveBeenCalledWith({
-      campaign_type: 'cyd',
-      campaign_id: '811',
-      u_campaign_id: '501',
-      ach_point: '12.50',
-      total_point: '12.50',
-      transfer_point: '12.50',
-    }, expect.anything());
+    expect(transfer).toHaveBeenCalledWith(
+      {
+        campaign_type: 'cyd',
+        campaign_id: '811',
+        u_campaign_id: '501',
+        ach_point: '12.50',
+        total_point: '12.50',
+        transfer_point: '12.50',
+      },
+      expect.anything(),
+    );
   });
 
   it('shows the points as transferred once the offer has moved them, unless another deal is drawn by then', async () => {
@@ -260,7 +263,8 @@ describe('cancelling a joined campaign', () => {
   });
 
   it("after a cancellation the hub's badge counts what the server offers now", async () => {
-    const offered = (n: number) => success({ cyd_camapign_list: Array.from({ length: n }, (_, i) => ({ campaign_id: 801 + i, campaign_name: `ক ${i}` })) });
+    const offered = (n: number) =>
+      success({ cyd_camapign_list: Array.from({ length: n }, (_, i) => ({ campaign_id: 801 + i, campaign_name: `ক ${i}` })) });
     const server = scriptServer({
       [PATHS.list]: inTurn(offered(3), offered(4)),
       [PATHS.joined]: joinedList,

@@ -8,7 +8,8 @@ import { openCydApp, PATHS, success } from './world';
 beforeEach(() => openCydApp());
 
 it("renders a KPI's progress and the objective as formatting only: a reply cannot plant a working control", async () => {
-  const hostile = '<b><font color="#c62828">৬০%</font></b><button class="dynamic_popup" data-u_campaign_id="9">x</button><img src=x onerror="alert(1)">';
+  const hostile =
+    '<b><font color="#c62828">৬০%</font></b><button class="dynamic_popup" data-u_campaign_id="9">x</button><img src=x onerror="alert(1)">';
   scriptServer({
     [PATHS.info]: success({
       cyd_camapign_details: { campaign_id: 811, campaign_name: 'x', campaign_details: hostile },

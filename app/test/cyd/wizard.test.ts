@@ -3,7 +3,21 @@ import { state } from '../../src/cyd/state';
 import { resetFeatures } from '../../src/ui/feature_host';
 import { TERMS_NOTICE } from '../../src/ui/texts';
 import { answerDialog, dialogText, dialogTitle, envelopeOf, noAnswer, openDialogs, settle, tap, text, visible } from '../harness';
-import { cashCheck, openCydApp, PATHS, refusal, rows, shownSection, success, texts, tick, toStep1, toStep3, type, wizardServer } from './world';
+import {
+  cashCheck,
+  openCydApp,
+  PATHS,
+  refusal,
+  rows,
+  shownSection,
+  success,
+  texts,
+  tick,
+  toStep1,
+  toStep3,
+  type,
+  wizardServer,
+} from './world';
 
 const RANGE_0_EDITED = 'অনুগ্রহ করে আপনার জন্য রিচার্জ এর  নির্ধারিত রেঞ্জ (10 থেকে 40) এর মধ্যে একটি টার্গেট সেট করুন!';
 const RANGE_0_WALK = 'অনুগ্রহ করে আপনার জন্য রিচার্জ এর নির্ধারিত রেঞ্জ (10 থেকে 40) এর মধ্যে একটি টার্গেট সেট করুন!';
@@ -52,7 +66,10 @@ describe('steps 1 and 2', () => {
       ['duration', '30'],
     ]);
     expect(shownSection()).toBe('cyd_view_step_3');
-    expect([...document.querySelectorAll<HTMLInputElement>('input.kpi_tgt')].map((i) => i.placeholder)).toEqual(['(10.7 থেকে 40.2)', '(0 থেকে 8)']);
+    expect([...document.querySelectorAll<HTMLInputElement>('input.kpi_tgt')].map((i) => i.placeholder)).toEqual([
+      '(10.7 থেকে 40.2)',
+      '(0 থেকে 8)',
+    ]);
   });
 
   it('tells "Data Not Found" when the master data is refused', async () => {
@@ -170,7 +187,9 @@ describe('replies of older edits', () => {
     tap('.cyd_step_3_next');
     await settle();
     const calc = server.to(PATHS.calc)[0]!;
-    expect(calc.pairs.filter(([name]) => name.startsWith('data[point_slab_list]'))).toEqual([['data[point_slab_list][0][0][slab_no]', '1']]);
+    expect(calc.pairs.filter(([name]) => name.startsWith('data[point_slab_list]'))).toEqual([
+      ['data[point_slab_list][0][0][slab_no]', '1'],
+    ]);
     expect(calc.fields['data[total_target_point]']).toBe('625');
   });
 
@@ -325,9 +344,25 @@ describe('confirming the deal', () => {
     expect(server.to(PATHS.save)).toHaveLength(1);
     const saved = JSON.parse(server.to(PATHS.save)[0]!.fields.post!);
     expect(Object.keys(saved)).toEqual([
-      'kpi', 'target_point', 'el_number', 'distributor_code', 'created_by', 'campaign_id', 'scope', 'duration',
-      'total_target_point', 'slab', 'floor', 'ceiling', 'point_slab_list', 'kpi_bau', 'point_table_type', 'slab_cal',
-      'incentive', 'cash', 'gift_name',
+      'kpi',
+      'target_point',
+      'el_number',
+      'distributor_code',
+      'created_by',
+      'campaign_id',
+      'scope',
+      'duration',
+      'total_target_point',
+      'slab',
+      'floor',
+      'ceiling',
+      'point_slab_list',
+      'kpi_bau',
+      'point_table_type',
+      'slab_cal',
+      'incentive',
+      'cash',
+      'gift_name',
     ]);
     expect(saved).toMatchObject({
       kpi: ['11', '14'],
@@ -356,7 +391,11 @@ describe('confirming the deal', () => {
   });
 
   it('signs in again from the stored credentials when the retailer had already joined', async () => {
-    const server = await toStep4({ [PATHS.save]: envelopeOf([], 'inserted'), [PATHS.version]: success({ version: '1.0.6' }), [PATHS.login]: noAnswer });
+    const server = await toStep4({
+      [PATHS.save]: envelopeOf([], 'inserted'),
+      [PATHS.version]: success({ version: '1.0.6' }),
+      [PATHS.login]: noAnswer,
+    });
     tap('.cyd_confirm');
     await settle();
     await answerDialog();
@@ -416,7 +455,14 @@ describe('a sign-out or another account', () => {
     resetFeatures();
     release();
     await settle();
-    expect(state).toMatchObject({ nbDetails: TERMS_NOTICE, pointTableType: '', slabType: '', kpiTgt: [], preview: undefined, post: undefined });
+    expect(state).toMatchObject({
+      nbDetails: TERMS_NOTICE,
+      pointTableType: '',
+      slabType: '',
+      kpiTgt: [],
+      preview: undefined,
+      post: undefined,
+    });
     expect(document.querySelector('.cyd_view_step_3 .cyd_target_fields')?.childElementCount).toBe(0);
   });
 });

@@ -17,7 +17,8 @@ beforeEach(async () => {
 
 const banner = () => document.querySelector<HTMLElement>('.floating_ad_div');
 const shown = () => banner()?.hidden === false;
-const slides = () => [...document.querySelectorAll('.ad_slide')].map((s) => [s.querySelector('h2')?.textContent, s.querySelector('strong')?.textContent]);
+const slides = () =>
+  [...document.querySelectorAll('.ad_slide')].map((s) => [s.querySelector('h2')?.textContent, s.querySelector('strong')?.textContent]);
 
 async function load(reply: unknown) {
   const server = scriptServer({ [ADS]: reply });
@@ -28,7 +29,9 @@ async function load(reply: unknown) {
 
 describe('the advertisement banner', () => {
   it('asks for the distribution house of the retailer and shows one slide per text advertisement', async () => {
-    const server = await load(success([text('অফার', 'রিচার্জে বোনাস', 5), picture, { adds_type: 'text', massage: 'শিরোনাম ছাড়া', duration: 9 }]));
+    const server = await load(
+      success([text('অফার', 'রিচার্জে বোনাস', 5), picture, { adds_type: 'text', massage: 'শিরোনাম ছাড়া', duration: 9 }]),
+    );
     expect(server.to(ADS)[0]?.pairs).toEqual([
       ['distributor_code', RETAILER.distributor_code],
       ['el_number', RETAILER.username],

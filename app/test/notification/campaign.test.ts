@@ -13,7 +13,13 @@ const INFO = 'campaign_api/tradeCampaignInfo';
 const LIST = 'campaign_api/tradeCampaignList';
 
 const info = {
-  campaign_details: { campaign_name: 'শীতের অফার', start_date: '2026-12-01', end_date: '2026-12-31 23:59:59', brand_name: 'Kelvo', target_type: 'amount' },
+  campaign_details: {
+    campaign_name: 'শীতের অফার',
+    start_date: '2026-12-01',
+    end_date: '2026-12-31 23:59:59',
+    brand_name: 'Kelvo',
+    target_type: 'amount',
+  },
   target_value: 5000,
   result: 1200,
   condition: [{ value: 10, unit_flag: 'percent', condition_type: 'recharge', duration: 'activation', ext_duration: 5 }],
@@ -71,9 +77,15 @@ describe('a campaign summary', () => {
     await openSummary();
     const list = (kind: string) => {
       tap(`.c_message_list[data-kind="${kind}"]`);
-      return [...document.querySelectorAll(`.c_messages_${kind} .c_message`)].map((m) => [m.textContent, m.classList.contains('unread_grey')]);
+      return [...document.querySelectorAll(`.c_messages_${kind} .c_message`)].map((m) => [
+        m.textContent,
+        m.classList.contains('unread_grey'),
+      ]);
     };
-    expect(list('Teaser')).toEqual([['টিজার ১', true], ['টিজার ২', false]]);
+    expect(list('Teaser')).toEqual([
+      ['টিজার ১', true],
+      ['টিজার ২', false],
+    ]);
     expect(visible('.popup-c_teaser')).toBe(true);
     expect(list('OBD')).toEqual([['ভয়েস', false]]);
     expect(list('VIDEO')).toEqual([]);
@@ -117,8 +129,14 @@ describe('a campaign summary', () => {
 
 describe('the target, reward and achievement lines', () => {
   it.each([
-    [{ value: 10, unit_flag: 'percent', condition_type: 'recharge', duration: 'activation', ext_duration: 5 }, '10% recharge within activation day + 5 days.'],
-    [{ value: 30, unit_flag: 'quantity', condition_type: 'sim', duration: 'campaign', ext_duration: 0 }, '30pcs sim within campaign period .'],
+    [
+      { value: 10, unit_flag: 'percent', condition_type: 'recharge', duration: 'activation', ext_duration: 5 },
+      '10% recharge within activation day + 5 days.',
+    ],
+    [
+      { value: 30, unit_flag: 'quantity', condition_type: 'sim', duration: 'campaign', ext_duration: 0 },
+      '30pcs sim within campaign period .',
+    ],
     [{ value: 900, unit_flag: 'amount', condition_type: 'topup', duration: 'month' }, '900(BDT) topup within month  .'],
     [{ value: 4, condition_type: 'visit', duration: 'campaign', ext_duration: 'x' }, '4 visit within campaign period .'],
   ])('a condition %j reads %s', (condition, line) => {
@@ -154,9 +172,21 @@ describe('the target, reward and achievement lines', () => {
   });
 
   it.each([
-    ['a percent condition met against the campaign target', { condition_type: 'recharge', value: 3000, condition_value: 50, unit_flag: 'percent' }, { name: 'RECHARGE', require: '(Require: 50%)', share: 60, shown: '60%', met: true }],
-    ['an amount condition not yet met', { condition_type: 'topup', value: 400, condition_value: 500, unit_flag: 'amount' }, { name: 'TOPUP', require: '(Require: 500 BDT)', share: 8, shown: '400 BDT', met: false }],
-    ['a count above the target', { condition_type: 'sim', value: 7000, condition_value: 10 }, { name: 'SIM', require: '(Require: 10)', share: 100, shown: '7000', met: true }],
+    [
+      'a percent condition met against the campaign target',
+      { condition_type: 'recharge', value: 3000, condition_value: 50, unit_flag: 'percent' },
+      { name: 'RECHARGE', require: '(Require: 50%)', share: 60, shown: '60%', met: true },
+    ],
+    [
+      'an amount condition not yet met',
+      { condition_type: 'topup', value: 400, condition_value: 500, unit_flag: 'amount' },
+      { name: 'TOPUP', require: '(Require: 500 BDT)', share: 8, shown: '400 BDT', met: false },
+    ],
+    [
+      'a count above the target',
+      { condition_type: 'sim', value: 7000, condition_value: 10 },
+      { name: 'SIM', require: '(Require: 10)', share: 100, shown: '7000', met: true },
+    ],
   ])('%s', (_name, result, progress) => {
     expect(conditionProgress(result, 5000)).toEqual(progress);
   });
@@ -171,7 +201,7 @@ describe('the target, reward and achievement lines', () => {
 });
 
 describe('the campaign list', () => {
-  it('lists the retailer\'s campaigns with their spans, each opening its summary', async () => {
+  it("lists the retailer's campaigns with their spans, each opening its summary", async () => {
     await openSummary();
     const server = scriptServer({
       [LIST]: success([{ campaign_id: 8, brand_name: 'Marzun', campaign_name: 'ঈদ', start_date: '2026-01-01', end_date: '2026-01-31' }]),

@@ -38,7 +38,7 @@ async function openCategory(messages: unknown) {
 }
 
 describe('folders and categories', () => {
-  it('shows the folders, then a folder\'s categories, asking for each by the retailer', async () => {
+  it("shows the folders, then a folder's categories, asking for each by the retailer", async () => {
     const server = scriptServer({ [FOLDERS]: success({ folder_list: folders }), [CATEGORIES]: success({ category_list: categories }) });
     tap('.open_panel');
     tap('.side_panel .campaign_communication');
@@ -46,7 +46,9 @@ describe('folders and categories', () => {
     expect(server.to(FOLDERS)[0]?.pairs).toEqual([['el_number', RETAILER.username]]);
     expect(visible('.communication')).toBe(true);
     expect(visible('.side_panel')).toBe(false);
-    expect([...document.querySelectorAll('.communication_folder')].map((t) => [t.textContent, t.querySelector('img')?.getAttribute('src')])).toEqual([
+    expect(
+      [...document.querySelectorAll('.communication_folder')].map((t) => [t.textContent, t.querySelector('img')?.getAttribute('src')]),
+    ).toEqual([
       ['ট্রেড', 'http://localhost:3000/images/f_tc.svg'],
       ['ইচ্ছেমতো', undefined],
     ]);
@@ -74,7 +76,7 @@ describe('folders and categories', () => {
     expect(visible('.communication')).toBe(false);
   });
 
-  it('asks nothing without the retailer\'s number', async () => {
+  it("asks nothing without the retailer's number", async () => {
     set('username', '');
     const server = scriptServer({ [FOLDERS]: success({ folder_list: folders }) });
     tap('.tile.campaign_communication');
@@ -103,7 +105,9 @@ describe('the messages of a category', () => {
     expect(visible('.popup-speed')).toBe(true);
     expect(busyShown()).toBe(false);
     const entries = [...document.querySelectorAll<HTMLElement>('.speed_message')];
-    expect(entries.map((e) => [[...e.querySelectorAll('strong, .line')].map((l) => l.textContent), e.classList.contains('unread')])).toEqual([
+    expect(
+      entries.map((e) => [[...e.querySelectorAll('strong, .line')].map((l) => l.textContent), e.classList.contains('unread')]),
+    ).toEqual([
       [['টিজার', '2026-12-20'], true],
       [['বার্তা', '2026-12-21', 'গাঢ় লেখা'], true],
       [['চিঠি', '2026-12-22'], false],
@@ -160,7 +164,12 @@ describe('the message viewer', () => {
   });
 
   it.each([
-    ['a teaser with an unexpected file type', 'Teaser', { file_type: 'gif', image: 'pic.svg', details: 'ক্যাপশন' }, { picture: 'http://localhost:3000/images/notification/pic.svg', caption: 'ক্যাপশন' }],
+    [
+      'a teaser with an unexpected file type',
+      'Teaser',
+      { file_type: 'gif', image: 'pic.svg', details: 'ক্যাপশন' },
+      { picture: 'http://localhost:3000/images/notification/pic.svg', caption: 'ক্যাপশন' },
+    ],
     ['a letter without a picture', 'TL', { file_type: '', details: 'শুধু লেখা' }, { picture: undefined, caption: 'শুধু লেখা' }],
   ])('%s shows its picture', async (_name, type, record, page) => {
     await view(type, record);
@@ -170,7 +179,12 @@ describe('the message viewer', () => {
   it('plays a voice clip', async () => {
     await view('OBD', { voice: 'clip.mp3', details: 'শুনুন' });
     const audio = (openViewers()[0]?.page as { content: HTMLAudioElement }).content;
-    expect([audio.tagName, audio.src, audio.controls, audio.autoplay]).toEqual(['AUDIO', 'http://localhost:3000/images/notification/clip.mp3', true, true]);
+    expect([audio.tagName, audio.src, audio.controls, audio.autoplay]).toEqual([
+      'AUDIO',
+      'http://localhost:3000/images/notification/clip.mp3',
+      true,
+      true,
+    ]);
   });
 
   it('opens a text message in its popup, and marks nothing read from a category list', async () => {

@@ -121,14 +121,27 @@ describe('selecting what to show', () => {
     selectNotification();
     tap('.in_app_banner .banner_body');
     await settle();
-    expect(server.to(STATUS)[0]?.pairs).toEqual([['notification_id', '2'], ['status', 'Read']]);
+    expect(server.to(STATUS)[0]?.pairs).toEqual([
+      ['notification_id', '2'],
+      ['status', 'Read'],
+    ]);
     expect(stored().map((r) => r.id)).toEqual([1]);
     expect(text('.c_total_count')).toBe('3');
   });
 
   it.each([
-    ['a reminder', { id: 5, type: 'reminder', dayRemains: 2, campaign_name: 'শীত', campaign_id: 41 }, 'রিমাইন্ডারঃ শীত', 'শীত ক্যামপেইনটি শেষ হতে আর মাত্র ২ দিন বাকি ।'],
-    ['a trade launch', { id: 6, type: 'launch', status: 'Unread', campaign_type: 'tc', campaign_name: 'বসন্ত', campaign_id: 42 }, 'বসন্ত', 'A new campaign,বসন্ত has been launched'],
+    [
+      'a reminder',
+      { id: 5, type: 'reminder', dayRemains: 2, campaign_name: 'শীত', campaign_id: 41 },
+      'রিমাইন্ডারঃ শীত',
+      'শীত ক্যামপেইনটি শেষ হতে আর মাত্র ২ দিন বাকি ।',
+    ],
+    [
+      'a trade launch',
+      { id: 6, type: 'launch', status: 'Unread', campaign_type: 'tc', campaign_name: 'বসন্ত', campaign_id: 42 },
+      'বসন্ত',
+      'A new campaign,বসন্ত has been launched',
+    ],
   ])('%s leads to the campaign summary and marks the record read', async (_name, record, title, message) => {
     storeFor([record]);
     const server = scriptServer({ [STATUS]: success(null), [INFO]: success({ campaign_details: { campaign_name: 'x' } }) });
@@ -151,7 +164,9 @@ describe('selecting what to show', () => {
     storeFor([{ id: 9, type: 'Launch', status: 'Unread', campaign_type: 'cyd', campaign_name: 'ইচ্ছেমতো', campaign_id: 801 }]);
     const server = scriptServer({
       [STATUS]: success(null),
-      'cyd_api/cyd_campaign_list': success({ cyd_camapign_list: [{ campaign_id: 801, campaign_name: 'ইচ্ছেমতো', start_date: '2026-12-20' }] }),
+      'cyd_api/cyd_campaign_list': success({
+        cyd_camapign_list: [{ campaign_id: 801, campaign_name: 'ইচ্ছেমতো', start_date: '2026-12-20' }],
+      }),
     });
     selectNotification();
     expect(text('.banner_link')).toBe('A new campaign,ইচ্ছেমতো has been launched');
@@ -171,7 +186,9 @@ describe('selecting what to show', () => {
     await settle();
     expect(visible('.popup-c_custom_message')).toBe(true);
     expect(text('.c_messages_custom_message strong')).toBe('ঘোষণা');
-    expect(document.querySelector<HTMLImageElement>('.c_messages_custom_message img')?.src).toBe('http://localhost:3000/images/notification/offer.svg');
+    expect(document.querySelector<HTMLImageElement>('.c_messages_custom_message img')?.src).toBe(
+      'http://localhost:3000/images/notification/offer.svg',
+    );
     expect(document.querySelector('.c_messages_custom_message .formatted b')?.textContent).toBe('আজ');
   });
 
@@ -191,7 +208,13 @@ describe('selecting what to show', () => {
     ['records stored for another retailer', RETAILER.user_id, '777'],
   ])('shows nothing when %s', async (_name, userId, owner) => {
     set('user_id', userId);
-    storeFor([{ id: 1, type: 'Teaser' }, { id: 2, type: 'custom_message' }], owner);
+    storeFor(
+      [
+        { id: 1, type: 'Teaser' },
+        { id: 2, type: 'custom_message' },
+      ],
+      owner,
+    );
     selectNotification();
     await settle();
     expect(viewers).toHaveLength(0);
@@ -199,7 +222,10 @@ describe('selecting what to show', () => {
   });
 
   it('a sign-out closes the banners and teasers of the retailer', async () => {
-    storeFor([{ id: 1, type: 'Teaser' }, { id: 2, type: 'custom_message', subject: 'ঘোষণা' }]);
+    storeFor([
+      { id: 1, type: 'Teaser' },
+      { id: 2, type: 'custom_message', subject: 'ঘোষণা' },
+    ]);
     const server = scriptServer({ [STATUS]: success(null) });
     clock.pickNext(0.6);
     selectNotification();

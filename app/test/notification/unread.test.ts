@@ -143,7 +143,13 @@ describe('the unread popup', () => {
     expect(server.to(MESSAGE)[0]?.pairs).toEqual([['n_id', '301']]);
     const [viewer] = openViewers();
     const video = (viewer?.page as { content: HTMLVideoElement }).content;
-    expect([video.tagName, video.src, video.controls, video.autoplay, video.preload]).toEqual(['VIDEO', 'http://localhost:3000/images/notification/clip.mp4', true, true, 'none']);
+    expect([video.tagName, video.src, video.controls, video.autoplay, video.preload]).toEqual([
+      'VIDEO',
+      'http://localhost:3000/images/notification/clip.mp4',
+      true,
+      true,
+      'none',
+    ]);
     expect(server.to(STATUS).every((r) => r.fields.notification_id === '31' && r.fields.status === 'Read')).toBe(true);
     expect(document.querySelector('#n_31')?.classList.contains('read')).toBe(true);
     // the stored record of that notice goes, not the first one

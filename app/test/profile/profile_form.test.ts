@@ -95,17 +95,26 @@ describe('the form across sign-ins', () => {
     geographyServer();
     await signIn();
     expect([field('retailer_name').value, field('personal_number').value, field('email').value, field('retailer_bday').value]).toEqual([
-      'রফিক', '01811000001', 'a@b.cd', '15 Jan 1990',
+      'রফিক',
+      '01811000001',
+      'a@b.cd',
+      '15 Jan 1990',
     ]);
     field('nid').value = 'edited';
     signOut();
-    for (const name of ['retailer_name', 'retail_name', 'nid', 'personal_number', 'email', 'fb_link', 'retailer_bday']) expect(field(name).value).toBe('');
+    for (const name of ['retailer_name', 'retail_name', 'nid', 'personal_number', 'email', 'fb_link', 'retailer_bday'])
+      expect(field(name).value).toBe('');
     expect(field('address').value).toBe(' ');
 
-    geographyServer({ 'campaign_api/login/': loginReply(8, { owner_name: 'নাসরিন', contact_number: '', email: '', address: '', fb_link: '' }) });
+    geographyServer({
+      'campaign_api/login/': loginReply(8, { owner_name: 'নাসরিন', contact_number: '', email: '', address: '', fb_link: '' }),
+    });
     await signIn('01711000003');
     expect([field('retailer_name').value, field('personal_number').value, field('email').value, field('address').value]).toEqual([
-      'নাসরিন', '', '', ' ',
+      'নাসরিন',
+      '',
+      '',
+      ' ',
     ]);
   });
 });
@@ -115,10 +124,25 @@ describe('fillProfile, the profile feature’s offer to sign-in', () => {
   const values = () => names.map((n) => field(n).value);
 
   it.each([
-    ['a full record', { owner_name: 'রফিক', shop_name: 'দোয়া', nid_number: 123, dob: '15 Jan 1990', contact_number: '0181', address: 'ঢাকা', fb_link: 'f', email: 'e' },
-      ['রফিক', 'দোয়া', '123', '15 Jan 1990', '0181', 'ঢাকা', 'f', 'e']],
-    ['contact fields empty or of the wrong type keep what they hold', { owner_name: 'নাসরিন', contact_number: '', address: null, fb_link: {}, email: [] },
-      ['নাসরিন', '', '', '', 'old', 'old', 'old', 'old']],
+    [
+      'a full record',
+      {
+        owner_name: 'রফিক',
+        shop_name: 'দোয়া',
+        nid_number: 123,
+        dob: '15 Jan 1990',
+        contact_number: '0181',
+        address: 'ঢাকা',
+        fb_link: 'f',
+        email: 'e',
+      },
+      ['রফিক', 'দোয়া', '123', '15 Jan 1990', '0181', 'ঢাকা', 'f', 'e'],
+    ],
+    [
+      'contact fields empty or of the wrong type keep what they hold',
+      { owner_name: 'নাসরিন', contact_number: '', address: null, fb_link: {}, email: [] },
+      ['নাসরিন', '', '', '', 'old', 'old', 'old', 'old'],
+    ],
     ['an empty record', {}, ['', '', '', '', 'old', 'old', 'old', 'old']],
   ])('%s', async (_name, retailer, expected) => {
     const server = geographyServer();
@@ -145,9 +169,20 @@ describe('saving the profile', () => {
     tap('.profile_submit');
     await settle();
     expect(server.to(UPDATE)[0]!.pairs).toEqual([
-      ['retailer_name', 'রফিক'], ['shop_name', 'দোয়া টেলিকম'], ['nid', '1234567890'], ['bday', '05 Mar 1991'], ['el_number', '01711000001'],
-      ['personal_number', '01811000001'], ['district_id', '26'], ['thana_id', '2601'], ['union_id', '260102'], ['address', 'ঢাকা'],
-      ['dh_code', 'DH1001'], ['user_id', '7'], ['email', 'a@b.cd'], ['fb_link', 'https://facebook.com/doa'],
+      ['retailer_name', 'রফিক'],
+      ['shop_name', 'দোয়া টেলিকম'],
+      ['nid', '1234567890'],
+      ['bday', '05 Mar 1991'],
+      ['el_number', '01711000001'],
+      ['personal_number', '01811000001'],
+      ['district_id', '26'],
+      ['thana_id', '2601'],
+      ['union_id', '260102'],
+      ['address', 'ঢাকা'],
+      ['dh_code', 'DH1001'],
+      ['user_id', '7'],
+      ['email', 'a@b.cd'],
+      ['fb_link', 'https://facebook.com/doa'],
     ]);
     expect(dialogText()).toBe('সংরক্ষিত');
     expect(visible('.user-home')).toBe(true);
@@ -183,7 +218,10 @@ describe('the photo', () => {
   const IMG = (n: number) => `indexeddb://pictures/IMG_${n}.jpg`;
 
   it('taken twice sends the second, uploads it with the session after the save, and stops waiting once taken', async () => {
-    const camera = fakeCamera([{ ok: true, address: IMG(1) }, { ok: true, address: IMG(2) }]);
+    const camera = fakeCamera([
+      { ok: true, address: IMG(1) },
+      { ok: true, address: IMG(2) },
+    ]);
     useCamera(camera.device);
     const server = geographyServer({ [UPDATE]: envelopeOf([], 'true', 'ok') });
     await signIn();
@@ -198,7 +236,12 @@ describe('the photo', () => {
     await settle();
     expect(server.to(UPDATE)[0]!.fields.retailer_image).toBe(JSON.stringify([{ images: IMG(2) }]));
     expect(camera.uploads).toEqual([
-      { address: IMG(2), url: 'http://localhost:3000/shop_image.php', headers: { Authorization: 'Bearer session-7' }, fields: { value1: 'test', value2: 'param' } },
+      {
+        address: IMG(2),
+        url: 'http://localhost:3000/shop_image.php',
+        headers: { Authorization: 'Bearer session-7' },
+        fields: { value1: 'test', value2: 'param' },
+      },
     ]);
     expect(get('retail_image')).toBe('');
     expect(camera.files.size).toBe(0);
@@ -217,7 +260,10 @@ describe('the photo', () => {
     await answerDialog();
     tap('.profile_submit');
     await settle();
-    expect(server.to(UPDATE).map((r) => r.fields.retailer_image)).toEqual([JSON.stringify([{ images: IMG(1) }]), JSON.stringify([{ images: IMG(1) }])]);
+    expect(server.to(UPDATE).map((r) => r.fields.retailer_image)).toEqual([
+      JSON.stringify([{ images: IMG(1) }]),
+      JSON.stringify([{ images: IMG(1) }]),
+    ]);
     expect(camera.uploads).toHaveLength(2);
   });
 
@@ -244,7 +290,10 @@ describe('the photo', () => {
   });
 
   it('that could not be taken says why, and the waiting one stays', async () => {
-    const camera = fakeCamera([{ ok: true, address: IMG(1) }, { ok: false, message: 'User cancelled photos app' }]);
+    const camera = fakeCamera([
+      { ok: true, address: IMG(1) },
+      { ok: false, message: 'User cancelled photos app' },
+    ]);
     useCamera(camera.device);
     geographyServer();
     await signIn();

@@ -32,7 +32,16 @@ const recharge = {
   qualifier_kelvo_label: 'Kelvo যোগ্য',
   qualifier_marzun_label: 'Marzun অযোগ্য',
 };
-const data = { kpi_id: 6, kpi_bangla: null, cyd_kpi_name: 'Data', updated_at: '2024-03-19', main_kpi: 0, target: 80, achievement: '', ach_point: '' };
+const data = {
+  kpi_id: 6,
+  kpi_bangla: null,
+  cyd_kpi_name: 'Data',
+  updated_at: '2024-03-19',
+  main_kpi: 0,
+  target: 80,
+  achievement: '',
+  ach_point: '',
+};
 
 const achievement = (over: Record<string, unknown> = {}) => ({
   opt_out: 1,
@@ -116,7 +125,11 @@ describe('the overall achievement of a month', () => {
   it.each([
     ['its main KPI', achievement(), 'সামগ্রিক অর্জন : 16.67%'],
     ['no main KPI', achievement({ current_month: { kpi_data: [data], m_wise: { club_name: 'x' } } }), 'সামগ্রিক অর্জন : 0.00%'],
-    ['a main KPI with target 0', achievement({ current_month: { kpi_data: [{ ...recharge, target: 0 }], m_wise: {} } }), 'সামগ্রিক অর্জন : 0.00%'],
+    [
+      'a main KPI with target 0',
+      achievement({ current_month: { kpi_data: [{ ...recharge, target: 0 }], m_wise: {} } }),
+      'সামগ্রিক অর্জন : 0.00%',
+    ],
   ])('is read from %s in the month summary', async (_name, reply, line) => {
     await renderClubAchievement(reply);
     expect(texts('.tc_m_details .line').at(-1)).toBe(line);
@@ -153,7 +166,10 @@ describe('the club-wise achievement', () => {
 
   it('puts the main KPI first and marks it, naming a KPI without a Bengali name by its plain name', async () => {
     await renderClubAchievement(achievement({ brand_id: 1 }));
-    expect(texts('.tc_kpi_tgt_details .kpi_heading')).toEqual(['রিচার্জ (তারিখ : 2024-03-20 10:00:00) মূল কেপিআই', 'Data (তারিখ : 2024-03-19)']);
+    expect(texts('.tc_kpi_tgt_details .kpi_heading')).toEqual([
+      'রিচার্জ (তারিখ : 2024-03-20 10:00:00) মূল কেপিআই',
+      'Data (তারিখ : 2024-03-19)',
+    ]);
     expect(document.querySelectorAll('.tc_kpi_tgt_details .main_kpi_mark')).toHaveLength(1);
   });
 
@@ -279,7 +295,7 @@ describe('the months of a club-wise campaign', () => {
     expect(visible('.popup-m_wise_ach_log')).toBe(false);
   });
 
-  it("sends an empty brand, and clears what an earlier month showed when a part is missing", async () => {
+  it('sends an empty brand, and clears what an earlier month showed when a part is missing', async () => {
     await openAchievement(success(achievement({ brand_id: '' })));
     scriptServer({ [MONTH]: success(log) });
     tap('.m_wise_data_details');

@@ -77,18 +77,15 @@ describe('a tap on a club card', () => {
     expect(busyShown()).toBe(false);
   });
 
-  it.each([['target'], ['incentive_amount'], ['club_id'], ['campaign_config']])(
-    'refuses a card without its %s',
-    async (missing) => {
-      const current = { ...clubs.current_target } as Record<string, unknown>;
-      delete current[missing];
-      await showClubs({ ...clubs, current_target: current, campaign_config: missing === 'campaign_config' ? {} : clubs.campaign_config });
-      const server = await tapClub();
-      expect(dialogText()).toBe('আপনার এই ক্যাম্পেইনে অংশগ্রহণের জন্য প্রয়োজনীয় তথ্য পাওয়া যায়নি ।');
-      expect(dialogTitle()).toBe('');
-      expect(server.sent).toEqual([]);
-    },
-  );
+  it.each([['target'], ['incentive_amount'], ['club_id'], ['campaign_config']])('refuses a card without its %s', async (missing) => {
+    const current = { ...clubs.current_target } as Record<string, unknown>;
+    delete current[missing];
+    await showClubs({ ...clubs, current_target: current, campaign_config: missing === 'campaign_config' ? {} : clubs.campaign_config });
+    const server = await tapClub();
+    expect(dialogText()).toBe('আপনার এই ক্যাম্পেইনে অংশগ্রহণের জন্য প্রয়োজনীয় তথ্য পাওয়া যায়নি ।');
+    expect(dialogTitle()).toBe('');
+    expect(server.sent).toEqual([]);
+  });
 
   it.each([
     ['a refusal', refusal('বন্ধ')],
@@ -109,18 +106,24 @@ describe('the terms of a club', () => {
   it('shows the chosen club, the minimum targets, the brand split and the KPI interaction', async () => {
     await tapClub();
     expect(text('.club_details h2')).toBe('নির্বাচিত ক্লাবের বিস্তারিত বর্ণনা');
-    expect(texts('.club_details .line')).toEqual([
-      'ক্লাবের নাম : সিলভার',
-      'প্রধান কেপিআই : রিচার্জ',
-      'টার্গেট : 5000',
-      'পুরস্কার : 300 টাকা',
-    ]);
+    expect(texts('.club_details .line')).toEqual(['ক্লাবের নাম : সিলভার', 'প্রধান কেপিআই : রিচার্জ', 'টার্গেট : 5000', 'পুরস্কার : 300 টাকা']);
     expect(text('.kpi_wise_min_tgt h2')).toBe('কেপিআই ভিত্তিক নূন্যতম টার্গেট');
-    expect(rows('.kpi_wise_min_tgt')).toEqual([['কেপিআই', 'টার্গেট'], ['রিচার্জ', '4000'], ['ডাটা', '100']]);
+    expect(rows('.kpi_wise_min_tgt')).toEqual([
+      ['কেপিআই', 'টার্গেট'],
+      ['রিচার্জ', '4000'],
+      ['ডাটা', '100'],
+    ]);
     expect(text('.consolidated_target_div h2')).toBe('টার্গেট এবং অর্জন');
-    expect(rows('.consolidated_target_div')).toEqual([['অপারেটরের নাম', 'টার্গেট'], ['Kelvo', '60%'], ['Marzun', '40%']]);
+    expect(rows('.consolidated_target_div')).toEqual([
+      ['অপারেটরের নাম', 'টার্গেট'],
+      ['Kelvo', '60%'],
+      ['Marzun', '40%'],
+    ]);
     expect(texts('.tc_1_kpi_interaction .line')).toEqual(['* 2 জিবি টি কেপিআই , 1 টাকা টি কেপিআই হিসেবে ধরা হবে ।']);
-    expect(rows('.tc_1_campaign_qualifier')).toEqual([['কেপিআই', 'কোয়ালিফায়ার', 'পরিমান'], ['রিচার্জ', 'ন্যূনতম', '80%']]);
+    expect(rows('.tc_1_campaign_qualifier')).toEqual([
+      ['কেপিআই', 'কোয়ালিফায়ার', 'পরিমান'],
+      ['রিচার্জ', 'ন্যূনতম', '80%'],
+    ]);
     expect(text('.tc_1_remarks')).toBe('শুধু নতুন রিটেইলারদের জন্য');
   });
 
@@ -131,22 +134,42 @@ describe('the terms of a club', () => {
 
   it('marks only the main KPI mandatory', async () => {
     await tapClub();
-    expect(rows('.incentive_weightage_target_div')).toEqual([['কেপিআই', 'বন্টন'], ['রিচার্জ', '70%'], ['ডাটা', '30%']]);
+    expect(rows('.incentive_weightage_target_div')).toEqual([
+      ['কেপিআই', 'বন্টন'],
+      ['রিচার্জ', '70%'],
+      ['ডাটা', '30%'],
+    ]);
     expect(texts('.incentive_weightage_target_div .line')).toEqual(['* রিচার্জ এর টার্গেট অর্জন বাধ্যতামূলক *']);
   });
 
   it.each([
     [
       'per KPI',
-      { incentive_type: 'kpi', q_config: [{ club_name: 'সিলভার', kpi_bangla: 'রিচার্জ', unit: 100, bonus: 5, max_amount: 500, fulfill_main_kpi: 1 }] },
+      {
+        incentive_type: 'kpi',
+        q_config: [{ club_name: 'সিলভার', kpi_bangla: 'রিচার্জ', unit: 100, bonus: 5, max_amount: 500, fulfill_main_kpi: 1 }],
+      },
       ['* বোনাসের জন্য প্রধান কেপিআই এর অর্জন বাধ্যতামূলক । *'],
-      [['ক্লাব', 'কেপিআই', 'ইউনিট', 'বোনাস', 'সর্বোচ্চ'], ['সিলভার', 'রিচার্জ', '100', '5', '500']],
+      [
+        ['ক্লাব', 'কেপিআই', 'ইউনিট', 'বোনাস', 'সর্বোচ্চ'],
+        ['সিলভার', 'রিচার্জ', '100', '5', '500'],
+      ],
     ],
     [
       'fixed',
-      { incentive_type: 'fixed', q_config: [{ club_name: 'সিলভার', bonus: 1000, fulfill_main_kpi: 0 }, { club_name: 'গোল্ড', bonus: 2000 }] },
+      {
+        incentive_type: 'fixed',
+        q_config: [
+          { club_name: 'সিলভার', bonus: 1000, fulfill_main_kpi: 0 },
+          { club_name: 'গোল্ড', bonus: 2000 },
+        ],
+      },
       [],
-      [['ক্লাব', 'বোনাস'], ['সিলভার', '1000 টাকা'], ['গোল্ড', '2000 টাকা']],
+      [
+        ['ক্লাব', 'বোনাস'],
+        ['সিলভার', '1000 টাকা'],
+        ['গোল্ড', '2000 টাকা'],
+      ],
     ],
   ])('shows a bonus %s', async (_name, bonus, lines, table) => {
     await tapClub(success(terms({ quarterly_bonus: bonus })));
@@ -177,7 +200,15 @@ describe('the terms of a club', () => {
   it('still shows the terms when the bonus, the qualifiers and the lists are missing', async () => {
     await tapClub(success({ campaign_config: { tc_campaign_id: 11 } }));
     expect(shownSection()).toBe('club_enrollment_div');
-    for (const block of ['.kpi_wise_min_tgt', '.consolidated_target_div', '.incentive_weightage_target_div', '.quarterly_bonus_div', '.tc_1_kpi_interaction', '.tc_1_campaign_qualifier', '.tc_1_remarks'])
+    for (const block of [
+      '.kpi_wise_min_tgt',
+      '.consolidated_target_div',
+      '.incentive_weightage_target_div',
+      '.quarterly_bonus_div',
+      '.tc_1_kpi_interaction',
+      '.tc_1_campaign_qualifier',
+      '.tc_1_remarks',
+    ])
       expect(text(block)).toBe('');
     expect(text('.participate_div')).toBe('অংশগ্রহণ করুন');
   });

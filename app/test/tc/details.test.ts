@@ -16,7 +16,11 @@ const NO_CLUB = 'দুঃখিত ! আপনার জন্য নির্�
 describe('the clubs of a club-wise campaign', () => {
   it("shows the retailer's club with its heading, and the others after a heading of their own", async () => {
     await renderClubList(
-      { campaign_config: config, current_target: { target_status: 'true', ...silver }, available_club: [gold, { ...gold, club_id: 9, club_name: 'প্লাটিনাম' }] },
+      {
+        campaign_config: config,
+        current_target: { target_status: 'true', ...silver },
+        available_club: [gold, { ...gold, club_id: 9, club_name: 'প্লাটিনাম' }],
+      },
       'বৈশাখী',
     );
     expect(texts('.eligible_clubs .select_club')).toEqual([
@@ -27,7 +31,10 @@ describe('the clubs of a club-wise campaign', () => {
   });
 
   it('gives every card the values the club tap reads, the campaign-wide ones alike', async () => {
-    await renderClubList({ campaign_config: config, current_target: { target_status: 'true', ...silver }, available_club: [gold] }, 'বৈশাখী');
+    await renderClubList(
+      { campaign_config: config, current_target: { target_status: 'true', ...silver }, available_club: [gold] },
+      'বৈশাখী',
+    );
     const common = { c_name: 'বৈশাখী', m_kpi_id: '5', m_kpi: 'রিচার্জ', config_id: '3', campaign_id: '11' };
     expect(carriedBy('.eligible_clubs .select_club')).toEqual({
       ...common,
@@ -72,7 +79,10 @@ const slabReply = (over: Record<string, unknown> = {}) => ({
     enrollment_days: 7,
     opt_out_days: 2,
   },
-  kpi_info: [{ kpi_bangla: 'ডাটা', cyd_kpi_id: 4 }, { kpi_bangla: 'রিচার্জ, ', cyd_kpi_id: 5 }],
+  kpi_info: [
+    { kpi_bangla: 'ডাটা', cyd_kpi_id: 4 },
+    { kpi_bangla: 'রিচার্জ, ', cyd_kpi_id: 5 },
+  ],
   target_config: { target: 1500, slab_no: 2, h_ceiling: 3000, h_slab_info: { slab_no: 4 } },
   enrollment_status: 0,
   ...over,
@@ -95,10 +105,7 @@ describe('the details of a slab-wise campaign', () => {
   });
 
   it('leaves the incremental line empty for other calculations, and the target empty when missing', async () => {
-    await renderSlabDetails(
-      slabReply({ campaign_config: { calculation_type: 'flat' }, target_config: { slab_no: 1 } }),
-      'x',
-    );
+    await renderSlabDetails(slabReply({ campaign_config: { calculation_type: 'flat' }, target_config: { slab_no: 1 } }), 'x');
     const lines = texts('.tc_2_campaign_details .line');
     expect(lines[4]).toBe('টার্গেট :');
     expect(lines[6]).toBe('');
@@ -187,7 +194,15 @@ describe('the details of a slab-wise campaign', () => {
         ['2', '1001-2000', '20', '250'],
       ],
     ],
-    ['in cash', { incentive_category: 'slab', campaign_incentive: 'Cash', gift_info: gifts }, [['স্ল্যাব নাম', 'ক্যাশ (টাকা)'], ['1-1000', '100'], ['1001-2000', '250']]],
+    [
+      'in cash',
+      { incentive_category: 'slab', campaign_incentive: 'Cash', gift_info: gifts },
+      [
+        ['স্ল্যাব নাম', 'ক্যাশ (টাকা)'],
+        ['1-1000', '100'],
+        ['1001-2000', '250'],
+      ],
+    ],
     [
       'in gifts',
       { incentive_category: 'slab', campaign_incentive: 'Gift', gift_info: gifts },

@@ -114,10 +114,15 @@ describe('the reply to the latest tap draws, an earlier one that arrives later i
         campaign_config: { tc_campaign_type: 1, id: 3, tc_campaign_id: campaignId, main_kpi: 5, kpi_bangla: 'রিচার্জ' },
         current_target: { target_status: 'true', club_id: campaignId, club_name: club, slab_no: 1, target: 100, incentive_amount: 10 },
       });
-    const server = await twoTapsReversed(DETAILS, '.tc_enrollment_details[data-campaign_id="21"]', '.tc_enrollment_details[data-campaign_id="22"]', {
-      [CHECK]: { errors: { status: 'false' } },
-      [DETAILS]: byField('tc_campaign_id', { '21': clubs(21, 'সিলভার'), '22': clubs(22, 'গোল্ড') }),
-    });
+    const server = await twoTapsReversed(
+      DETAILS,
+      '.tc_enrollment_details[data-campaign_id="21"]',
+      '.tc_enrollment_details[data-campaign_id="22"]',
+      {
+        [CHECK]: { errors: { status: 'false' } },
+        [DETAILS]: byField('tc_campaign_id', { '21': clubs(21, 'সিলভার'), '22': clubs(22, 'গোল্ড') }),
+      },
+    );
     expect(server.to(DETAILS)).toHaveLength(2);
     expect(shownSection()).toBe('club_list_div');
     expect(text('.club_list_div .tc_name')).toBe('দ্বিতীয়');
@@ -164,7 +169,8 @@ describe('the reply to the latest tap draws, an earlier one that arrives later i
   });
 
   it('the landing badge and the campaign list count from the latest reply', async () => {
-    const list = (n: number) => success({ tc_campaign_list: Array.from({ length: n }, (_, i) => ({ campaign_id: i + 1, campaign_name: `${n}-${i}` })) });
+    const list = (n: number) =>
+      success({ tc_campaign_list: Array.from({ length: n }, (_, i) => ({ campaign_id: i + 1, campaign_name: `${n}-${i}` })) });
     let answered = 0;
     const inOrder = () => list(++answered === 1 ? 2 : 5);
     // the later tap's request is answered first, with 2; the earlier one's, arriving last, with 5

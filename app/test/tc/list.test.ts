@@ -9,7 +9,14 @@ const CHECK = 'cyd_api/campaign_interaction_check';
 const DETAILS = 'tc_api/tc_campaign_enrollment_details';
 
 const campaigns = [
-  { campaign_id: 11, campaign_name: 'বৈশাখী অফার', start_date: '2024-03-05', tc_campaign_type: 1, campaign_interaction_id: 7, campaign_interaction_type: 'cyd' },
+  {
+    campaign_id: 11,
+    campaign_name: 'বৈশাখী অফার',
+    start_date: '2024-03-05',
+    tc_campaign_type: 1,
+    campaign_interaction_id: 7,
+    campaign_interaction_type: 'cyd',
+  },
   { campaign_id: 12, campaign_name: 'স্ল্যাব অফার', start_date: '2025-01-01 08:00:00', tc_campaign_type: 2 },
 ];
 
@@ -159,8 +166,24 @@ describe('the campaign list', () => {
 
 describe('opening a campaign', () => {
   it.each([
-    ['names its interaction', 0, [['campaign_id', '7'], ['interaction_type', 'cyd'], ['el_number', '01711000001']]],
-    ['names none', 1, [['campaign_id', '0'], ['interaction_type', ''], ['el_number', '01711000001']]],
+    [
+      'names its interaction',
+      0,
+      [
+        ['campaign_id', '7'],
+        ['interaction_type', 'cyd'],
+        ['el_number', '01711000001'],
+      ],
+    ],
+    [
+      'names none',
+      1,
+      [
+        ['campaign_id', '0'],
+        ['interaction_type', ''],
+        ['el_number', '01711000001'],
+      ],
+    ],
   ])('asks the interaction check for a campaign that %s', async (_name, index, pairs) => {
     const server = await showList();
     tap(`.windowed_row[data-index="${index}"] .tc_enrollment_details`);

@@ -53,7 +53,11 @@ describe('server texts with formatting', () => {
 describe('the sanitiser', () => {
   it('sanitises the formatted texts of a screen in one pass', async () => {
     const sanitize = vi.spyOn(DOMPurify, 'sanitize');
-    const kpis = Array.from({ length: 50 }, (_, i) => ({ kpi_id: i, main_kpi: i === 0 ? 1 : 0, qualifier_kelvo_label: `<b>যোগ্য ${i}</b>` }));
+    const kpis = Array.from({ length: 50 }, (_, i) => ({
+      kpi_id: i,
+      main_kpi: i === 0 ? 1 : 0,
+      qualifier_kelvo_label: `<b>যোগ্য ${i}</b>`,
+    }));
     await renderClubAchievement({ brand_id: 1, current_month: { kpi_data: kpis } });
     expect(sanitize).toHaveBeenCalledTimes(1);
     expect(document.querySelectorAll('.tc_kpi_tgt_details .qualifier_label b')).toHaveLength(50);

@@ -11,7 +11,10 @@ const DETAILS = 'tc_api/tc_campaign_enrollment_details';
 
 const details = (over: Record<string, unknown> = {}) => ({
   campaign_config: { tc_campaign_type: 2, tc_campaign_id: 12, target_type: 'amount', campaign_nb: 'এই ক্যাম্পেইনের শর্ত' },
-  kpi_info: [{ kpi_bangla: 'ডাটা', cyd_kpi_id: 4 }, { kpi_bangla: 'রিচার্জ', cyd_kpi_id: 5 }],
+  kpi_info: [
+    { kpi_bangla: 'ডাটা', cyd_kpi_id: 4 },
+    { kpi_bangla: 'রিচার্জ', cyd_kpi_id: 5 },
+  ],
   target_config: { target: 1500, slab_no: 2, h_ceiling: 3000, h_slab_info: { slab_no: 4 } },
   ...over,
 });

@@ -35,7 +35,10 @@ const achievement = success({
   opt_out: 1,
   brand_id: 4,
   enrollment_details: { id: 77, tc_campaign_id: 11 },
-  current_month: { kpi_data: [{ kpi_id: 5, kpi_bangla: 'রিচার্জ', main_kpi: 1, target: 300, achievement: 50 }], m_wise: { club_name: 'সিলভার' } },
+  current_month: {
+    kpi_data: [{ kpi_id: 5, kpi_bangla: 'রিচার্জ', main_kpi: 1, target: 300, achievement: 50 }],
+    m_wise: { club_name: 'সিলভার' },
+  },
   previous_month: { data: [{ month_name: 'January' }], m_wise: { campaign_id: 11 } },
 });
 const routes = {
@@ -134,7 +137,12 @@ async function expectNothingKept(server: ReturnType<typeof scriptServer>) {
   expect(dialogText()).toBe(TERMS_NOTICE);
   await answerDialog(true);
   await answerDialog(true);
-  expect(server.to(SLAB_SAVE).at(-1)?.pairs.map(([name]) => name)).toEqual(['enroll_data[el_number]', 'enroll_data[distributor_code]']);
+  expect(
+    server
+      .to(SLAB_SAVE)
+      .at(-1)
+      ?.pairs.map(([name]) => name),
+  ).toEqual(['enroll_data[el_number]', 'enroll_data[distributor_code]']);
   expect(server.to(CLUB_SAVE)).toEqual([]);
 }
 

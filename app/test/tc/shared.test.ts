@@ -61,7 +61,11 @@ describe('the gift display name', () => {
 });
 
 describe('drawing a screen', () => {
-  const broken = { toString: () => { throw new Error('unreadable'); } };
+  const broken = {
+    toString: () => {
+      throw new Error('unreadable');
+    },
+  };
 
   const paint = painter('tc_slab_qualifier_ach_details');
 

@@ -97,9 +97,24 @@ describe('the slab-wise achievement', () => {
   });
 
   it.each([
-    ['per unit', complete().enrollment_data, [['', 'ইউনিট', 'ক্যাশ'], ['', '2', 'ঘড়ি'], ['', '1', 'ক্যাশ']]],
+    [
+      'per unit',
+      complete().enrollment_data,
+      [
+        ['', 'ইউনিট', 'ক্যাশ'],
+        ['', '2', 'ঘড়ি'],
+        ['', '1', 'ক্যাশ'],
+      ],
+    ],
     ['per unit without rewards', { incentive_category: 'unit_wise' }, []],
-    ['by name', { ...complete().enrollment_data, incentive_category: 'gift' }, [['', 'ঘড়ি'], ['', 'ক্যাশ']]],
+    [
+      'by name',
+      { ...complete().enrollment_data, incentive_category: 'gift' },
+      [
+        ['', 'ঘড়ি'],
+        ['', 'ক্যাশ'],
+      ],
+    ],
   ])('shows the slab rewards %s', async (_name, enrolment, table) => {
     await renderSlabAchievement(complete({ enrollment_data: enrolment }));
     expect(rows('.slab_tbl')).toEqual(table);

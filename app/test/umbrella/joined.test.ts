@@ -3,7 +3,19 @@ import { renderJoined } from '../../src/umbrella/joined';
 import { state } from '../../src/umbrella/state';
 import { stubNearView } from '../near_view_stub';
 import { dialogText, noAnswer, scriptServer, settle, tap, text, visible } from '../harness';
-import { carriedBy, JOINED, joinedReply, openApp, openJoinedProgramme, RETAILER, refusal, rows, shownSection, success, texts } from './world';
+import {
+  carriedBy,
+  JOINED,
+  joinedReply,
+  openApp,
+  openJoinedProgramme,
+  RETAILER,
+  refusal,
+  rows,
+  shownSection,
+  success,
+  texts,
+} from './world';
 
 beforeEach(() => openApp());
 
@@ -113,7 +125,9 @@ describe('the joined programme', () => {
     await renderJoined(joinedReply({ u_details: undefined }), 'x');
     expect(texts('.u_point_summary .figure')).toEqual(['সর্বমোট পয়েন্ট 0', 'ব্যবহৃত পয়েন্ট 0', 'বাকি পয়েন্ট 0']);
     expect(state.remainPoint).toBe(0);
-    expect(document.querySelector('.u_details_view .point_transfer_log, .u_details_view .point_used_log, .u_details_view .point_redeem_check')).toBeNull();
+    expect(
+      document.querySelector('.u_details_view .point_transfer_log, .u_details_view .point_used_log, .u_details_view .point_redeem_check'),
+    ).toBeNull();
   });
 
   it('offers the redeem button only when the terms say so, programme by programme', async () => {

@@ -8,8 +8,22 @@ const transfers = [
   { created_at: '2027-02-01 00:00:00', campaign_type: 'u_bonus', campaign_name: 'জানুয়ারি বোনাস', transfer_point: '', bonus: '47.05' },
 ];
 const redemptions = [
-  { created_at: '2027-02-02 12:00:00', campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭', redeem_point: '40', incentive_type: 'Cash', cash: '400', gift_name: null },
-  { created_at: '2027-02-03 12:00:00', campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭', redeem_point: 100, incentive_type: 'Gift', cash: null, gift_name: 'Smart Watch' },
+  {
+    created_at: '2027-02-02 12:00:00',
+    campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭',
+    redeem_point: '40',
+    incentive_type: 'Cash',
+    cash: '400',
+    gift_name: null,
+  },
+  {
+    created_at: '2027-02-03 12:00:00',
+    campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭',
+    redeem_point: 100,
+    incentive_type: 'Gift',
+    cash: null,
+    gift_name: 'Smart Watch',
+  },
 ];
 
 beforeEach(() => openApp());
@@ -101,6 +115,8 @@ describe('the point logs', () => {
     const built = document.querySelectorAll('.popup-point_transfer_log .timeline_entry').length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(100);
-    expect(document.querySelector('.popup-point_transfer_log [role="list"]')?.querySelector('[aria-setsize]')?.getAttribute('aria-setsize')).toBe('1000');
+    expect(
+      document.querySelector('.popup-point_transfer_log [role="list"]')?.querySelector('[aria-setsize]')?.getAttribute('aria-setsize'),
+    ).toBe('1000');
   });
 });

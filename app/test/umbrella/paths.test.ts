@@ -45,7 +45,16 @@ describe('two quick taps on programmes', () => {
     const server = scriptServer({
       [LIST]: success({ u_list: twoJoined }),
       [JOINED]: (req: { fields: Record<string, string> }) =>
-        success(joinedReply({ u_details: { campaign_id: Number(req.fields.u_campaign_id), campaign_name: 'x', total_point: req.fields.u_campaign_id, total_redeem_point: 0 } })),
+        success(
+          joinedReply({
+            u_details: {
+              campaign_id: Number(req.fields.u_campaign_id),
+              campaign_name: 'x',
+              total_point: req.fields.u_campaign_id,
+              total_redeem_point: 0,
+            },
+          }),
+        ),
     });
     tap('.tile.u_campaign');
     tap('.u_campaign_list');

@@ -176,7 +176,11 @@ describe('the terms of a programme not joined', () => {
       '* বোনাস পাওয়ার জন্য আপনাকে কমপক্ষে 2 বার এই বন্ধু প্রোগ্রামে পয়েন্ট ট্রান্সফার করতে হবে ।',
       'আপনার ক্যাটাগরি নাম : Silver',
     ]);
-    expect(rows('.u_bonus')).toEqual([['ক্যাটাগরি', 'বোনাস পয়েন্ট'], ['Silver', '50'], ['Gold', '80']]);
+    expect(rows('.u_bonus')).toEqual([
+      ['ক্যাটাগরি', 'বোনাস পয়েন্ট'],
+      ['Silver', '50'],
+      ['Gold', '80'],
+    ]);
     expect(texts('.u_bonus tr.highlight td')).toEqual(['Silver', '50']);
   });
 
@@ -223,7 +227,11 @@ describe('the terms of a programme not joined', () => {
   it('suggests the next category, highlighting the rows the server marks', async () => {
     await renderEnrolmentDetails(details());
     expect(texts('.u_suggestion .line')).toEqual(['আপনার বর্তমান পয়েন্ট : 0', 'আপনার পরবর্তী ক্যাটাগরি : Gold']);
-    expect(rows('.u_suggestion')).toEqual([['ক্যাটাগরি', 'পরামর্শ'], ['Gold', 'আরো ১০০ পয়েন্ট'], ['Platinum', 'আরো ৫০০ পয়েন্ট']]);
+    expect(rows('.u_suggestion')).toEqual([
+      ['ক্যাটাগরি', 'পরামর্শ'],
+      ['Gold', 'আরো ১০০ পয়েন্ট'],
+      ['Platinum', 'আরো ৫০০ পয়েন্ট'],
+    ]);
     expect(texts('.u_suggestion tr.highlight td')).toEqual(['Gold', 'আরো ১০০ পয়েন্ট']);
   });
 

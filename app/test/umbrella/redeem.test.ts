@@ -24,7 +24,11 @@ const gifts = [
 ];
 const eligible = (option: string, count: unknown = 0, limit: unknown = 3) =>
   success({ redeem_details: { count }, others_details: { redeem_option: option, redeem_limit: limit } });
-const oneTimeOffer = success({ gift_option: 'onetime', point_info: { total_point: '100.5' }, gift_list: { type: 'Both', amount: 1005, gift_details: gifts } });
+const oneTimeOffer = success({
+  gift_option: 'onetime',
+  point_info: { total_point: '100.5' },
+  gift_list: { type: 'Both', amount: 1005, gift_details: gifts },
+});
 const partialOffer = success({ gift_option: 'partial', point_info: { total_point: '12.5' }, gift_list: null });
 const lookupReply = (points: string) => success({ gift_list: { type: 'Both', amount: Number(points) * 10, gift_details: gifts } });
 
@@ -42,8 +46,15 @@ beforeEach(() => {
 afterEach(() => useTime(undefined));
 
 /** The joined programme with `left` points remaining, then its redeem button. */
-async function openRedemption(check: unknown, offer: unknown, left = '12.5', lookup: unknown = (r: { fields: Record<string, string> }) => lookupReply(r.fields.recharge_point!)) {
-  await openJoinedProgramme(success(joinedReply({ u_details: { campaign_id: 501, campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭', total_point: left, total_redeem_point: 0 } })));
+async function openRedemption(
+  check: unknown,
+  offer: unknown,
+  left = '12.5',
+  lookup: unknown = (r: { fields: Record<string, string> }) => lookupReply(r.fields.recharge_point!),
+) {
+  await openJoinedProgramme(
+    success(joinedReply({ u_details: { campaign_id: 501, campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭', total_point: left, total_redeem_point: 0 } })),
+  );
   const server = scriptServer({ [ELIGIBILITY]: check, [REDEEM_OFFER]: offer, [LOOKUP]: lookup, [REDEEM]: success(null, 'ok') });
   tap('.point_redeem_check');
   await settle();
@@ -105,7 +116,11 @@ describe('the eligibility check', () => {
     ['onetime used once', eligible('onetime', 1), 'দুঃখিত ! ইতিমধ্যে আপনার পয়েন্ট ব্যবহারের সুযোগ শেষ হয়ে গিয়েছে । '],
     ['an option of no known kind', eligible('weekly', 0), 'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।'],
     ['a refused check', refusal(), 'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।'],
-    ['a check with a status of boolean true', { errors: { status: true }, data: { redeem_details: { count: 0 }, others_details: { redeem_option: 'onetime' } } }, 'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।'],
+    [
+      'a check with a status of boolean true',
+      { errors: { status: true }, data: { redeem_details: { count: 0 }, others_details: { redeem_option: 'onetime' } } },
+      'দুঃখিত ! আপনার বন্ধু প্রোগ্রামের বিস্তারিত পাওয়া যায়নি।',
+    ],
   ])('stops for %s without asking for the offer', async (_name, check, said) => {
     const server = await openRedemption(check, oneTimeOffer);
     expect(dialogText()).toBe(said);
@@ -140,7 +155,10 @@ describe('the eligibility check', () => {
     await openRedemption(eligible('partial', 0, 3), partialOffer);
     await enter('13');
     expect(visible('.u_over_limit')).toBe(true);
-    scriptServer({ [ELIGIBILITY]: eligible('onetime'), [REDEEM_OFFER]: success({ gift_option: 'onetime', point_info: { total_point: 5 }, gift_list: { type: 'Gift', gift_details: [] } }) });
+    scriptServer({
+      [ELIGIBILITY]: eligible('onetime'),
+      [REDEEM_OFFER]: success({ gift_option: 'onetime', point_info: { total_point: 5 }, gift_list: { type: 'Gift', gift_details: [] } }),
+    });
     tap('.one_t_recharge .b_back');
     tap('.point_redeem_check');
     await settle();
@@ -296,7 +314,10 @@ describe('the confirmation and the redemption', () => {
     expect(dialogText()).toBe(' আপনি কি আপনার আপনার পয়েন্ট ব্যবহার করতে চান  ? ');
     await answerDialog(true);
     expect(server.to(REDEEM)[0]?.pairs).toEqual([
-      ['u_data', '{"incentive_type":"Cash","gift_id":null,"cash":"1005","u_campaign_id":"501","campaign_type":"cyd","redeem_point":"100.5"}'],
+      [
+        'u_data',
+        '{"incentive_type":"Cash","gift_id":null,"cash":"1005","u_campaign_id":"501","campaign_type":"cyd","redeem_point":"100.5"}',
+      ],
       ['el_number', RETAILER.retailer_code],
     ]);
     expect(shownSection()).toBe('umbrella_campaign');
@@ -314,9 +335,25 @@ describe('the confirmation and the redemption', () => {
   });
 
   it.each([
-    ['nothing chosen', success({ gift_option: 'onetime', point_info: { total_point: 5 }, gift_list: { type: 'Both', amount: 50, gift_details: gifts } }), undefined],
-    ['a cash list without an amount', success({ gift_option: 'onetime', point_info: { total_point: 5 }, gift_list: { type: 'Cash' } }), undefined],
-    ['a gift without its name', success({ gift_option: 'onetime', point_info: { total_point: 5 }, gift_list: { type: 'Gift', gift_details: [{ gift_id: 3, gift_name: '' }] } }), 0],
+    [
+      'nothing chosen',
+      success({ gift_option: 'onetime', point_info: { total_point: 5 }, gift_list: { type: 'Both', amount: 50, gift_details: gifts } }),
+      undefined,
+    ],
+    [
+      'a cash list without an amount',
+      success({ gift_option: 'onetime', point_info: { total_point: 5 }, gift_list: { type: 'Cash' } }),
+      undefined,
+    ],
+    [
+      'a gift without its name',
+      success({
+        gift_option: 'onetime',
+        point_info: { total_point: 5 },
+        gift_list: { type: 'Gift', gift_details: [{ gift_id: 3, gift_name: '' }] },
+      }),
+      0,
+    ],
     ['no points to use', success({ gift_option: 'onetime', point_info: {}, gift_list: { type: 'Gift', gift_details: gifts } }), 0],
   ])('asks for a choice for %s', async (_name, offer, index) => {
     await openRedemption(eligible('onetime'), offer);

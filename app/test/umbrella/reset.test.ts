@@ -48,7 +48,14 @@ describe('another retailer after the first', () => {
       await settle();
     }
     await signInAs('01711000002');
-    for (const area of ['.u_campaign_list_view', '.u_point_summary', '.u_transferable', '.u_bonus_popup', '.u_gift_choices', '.u_confirm_reward']) {
+    for (const area of [
+      '.u_campaign_list_view',
+      '.u_point_summary',
+      '.u_transferable',
+      '.u_bonus_popup',
+      '.u_gift_choices',
+      '.u_confirm_reward',
+    ]) {
       expect(text(area), area).toBe('');
     }
     expect(visible('.umbrella_campaign .new_cc_lv')).toBe(false);

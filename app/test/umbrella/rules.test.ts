@@ -86,7 +86,13 @@ describe('the gift choice list', () => {
     { gift_id: 8, gift_name: 'Promo', cyd_gift_master_bangla_name: null, gift_image: null },
   ];
   const cash: Choice = { kind: 'Cash', value: '250', shownName: '250 টাকা ', giftName: '', picture: `${base}images/gift/mtakwa.png` };
-  const watch: Choice = { kind: 'Gift', value: '7', shownName: 'স্মার্ট ঘড়ি', giftName: 'Smart Watch', picture: `${base}images/gift/watch.png` };
+  const watch: Choice = {
+    kind: 'Gift',
+    value: '7',
+    shownName: 'স্মার্ট ঘড়ি',
+    giftName: 'Smart Watch',
+    picture: `${base}images/gift/watch.png`,
+  };
   const promo: Choice = { kind: 'Gift', value: '8', shownName: 'প্রমো', giftName: 'Promo', picture: 'img/no_gift.png' };
 
   it.each([

@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTransferOffer } from '../../src/umbrella/entry';
 import { dialogText, scriptServer, settle, tap, text, visible } from '../harness';
-import { ELIGIBILITY, ENROLMENT_DETAILS, JOINED, LIST, OFFER, openApp, openJoinedProgramme, programmes, REDEEM_OFFER, shownSection, success } from './world';
+import {
+  ELIGIBILITY,
+  ENROLMENT_DETAILS,
+  JOINED,
+  LIST,
+  OFFER,
+  openApp,
+  openJoinedProgramme,
+  programmes,
+  REDEEM_OFFER,
+  shownSection,
+  success,
+} from './world';
 
 // A success whose members are all of the wrong kind still draws every screen, with empty blocks
 // and figures of 0, and leaves no busy indicator behind.
@@ -21,7 +33,16 @@ async function openListEntry(entry: string, path: string, data: unknown) {
 
 describe('replies of the wrong shapes', () => {
   const terms = ['campaign_details', 'category_info', 'pos_wise_bonus', 'month_list', 'improve_suggestion', 'gift_list'];
-  const joined = ['u_details', 'u_enrollment', 'category_info', 'pos_wise_bonus', 'month_list', 'improve_suggestion', 'others_details', 'umbrella_advertise'];
+  const joined = [
+    'u_details',
+    'u_enrollment',
+    'category_info',
+    'pos_wise_bonus',
+    'month_list',
+    'improve_suggestion',
+    'others_details',
+    'umbrella_advertise',
+  ];
 
   it.each([
     ['members of every wrong kind', junk(terms)],
@@ -62,7 +83,10 @@ describe('replies of the wrong shapes', () => {
     ['a onetime offer of the wrong kinds', { gift_option: 'onetime', point_info: [], gift_list: 'x' }, false],
   ])('the redemption screen draws from %s', async (_name, data, withField) => {
     await openJoinedProgramme();
-    scriptServer({ [ELIGIBILITY]: success({ redeem_details: 'x', others_details: { redeem_option: 'partial', redeem_limit: '3' } }), [REDEEM_OFFER]: success(data) });
+    scriptServer({
+      [ELIGIBILITY]: success({ redeem_details: 'x', others_details: { redeem_option: 'partial', redeem_limit: '3' } }),
+      [REDEEM_OFFER]: success(data),
+    });
     tap('.point_redeem_check');
     await settle();
     expect(dialogText()).toBeUndefined();

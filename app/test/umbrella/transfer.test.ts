@@ -9,7 +9,9 @@ const fromDeal = { campaign_type: 'cyd', campaign_id: '811', u_campaign_id: '501
 const offer = (over: Record<string, unknown> = {}) => ({
   information: { campaign_name: 'বন্ধু প্রোগ্রাম ২০২৭', campaign_incentive: 'Gift' },
   gift: {
-    gift_details: [{ min_point: 100, gift: [{ gift_type: 'Gift', cyd_gift_master_bangla_name: 'ঘড়ি', gift_name: 'Watch', gift_image: null }] }],
+    gift_details: [
+      { min_point: 100, gift: [{ gift_type: 'Gift', cyd_gift_master_bangla_name: 'ঘড়ি', gift_name: 'Watch', gift_image: null }] },
+    ],
   },
   eligible_u_campaign: 0,
   ...over,
@@ -28,7 +30,13 @@ describe('the transfer offer', () => {
   it.each([
     ['a trade campaign', fromTrade, '350.75', 'ach_u_p_campaign', { transfer_point: '350.75', total_point: '350.75' }],
     ['a CYD deal', fromDeal, '120.5', 'p_u_campaign', { transfer_point: '120.5', total_point: '120.5' }],
-    ['a CYD deal named by its own key', { ...fromDeal, campaign_id: undefined, cyd_campaign_id: '811' }, '120.5', 'p_u_campaign', { transfer_point: '120.5', total_point: '120.5' }],
+    [
+      'a CYD deal named by its own key',
+      { ...fromDeal, campaign_id: undefined, cyd_campaign_id: '811' },
+      '120.5',
+      'p_u_campaign',
+      { transfer_point: '120.5', total_point: '120.5' },
+    ],
   ])('from %s: asks for the offer and shows it in its popup', async (_name, values, newPoint, save, points) => {
     const server = await open(values as Record<string, string>);
     expect(server.to(OFFER)[0]?.pairs).toEqual([
@@ -41,8 +49,16 @@ describe('the transfer offer', () => {
     expect(text('.popup-u_transfer_offer .popup_bar strong')).toBe('বন্ধু প্রোগ্রাম ২০২৭');
     expect(document.querySelector('.popup-u_transfer_offer .popup_bar .close_popup')).not.toBeNull();
     expect(texts('.u_offer_body > .line')).toEqual([`সর্বমোট ট্রান্সফার যোগ্য পয়েন্ট - ${newPoint.split('.')[0]}`]);
-    expect(rows('.u_offer_body')).toEqual([['পয়েন্ট', 'গিফট', 'গিফট'], ['100', 'ঘড়ি']]);
-    expect(carriedBy(`.${save}`)).toEqual({ ...points, campaign_type: values.campaign_type, campaign_id: values.campaign_id ?? '811', u_campaign_id: '501' });
+    expect(rows('.u_offer_body')).toEqual([
+      ['পয়েন্ট', 'গিফট', 'গিফট'],
+      ['100', 'ঘড়ি'],
+    ]);
+    expect(carriedBy(`.${save}`)).toEqual({
+      ...points,
+      campaign_type: values.campaign_type,
+      campaign_id: values.campaign_id ?? '811',
+      u_campaign_id: '501',
+    });
   });
 
   it('says the points are in already, with no button, and no table without gift levels', async () => {

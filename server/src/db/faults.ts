@@ -12,7 +12,8 @@ const POSTGRES_AWAY = /^(08|53|57P0[1-3]|58)/;
 // SQLite: a full disk, an I/O error, a file it cannot open or lock.
 const SQLITE_AWAY = /^SQLITE_(FULL|IOERR|CANTOPEN|PROTOCOL|NOMEM)/;
 // The pool and client of `pg` say so in words: the socket went, or no connection came in time.
-const POOL_AWAY = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Connection timed out)/;
+const POOL_AWAY =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Connection timed out)/;
 // Sockets: nothing listens (a stopped server), the peer went away or cannot be reached.
 const SOCKET_FAULTS = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
 

@@ -51,7 +51,10 @@ async function explicitPositions(db: Db): Promise<void> {
 export async function adoptLegacySchema(db: Db): Promise<void> {
   if (!(await hasTable(db, LEGACY_TABLE))) return;
   await db.transaction().execute(async (trx) => {
-    const applied = await sql<{ name: string; applied_at: string }>`SELECT name, applied_at FROM ${sql.table(LEGACY_TABLE)} ORDER BY name`.execute(trx);
+    const applied = await sql<{
+      name: string;
+      applied_at: string;
+    }>`SELECT name, applied_at FROM ${sql.table(LEGACY_TABLE)} ORDER BY name`.execute(trx);
     // The migrator's own table, as it would create it.
     await trx.schema
       .createTable('kysely_migration')

@@ -16,7 +16,10 @@ export function prepared<Row, Values extends unknown[]>(
       // stand-ins no request's value can equal: a NUL never reaches a query from a form
       const marks: string[] = [];
       const query = build(db, (index) => (marks[index] ??= `\u0000slot ${index}`) as never).compile();
-      entry = { query, positions: query.parameters.map((p) => (typeof p === 'string' && marks.includes(p) ? marks.indexOf(p) : undefined)) };
+      entry = {
+        query,
+        positions: query.parameters.map((p) => (typeof p === 'string' && marks.includes(p) ? marks.indexOf(p) : undefined)),
+      };
       compiled.set(db, entry);
     }
     const { query, positions } = entry;

@@ -23,13 +23,18 @@ export interface Account {
 export type RetailerRow = Omit<Selectable<RetailersTable>, 'user_id' | 'district_id' | 'thana_id' | 'union_id'>;
 
 // What an account is read as, from users `u` joined with retailers `r`.
-const ACCOUNT_COLUMNS = ['u.id', 'u.username', 'u.user_level_id', 'u.user_level_name', 'u.reset_password', 'u.device_id', 'u.active', 'r.el_number'] as const;
+const ACCOUNT_COLUMNS = [
+  'u.id',
+  'u.username',
+  'u.user_level_id',
+  'u.user_level_name',
+  'u.reset_password',
+  'u.device_id',
+  'u.active',
+  'r.el_number',
+] as const;
 
-const accounts = (db: Db) =>
-  db
-    .selectFrom('users as u')
-    .leftJoin('retailers as r', 'r.user_id', 'u.id')
-    .select(ACCOUNT_COLUMNS);
+const accounts = (db: Db) => db.selectFrom('users as u').leftJoin('retailers as r', 'r.user_id', 'u.id').select(ACCOUNT_COLUMNS);
 
 export function findAccountByUsername(db: Db, username: string): Promise<Account | undefined> {
   return accounts(db).where('u.username', '=', username).executeTakeFirst();
@@ -43,8 +48,21 @@ export function retailerOf(db: Db, userId: number): Promise<RetailerRow | undefi
   return db
     .selectFrom('retailers')
     .select([
-      'el_number', 'el_msisdn', 'dh_sap_code', 'sim_pos_code', 'owner_name', 'shop_name', 'contact_number',
-      'address', 'fb_link', 'email', 'nid_number', 'dob', 'retailer_image', 'kelvo_el_number', 'marzun_el_number',
+      'el_number',
+      'el_msisdn',
+      'dh_sap_code',
+      'sim_pos_code',
+      'owner_name',
+      'shop_name',
+      'contact_number',
+      'address',
+      'fb_link',
+      'email',
+      'nid_number',
+      'dob',
+      'retailer_image',
+      'kelvo_el_number',
+      'marzun_el_number',
     ])
     .where('user_id', '=', userId)
     .executeTakeFirst();
@@ -68,10 +86,14 @@ export interface SigninPlace {
  * With a `place`, a link token counts only on the installation it was issued to (one issued to no
  * installation, anywhere), and using it renews its life.
  */
-export async function checkCredentials(db: Db, account: Account | undefined, secret: string, now: number, place?: SigninPlace): Promise<boolean> {
-  const row = account
-    ? await db.selectFrom('users').select('password_hash').where('id', '=', account.id).executeTakeFirst()
-    : undefined;
+export async function checkCredentials(
+  db: Db,
+  account: Account | undefined,
+  secret: string,
+  now: number,
+  place?: SigninPlace,
+): Promise<boolean> {
+  const row = account ? await db.selectFrom('users').select('password_hash').where('id', '=', account.id).executeTakeFirst() : undefined;
   if (await verifyPassword(secret, row?.password_hash ?? unmatchableHash)) return true;
   if (!account) return false;
   const hash = tokenHash(secret);
@@ -84,16 +106,32 @@ export async function checkCredentials(db: Db, account: Account | undefined, sec
     .where('expires_at', '>', now);
   if (place) {
     const { installation } = place;
-    query = query.where((eb) => (installation === null ? eb('installation', 'is', null) : eb.or([eb('installation', 'is', null), eb('installation', '=', installation)])));
+    query = query.where((eb) =>
+      installation === null
+        ? eb('installation', 'is', null)
+        : eb.or([eb('installation', 'is', null), eb('installation', '=', installation)]),
+    );
   }
   const link = await query.executeTakeFirst();
-  if (link && place) await db.updateTable('link_tokens').set({ expires_at: now + place.linkTtlMs }).where('token_hash', '=', hash).execute();
+  if (link && place)
+    await db
+      .updateTable('link_tokens')
+      .set({ expires_at: now + place.linkTtlMs })
+      .where('token_hash', '=', hash)
+      .execute();
   return link !== undefined;
 }
 
 export async function createAccount(
   db: Db,
-  user: { username: string; password: string; user_level_id: number; user_level_name: string; reset_password?: number; device_id?: string | null },
+  user: {
+    username: string;
+    password: string;
+    user_level_id: number;
+    user_level_name: string;
+    reset_password?: number;
+    device_id?: string | null;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('users')
@@ -149,7 +187,10 @@ export async function startSession(
 ): Promise<string> {
   const token = newToken();
   const hash = tokenHash(token);
-  await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, expires_at: now + ttlMs, installation }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hash, user_id: userId, expires_at: now + ttlMs, installation })
+    .execute();
   await keepLatest(db, 'sessions', { user_id: userId }, kept, hash);
   return token;
 }
@@ -179,7 +220,11 @@ export async function sessionAccount(db: Db, token: string, now: number, ttlMs: 
   const [row] = await sessionRow(db, hash, now);
   if (!row) return undefined;
   if (row.expires_at - now < ttlMs / 2) {
-    await db.updateTable('sessions').set({ expires_at: now + ttlMs }).where('token_hash', '=', hash).execute();
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: now + ttlMs })
+      .where('token_hash', '=', hash)
+      .execute();
   }
   const { expires_at: _expires, ...account } = row;
   return account;
@@ -214,7 +259,9 @@ export async function issueLinkToken(
     await db
       .insertInto('link_tokens')
       .values(row)
-      .onConflict((oc) => oc.columns(['user_id', 'issued_to', 'installation']).doUpdateSet({ token_hash: hash, expires_at: row.expires_at, revoked: 0 }))
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'issued_to', 'installation']).doUpdateSet({ token_hash: hash, expires_at: row.expires_at, revoked: 0 }),
+      )
       .execute();
     return token;
   }

@@ -18,5 +18,13 @@ export function readerOperation<S extends z.ZodType>(
   options: RouteOptions & { distributorCodes?: (input: z.infer<S>) => (string | undefined)[] } = {},
 ): void {
   const codes = options.distributorCodes ?? (() => []);
-  retailerOperation(app, ctx, path, schema, codes, (input, retailer, caller, req) => handler(input, readerOf(caller.account.id, retailer), req), options);
+  retailerOperation(
+    app,
+    ctx,
+    path,
+    schema,
+    codes,
+    (input, retailer, caller, req) => handler(input, readerOf(caller.account.id, retailer), req),
+    options,
+  );
 }

@@ -74,7 +74,11 @@ export interface Admission {
 }
 
 /** The retailer behind the request's session token, or the envelope failure that refuses it. */
-export async function authenticate(ctx: ServerContext, req: FastifyRequest, admission: Admission = {}): Promise<Caller | { refused: string }> {
+export async function authenticate(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  admission: Admission = {},
+): Promise<Caller | { refused: string }> {
   const token = bearerToken(req);
   const account = token ? await sessionAccount(ctx.db, token, ctx.clock.now(), ctx.settings.sessionTtlMs) : undefined;
   if (!account || account.user_level_id !== RETAILER_LEVEL || !account.el_number || account.dh_sap_code === null) {
@@ -83,7 +87,11 @@ export async function authenticate(ctx: ServerContext, req: FastifyRequest, admi
   // until the change is made, its session serves nothing but the change
   if (account.reset_password === 0 && !admission.pendingChange) return { refused: CHANGE_PASSWORD_FIRST };
   const { dh_sap_code, sim_pos_code, ...fields } = account;
-  const caller: Caller = { account: fields, elNumber: account.el_number, retailer: { el_number: account.el_number, dh_sap_code, sim_pos_code } };
+  const caller: Caller = {
+    account: fields,
+    elNumber: account.el_number,
+    retailer: { el_number: account.el_number, dh_sap_code, sim_pos_code },
+  };
   if (foreignIdentity(req.body, caller, 0, admission.otherRetailer)) return { refused: messages.notYours };
   return caller;
 }
@@ -93,7 +101,12 @@ export const text = z.string().max(2000);
 export const optionalText = text.optional();
 export const id = z.string().regex(/^\d{1,12}$/);
 /** A text field that may be left out (then empty); a NUL, which no account's text holds and PostgreSQL's can't, is bad input. */
-export const field = (max: number) => z.string().max(max).refine((v) => !v.includes('\0')).default('');
+export const field = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((v) => !v.includes('\0'))
+    .default('');
 
 export interface RouteOptions extends Admission {
   /** Sign-in, the version check and the steps of registration and password reset are open without a session. */

@@ -32,7 +32,14 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     distributorCode: (input: z.infer<S>) => string | undefined,
     handler: (input: z.infer<S>, retailer: Retailer, req: FastifyRequest) => unknown,
   ): void {
-    retailerOperation(app, ctx, path, schema, (input) => [distributorCode(input)], (input, retailer, _caller, req) => handler(input, retailer, req));
+    retailerOperation(
+      app,
+      ctx,
+      path,
+      schema,
+      (input) => [distributorCode(input)],
+      (input, retailer, _caller, req) => handler(input, retailer, req),
+    );
   }
 
   prizeOperation(
@@ -53,8 +60,19 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     ['umbrella_api/get_umbrella_campaign_details', 'cyd'],
     ['cyd_api/tc_point_transfer_info', 'tc'],
   ] as const) {
-    prizeOperation(path, transferInfoFields, (input) => input.dh_code, async (input, retailer) =>
-      reply(await prizeTransferInfo(ctx.db, retailer, { kind, programmeId: Number(input.campaign_id), campaignId: Number(input.c_id) }, today())),
+    prizeOperation(
+      path,
+      transferInfoFields,
+      (input) => input.dh_code,
+      async (input, retailer) =>
+        reply(
+          await prizeTransferInfo(
+            ctx.db,
+            retailer,
+            { kind, programmeId: Number(input.campaign_id), campaignId: Number(input.c_id) },
+            today(),
+          ),
+        ),
     );
   }
 
@@ -81,7 +99,13 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     async (input, retailer) => {
       const d = input.enroll_data;
       return reply(
-        await saveGiftChoice(ctx.db, retailer.el_number, { campaignId: Number(d.campaign_id), giftType: d.gift_type ?? '', giftId: d.gift_id, cash: d.cash }, today(), ctx.clock.now()),
+        await saveGiftChoice(
+          ctx.db,
+          retailer.el_number,
+          { campaignId: Number(d.campaign_id), giftType: d.gift_type ?? '', giftId: d.gift_id, cash: d.cash },
+          today(),
+          ctx.clock.now(),
+        ),
       );
     },
   );

@@ -11,7 +11,15 @@ import { campaignDetails, giftChoice, masterData, pointCalculation, targetCheck,
 import { bauList, dealRecord, type DealRecord, kpiList, LIST_TEXT_LIMIT, RECORD_TEXT_LIMIT, targetList } from '../domain/cyd/record.js';
 import { fromJsonText } from '../domain/common/posted.js';
 import { activityLog } from '../domain/accounts/activity.js';
-import { removePair, sendLinkCode, type PairOutcome, VERIFICATION_TEXT_LIMIT, verificationRecord, verifyLink, VERIFY_PATH } from '../domain/accounts/pairs.js';
+import {
+  removePair,
+  sendLinkCode,
+  type PairOutcome,
+  VERIFICATION_TEXT_LIMIT,
+  verificationRecord,
+  verifyLink,
+  VERIFY_PATH,
+} from '../domain/accounts/pairs.js';
 import { marketDay } from '../domain/common/dates.js';
 import { interactionBlocks } from '../domain/standing/interaction.js';
 import { done, type Outcome, refused } from '../domain/common/outcome.js';
@@ -76,10 +84,9 @@ function recordOfCaller(record: DealRecord, caller: Caller): boolean {
 export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
   const today = () => marketDay(ctx.clock.now());
 
-  operation(app, ctx, 'cyd_api/get_current_app_version', z.object({}), () =>
-    ok({ version: ctx.settings.currentAppVersion }),
-    { open: true },
-  );
+  operation(app, ctx, 'cyd_api/get_current_app_version', z.object({}), () => ok({ version: ctx.settings.currentAppVersion }), {
+    open: true,
+  });
 
   // Status "true" bars the retailer from the campaign, "false" lets it go on. So every failure of
   // the check itself bars: a refused session or form, a campaign id or kind it cannot read (read
@@ -148,7 +155,9 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     async (input, retailer) => {
       const kpiIds = fromJsonText(input.kpi, kpiList, LIST_TEXT_LIMIT);
       if (!kpiIds) return fail(messages.badInput);
-      return reply(await targetFields(ctx.db, retailer, { campaignId: Number(input.campaign_id), kpiIds, duration: Number(input.duration) }, today()));
+      return reply(
+        await targetFields(ctx.db, retailer, { campaignId: Number(input.campaign_id), kpiIds, duration: Number(input.duration) }, today()),
+      );
     },
   );
 
@@ -286,7 +295,9 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     'cyd_api/account_switch_otp',
     z.object({ el_number: field(32) }),
     async (input, caller, req) =>
-      paired(await sendLinkCode(ctx.db, ctx.outbox, caller!.account, input.el_number, normalizeIP(req.ip), ctx.clock.now(), messages.tooMany)),
+      paired(
+        await sendLinkCode(ctx.db, ctx.outbox, caller!.account, input.el_number, normalizeIP(req.ip), ctx.clock.now(), messages.tooMany),
+      ),
     { otherRetailer: ['el_number'] },
   );
 

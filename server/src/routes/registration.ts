@@ -25,7 +25,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
     ctx,
     'campaign_api/retailerRegistrationActivition',
     codeInput,
-    async (input) => enveloped(await checkNumberCode(ctx.db, 'register', input.el_number, input.otp, ctx.clock.now()), (n) => ({ el_number: n })),
+    async (input) =>
+      enveloped(await checkNumberCode(ctx.db, 'register', input.el_number, input.otp, ctx.clock.now()), (n) => ({ el_number: n })),
     open,
   );
   operation(

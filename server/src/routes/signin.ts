@@ -30,7 +30,11 @@ const REFUSED: unknown[] = [];
 
 const loginInput = z.object({
   // no account's number holds a NUL, and PostgreSQL's text can't: refused as bad input
-  user: z.string().max(32).refine((u) => !u.includes('\0')).default(''),
+  user: z
+    .string()
+    .max(32)
+    .refine((u) => !u.includes('\0'))
+    .default(''),
   pass: z.string().max(200).default(''),
   app_version: z.string().max(32).optional(),
   // the installation's push subscription id: its link tokens are its own

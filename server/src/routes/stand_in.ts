@@ -100,7 +100,10 @@ export function standIn(app: FastifyInstance, ctx: ServerContext): void {
       .list()
       .filter((m) => DEMO_NUMBERS.includes(m.to))
       .reverse()
-      .map((m) => `<tr><td>${new Date(m.at).toISOString()}</td><td class="to">${escapeHtml(m.to)}</td><td class="text">${escapeHtml(m.text)}</td></tr>`)
+      .map(
+        (m) =>
+          `<tr><td>${new Date(m.at).toISOString()}</td><td class="to">${escapeHtml(m.to)}</td><td class="text">${escapeHtml(m.text)}</td></tr>`,
+      )
       .join('\n');
     reply
       .type('text/html; charset=utf-8')
@@ -115,7 +118,11 @@ export function standIn(app: FastifyInstance, ctx: ServerContext): void {
     app,
     ctx,
     PUSH_SEND_PATH,
-    z.object({ subscription: z.string().regex(SUBSCRIPTION_ID), title: z.string().max(200).default(''), text: z.string().max(1000).default('') }),
+    z.object({
+      subscription: z.string().regex(SUBSCRIPTION_ID),
+      title: z.string().max(200).default(''),
+      text: z.string().max(1000).default(''),
+    }),
     async (input) => {
       await queueNotification(ctx.db, input.subscription, input.title, input.text, ctx.clock.now());
       return ok();

@@ -46,7 +46,9 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     distributorCodes: (input: z.infer<S>) => (string | undefined)[],
     handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => Outcome<unknown> | Promise<Outcome<unknown>>,
   ): void {
-    retailerOperation(app, ctx, path, schema, distributorCodes, async (input, retailer, caller) => reply(await handler(input, retailer, caller)));
+    retailerOperation(app, ctx, path, schema, distributorCodes, async (input, retailer, caller) =>
+      reply(await handler(input, retailer, caller)),
+    );
   }
 
   // The list is sent as the bytes it was built to, most often kept from an earlier request; it
@@ -153,8 +155,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     'tc_api/tc_enrollment_opt_out_check',
     z.object({ campaign_id: id, el_number: optionalText, enrollment_id: id, deleted_by: optionalText }),
     () => [],
-    (input, retailer) =>
-      optOutCheck(ctx.db, retailer.el_number, Number(input.campaign_id), Number(input.enrollment_id), today()),
+    (input, retailer) => optOutCheck(ctx.db, retailer.el_number, Number(input.campaign_id), Number(input.enrollment_id), today()),
   );
 
   tcOperation(

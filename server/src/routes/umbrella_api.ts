@@ -38,7 +38,14 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     distributorCode: (input: z.infer<S>) => unknown,
     handler: (input: z.infer<S>, retailer: Retailer) => unknown,
   ): void {
-    retailerOperation(app, ctx, path, schema, (input) => [distributorCode(input)], (input, retailer) => handler(input, retailer));
+    retailerOperation(
+      app,
+      ctx,
+      path,
+      schema,
+      (input) => [distributorCode(input)],
+      (input, retailer) => handler(input, retailer),
+    );
   }
 
   const none = () => undefined;
@@ -78,7 +85,12 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
         await transferOffer(
           ctx.db,
           retailer,
-          { programmeId: Number(input.u_campaign_id), campaignId: Number(input.cyd_campaign_id), kind: input.campaign_type, newPoint: input.new_point },
+          {
+            programmeId: Number(input.u_campaign_id),
+            campaignId: Number(input.cyd_campaign_id),
+            kind: input.campaign_type,
+            newPoint: input.new_point,
+          },
           today(),
         ),
       ),

@@ -96,26 +96,26 @@ async function addRetailer(db: Db, r: DemoRetailer, password: string): Promise<n
     reset_password: r.reset_password,
   });
   await db
-      .insertInto('retailers')
-      .values({
-        user_id: userId,
-        el_number: r.el_number,
-        el_msisdn: r.el_number,
-        dh_sap_code: r.dh_sap_code,
-        sim_pos_code: r.sim_pos_code,
-        owner_name: r.owner_name,
-        shop_name: r.shop_name,
-        contact_number: r.contact_number ?? '',
-        address: r.address ?? '',
-        fb_link: r.fb_link ?? '',
-        email: r.email ?? '',
-        nid_number: r.nid_number ?? '',
-        dob: r.dob ?? '',
-        retailer_image: r.retailer_image,
-        kelvo_el_number: r.el_number,
-        marzun_el_number: `0191${r.el_number.slice(4)}`,
-      })
-      .execute();
+    .insertInto('retailers')
+    .values({
+      user_id: userId,
+      el_number: r.el_number,
+      el_msisdn: r.el_number,
+      dh_sap_code: r.dh_sap_code,
+      sim_pos_code: r.sim_pos_code,
+      owner_name: r.owner_name,
+      shop_name: r.shop_name,
+      contact_number: r.contact_number ?? '',
+      address: r.address ?? '',
+      fb_link: r.fb_link ?? '',
+      email: r.email ?? '',
+      nid_number: r.nid_number ?? '',
+      dob: r.dob ?? '',
+      retailer_image: r.retailer_image,
+      kelvo_el_number: r.el_number,
+      marzun_el_number: `0191${r.el_number.slice(4)}`,
+    })
+    .execute();
   return userId;
 }
 
@@ -141,7 +141,10 @@ export async function seedAccounts(db: Db, password: string): Promise<void> {
  */
 export async function addAccountRetailers(db: Db, password: string): Promise<boolean> {
   let added = false;
-  for (const [r, active] of [[UNREGISTERED_RETAILER, 0], [UNLINKED_RETAILER, 1]] as const) {
+  for (const [r, active] of [
+    [UNREGISTERED_RETAILER, 0],
+    [UNLINKED_RETAILER, 1],
+  ] as const) {
     const held = await db.selectFrom('users').select('id').where('username', '=', r.el_number).executeTakeFirst();
     if (held) continue;
     const userId = await addRetailer(db, r, active ? password : newToken());

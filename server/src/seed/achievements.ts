@@ -38,31 +38,78 @@ const DEMO_ELS = [R1, R2];
 
 export const closedCampaigns = (at: WorldCalendar): CampaignDef[] => [
   {
-    id: 141, name: 'শরৎ গিফট স্ল্যাব', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
-    enrollmentDays: 20, optOutDays: 0, mainKpi: 2, campaignIncentive: 'Both', scope: { el: [R1] },
+    id: 141,
+    name: 'শরৎ গিফট স্ল্যাব',
+    type: 2,
+    brand: 1,
+    start: at.first(-3),
+    end: at.last(-2),
+    enrollmentDays: 20,
+    optOutDays: 0,
+    mainKpi: 2,
+    campaignIncentive: 'Both',
+    scope: { el: [R1] },
     slabs: [
       { no: 1, min: 80, amount: 300, gifts: [2, 3] },
       { no: 2, min: 400, amount: 600, gifts: [2] },
     ],
   },
   {
-    id: 143, name: 'হেমন্ত ডাটা স্ল্যাব', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
-    enrollmentDays: 20, optOutDays: 0, mainKpi: 3, perPoint: 0.5, campaignIncentive: 'Gift', scope: { el: [R1] },
+    id: 143,
+    name: 'হেমন্ত ডাটা স্ল্যাব',
+    type: 2,
+    brand: 1,
+    start: at.first(-3),
+    end: at.last(-2),
+    enrollmentDays: 20,
+    optOutDays: 0,
+    mainKpi: 3,
+    perPoint: 0.5,
+    campaignIncentive: 'Gift',
+    scope: { el: [R1] },
     slabs: [{ no: 1, min: 150, amount: 0, gifts: [3] }],
   },
   {
-    id: 144, name: 'রিচার্জ গিফট স্ল্যাব', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
-    enrollmentDays: 20, optOutDays: 0, mainKpi: 1, perPoint: 0.1, campaignIncentive: 'Gift', scope: { el: [R1] },
+    id: 144,
+    name: 'রিচার্জ গিফট স্ল্যাব',
+    type: 2,
+    brand: 1,
+    start: at.first(-3),
+    end: at.last(-2),
+    enrollmentDays: 20,
+    optOutDays: 0,
+    mainKpi: 1,
+    perPoint: 0.1,
+    campaignIncentive: 'Gift',
+    scope: { el: [R1] },
     slabs: [{ no: 1, min: 1000, amount: 0, gifts: [2] }],
   },
   {
-    id: 145, name: 'ভয়েস ক্যাশ স্ল্যাব', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
-    enrollmentDays: 20, optOutDays: 0, mainKpi: 4, campaignIncentive: 'Cash', scope: { el: [R1] },
+    id: 145,
+    name: 'ভয়েস ক্যাশ স্ল্যাব',
+    type: 2,
+    brand: 1,
+    start: at.first(-3),
+    end: at.last(-2),
+    enrollmentDays: 20,
+    optOutDays: 0,
+    mainKpi: 4,
+    campaignIncentive: 'Cash',
+    scope: { el: [R1] },
     slabs: [{ no: 1, min: 60, amount: 250 }],
   },
   {
-    id: 92, name: 'বর্ষা স্ল্যাব ক্যাম্পেইন', type: 2, brand: 1, start: at.first(-3), end: at.last(-2),
-    enrollmentDays: 20, optOutDays: 0, mainKpi: 3, campaignIncentive: 'Both', scope: { el: [R2] },
+    id: 92,
+    name: 'বর্ষা স্ল্যাব ক্যাম্পেইন',
+    type: 2,
+    brand: 1,
+    start: at.first(-3),
+    end: at.last(-2),
+    enrollmentDays: 20,
+    optOutDays: 0,
+    mainKpi: 3,
+    campaignIncentive: 'Both',
+    scope: { el: [R2] },
     slabs: [{ no: 1, min: 100, amount: 200, gifts: [1] }],
   },
 ];
@@ -85,7 +132,10 @@ async function layWin(db: Db, el: string, campaignId: number, chosen: (typeof SL
   const standing = (await slabStanding(db, (await enrolmentIn(db, el, campaignId))!))!;
   const slab = slabReached(await slabsOf(db, campaignId), standing.achieved);
   if (!slab || !standing.eligible) throw new Error(`demo win of ${el} in ${campaignId} reaches no slab`);
-  const gift = chosen && 'gift' in chosen ? await db.selectFrom('tc_gifts').selectAll().where('id', '=', chosen.gift).executeTakeFirstOrThrow() : undefined;
+  const gift =
+    chosen && 'gift' in chosen
+      ? await db.selectFrom('tc_gifts').selectAll().where('id', '=', chosen.gift).executeTakeFirstOrThrow()
+      : undefined;
   const cash = chosen && 'cash' in chosen ? chosen.cash : null;
   const { id } = await db
     .insertInto('achievements')
@@ -163,7 +213,18 @@ async function addMissingRedemptionPrizes(db: Db): Promise<void> {
     .innerJoin('umbrella_campaigns as u', 'u.id', 'l.campaign_id')
     .leftJoin('umbrella_gifts as g', 'g.id', 'l.gift_id')
     .leftJoin('achievements as a', 'a.ledger_id', 'l.id')
-    .select(['l.id', 'l.el_number', 'l.campaign_id', 'u.campaign_name', 'l.centi_points', 'l.gift_id', 'l.gift_name', 'g.gift_image', 'l.centi_cash', 'l.created_at'])
+    .select([
+      'l.id',
+      'l.el_number',
+      'l.campaign_id',
+      'u.campaign_name',
+      'l.centi_points',
+      'l.gift_id',
+      'l.gift_name',
+      'g.gift_image',
+      'l.centi_cash',
+      'l.created_at',
+    ])
     .where('l.el_number', 'in', DEMO_ELS)
     .where('l.entry', '=', 'redemption')
     .where('a.id', 'is', null)

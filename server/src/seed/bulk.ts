@@ -69,12 +69,25 @@ export async function seedBulkWorld(
     await insertAll(
       trx,
       'users',
-      wanted.map((r) => ({ username: r.el_number, password_hash: hash, user_level_id: RETAILER_LEVEL, user_level_name: 'Retail', reset_password: 1 })),
+      wanted.map((r) => ({
+        username: r.el_number,
+        password_hash: hash,
+        user_level_id: RETAILER_LEVEL,
+        user_level_name: 'Retail',
+        reset_password: 1,
+      })),
     );
     const userIds = new Map(
-      (await trx.selectFrom('users').select(['id', 'username']).where('username', 'like', '0190%').execute()).map((u) => [u.username, u.id]),
+      (await trx.selectFrom('users').select(['id', 'username']).where('username', 'like', '0190%').execute()).map((u) => [
+        u.username,
+        u.id,
+      ]),
     );
-    const retailers: BulkRetailer[] = wanted.map((r) => ({ userId: userIds.get(r.el_number)!, el_number: r.el_number, dh_sap_code: r.dh_sap_code }));
+    const retailers: BulkRetailer[] = wanted.map((r) => ({
+      userId: userIds.get(r.el_number)!,
+      el_number: r.el_number,
+      dh_sap_code: r.dh_sap_code,
+    }));
     await insertAll(
       trx,
       'retailers',

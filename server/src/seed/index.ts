@@ -55,7 +55,10 @@ const horizonOf = (at: WorldCalendar): Day =>
 
 async function keep(db: Db, laid: Laid, nowMs: number): Promise<void> {
   await db.deleteFrom('demo_world').execute();
-  await db.insertInto('demo_world').values({ id: 1, ...laid, laid_at: nowMs }).execute();
+  await db
+    .insertInto('demo_world')
+    .values({ id: 1, ...laid, laid_at: nowMs })
+    .execute();
 }
 
 async function layAround(db: Db, at: WorldCalendar, nowMs: number): Promise<Laid> {

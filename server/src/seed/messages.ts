@@ -89,37 +89,162 @@ const toR1 = { el: R1 };
 const toR2 = { el: R2 };
 
 const MESSAGES: MessageDef[] = [
-  { id: 1, category: 11, kind: 'Teaser', to: DH1001, daysAgo: 6, campaign: 101, file_type: 'image', image: 'teaser_winter_club.svg',
-    subject: 'শীতকালীন ক্লাব ক্যাম্পেইন শুরু হয়েছে', details: 'বেশি বিক্রি করুন, উপরের ক্লাবে উঠুন এবং প্রতি মাসে পুরস্কার জিতুন ।' },
-  { id: 2, category: 12, kind: 'TL', to: toR1, daysAgo: 5, campaign: 101, image: 'letter_club.svg',
-    subject: 'ট্রেড লেটার: ক্লাবের টার্গেট', details: 'এই মাসের ক্লাব টার্গেট অ্যাপে দেখুন ।' },
+  {
+    id: 1,
+    category: 11,
+    kind: 'Teaser',
+    to: DH1001,
+    daysAgo: 6,
+    campaign: 101,
+    file_type: 'image',
+    image: 'teaser_winter_club.svg',
+    subject: 'শীতকালীন ক্লাব ক্যাম্পেইন শুরু হয়েছে',
+    details: 'বেশি বিক্রি করুন, উপরের ক্লাবে উঠুন এবং প্রতি মাসে পুরস্কার জিতুন ।',
+  },
+  {
+    id: 2,
+    category: 12,
+    kind: 'TL',
+    to: toR1,
+    daysAgo: 5,
+    campaign: 101,
+    image: 'letter_club.svg',
+    subject: 'ট্রেড লেটার: ক্লাবের টার্গেট',
+    details: 'এই মাসের ক্লাব টার্গেট অ্যাপে দেখুন ।',
+  },
   // a PDF letter also has its picture: the campaign summary's letter list shows letters as pictures
-  { id: 3, category: 12, kind: 'TL', to: toR1, daysAgo: 4, campaign: 111, file_type: 'pdf', pdf: 'trade_letter.pdf', image: 'letter_monsoon.svg',
-    subject: 'ট্রেড লেটার (পিডিএফ)', details: 'বর্ষা ক্লাব ক্যাম্পেইনের চিঠি ।' },
-  { id: 4, category: 12, kind: 'TL', to: toR1, daysAgo: 4, file_type: 'form-input', form_input_pdf: 'trade_letter.pdf',
-    subject: 'রিটেইলার ফর্ম', details: 'ফর্মটি পড়ে নিন ।' },
-  { id: 5, category: 13, kind: 'VIDEO', to: toR1, daysAgo: 3, campaign: 101, video: 'campaign_intro.mp4',
-    subject: 'ক্যাম্পেইন ভিডিও', details: 'শীতকালীন ক্লাব ক্যাম্পেইনের পরিচিতি ।' },
-  { id: 6, category: 14, kind: 'OBD', to: toR1, daysAgo: 3, campaign: 101, voice: 'campaign_voice.mp3',
-    subject: 'ভয়েস বার্তা', details: 'ক্যাম্পেইনের ভয়েস বার্তা শুনুন ।' },
-  { id: 7, category: 15, kind: 'custom_message', to: toR1, daysAgo: 2, campaign: 131, image: 'offer_data_pack.svg',
-    subject: 'ডাটা প্যাক অফার', details: '<b>ডাটা প্যাক</b> বিক্রিতে প্রতি ১০ ইউনিটে ক্যাশ পুরস্কার । আজই অংশগ্রহণ করুন এবং বেশি বিক্রি করে বেশি পুরস্কার জিতুন ।' },
-  { id: 8, category: 15, kind: 'custom_message', to: DH1001, daysAgo: 8,
-    subject: 'ডিস্ট্রিবিউটর হাউসের বার্তা', details: 'আগামী শুক্রবার ডিস্ট্রিবিউটর হাউস বন্ধ থাকবে ।' },
-  { id: 9, category: 21, kind: 'Teaser', to: DH1001, daysAgo: 5, image: 'teaser_cyd.svg',
-    subject: 'ইচ্ছেমতো ক্যাম্পেইন', details: 'নিজের টার্গেট নিজেই ঠিক করুন ।' },
-  { id: 10, category: 22, kind: 'custom_message', to: toR1, daysAgo: 1,
-    subject: 'আপনার ডিল', details: 'আপনার শীতকালীন ইচ্ছেমতো ক্যাশ ডিল চলছে ।' },
-  { id: 11, category: 31, kind: 'custom_message', to: toR1, daysAgo: 0,
-    subject: 'স্বাগতম', details: 'Kelvo রিটেইলার অ্যাপে আপনাকে স্বাগতম ।' },
-  { id: 21, category: 11, kind: 'Teaser', to: toR2, daysAgo: 4, campaign: 121, image: 'teaser_marzun.svg',
-    subject: 'মারজুন ডাটা স্ল্যাব', details: 'ডাটা বিক্রিতে স্ল্যাব পুরস্কার ।' },
-  { id: 22, category: 15, kind: 'custom_message', to: toR2, daysAgo: 2,
-    subject: 'দোয়া মোবাইল সেন্টারের জন্য', details: 'আপনার দোকানের জন্য নতুন অফার আসছে ।' },
-  { id: 23, category: 31, kind: 'custom_message', to: toR2, daysAgo: 0,
-    subject: 'স্বাগতম', details: 'দোয়া মোবাইল সেন্টার, Kelvo রিটেইলার অ্যাপে স্বাগতম ।' },
-  { id: 41, category: 41, kind: 'custom_message', to: { dh: OTHER_DH }, daysAgo: 1,
-    subject: 'অন্য ডিস্ট্রিবিউটর', details: 'শুধু DH2002 এর রিটেইলারদের জন্য ।' },
+  {
+    id: 3,
+    category: 12,
+    kind: 'TL',
+    to: toR1,
+    daysAgo: 4,
+    campaign: 111,
+    file_type: 'pdf',
+    pdf: 'trade_letter.pdf',
+    image: 'letter_monsoon.svg',
+    subject: 'ট্রেড লেটার (পিডিএফ)',
+    details: 'বর্ষা ক্লাব ক্যাম্পেইনের চিঠি ।',
+  },
+  {
+    id: 4,
+    category: 12,
+    kind: 'TL',
+    to: toR1,
+    daysAgo: 4,
+    file_type: 'form-input',
+    form_input_pdf: 'trade_letter.pdf',
+    subject: 'রিটেইলার ফর্ম',
+    details: 'ফর্মটি পড়ে নিন ।',
+  },
+  {
+    id: 5,
+    category: 13,
+    kind: 'VIDEO',
+    to: toR1,
+    daysAgo: 3,
+    campaign: 101,
+    video: 'campaign_intro.mp4',
+    subject: 'ক্যাম্পেইন ভিডিও',
+    details: 'শীতকালীন ক্লাব ক্যাম্পেইনের পরিচিতি ।',
+  },
+  {
+    id: 6,
+    category: 14,
+    kind: 'OBD',
+    to: toR1,
+    daysAgo: 3,
+    campaign: 101,
+    voice: 'campaign_voice.mp3',
+    subject: 'ভয়েস বার্তা',
+    details: 'ক্যাম্পেইনের ভয়েস বার্তা শুনুন ।',
+  },
+  {
+    id: 7,
+    category: 15,
+    kind: 'custom_message',
+    to: toR1,
+    daysAgo: 2,
+    campaign: 131,
+    image: 'offer_data_pack.svg',
+    subject: 'ডাটা প্যাক অফার',
+    details: '<b>ডাটা প্যাক</b> বিক্রিতে প্রতি ১০ ইউনিটে ক্যাশ পুরস্কার । আজই অংশগ্রহণ করুন এবং বেশি বিক্রি করে বেশি পুরস্কার জিতুন ।',
+  },
+  {
+    id: 8,
+    category: 15,
+    kind: 'custom_message',
+    to: DH1001,
+    daysAgo: 8,
+    subject: 'ডিস্ট্রিবিউটর হাউসের বার্তা',
+    details: 'আগামী শুক্রবার ডিস্ট্রিবিউটর হাউস বন্ধ থাকবে ।',
+  },
+  {
+    id: 9,
+    category: 21,
+    kind: 'Teaser',
+    to: DH1001,
+    daysAgo: 5,
+    image: 'teaser_cyd.svg',
+    subject: 'ইচ্ছেমতো ক্যাম্পেইন',
+    details: 'নিজের টার্গেট নিজেই ঠিক করুন ।',
+  },
+  {
+    id: 10,
+    category: 22,
+    kind: 'custom_message',
+    to: toR1,
+    daysAgo: 1,
+    subject: 'আপনার ডিল',
+    details: 'আপনার শীতকালীন ইচ্ছেমতো ক্যাশ ডিল চলছে ।',
+  },
+  {
+    id: 11,
+    category: 31,
+    kind: 'custom_message',
+    to: toR1,
+    daysAgo: 0,
+    subject: 'স্বাগতম',
+    details: 'Kelvo রিটেইলার অ্যাপে আপনাকে স্বাগতম ।',
+  },
+  {
+    id: 21,
+    category: 11,
+    kind: 'Teaser',
+    to: toR2,
+    daysAgo: 4,
+    campaign: 121,
+    image: 'teaser_marzun.svg',
+    subject: 'মারজুন ডাটা স্ল্যাব',
+    details: 'ডাটা বিক্রিতে স্ল্যাব পুরস্কার ।',
+  },
+  {
+    id: 22,
+    category: 15,
+    kind: 'custom_message',
+    to: toR2,
+    daysAgo: 2,
+    subject: 'দোয়া মোবাইল সেন্টারের জন্য',
+    details: 'আপনার দোকানের জন্য নতুন অফার আসছে ।',
+  },
+  {
+    id: 23,
+    category: 31,
+    kind: 'custom_message',
+    to: toR2,
+    daysAgo: 0,
+    subject: 'স্বাগতম',
+    details: 'দোয়া মোবাইল সেন্টার, Kelvo রিটেইলার অ্যাপে স্বাগতম ।',
+  },
+  {
+    id: 41,
+    category: 41,
+    kind: 'custom_message',
+    to: { dh: OTHER_DH },
+    daysAgo: 1,
+    subject: 'অন্য ডিস্ট্রিবিউটর',
+    details: 'শুধু DH2002 এর রিটেইলারদের জন্য ।',
+  },
 ];
 
 const ARCHIVE = { first: 10_001, count: 1_000, category: 32 };
@@ -148,29 +273,72 @@ const NOTICES: NoticeDef[] = [
       [101, 'শীতকালীন ক্লাব ক্যাম্পেইন'],
     ] as const
   ).map(([id, name]): NoticeDef => ({
-    to: R1, type: 'Close', campaign: { type: 'tc', id, name }, ends: true,
-    subject: `${name} শেষ হতে যাচ্ছে`, details: 'ক্যাম্পেইনের অর্জন দেখে নিন ।',
+    to: R1,
+    type: 'Close',
+    campaign: { type: 'tc', id, name },
+    ends: true,
+    subject: `${name} শেষ হতে যাচ্ছে`,
+    details: 'ক্যাম্পেইনের অর্জন দেখে নিন ।',
   })),
-  { to: R1, type: 'Close', campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' }, ends: true, endsAt: '18:00:00',
-    subject: 'মারজুন ডাটা স্ল্যাব শেষ হতে যাচ্ছে', details: 'শেষ দিনে সন্ধ্যা ৬টার পর আর বিক্রি গণনা হবে না ।' },
-  { to: R1, type: 'Close', campaign: { type: 'tc', id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন' }, ends: true,
-    subject: 'বর্ষা ক্লাব ক্যাম্পেইন শেষ হতে যাচ্ছে', details: 'শেষ দিনগুলোতে টার্গেট পূরণ করুন ।' },
-  { to: R1, type: 'Close', campaign: { type: 'umbrella', id: 501, name: 'বন্ধু প্রোগ্রাম' },
-    subject: 'বন্ধু প্রোগ্রামের পয়েন্ট', details: 'আপনার পয়েন্ট ট্রান্সফারের সময় শেষ হচ্ছে ।' },
-  { to: R1, type: 'Launch', campaign: { type: 'tc_campaign', id: 132, name: 'রিচার্জ ক্যাশ স্ল্যাব' },
-    subject: 'নতুন ক্যাম্পেইন: রিচার্জ ক্যাশ স্ল্যাব', details: 'রিচার্জ বিক্রিতে স্ল্যাব ভিত্তিক ক্যাশ পুরস্কার ।' },
-  { to: R1, type: 'launch', campaign: { type: 'tc', id: 131, name: 'ডাটা প্যাক ইউনিট ক্যাম্পেইন' },
-    subject: 'নতুন ক্যাম্পেইন: ডাটা প্যাক ইউনিট ক্যাম্পেইন', details: 'ইউনিট ভিত্তিক ক্যাশ পুরস্কার ।' },
-  { to: R1, type: 'Launch', campaign: { type: 'cyd', id: 801, name: 'ইচ্ছেমতো রিচার্জ ক্যাম্পেইন' },
-    subject: 'নতুন ইচ্ছেমতো ক্যাম্পেইন', details: 'নিজের টার্গেট নিজেই ঠিক করুন ।' },
+  {
+    to: R1,
+    type: 'Close',
+    campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' },
+    ends: true,
+    endsAt: '18:00:00',
+    subject: 'মারজুন ডাটা স্ল্যাব শেষ হতে যাচ্ছে',
+    details: 'শেষ দিনে সন্ধ্যা ৬টার পর আর বিক্রি গণনা হবে না ।',
+  },
+  {
+    to: R1,
+    type: 'Close',
+    campaign: { type: 'tc', id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন' },
+    ends: true,
+    subject: 'বর্ষা ক্লাব ক্যাম্পেইন শেষ হতে যাচ্ছে',
+    details: 'শেষ দিনগুলোতে টার্গেট পূরণ করুন ।',
+  },
+  {
+    to: R1,
+    type: 'Close',
+    campaign: { type: 'umbrella', id: 501, name: 'বন্ধু প্রোগ্রাম' },
+    subject: 'বন্ধু প্রোগ্রামের পয়েন্ট',
+    details: 'আপনার পয়েন্ট ট্রান্সফারের সময় শেষ হচ্ছে ।',
+  },
+  {
+    to: R1,
+    type: 'Launch',
+    campaign: { type: 'tc_campaign', id: 132, name: 'রিচার্জ ক্যাশ স্ল্যাব' },
+    subject: 'নতুন ক্যাম্পেইন: রিচার্জ ক্যাশ স্ল্যাব',
+    details: 'রিচার্জ বিক্রিতে স্ল্যাব ভিত্তিক ক্যাশ পুরস্কার ।',
+  },
+  {
+    to: R1,
+    type: 'launch',
+    campaign: { type: 'tc', id: 131, name: 'ডাটা প্যাক ইউনিট ক্যাম্পেইন' },
+    subject: 'নতুন ক্যাম্পেইন: ডাটা প্যাক ইউনিট ক্যাম্পেইন',
+    details: 'ইউনিট ভিত্তিক ক্যাশ পুরস্কার ।',
+  },
+  {
+    to: R1,
+    type: 'Launch',
+    campaign: { type: 'cyd', id: 801, name: 'ইচ্ছেমতো রিচার্জ ক্যাম্পেইন' },
+    subject: 'নতুন ইচ্ছেমতো ক্যাম্পেইন',
+    details: 'নিজের টার্গেট নিজেই ঠিক করুন ।',
+  },
   { to: R1, type: 'custom_message', message: 8, read: true },
   { to: R1, type: 'custom_message', message: 7 },
   { to: R1, type: 'TL', message: 3 },
   { to: R1, type: 'OBD', message: 6 },
   { to: R1, type: 'VIDEO', message: 5 },
   { to: R1, type: 'Teaser', message: 1 },
-  { to: R2, type: 'Close', campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' }, ends: true,
-    subject: 'মারজুন ডাটা স্ল্যাব শেষ হতে যাচ্ছে', details: 'শেষ দিনগুলোতে টার্গেট পূরণ করুন ।' },
+  {
+    to: R2,
+    type: 'Close',
+    campaign: { type: 'tc', id: 121, name: 'মারজুন ডাটা স্ল্যাব' },
+    ends: true,
+    subject: 'মারজুন ডাটা স্ল্যাব শেষ হতে যাচ্ছে',
+    details: 'শেষ দিনগুলোতে টার্গেট পূরণ করুন ।',
+  },
   { to: R2, type: 'Teaser', message: 21 },
   { to: R2, type: 'custom_message', message: 22 },
 ];
@@ -178,7 +346,16 @@ const NOTICES: NoticeDef[] = [
 /** The instant of an hour of a market day. */
 const instantOf = (day: Day, hour = 0) => marketMidnight(day) + hour * 3_600_000;
 
-const ADVERTISEMENTS: [id: number, type: 'text' | 'image', subject: string | null, text: string, seconds: number, from: number, to: number, dh: string][] = [
+const ADVERTISEMENTS: [
+  id: number,
+  type: 'text' | 'image',
+  subject: string | null,
+  text: string,
+  seconds: number,
+  from: number,
+  to: number,
+  dh: string,
+][] = [
   [1, 'text', 'নতুন অফার', 'ডাটা প্যাক বিক্রিতে দ্বিগুণ পয়েন্ট !', 5, -5, 60, DEMO_DISTRIBUTOR],
   [2, 'image', null, '', 8, -5, 60, DEMO_DISTRIBUTOR],
   [3, 'text', null, 'শীতকালীন ক্লাব ক্যাম্পেইনে অংশ নিন, প্রতি মাসে পুরস্কার জিতুন ।', 20, -5, 60, DEMO_DISTRIBUTOR],
@@ -201,16 +378,39 @@ const messageIds = () => [...MESSAGES.map((m) => m.id), ...Array.from({ length: 
 export async function layMessages(db: Db, world: WorldCalendar): Promise<void> {
   const a = world.anchor;
   const users = new Map(
-    (await db.selectFrom('retailers').select(['el_number', 'user_id']).where('el_number', 'in', demoRetailers.map((r) => r.el_number)).execute()).map(
-      (r) => [r.el_number, r.user_id],
-    ),
+    (
+      await db
+        .selectFrom('retailers')
+        .select(['el_number', 'user_id'])
+        .where(
+          'el_number',
+          'in',
+          demoRetailers.map((r) => r.el_number),
+        )
+        .execute()
+    ).map((r) => [r.el_number, r.user_id]),
   );
-  if (users.size > 0) await db.deleteFrom('notices').where('user_id', 'in', [...users.values()]).execute();
+  if (users.size > 0)
+    await db
+      .deleteFrom('notices')
+      .where('user_id', 'in', [...users.values()])
+      .execute();
 
   const ids = messageIds();
   // in slices: both engines cap the values one statement may carry
-  for (let i = 0; i < ids.length; i += 500) await db.deleteFrom('messages').where('id', 'in', ids.slice(i, i + 500)).execute();
-  await db.deleteFrom('advertisements').where('id', 'in', ADVERTISEMENTS.map(([id]) => id)).execute();
+  for (let i = 0; i < ids.length; i += 500)
+    await db
+      .deleteFrom('messages')
+      .where('id', 'in', ids.slice(i, i + 500))
+      .execute();
+  await db
+    .deleteFrom('advertisements')
+    .where(
+      'id',
+      'in',
+      ADVERTISEMENTS.map(([id]) => id),
+    )
+    .execute();
   // Folders and categories are written over in place, so that anything else filed in them stays.
   const folderIds = FOLDERS.map(([id]) => id);
   const categoryIds = CATEGORIES.map(([id]) => id);
@@ -218,15 +418,31 @@ export async function layMessages(db: Db, world: WorldCalendar): Promise<void> {
   await db.deleteFrom('message_category_scope').where('category_id', 'in', categoryIds).execute();
   for (const [id, slug, icon, bangla_name] of FOLDERS) {
     const row = { slug, icon, bangla_name, position: id };
-    await db.insertInto('message_folders').values({ id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
+    await db
+      .insertInto('message_folders')
+      .values({ id, ...row })
+      .onConflict((oc) => oc.column('id').doUpdateSet(row))
+      .execute();
   }
   for (const [id, folder_id, slug, icon, bangla_name] of CATEGORIES) {
     const row = { folder_id, slug, icon, bangla_name, position: id };
-    await db.insertInto('message_categories').values({ id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
+    await db
+      .insertInto('message_categories')
+      .values({ id, ...row })
+      .onConflict((oc) => oc.column('id').doUpdateSet(row))
+      .execute();
   }
-  await insertAll(db, 'message_folder_scope', FOLDERS.map(([folder_id, , , , dh_sap_code]) => ({ folder_id, dh_sap_code })));
+  await insertAll(
+    db,
+    'message_folder_scope',
+    FOLDERS.map(([folder_id, , , , dh_sap_code]) => ({ folder_id, dh_sap_code })),
+  );
   const dhOf = new Map(FOLDERS.map(([id, , , , dh]) => [id, dh]));
-  await insertAll(db, 'message_category_scope', CATEGORIES.map(([category_id, folder]) => ({ category_id, dh_sap_code: dhOf.get(folder)! })));
+  await insertAll(
+    db,
+    'message_category_scope',
+    CATEGORIES.map(([category_id, folder]) => ({ category_id, dh_sap_code: dhOf.get(folder)! })),
+  );
 
   const sentAt = (daysAgo: number, order: number) => instantOf(addDays(a, -daysAgo), 9) + order * 60_000;
   const row = (m: MessageDef, createdAt: number) => ({
@@ -294,8 +510,19 @@ export async function layMessages(db: Db, world: WorldCalendar): Promise<void> {
     db,
     'advertisements',
     ADVERTISEMENTS.map(([id, adds_type, subject, massage, duration, from, to], position) => ({
-      id, adds_type, subject, massage, duration, starts_at: instantOf(addDays(a, from)), ends_at: instantOf(addDays(a, to)), position,
+      id,
+      adds_type,
+      subject,
+      massage,
+      duration,
+      starts_at: instantOf(addDays(a, from)),
+      ends_at: instantOf(addDays(a, to)),
+      position,
     })),
   );
-  await insertAll(db, 'advertisement_scope', ADVERTISEMENTS.map(([advertisement_id, , , , , , , dh_sap_code]) => ({ advertisement_id, dh_sap_code })));
+  await insertAll(
+    db,
+    'advertisement_scope',
+    ADVERTISEMENTS.map(([advertisement_id, , , , , , , dh_sap_code]) => ({ advertisement_id, dh_sap_code })),
+  );
 }

@@ -16,6 +16,21 @@ export async function layProfiles(db: Db): Promise<void> {
   for (const r of demoRetailers) {
     await db.updateTable('retailers').set(PLACES[r.el_number]!).where('el_number', '=', r.el_number).execute();
   }
-  const users = await db.selectFrom('retailers').select('user_id').where('el_number', 'in', demoRetailers.map((r) => r.el_number)).execute();
-  await db.deleteFrom('photo_uploads').where('user_id', 'in', users.map((u) => u.user_id)).execute();
+  const users = await db
+    .selectFrom('retailers')
+    .select('user_id')
+    .where(
+      'el_number',
+      'in',
+      demoRetailers.map((r) => r.el_number),
+    )
+    .execute();
+  await db
+    .deleteFrom('photo_uploads')
+    .where(
+      'user_id',
+      'in',
+      users.map((u) => u.user_id),
+    )
+    .execute();
 }

@@ -83,7 +83,14 @@ export const surveysHorizon = (at: WorldCalendar): Day => addDays(at.anchor, 21)
 export async function laySurveys(db: Db, at: WorldCalendar): Promise<void> {
   const a = at.anchor;
   // the demo surveys go with their scope, questions and every answer to them
-  await db.deleteFrom('surveys').where('id', 'in', SURVEYS.map((s) => s.id)).execute();
+  await db
+    .deleteFrom('surveys')
+    .where(
+      'id',
+      'in',
+      SURVEYS.map((s) => s.id),
+    )
+    .execute();
   for (const s of SURVEYS) {
     await db
       .insertInto('surveys')

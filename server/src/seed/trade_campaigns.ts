@@ -78,7 +78,13 @@ export interface CampaignDef {
   scope: { dh?: string[]; el?: string[] };
   /** Club-wise KPIs: [kpi, target ratio, weightage, required]. */
   kpis?: [number, number, number, number][];
-  clubs?: { name: string; slab: number; target: number; incentive: number; bonus?: { kpi?: number; unit?: number; bonus: number; max?: number } }[];
+  clubs?: {
+    name: string;
+    slab: number;
+    target: number;
+    incentive: number;
+    bonus?: { kpi?: number; unit?: number; bonus: number; max?: number };
+  }[];
   /** [other KPI, its units, campaign KPI, its units]. */
   interactions?: [number, number, number, number][];
   /** [brand, KPI, name, percent]. */
@@ -137,36 +143,63 @@ export function tcWriter(db: Db) {
       db,
       'tc_campaign_kpis',
       (d.kpis ?? []).map(([kpi_id, target_ratio, weightage_percent, ach_requirement], position) => ({
-        campaign_id: d.id, kpi_id, position, target_ratio, weightage_percent, ach_requirement,
+        campaign_id: d.id,
+        kpi_id,
+        position,
+        target_ratio,
+        weightage_percent,
+        ach_requirement,
       })),
     );
     await insertAll(
       db,
       'tc_clubs',
       (d.clubs ?? []).map((c) => ({
-        campaign_id: d.id, club_name: c.name, slab_no: c.slab, target: c.target, incentive_amount: c.incentive,
-        bonus_kpi: c.bonus?.kpi ?? null, bonus_unit: c.bonus?.unit ?? null, bonus: c.bonus?.bonus ?? null, bonus_max: c.bonus?.max ?? null,
+        campaign_id: d.id,
+        club_name: c.name,
+        slab_no: c.slab,
+        target: c.target,
+        incentive_amount: c.incentive,
+        bonus_kpi: c.bonus?.kpi ?? null,
+        bonus_unit: c.bonus?.unit ?? null,
+        bonus: c.bonus?.bonus ?? null,
+        bonus_max: c.bonus?.max ?? null,
       })),
     );
     await insertAll(
       db,
       'tc_kpi_interactions',
       (d.interactions ?? []).map(([others_kpi, others_kpi_unit, campaign_kpi, campaign_kpi_unit], position) => ({
-        campaign_id: d.id, others_kpi, others_kpi_unit, campaign_kpi, campaign_kpi_unit, position,
+        campaign_id: d.id,
+        others_kpi,
+        others_kpi_unit,
+        campaign_kpi,
+        campaign_kpi_unit,
+        position,
       })),
     );
     await insertAll(
       db,
       'tc_qualifiers',
       (d.qualifiers ?? []).map(([brand_id, kpi_id, qualifier_name, qualifier_value], position) => ({
-        campaign_id: d.id, brand_id, kpi_id, qualifier_name, qualifier_value, position,
+        campaign_id: d.id,
+        brand_id,
+        kpi_id,
+        qualifier_name,
+        qualifier_value,
+        position,
       })),
     );
     await insertAll(
       db,
       'tc_slabs',
       (d.slabs ?? []).map((slab) => ({
-        campaign_id: d.id, slab_no: slab.no, min_unit: slab.min, max_unit: slab.max ?? null, unit: slab.unit ?? 1, amount: slab.amount,
+        campaign_id: d.id,
+        slab_no: slab.no,
+        min_unit: slab.min,
+        max_unit: slab.max ?? null,
+        unit: slab.unit ?? 1,
+        amount: slab.amount,
       })),
     );
     await insertAll(
@@ -177,13 +210,23 @@ export function tcWriter(db: Db) {
     await insertAll(
       db,
       'tc_boosters',
-      (d.boosters ?? []).map(([participation_day, addition, subtraction]) => ({ campaign_id: d.id, participation_day, addition, subtraction })),
+      (d.boosters ?? []).map(([participation_day, addition, subtraction]) => ({
+        campaign_id: d.id,
+        participation_day,
+        addition,
+        subtraction,
+      })),
     );
     await insertAll(
       db,
       'tc_bonuses',
       (d.bonuses ?? []).map((b, position) => ({
-        campaign_id: d.id, position, kpi_id: b.kpi ?? null, unit: b.unit ?? null, bonus_amount: b.amount, capping: b.capping ?? null,
+        campaign_id: d.id,
+        position,
+        kpi_id: b.kpi ?? null,
+        unit: b.unit ?? null,
+        bonus_amount: b.amount,
+        capping: b.capping ?? null,
       })),
     );
   }
@@ -215,7 +258,9 @@ export function tcWriter(db: Db) {
       'retailer_sales',
       Object.entries(factors).flatMap(([month, factor]) =>
         base.flatMap((units, i) =>
-          units > 0 ? [{ el_number: el, kpi_id: kpi, brand_id: i + 1, month, units: Math.round(units * factor), updated_at: stamp(month) }] : [],
+          units > 0
+            ? [{ el_number: el, kpi_id: kpi, brand_id: i + 1, month, units: Math.round(units * factor), updated_at: stamp(month) }]
+            : [],
         ),
       ),
     );
@@ -277,18 +322,37 @@ const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 
 /** The umbrella programme is named after the year its campaigns run into. */
 export function umbrellaOf(at: WorldCalendar): { id: number; name: string } {
-  const year = at.month(1).slice(0, 4).replace(/\d/g, (d) => BENGALI_DIGITS[Number(d)]!);
+  const year = at
+    .month(1)
+    .slice(0, 4)
+    .replace(/\d/g, (d) => BENGALI_DIGITS[Number(d)]!);
   return { id: 501, name: `বন্ধু প্রোগ্রাম ${year}` };
 }
 
 /** The demo campaigns, dated from the world's anchor. */
 export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
   {
-    id: 101, name: 'শীতকালীন ক্লাব ক্যাম্পেইন', type: 1, brand: 4, start: at.first(0), end: at.last(5),
-    enrollmentDays: 120, optOutDays: 2, mainKpi: 1, perPoint: 0.1, consolidated: 'individual', kelvoShare: 60,
-    bonusType: 'kpi', fulfillMainKpi: 1, remarks: 'ক্লাব শুধুমাত্র অংশগ্রহণের সময় নির্বাচন করা যাবে ।',
+    id: 101,
+    name: 'শীতকালীন ক্লাব ক্যাম্পেইন',
+    type: 1,
+    brand: 4,
+    start: at.first(0),
+    end: at.last(5),
+    enrollmentDays: 120,
+    optOutDays: 2,
+    mainKpi: 1,
+    perPoint: 0.1,
+    consolidated: 'individual',
+    kelvoShare: 60,
+    bonusType: 'kpi',
+    fulfillMainKpi: 1,
+    remarks: 'ক্লাব শুধুমাত্র অংশগ্রহণের সময় নির্বাচন করা যাবে ।',
     scope: { dh: [DEMO_DISTRIBUTOR] },
-    kpis: [[1, 1, 60, 1], [2, 0.08, 25, 0], [3, 0.15, 15, 1]],
+    kpis: [
+      [1, 1, 60, 1],
+      [2, 0.08, 25, 0],
+      [3, 0.15, 15, 1],
+    ],
     clubs: [
       { name: 'সিলভার', slab: 1, target: 800, incentive: 1500, bonus: { kpi: 1, unit: 100, bonus: 50, max: 500 } },
       { name: 'গোল্ড', slab: 2, target: 1000, incentive: 2000, bonus: { kpi: 1, unit: 100, bonus: 60, max: 600 } },
@@ -297,11 +361,23 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
       { name: 'ক্রাউন', slab: 5, target: 2500, incentive: 6000, bonus: { kpi: 1, unit: 100, bonus: 120, max: 1200 } },
     ],
     interactions: [[4, 5, 3, 1]],
-    qualifiers: [[1, 1, MIN_ACH, 70], [2, 1, MIN_ACH, 60]],
+    qualifiers: [
+      [1, 1, MIN_ACH, 70],
+      [2, 1, MIN_ACH, 60],
+    ],
   },
   {
-    id: 102, name: 'মোবাইল ব্যাংকিং ক্লাব', type: 1, brand: 1, start: at.first(0), end: at.last(3),
-    enrollmentDays: 120, optOutDays: 1, mainKpi: 5, bonusType: 'fixed', scope: { el: [R1, R2] },
+    id: 102,
+    name: 'মোবাইল ব্যাংকিং ক্লাব',
+    type: 1,
+    brand: 1,
+    start: at.first(0),
+    end: at.last(3),
+    enrollmentDays: 120,
+    optOutDays: 1,
+    mainKpi: 5,
+    bonusType: 'fixed',
+    scope: { el: [R1, R2] },
     kpis: [[5, 1, 100, 0]],
     clubs: [
       { name: 'স্টার্টার', slab: 1, target: 100, incentive: 500, bonus: { bonus: 300 } },
@@ -309,9 +385,21 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
     ],
   },
   {
-    id: 103, name: 'স্মার্টফোন ক্লাব', type: 1, brand: 4, start: at.first(0), end: at.last(4),
-    enrollmentDays: 120, optOutDays: 2, mainKpi: 6, consolidated: 'combined', scope: { el: [R1] },
-    kpis: [[6, 1, 80, 1], [2, 2, 20, 0]],
+    id: 103,
+    name: 'স্মার্টফোন ক্লাব',
+    type: 1,
+    brand: 4,
+    start: at.first(0),
+    end: at.last(4),
+    enrollmentDays: 120,
+    optOutDays: 2,
+    mainKpi: 6,
+    consolidated: 'combined',
+    scope: { el: [R1] },
+    kpis: [
+      [6, 1, 80, 1],
+      [2, 2, 20, 0],
+    ],
     clubs: [
       { name: 'ব্রোঞ্জ', slab: 1, target: 15, incentive: 800 },
       { name: 'সিলভার', slab: 2, target: 20, incentive: 1200 },
@@ -319,9 +407,21 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
     ],
   },
   {
-    id: 111, name: 'বর্ষা ক্লাব ক্যাম্পেইন', type: 1, brand: 1, start: at.first(-2), end: at.last(3),
-    enrollmentDays: 30, optOutDays: 2, mainKpi: 1, bonusType: 'fixed', scope: { el: [R1] },
-    kpis: [[1, 1, 70, 1], [3, 0.2, 30, 0]],
+    id: 111,
+    name: 'বর্ষা ক্লাব ক্যাম্পেইন',
+    type: 1,
+    brand: 1,
+    start: at.first(-2),
+    end: at.last(3),
+    enrollmentDays: 30,
+    optOutDays: 2,
+    mainKpi: 1,
+    bonusType: 'fixed',
+    scope: { el: [R1] },
+    kpis: [
+      [1, 1, 70, 1],
+      [3, 0.2, 30, 0],
+    ],
     clubs: [
       { name: 'ব্রোঞ্জ', slab: 1, target: 500, incentive: 1000, bonus: { bonus: 200 } },
       { name: 'সিলভার', slab: 2, target: 700, incentive: 1500, bonus: { bonus: 300 } },
@@ -331,10 +431,25 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
     qualifiers: [[1, 1, MIN_ACH, 80]],
   },
   {
-    id: 112, name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব', type: 1, brand: 4, start: at.first(-3), end: at.last(2),
-    enrollmentDays: 30, optOutDays: 2, mainKpi: 2, consolidated: 'individual', kelvoShare: 60, bonusType: 'kpi',
-    fulfillMainKpi: 1, scope: { el: [R1] },
-    kpis: [[2, 1, 50, 1], [4, 0.4, 20, 0], [1, 8, 30, 0]],
+    id: 112,
+    name: 'শারদীয় ডাবল ব্র্যান্ড ক্লাব',
+    type: 1,
+    brand: 4,
+    start: at.first(-3),
+    end: at.last(2),
+    enrollmentDays: 30,
+    optOutDays: 2,
+    mainKpi: 2,
+    consolidated: 'individual',
+    kelvoShare: 60,
+    bonusType: 'kpi',
+    fulfillMainKpi: 1,
+    scope: { el: [R1] },
+    kpis: [
+      [2, 1, 50, 1],
+      [4, 0.4, 20, 0],
+      [1, 8, 30, 0],
+    ],
     clubs: [
       { name: 'ব্রোঞ্জ', slab: 1, target: 60, incentive: 800, bonus: { kpi: 2, unit: 10, bonus: 20, max: 200 } },
       { name: 'সিলভার', slab: 2, target: 90, incentive: 1200, bonus: { kpi: 2, unit: 10, bonus: 25, max: 250 } },
@@ -342,12 +457,26 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
       { name: 'প্লাটিনাম', slab: 4, target: 180, incentive: 2400, bonus: { kpi: 2, unit: 10, bonus: 40, max: 400 } },
     ],
     interactions: [[3, 10, 2, 1]],
-    qualifiers: [[1, 2, MIN_ACH, 60], [2, 2, MIN_ACH, 50]],
+    qualifiers: [
+      [1, 2, MIN_ACH, 60],
+      [2, 2, MIN_ACH, 50],
+    ],
   },
   {
-    id: 121, name: 'মারজুন ডাটা স্ল্যাব', type: 2, brand: 2, start: at.first(-1), end: at.last(1),
-    enrollmentDays: 20, optOutDays: 1, mainKpi: 3, perPoint: 0.5, incentiveCategory: 'unit_wise',
-    campaignIncentive: 'Cash', bonusType: 'kpi', umbrella: umbrellaOf(at),
+    id: 121,
+    name: 'মারজুন ডাটা স্ল্যাব',
+    type: 2,
+    brand: 2,
+    start: at.first(-1),
+    end: at.last(1),
+    enrollmentDays: 20,
+    optOutDays: 1,
+    mainKpi: 3,
+    perPoint: 0.5,
+    incentiveCategory: 'unit_wise',
+    campaignIncentive: 'Cash',
+    bonusType: 'kpi',
+    umbrella: umbrellaOf(at),
     details: '<b>ডাটা প্যাক বিক্রি করুন</b>, প্রতি ১০ ইউনিটে ক্যাশ পুরস্কার জিতুন ।',
     nb: 'অর্জিত পুরস্কার ক্যাম্পেইন শেষে ৩০ দিনের মধ্যে দেয়া হবে ।',
     scope: { el: [R1, R2] },
@@ -361,9 +490,20 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
     qualifiers: [[2, 3, MIN_ACH, 40]],
   },
   {
-    id: 122, name: 'ডাবল ব্র্যান্ড গিফট স্ল্যাব', type: 2, brand: 4, start: at.first(0), end: at.last(3),
-    enrollmentDays: 120, optOutDays: 0, mainKpi: 2, perPoint: 1, campaignIncentive: 'Gift', umbrella: umbrellaOf(at),
-    details: 'নতুন সিম বিক্রি করে আকর্ষণীয় গিফট জিতুন ।', nb: 'গিফট স্টক থাকা সাপেক্ষে দেয়া হবে ।',
+    id: 122,
+    name: 'ডাবল ব্র্যান্ড গিফট স্ল্যাব',
+    type: 2,
+    brand: 4,
+    start: at.first(0),
+    end: at.last(3),
+    enrollmentDays: 120,
+    optOutDays: 0,
+    mainKpi: 2,
+    perPoint: 1,
+    campaignIncentive: 'Gift',
+    umbrella: umbrellaOf(at),
+    details: 'নতুন সিম বিক্রি করে আকর্ষণীয় গিফট জিতুন ।',
+    nb: 'গিফট স্টক থাকা সাপেক্ষে দেয়া হবে ।',
     scope: { el: [R1] },
     slabs: [
       { no: 1, min: 150, amount: 0, gifts: [1] },
@@ -372,9 +512,19 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
     ],
   },
   {
-    id: 131, name: 'ডাটা প্যাক ইউনিট ক্যাম্পেইন', type: 2, brand: 1, start: at.first(0), end: at.last(2),
-    enrollmentDays: 120, optOutDays: 2, mainKpi: 3, perPoint: 0.2, incentiveCategory: 'unit_wise',
-    campaignIncentive: 'Cash', bonusType: 'kpi',
+    id: 131,
+    name: 'ডাটা প্যাক ইউনিট ক্যাম্পেইন',
+    type: 2,
+    brand: 1,
+    start: at.first(0),
+    end: at.last(2),
+    enrollmentDays: 120,
+    optOutDays: 2,
+    mainKpi: 3,
+    perPoint: 0.2,
+    incentiveCategory: 'unit_wise',
+    campaignIncentive: 'Cash',
+    bonusType: 'kpi',
     details: '<b>Kelvo ডাটা প্যাক</b> বিক্রিতে ইউনিট ভিত্তিক ক্যাশ পুরস্কার ।<br>ভয়েস বান্ডেল বিক্রিও গণনা করা হবে ।',
     nb: 'ডাটা প্যাক ক্যাম্পেইনের পুরস্কার Kelvo কর্তৃপক্ষের সিদ্ধান্ত অনুযায়ী প্রদান করা হবে ।',
     scope: { el: [R1] },
@@ -383,15 +533,31 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
       { no: 2, min: 500, max: 699, unit: 10, amount: 20 },
       { no: 3, min: 700, unit: 10, amount: 25 },
     ],
-    boosters: [[30, 5, 2], [60, 10, 5]],
-    bonuses: [{ kpi: 3, unit: 50, amount: 20, capping: 300 }, { kpi: 4, unit: 10, amount: 5, capping: 100 }],
+    boosters: [
+      [30, 5, 2],
+      [60, 10, 5],
+    ],
+    bonuses: [
+      { kpi: 3, unit: 50, amount: 20, capping: 300 },
+      { kpi: 4, unit: 10, amount: 5, capping: 100 },
+    ],
     interactions: [[4, 5, 3, 1]],
     qualifiers: [[1, 3, MIN_ACH, 30]],
   },
   {
-    id: 132, name: 'রিচার্জ ক্যাশ স্ল্যাব', type: 2, brand: 4, start: at.first(0), end: at.last(1),
-    enrollmentDays: 60, optOutDays: 1, mainKpi: 1, calculation: 'incremental', campaignIncentive: 'Cash',
-    bonusType: 'fixed', details: 'রিচার্জ বিক্রিতে স্ল্যাব ভিত্তিক ক্যাশ পুরস্কার ।',
+    id: 132,
+    name: 'রিচার্জ ক্যাশ স্ল্যাব',
+    type: 2,
+    brand: 4,
+    start: at.first(0),
+    end: at.last(1),
+    enrollmentDays: 60,
+    optOutDays: 1,
+    mainKpi: 1,
+    calculation: 'incremental',
+    campaignIncentive: 'Cash',
+    bonusType: 'fixed',
+    details: 'রিচার্জ বিক্রিতে স্ল্যাব ভিত্তিক ক্যাশ পুরস্কার ।',
     nb: 'রিচার্জ ক্যাশ স্ল্যাবের শর্তাবলী প্রযোজ্য ।',
     qualifierRules: 'দুই অপারেটরের কোয়ালিফায়ার পূরণ হলেই পুরস্কার দেয়া হবে ।',
     scope: { el: [R1, R2] },
@@ -401,11 +567,22 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
       { no: 3, min: 4000, amount: 1500 },
     ],
     bonuses: [{ amount: 500 }],
-    qualifiers: [[1, 1, MIN_ACH, 60], [2, 1, MIN_ACH, 40]],
+    qualifiers: [
+      [1, 1, MIN_ACH, 60],
+      [2, 1, MIN_ACH, 40],
+    ],
   },
   {
-    id: 133, name: 'নতুন সিম গিফট স্ল্যাব', type: 2, brand: 1, start: at.first(0), end: at.last(2),
-    enrollmentDays: 120, optOutDays: 1, mainKpi: 2, campaignIncentive: 'Gift',
+    id: 133,
+    name: 'নতুন সিম গিফট স্ল্যাব',
+    type: 2,
+    brand: 1,
+    start: at.first(0),
+    end: at.last(2),
+    enrollmentDays: 120,
+    optOutDays: 1,
+    mainKpi: 2,
+    campaignIncentive: 'Gift',
     qualifierRules: 'প্রতি মাসে কমপক্ষে ২০টি নতুন সিম বিক্রি করতে হবে ।',
     scope: { el: [R1] },
     slabs: [
@@ -414,8 +591,16 @@ export const demoCampaigns = (at: WorldCalendar): CampaignDef[] => [
     ],
   },
   {
-    id: 134, name: 'এক্সক্লুসিভ রিচার্জ ক্লাব', type: 1, brand: 1, start: at.first(0), end: at.last(3),
-    enrollmentDays: 120, optOutDays: 1, mainKpi: 1, interaction: { campaignId: 111, type: 'tc' },
+    id: 134,
+    name: 'এক্সক্লুসিভ রিচার্জ ক্লাব',
+    type: 1,
+    brand: 1,
+    start: at.first(0),
+    end: at.last(3),
+    enrollmentDays: 120,
+    optOutDays: 1,
+    mainKpi: 1,
+    interaction: { campaignId: 111, type: 'tc' },
     scope: { dh: [DEMO_DISTRIBUTOR] },
     kpis: [[1, 1, 100, 1]],
     clubs: [
@@ -437,7 +622,17 @@ export async function enrolAsOffered(db: Db, el: string, campaignId: number, day
     outcome = await enrolInClub(
       db,
       retailer,
-      { campaignId, current_club_info: { club_id: String(club.id), target: String(club.target), incentive: String(club.incentive_amount), main_kpi: String(campaign.main_kpi), slab_no: String(club.slab_no), per_unit: String(campaign.per_amount_to_point) } },
+      {
+        campaignId,
+        current_club_info: {
+          club_id: String(club.id),
+          target: String(club.target),
+          incentive: String(club.incentive_amount),
+          main_kpi: String(campaign.main_kpi),
+          slab_no: String(club.slab_no),
+          per_unit: String(campaign.per_amount_to_point),
+        },
+      },
       day,
       ms(day),
     );
@@ -521,7 +716,9 @@ export async function layTradeCampaigns(db: Db, at: WorldCalendar): Promise<void
     .execute();
   await db
     .insertInto('tc_gifts')
-    .values(GIFTS.map(([id, gift_name, gift_bangla_name, gift_image, gift_type]) => ({ id, gift_name, gift_bangla_name, gift_image, gift_type })))
+    .values(
+      GIFTS.map(([id, gift_name, gift_bangla_name, gift_image, gift_type]) => ({ id, gift_name, gift_bangla_name, gift_image, gift_type })),
+    )
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
 

@@ -85,41 +85,147 @@ const fixedName = (name: string) => () => name;
 
 const PROGRAMMES: ProgrammeDef[] = [
   {
-    id: 506, name: fixedName('বন্ধু প্রোগ্রাম ২০২৬'), start: -160, end: -70, redeemLast: -40, enrollmentDays: 60, transferDays: 30,
-    option: 'partial', limit: 2, allowed: 'all', incentive: 'Both', bonus: 'based_on_fixed_point', cashPerPoint: 1,
-    categories: [['সিলভার', 0, 0, null, 5], ['গোল্ড', 200, 0, null, 8]],
+    id: 506,
+    name: fixedName('বন্ধু প্রোগ্রাম ২০২৬'),
+    start: -160,
+    end: -70,
+    redeemLast: -40,
+    enrollmentDays: 60,
+    transferDays: 30,
+    option: 'partial',
+    limit: 2,
+    allowed: 'all',
+    incentive: 'Both',
+    bonus: 'based_on_fixed_point',
+    cashPerPoint: 1,
+    categories: [
+      ['সিলভার', 0, 0, null, 5],
+      ['গোল্ড', 200, 0, null, 8],
+    ],
     levels: [[100, [1]]],
   },
   {
-    id: 501, name: (at) => umbrellaOf(at).name, start: -20, end: 70, redeemLast: 100, enrollmentDays: 60, transferDays: 27,
-    option: 'partial', limit: 3, allowed: 'all', incentive: 'Both', bonus: 'based_on_fixed_point', cashPerPoint: 1,
-    categories: [['সিলভার', 0, 0, null, 5], ['গোল্ড', 100, 0, null, 10], ['প্লাটিনাম', 300, 0, null, 15]],
-    levels: [[10, [1, 5]], [25, [2, 4]], [60, [3]]],
-    covers: [['tc', 121, -2], ['tc', 122, -2], ['cyd', 801, -5], ['cyd', 811, -5], ['cyd', 812, -5], ['cyd', 813, -5]],
+    id: 501,
+    name: (at) => umbrellaOf(at).name,
+    start: -20,
+    end: 70,
+    redeemLast: 100,
+    enrollmentDays: 60,
+    transferDays: 27,
+    option: 'partial',
+    limit: 3,
+    allowed: 'all',
+    incentive: 'Both',
+    bonus: 'based_on_fixed_point',
+    cashPerPoint: 1,
+    categories: [
+      ['সিলভার', 0, 0, null, 5],
+      ['গোল্ড', 100, 0, null, 10],
+      ['প্লাটিনাম', 300, 0, null, 15],
+    ],
+    levels: [
+      [10, [1, 5]],
+      [25, [2, 4]],
+      [60, [3]],
+    ],
+    covers: [
+      ['tc', 121, -2],
+      ['tc', 122, -2],
+      ['cyd', 801, -5],
+      ['cyd', 811, -5],
+      ['cyd', 812, -5],
+      ['cyd', 813, -5],
+    ],
   },
   {
-    id: 502, name: fixedName('বন্ধু প্রোগ্রাম প্লাস'), start: -5, end: 85, redeemLast: 115, enrollmentDays: 45, transferDays: 20,
-    option: 'onetime', limit: null, allowed: 'winner', incentive: 'Gift', bonus: 'fixed_bonus', cashPerPoint: 0,
-    categories: [['ব্রোঞ্জ', 50, 1, 2, 0], ['সিলভার', 100, 1, 2, 0], ['গোল্ড', 200, 1, 3, 0]],
-    levels: [[100, [3]], [300, [2, 5]]],
+    id: 502,
+    name: fixedName('বন্ধু প্রোগ্রাম প্লাস'),
+    start: -5,
+    end: 85,
+    redeemLast: 115,
+    enrollmentDays: 45,
+    transferDays: 20,
+    option: 'onetime',
+    limit: null,
+    allowed: 'winner',
+    incentive: 'Gift',
+    bonus: 'fixed_bonus',
+    cashPerPoint: 0,
+    categories: [
+      ['ব্রোঞ্জ', 50, 1, 2, 0],
+      ['সিলভার', 100, 1, 2, 0],
+      ['গোল্ড', 200, 1, 3, 0],
+    ],
+    levels: [
+      [100, [3]],
+      [300, [2, 5]],
+    ],
   },
   {
-    id: 503, name: fixedName('বন্ধু প্রোগ্রাম ক্যাশ'), start: -60, end: 30, redeemLast: 60, enrollmentDays: 90, transferDays: 30,
-    option: 'onetime', limit: null, allowed: 'all', incentive: 'Cash', bonus: 'based_on_previous_point', cashPerPoint: 2, previous: 506,
-    categories: [['সিলভার', 0, 0, null, 4], ['গোল্ড', 300, 0, null, 8], ['প্লাটিনাম', 600, 0, null, 12]],
+    id: 503,
+    name: fixedName('বন্ধু প্রোগ্রাম ক্যাশ'),
+    start: -60,
+    end: 30,
+    redeemLast: 60,
+    enrollmentDays: 90,
+    transferDays: 30,
+    option: 'onetime',
+    limit: null,
+    allowed: 'all',
+    incentive: 'Cash',
+    bonus: 'based_on_previous_point',
+    cashPerPoint: 2,
+    previous: 506,
+    categories: [
+      ['সিলভার', 0, 0, null, 4],
+      ['গোল্ড', 300, 0, null, 8],
+      ['প্লাটিনাম', 600, 0, null, 12],
+    ],
     levels: [],
   },
   {
-    id: 504, name: fixedName('বন্ধু প্রোগ্রাম গিফট'), start: -45, end: 45, redeemLast: 75, enrollmentDays: 30, transferDays: 30,
-    option: 'partial', limit: 2, allowed: 'all', incentive: 'Gift', bonus: 'fixed_bonus', cashPerPoint: 0,
-    categories: [['সিলভার', 50, 0, 1, 0], ['গোল্ড', 100, 0, 2, 0]],
-    levels: [[50, [1, 2]], [100, [3]], [200, [2]]],
+    id: 504,
+    name: fixedName('বন্ধু প্রোগ্রাম গিফট'),
+    start: -45,
+    end: 45,
+    redeemLast: 75,
+    enrollmentDays: 30,
+    transferDays: 30,
+    option: 'partial',
+    limit: 2,
+    allowed: 'all',
+    incentive: 'Gift',
+    bonus: 'fixed_bonus',
+    cashPerPoint: 0,
+    categories: [
+      ['সিলভার', 50, 0, 1, 0],
+      ['গোল্ড', 100, 0, 2, 0],
+    ],
+    levels: [
+      [50, [1, 2]],
+      [100, [3]],
+      [200, [2]],
+    ],
   },
   {
     // 200 points at 5% or more (one point a month more) always earn a bonus of whole points
-    id: 507, name: fixedName('বন্ধু প্রোগ্রাম এককালীন'), start: -50, end: 40, redeemLast: 70, enrollmentDays: 15, transferDays: 30,
-    option: 'onetime', limit: null, allowed: 'all', incentive: 'Cash', bonus: 'based_on_fixed_point', cashPerPoint: 1,
-    categories: [['সিলভার', 0, 0, null, 5], ['গোল্ড', 500, 0, null, 10]],
+    id: 507,
+    name: fixedName('বন্ধু প্রোগ্রাম এককালীন'),
+    start: -50,
+    end: 40,
+    redeemLast: 70,
+    enrollmentDays: 15,
+    transferDays: 30,
+    option: 'onetime',
+    limit: null,
+    allowed: 'all',
+    incentive: 'Cash',
+    bonus: 'based_on_fixed_point',
+    cashPerPoint: 1,
+    categories: [
+      ['সিলভার', 0, 0, null, 5],
+      ['গোল্ড', 500, 0, null, 10],
+    ],
     levels: [],
   },
 ];
@@ -185,7 +291,10 @@ async function layProgramme(db: Db, at: WorldCalendar, d: ProgrammeDef, laid: bo
     await db.deleteFrom('umbrella_covered_campaigns').where('umbrella_campaign_id', '=', d.id).execute();
     await db.deleteFrom('umbrella_category_months').where('campaign_id', '=', d.id).execute();
   } else {
-    await db.insertInto('umbrella_campaigns').values({ id: d.id, ...row }).execute();
+    await db
+      .insertInto('umbrella_campaigns')
+      .values({ id: d.id, ...row })
+      .execute();
   }
   await insertAll(db, 'umbrella_campaign_scope', [{ campaign_id: d.id, dh_sap_code: DEMO_DISTRIBUTOR }]);
   // Categories are kept (other retailers are classed in them) and take the new terms.
@@ -280,7 +389,9 @@ export async function clearDemoLedgers(db: Db): Promise<void> {
 export async function layUmbrella(db: Db, at: WorldCalendar): Promise<void> {
   await db
     .insertInto('umbrella_gifts')
-    .values(GIFTS.map(([id, gift_name, gift_bangla_name, gift_image, gift_type]) => ({ id, gift_name, gift_bangla_name, gift_image, gift_type })))
+    .values(
+      GIFTS.map(([id, gift_name, gift_bangla_name, gift_image, gift_type]) => ({ id, gift_name, gift_bangla_name, gift_image, gift_type })),
+    )
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   const ids = PROGRAMMES.map((p) => p.id);

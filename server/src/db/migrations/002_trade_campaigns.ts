@@ -42,9 +42,7 @@ export const tradeCampaigns: MigrationFor = (engine) => ({
 
     // The last day on which a retailer may enrol.
     const lastDay =
-      engine === 'postgres'
-        ? sql`start_date + (enrollment_days - 1)`
-        : sql`date(start_date, '+' || (enrollment_days - 1) || ' days')`;
+      engine === 'postgres' ? sql`start_date + (enrollment_days - 1)` : sql`date(start_date, '+' || (enrollment_days - 1) || ' days')`;
     await db.schema
       .createTable('tc_campaigns')
       .addColumn('id', id, (c) => c.primaryKey())
@@ -57,7 +55,12 @@ export const tradeCampaigns: MigrationFor = (engine) => ({
       .addColumn('enrollment_days', 'integer', (c) => c.notNull().check(sql`enrollment_days > 0`))
       .addColumn('enrollment_last_day', day, (c) => c.generatedAlwaysAs(lastDay).stored())
       // How many times a retailer may withdraw from this campaign.
-      .addColumn('opt_out_days', 'integer', (c) => c.notNull().defaultTo(0).check(sql`opt_out_days >= 0`))
+      .addColumn('opt_out_days', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`opt_out_days >= 0`),
+      )
       .addColumn('main_kpi', id, (c) => c.notNull().references('kpis.id'))
       .addColumn('per_amount_to_point', 'double precision', (c) => c.notNull().defaultTo(1))
       .addColumn('campaign_details', 'text', (c) => c.notNull().defaultTo(''))
@@ -67,9 +70,17 @@ export const tradeCampaigns: MigrationFor = (engine) => ({
       .addColumn('target_type', 'text', (c) => c.notNull().defaultTo('unit'))
       // Both-brand club campaigns: 'individual' gives each brand a share of the target, 'combined' counts them together.
       .addColumn('consolidated_type', 'text', (c) =>
-        c.notNull().defaultTo('individual').check(sql`consolidated_type IN ('individual', 'combined')`),
+        c
+          .notNull()
+          .defaultTo('individual')
+          .check(sql`consolidated_type IN ('individual', 'combined')`),
       )
-      .addColumn('kelvo_share', 'integer', (c) => c.notNull().defaultTo(100).check(sql`kelvo_share BETWEEN 0 AND 100`))
+      .addColumn('kelvo_share', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(100)
+          .check(sql`kelvo_share BETWEEN 0 AND 100`),
+      )
       // The bonus kind: 'kpi' pays per unit of a KPI up to a cap, 'fixed' a set amount.
       .addColumn('bonus_type', 'text', (c) => c.check(sql`bonus_type IN ('kpi', 'fixed')`))
       .addColumn('fulfill_main_kpi', 'integer', (c) => c.notNull().defaultTo(0))

@@ -30,16 +30,36 @@ export const cydCampaigns: MigrationFor = (engine) => ({
       .addColumn('end_date', day, (c) => c.notNull())
       // The last day on which a retailer may build a deal.
       .addColumn('enrollment_last_day', day, (c) => c.notNull())
-      .addColumn('offers_cash', 'integer', (c) => c.notNull().defaultTo(0).check(sql`offers_cash IN (0, 1)`))
-      .addColumn('offers_gift', 'integer', (c) => c.notNull().defaultTo(0).check(sql`offers_gift IN (0, 1)`))
+      .addColumn('offers_cash', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`offers_cash IN (0, 1)`),
+      )
+      .addColumn('offers_gift', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`offers_gift IN (0, 1)`),
+      )
       // How targets turn into points and slabs into cash; NULL: the defaults, and the details
       // screen is told none.
       .addColumn('point_cal_type', 'text', (c) => c.check(sql`point_cal_type IN ('absolute', 'incremental')`))
       .addColumn('slab_type', 'text', (c) => c.check(sql`slab_type IN ('fixed', 'per_point')`))
       // How often a retailer may cancel a deal in this campaign, and for how many days after
       // the deal starts.
-      .addColumn('opt_out_chances', 'integer', (c) => c.notNull().defaultTo(0).check(sql`opt_out_chances >= 0`))
-      .addColumn('opt_out_days', 'integer', (c) => c.notNull().defaultTo(0).check(sql`opt_out_days >= 0`))
+      .addColumn('opt_out_chances', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`opt_out_chances >= 0`),
+      )
+      .addColumn('opt_out_days', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`opt_out_days >= 0`),
+      )
       .addColumn('interaction_campaign_id', id)
       .addColumn('interaction_type', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('umbrella_campaign_id', id)
@@ -75,10 +95,25 @@ export const cydCampaigns: MigrationFor = (engine) => ({
       .addColumn('campaign_id', id, (c) => c.notNull().references('cyd_campaigns.id').onDelete('cascade'))
       .addColumn('kpi_id', id, (c) => c.notNull().references('kpis.id'))
       .addColumn('position', 'integer', (c) => c.notNull())
-      .addColumn('mandatory', 'integer', (c) => c.notNull().defaultTo(0).check(sql`mandatory IN (0, 1)`))
-      .addColumn('focus', 'integer', (c) => c.notNull().defaultTo(0).check(sql`focus IN (0, 1)`))
+      .addColumn('mandatory', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`mandatory IN (0, 1)`),
+      )
+      .addColumn('focus', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`focus IN (0, 1)`),
+      )
       .addColumn('point_per_unit', 'double precision', (c) => c.notNull().check(sql`point_per_unit > 0`))
-      .addColumn('unit', 'integer', (c) => c.notNull().defaultTo(1).check(sql`unit > 0`))
+      .addColumn('unit', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(1)
+          .check(sql`unit > 0`),
+      )
       .addColumn('floor_ratio', 'double precision', (c) => c.notNull().check(sql`floor_ratio >= 0`))
       .addColumn('ceiling_ratio', 'double precision', (c) => c.notNull())
       .addCheckConstraint('cyd_campaign_kpis_range', sql`ceiling_ratio >= floor_ratio`)
@@ -99,7 +134,12 @@ export const cydCampaigns: MigrationFor = (engine) => ({
       .addColumn('campaign_id', id, (c) => c.notNull().references('cyd_campaigns.id').onDelete('cascade'))
       .addColumn('slab_no', 'integer', (c) => c.notNull().check(sql`slab_no > 0`))
       .addColumn('min_point', 'double precision', (c) => c.notNull().check(sql`min_point > 0`))
-      .addColumn('cash', 'double precision', (c) => c.notNull().defaultTo(0).check(sql`cash >= 0`))
+      .addColumn('cash', 'double precision', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`cash >= 0`),
+      )
       .addPrimaryKeyConstraint('cyd_slabs_pk', ['campaign_id', 'slab_no'])
       .addUniqueConstraint('cyd_slabs_min', ['campaign_id', 'min_point'])
       .execute();

@@ -30,14 +30,18 @@ export async function addGeneration(db: Kysely<unknown>, engine: Engine, name: s
     await sql.raw(`CREATE FUNCTION bump_${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump}; RETURN NULL; END $$`).execute(db);
     for (const table of tables) {
       await sql
-        .raw(`CREATE TRIGGER ${table}_bumps_${name} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION bump_${name}()`)
+        .raw(
+          `CREATE TRIGGER ${table}_bumps_${name} AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION bump_${name}()`,
+        )
         .execute(db);
     }
   } else {
     // SQLite's triggers run per row
     for (const table of tables) {
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-        await sql.raw(`CREATE TRIGGER ${table}_${event.toLowerCase()}_bumps_${name} AFTER ${event} ON ${table} BEGIN ${bump}; END`).execute(db);
+        await sql
+          .raw(`CREATE TRIGGER ${table}_${event.toLowerCase()}_bumps_${name} AFTER ${event} ON ${table} BEGIN ${bump}; END`)
+          .execute(db);
       }
     }
   }

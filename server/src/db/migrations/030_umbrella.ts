@@ -53,7 +53,12 @@ export const umbrella: MigrationFor = (engine) => ({
       .addColumn('position', 'integer', (c) => c.notNull())
       .addColumn('point', 'double precision', (c) => c.notNull().check(sql`point >= 0`))
       // 1: a fixed bonus is lost by using points while the programme runs.
-      .addColumn('partial_redeem', 'integer', (c) => c.notNull().defaultTo(0).check(sql`partial_redeem IN (0, 1)`))
+      .addColumn('partial_redeem', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`partial_redeem IN (0, 1)`),
+      )
       .addColumn('minimum_transfer_times', 'integer', (c) => c.check(sql`minimum_transfer_times > 0`))
       .addPrimaryKeyConstraint('umbrella_categories_pk', ['campaign_id', 'category_name'])
       .execute();
@@ -167,7 +172,11 @@ export const umbrella: MigrationFor = (engine) => ({
       )
       .execute();
     // Holds what the balance is summed from, so that the sum reads the index alone.
-    await db.schema.createIndex('umbrella_ledger_el').on('umbrella_ledger').columns(['el_number', 'campaign_id', 'entry', 'centi_points']).execute();
+    await db.schema
+      .createIndex('umbrella_ledger_el')
+      .on('umbrella_ledger')
+      .columns(['el_number', 'campaign_id', 'entry', 'centi_points'])
+      .execute();
 
     // Append-only: an entry once written is never rewritten.
     if (engine === 'postgres') {
@@ -177,11 +186,15 @@ export const umbrella: MigrationFor = (engine) => ({
         )
         .execute(db);
       await sql
-        .raw('CREATE TRIGGER umbrella_ledger_no_update BEFORE UPDATE ON umbrella_ledger FOR EACH ROW EXECUTE FUNCTION umbrella_ledger_append_only()')
+        .raw(
+          'CREATE TRIGGER umbrella_ledger_no_update BEFORE UPDATE ON umbrella_ledger FOR EACH ROW EXECUTE FUNCTION umbrella_ledger_append_only()',
+        )
         .execute(db);
     } else {
       await sql
-        .raw(`CREATE TRIGGER umbrella_ledger_no_update BEFORE UPDATE ON umbrella_ledger BEGIN SELECT RAISE(ABORT, 'the point ledger is append-only'); END`)
+        .raw(
+          `CREATE TRIGGER umbrella_ledger_no_update BEFORE UPDATE ON umbrella_ledger BEGIN SELECT RAISE(ABORT, 'the point ledger is append-only'); END`,
+        )
         .execute(db);
     }
   },

@@ -110,12 +110,7 @@ export const messages: MigrationFor = (engine) => ({
       .addColumn('read_at', 'bigint')
       .execute();
     await db.schema.createIndex('notices_user').on('notices').columns(['user_id', 'id']).execute();
-    await db.schema
-      .createIndex('notices_unread')
-      .on('notices')
-      .columns(['user_id', 'id'])
-      .where(sql.ref('read_at'), 'is', null)
-      .execute();
+    await db.schema.createIndex('notices_unread').on('notices').columns(['user_id', 'id']).where(sql.ref('read_at'), 'is', null).execute();
     await db.schema.createIndex('notices_message').on('notices').columns(['message_id', 'user_id']).execute();
 
     await db.schema

@@ -7,7 +7,10 @@ import { generatedId, idType, type MigrationFor } from './columns.js';
 export const accountsOtp: MigrationFor = (engine) => ({
   async up(db: Kysely<unknown>) {
     // An account the server holds but that was never registered for the app can't sign in.
-    await db.schema.alterTable('users').addColumn('active', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
 
     // The live code of a number for one purpose: a new request replaces it. Only its hash is kept.
     await db.schema
@@ -36,7 +39,9 @@ export const accountsOtp: MigrationFor = (engine) => ({
     // A pair is held as two rows, one from each side; an account is in at most one pair. Rows of
     // an older build named only one side: the missing side is added where that account is free,
     // and what still breaks the rule is dropped.
-    const rows = (await sql<{ user_id: number; alt_user_id: number }>`SELECT user_id, alt_user_id FROM alternate_accounts ORDER BY user_id`.execute(db)).rows;
+    const rows = (
+      await sql<{ user_id: number; alt_user_id: number }>`SELECT user_id, alt_user_id FROM alternate_accounts ORDER BY user_id`.execute(db)
+    ).rows;
     const paired = new Map<number, number>();
     for (const { user_id: a, alt_user_id: b } of rows) {
       const [x, y] = [Number(a), Number(b)];
@@ -50,7 +55,9 @@ export const accountsOtp: MigrationFor = (engine) => ({
 
     // A subscription belongs to one account at a time.
     await sql`UPDATE users SET device_id = NULL WHERE device_id = ''`.execute(db);
-    await sql`UPDATE users SET device_id = NULL WHERE device_id IS NOT NULL AND id NOT IN (SELECT MIN(id) FROM users WHERE device_id IS NOT NULL GROUP BY device_id)`.execute(db);
+    await sql`UPDATE users SET device_id = NULL WHERE device_id IS NOT NULL AND id NOT IN (SELECT MIN(id) FROM users WHERE device_id IS NOT NULL GROUP BY device_id)`.execute(
+      db,
+    );
     await db.schema.createIndex('users_device').on('users').column('device_id').unique().execute();
 
     await db.schema

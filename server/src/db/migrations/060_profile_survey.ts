@@ -68,7 +68,12 @@ export const profileSurvey: MigrationFor = (engine) => ({
       .addColumn('start_date', day, (c) => c.notNull())
       .addColumn('end_date', day, (c) => c.notNull())
       // closed by the operator before its end
-      .addColumn('closed', 'integer', (c) => c.notNull().defaultTo(0).check(sql`closed IN (0, 1)`))
+      .addColumn('closed', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`closed IN (0, 1)`),
+      )
       .addCheckConstraint('surveys_dates', sql`start_date <= end_date`)
       .execute();
     await db.schema
@@ -107,8 +112,12 @@ export const profileSurvey: MigrationFor = (engine) => ({
       .addColumn('question_id', id, (c) => c.notNull().references('survey_questions.id').onDelete('cascade'))
       .addColumn('answer', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('survey_answers_pk', ['survey_id', 'el_number', 'question_id'])
-      .addForeignKeyConstraint('survey_answers_response', ['survey_id', 'el_number'], 'survey_responses', ['survey_id', 'el_number'], (fk) =>
-        fk.onDelete('cascade'),
+      .addForeignKeyConstraint(
+        'survey_answers_response',
+        ['survey_id', 'el_number'],
+        'survey_responses',
+        ['survey_id', 'el_number'],
+        (fk) => fk.onDelete('cascade'),
       )
       .execute();
 

@@ -21,15 +21,30 @@ export const achievements: MigrationFor = (engine) => ({
       // A slab-wise win: the slab whose gifts it may be exchanged for.
       .addColumn('slab_no', 'integer')
       // 0 while a slab-wise win waits for its gift to be chosen.
-      .addColumn('gift_chosen', 'integer', (c) => c.notNull().defaultTo(1).check(sql`gift_chosen IN (0, 1)`))
+      .addColumn('gift_chosen', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(1)
+          .check(sql`gift_chosen IN (0, 1)`),
+      )
       .addColumn('gift_id', id)
       .addColumn('gift_name', 'text')
       .addColumn('gift_image', 'text')
       .addColumn('cash', 'double precision', (c) => c.check(sql`cash > 0`))
       // 0 not yet sent, 2 sent by courier, 1 handed over.
-      .addColumn('placement_flag', 'integer', (c) => c.notNull().defaultTo(0).check(sql`placement_flag IN (0, 1, 2)`))
+      .addColumn('placement_flag', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`placement_flag IN (0, 1, 2)`),
+      )
       // 1 a gift handed over in person, 2 paid through the bonus channel.
-      .addColumn('flag', 'integer', (c) => c.notNull().defaultTo(1).check(sql`flag IN (0, 1, 2)`))
+      .addColumn('flag', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(1)
+          .check(sql`flag IN (0, 1, 2)`),
+      )
       .addColumn('courier_date', day)
       .addColumn('probable_placement_date', day)
       .addColumn('placement_date', day)

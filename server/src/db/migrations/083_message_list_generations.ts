@@ -3,7 +3,14 @@ import { addGeneration } from './022_cache_generations.js';
 import { idType, type MigrationFor } from './columns.js';
 
 /** The tables the message list is built from that every retailer shares. */
-const SHARED = ['messages', 'message_scope', 'message_categories', 'message_folders', 'message_category_scope', 'message_folder_scope'] as const;
+const SHARED = [
+  'messages',
+  'message_scope',
+  'message_categories',
+  'message_folders',
+  'message_category_scope',
+  'message_folder_scope',
+] as const;
 
 /**
  * The message list is kept per retailer and category. A write to the messages or to what offers
@@ -31,12 +38,20 @@ export const messageListGenerations: MigrationFor = (engine) => ({
           END $$`,
         )
         .execute(db);
-      await sql.raw(`CREATE TRIGGER notices_bump_reader AFTER INSERT OR UPDATE OR DELETE ON notices FOR EACH ROW EXECUTE FUNCTION bump_reader_generation()`).execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER notices_bump_reader AFTER INSERT OR UPDATE OR DELETE ON notices FOR EACH ROW EXECUTE FUNCTION bump_reader_generation()`,
+        )
+        .execute(db);
       // an emptied table names no retailer: every list is outdated
-      await sql.raw(`CREATE TRIGGER notices_bumps_message_list AFTER TRUNCATE ON notices FOR EACH STATEMENT EXECUTE FUNCTION bump_message_list()`).execute(db);
+      await sql
+        .raw(`CREATE TRIGGER notices_bumps_message_list AFTER TRUNCATE ON notices FOR EACH STATEMENT EXECUTE FUNCTION bump_message_list()`)
+        .execute(db);
     } else {
       await sql.raw(`CREATE TRIGGER notices_insert_bumps_reader AFTER INSERT ON notices BEGIN ${bump('NEW.user_id')}; END`).execute(db);
-      await sql.raw(`CREATE TRIGGER notices_update_bumps_reader AFTER UPDATE ON notices BEGIN ${bump('OLD.user_id')}; ${bump('NEW.user_id')}; END`).execute(db);
+      await sql
+        .raw(`CREATE TRIGGER notices_update_bumps_reader AFTER UPDATE ON notices BEGIN ${bump('OLD.user_id')}; ${bump('NEW.user_id')}; END`)
+        .execute(db);
       await sql.raw(`CREATE TRIGGER notices_delete_bumps_reader AFTER DELETE ON notices BEGIN ${bump('OLD.user_id')}; END`).execute(db);
     }
   },

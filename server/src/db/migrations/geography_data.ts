@@ -9,11 +9,7 @@ export interface District {
   thanas: { id: number; name: string; unions: { id: number; name: string }[] }[];
 }
 
-const levels = (
-  id: number,
-  name: string,
-  thanas: [string, string[]][],
-): District => ({
+const levels = (id: number, name: string, thanas: [string, string[]][]): District => ({
   id,
   name,
   thanas: thanas.map(([thana, unions], t) => {

@@ -36,7 +36,13 @@ export async function admitCodeRequest(db: Db, number: string, address: string, 
  * Makes a new code for `subject` and answers it, for the outbox. A code asked for before, for the
  * same purpose, no longer counts. Six digits from the system's secure source.
  */
-export async function issueCode(db: Db, purpose: OtpPurpose, subject: string, now: number, issuedFor: number | null = null): Promise<string> {
+export async function issueCode(
+  db: Db,
+  purpose: OtpPurpose,
+  subject: string,
+  now: number,
+  issuedFor: number | null = null,
+): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const row = { code_hash: codeHash(purpose, subject, code), tries_left: CODE_TRIES, expires_at: now + CODE_TTL_MS, issued_for: issuedFor };
   await db

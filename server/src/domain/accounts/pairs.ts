@@ -44,7 +44,10 @@ export async function sendLinkCode(
 
 // The record the app sends as JSON text, member for member; anything else in it is refused.
 export const VERIFICATION_TEXT_LIMIT = 2000;
-const member = z.string().max(200).refine((v) => !v.includes('\0'));
+const member = z
+  .string()
+  .max(200)
+  .refine((v) => !v.includes('\0'));
 export const verificationRecord = z
   .object({
     previous_username: member,

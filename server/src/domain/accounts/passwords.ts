@@ -110,14 +110,27 @@ export async function setPasswordWithGrant(
  * The change an account marked for one must make before anything else, by its own session:
  * `uid` must be the caller, and the account still marked (a second change of one mark is refused).
  */
-export async function forcedChange(db: Db, caller: Account, uid: string, password: string, session: string, notYours: string): Promise<Step> {
+export async function forcedChange(
+  db: Db,
+  caller: Account,
+  uid: string,
+  password: string,
+  session: string,
+  notYours: string,
+): Promise<Step> {
   if (uid !== String(caller.id)) return refused(notYours);
   if (caller.reset_password !== 0) return refused(accountMessages.noChangeDue);
   const fault = passwordFault(password);
   if (fault) return refused(fault);
   const hash = await hashPasswordOffThread(password);
   return inTransaction(db, async (trx) => {
-    const marked = await trx.selectFrom('users').select('id').where('id', '=', caller.id).where('reset_password', '=', 0).forUpdate().executeTakeFirst();
+    const marked = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', caller.id)
+      .where('reset_password', '=', 0)
+      .forUpdate()
+      .executeTakeFirst();
     if (!marked) return refused(accountMessages.noChangeDue);
     await writePassword(trx, caller.id, hash, session);
     return { ok: true, message: accountMessages.passwordChanged, number: caller.username };

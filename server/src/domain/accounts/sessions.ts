@@ -38,7 +38,13 @@ export const STREAM_TICKET_TTL_MS = 60_000;
  * that holds the subscription gets one, and, when the session was started on an installation,
  * only for that installation's own subscription.
  */
-export async function issueStreamTicket(db: Db, sessionToken: string, account: Account, subscription: string, now: number): Promise<string | undefined> {
+export async function issueStreamTicket(
+  db: Db,
+  sessionToken: string,
+  account: Account,
+  subscription: string,
+  now: number,
+): Promise<string | undefined> {
   const installation = await sessionInstallation(db, sessionToken, now);
   if (installation === undefined || account.device_id !== subscription) return undefined;
   if (installation !== null && installation !== subscription) return undefined;

@@ -79,7 +79,14 @@ export async function retailerAchievements(db: Db, elNumber: string, picture: (f
       ...entryOf(a, picture),
       ...(kind === 'tc' ? { gift_flag: a.gift_chosen } : {}),
       ...(programme?.umbrella_campaign_id
-        ? { umbrella_flag: { umbrella_campaign_details: { campaign_id: programme.umbrella_campaign_id, campaign_name: programme.umbrella_campaign_name ?? '' } } }
+        ? {
+            umbrella_flag: {
+              umbrella_campaign_details: {
+                campaign_id: programme.umbrella_campaign_id,
+                campaign_name: programme.umbrella_campaign_name ?? '',
+              },
+            },
+          }
         : {}),
     });
   }

@@ -9,8 +9,18 @@ const MARKET_OFFSET_MS = 6 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 export function marketDay(nowMs: number): Day {

@@ -19,5 +19,9 @@ export const otherDistributor = (code: unknown, retailer: Pick<Retailer, 'dh_sap
 
 /** A retailer by its EL number, for work outside a request (the demo world, checks). */
 export function retailerByEl(db: Db, elNumber: string): Promise<Retailer | undefined> {
-  return db.selectFrom('retailers').select(['el_number', 'dh_sap_code', 'sim_pos_code']).where('el_number', '=', elNumber).executeTakeFirst();
+  return db
+    .selectFrom('retailers')
+    .select(['el_number', 'dh_sap_code', 'sim_pos_code'])
+    .where('el_number', '=', elNumber)
+    .executeTakeFirst();
 }

@@ -83,7 +83,12 @@ export async function visibleCampaign(db: Db, retailer: Retailer, campaignId: nu
 }
 
 export async function durationsOf(db: Db, campaignId: number): Promise<number[]> {
-  const rows = await db.selectFrom('cyd_durations').select('no_of_days').where('campaign_id', '=', campaignId).orderBy('no_of_days').execute();
+  const rows = await db
+    .selectFrom('cyd_durations')
+    .select('no_of_days')
+    .where('campaign_id', '=', campaignId)
+    .orderBy('no_of_days')
+    .execute();
   return rows.map((r) => r.no_of_days);
 }
 

@@ -41,10 +41,7 @@ export interface ReckonedDeal {
  */
 export function chosenKpis(master: CampaignKpi[], ids: number[]): CampaignKpi[] | undefined {
   const chosen = ids.map((id) => master.find((k) => k.kpi_id === id));
-  const complete =
-    chosen.length > 0 &&
-    new Set(ids).size === ids.length &&
-    master.every((k) => !k.mandatory || ids.includes(k.kpi_id));
+  const complete = chosen.length > 0 && new Set(ids).size === ids.length && master.every((k) => !k.mandatory || ids.includes(k.kpi_id));
   return complete && chosen.every((k) => k !== undefined) ? chosen : undefined;
 }
 

@@ -25,7 +25,14 @@ export interface SaveAnswer {
  * one after the other (a double tap, two devices, two server instances), so the later finds the
  * deal and answers "inserted"; a unique key stands behind it.
  */
-export function saveDeal(db: Db, retailer: Retailer, record: DealRecord, createdBy: string, today: Day, nowMs: number): Promise<SaveAnswer> {
+export function saveDeal(
+  db: Db,
+  retailer: Retailer,
+  record: DealRecord,
+  createdBy: string,
+  today: Day,
+  nowMs: number,
+): Promise<SaveAnswer> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<SaveAnswer> => {
     if (await dealOf(trx, retailer.el_number, record.campaign_id)) return { status: 'inserted', message: cydMessages.alreadyJoined };
     const reckoned = await reckonRecord(trx, retailer, record, today);
@@ -144,7 +151,14 @@ export async function optOutCheck(db: Db, elNumber: string, campaignId: number, 
  * sent at once remove the deal, and use a chance, only once, and a transfer sent beside it either
  * comes first and keeps the deal, or finds no deal left to move.
  */
-export function cancelDeal(db: Db, elNumber: string, campaignId: number, deletedBy: string, today: Day, nowMs: number): Promise<Outcome<null>> {
+export function cancelDeal(
+  db: Db,
+  elNumber: string,
+  campaignId: number,
+  deletedBy: string,
+  today: Day,
+  nowMs: number,
+): Promise<Outcome<null>> {
   return retailerTransaction(db, elNumber, async (trx): Promise<Outcome<null>> => {
     const own = await ownDeal(trx, elNumber, campaignId);
     if (!own.ok) return own;

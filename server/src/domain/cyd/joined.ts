@@ -27,7 +27,18 @@ export function dealKpisOf(db: Db, enrolmentIds: number[]) {
   return db
     .selectFrom('cyd_enrollment_kpis as ek')
     .innerJoin('kpis as k', 'k.id', 'ek.kpi_id')
-    .select(['ek.enrollment_id', 'ek.kpi_id', 'k.kpi_bangla', 'k.kpi_name', 'ek.target', 'ek.bau', 'ek.floor', 'ek.ceiling', 'ek.point_per_unit', 'ek.unit'])
+    .select([
+      'ek.enrollment_id',
+      'ek.kpi_id',
+      'k.kpi_bangla',
+      'k.kpi_name',
+      'ek.target',
+      'ek.bau',
+      'ek.floor',
+      'ek.ceiling',
+      'ek.point_per_unit',
+      'ek.unit',
+    ])
     .where('ek.enrollment_id', 'in', enrolmentIds)
     .orderBy('ek.enrollment_id')
     .orderBy('ek.position')
@@ -37,7 +48,8 @@ export function dealKpisOf(db: Db, enrolmentIds: number[]) {
 type DealKpi = Awaited<ReturnType<typeof dealKpisOf>>[number];
 
 async function prizeOf(db: Db, deal: Deal) {
-  const gift = deal.gift_id === null ? undefined : await db.selectFrom('cyd_gifts').selectAll().where('id', '=', deal.gift_id).executeTakeFirst();
+  const gift =
+    deal.gift_id === null ? undefined : await db.selectFrom('cyd_gifts').selectAll().where('id', '=', deal.gift_id).executeTakeFirst();
   return {
     gift_name: gift?.gift_name ?? null,
     cyd_gift_master_bangla_name: gift?.gift_bangla_name ?? null,
@@ -64,7 +76,8 @@ export function daysLeft(deal: Deal, today: Day): number {
 }
 
 /** The last day a deal's achievement counts today: yesterday (sales are in up to the day before), or the deal's last day. */
-const lastCountedDay = (deal: Pick<Deal, 'end_day'>, today: Day): Day => (addDays(today, -1) < deal.end_day ? addDays(today, -1) : deal.end_day);
+const lastCountedDay = (deal: Pick<Deal, 'end_day'>, today: Day): Day =>
+  addDays(today, -1) < deal.end_day ? addDays(today, -1) : deal.end_day;
 
 /**
  * A deal's achievement. It counts the retailer's sales from the deal's first day up to yesterday
@@ -73,7 +86,13 @@ const lastCountedDay = (deal: Pick<Deal, 'end_day'>, today: Day): Day => (addDay
  */
 async function dealStanding(db: Db, deal: Deal, today: Day) {
   const kpis = await dealKpisOf(db, [deal.id]);
-  const sold = await unitsOverDays(db, deal.el_number, kpis.map((k) => k.kpi_id), deal.enrolled_on, lastCountedDay(deal, today));
+  const sold = await unitsOverDays(
+    db,
+    deal.el_number,
+    kpis.map((k) => k.kpi_id),
+    deal.enrolled_on,
+    lastCountedDay(deal, today),
+  );
   return dealFigures(deal, kpis, sold);
 }
 
@@ -104,7 +123,9 @@ export interface DealPoints {
 }
 
 /** A deal whose points are wanted, with its campaign's name. */
-export type DealHead = Pick<Deal, 'id' | 'campaign_id' | 'enrolled_on' | 'end_day' | 'point_cal_type' | 'total_target_point'> & { campaign_name: string };
+export type DealHead = Pick<Deal, 'id' | 'campaign_id' | 'enrolled_on' | 'end_day' | 'point_cal_type' | 'total_target_point'> & {
+  campaign_name: string;
+};
 
 /** A deal's points by its achievement: a deal whose points reach its target is a winner's. */
 const pointsOfDeal = (deal: DealHead, achievementPoint: number): DealPoints => ({
@@ -130,7 +151,13 @@ export async function dealPoints(db: Db, elNumber: string, campaignId: number, t
  * from the caller, read once for every campaign it reckons (`span` says which days a deal counts).
  */
 export async function dealPointsOf(db: Db, deals: DealHead[]) {
-  const kpis = deals.length === 0 ? [] : await dealKpisOf(db, deals.map((d) => d.id));
+  const kpis =
+    deals.length === 0
+      ? []
+      : await dealKpisOf(
+          db,
+          deals.map((d) => d.id),
+        );
   const kpisOf = (deal: DealHead) => kpis.filter((k) => k.enrollment_id === deal.id);
   return {
     kpiIds: kpis.map((k) => k.kpi_id),
@@ -138,7 +165,12 @@ export async function dealPointsOf(db: Db, deals: DealHead[]) {
     span: (deal: DealHead, today: Day) => ({ first: deal.enrolled_on, last: lastCountedDay(deal, today) }),
     points(deal: DealHead, rows: SalesRow[], today: Day): DealPoints {
       const own = kpisOf(deal);
-      const sold = unitsFrom(rows, own.map((k) => k.kpi_id), deal.enrolled_on, lastCountedDay(deal, today));
+      const sold = unitsFrom(
+        rows,
+        own.map((k) => k.kpi_id),
+        deal.enrolled_on,
+        lastCountedDay(deal, today),
+      );
       return pointsOfDeal(deal, dealFigures(deal, own, sold).achievementPoint);
     },
   };

@@ -49,7 +49,12 @@ export interface KpiRange extends CampaignKpi {
 
 /** A retailer's range for each of `kpis` in a deal of `duration` days made today. */
 export async function kpiRanges(db: Db, elNumber: string, kpis: CampaignKpi[], duration: number, today: Day): Promise<KpiRange[]> {
-  const averages = await dailyAverages(db, elNumber, kpis.map((k) => k.kpi_id), today);
+  const averages = await dailyAverages(
+    db,
+    elNumber,
+    kpis.map((k) => k.kpi_id),
+    today,
+  );
   return kpis.map((k) => {
     const bau = round2(averages.get(k.kpi_id)! * duration);
     return { ...k, bau, floor: round2(bau * k.floor_ratio), ceiling: round2(bau * k.ceiling_ratio) };

@@ -1,7 +1,19 @@
 import type { Db } from '../../db/index.js';
 import type { Day } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
-import { type CydCampaign, durationsOf, enrolmentOpen, giftsOf, type Gift, incentivesOf, type Joinable, joinableCampaign, slabsOf, slabTypeOf, visibleCampaign } from './campaigns.js';
+import {
+  type CydCampaign,
+  durationsOf,
+  enrolmentOpen,
+  giftsOf,
+  type Gift,
+  incentivesOf,
+  type Joinable,
+  joinableCampaign,
+  slabsOf,
+  slabTypeOf,
+  visibleCampaign,
+} from './campaigns.js';
 import { type Retailer } from '../common/retailer.js';
 import { dealOf } from '../standing/index.js';
 import { chosenKpis, type DealChoice, reckonDeal, type ReckonedDeal } from './deal.js';
@@ -95,7 +107,14 @@ export async function targetFields(
   if (!chosen) return refused(cydMessages.wrongKpis);
   const ranges = await kpiRanges(db, retailer.el_number, chosen, input.duration, today);
   return done(
-    ranges.map((k) => ({ kpi: k.kpi_id, kpi_bangla_name: k.kpi_bangla, kpi_name: k.kpi_name, bau_cal: k.bau, floor: k.floor, ceiling: k.ceiling })),
+    ranges.map((k) => ({
+      kpi: k.kpi_id,
+      kpi_bangla_name: k.kpi_bangla,
+      kpi_name: k.kpi_name,
+      bau_cal: k.bau,
+      floor: k.floor,
+      ceiling: k.ceiling,
+    })),
   );
 }
 
@@ -106,7 +125,13 @@ async function preview(db: Db, retailer: Retailer, campaignId: number, choice: D
 }
 
 /** The target check of every keystroke: the points the targets earn, the slab, and the cash or the kind of prize. */
-export async function targetCheck(db: Db, retailer: Retailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<unknown>> {
+export async function targetCheck(
+  db: Db,
+  retailer: Retailer,
+  campaignId: number,
+  choice: DealChoice,
+  today: Day,
+): Promise<Outcome<unknown>> {
   const reckoned = await preview(db, retailer, campaignId, choice, today);
   if (!reckoned.ok) return reckoned;
   const d = reckoned.data;
@@ -120,12 +145,23 @@ export async function targetCheck(db: Db, retailer: Retailer, campaignId: number
 }
 
 /** The gifts the targets let the retailer choose from. */
-export async function giftChoice(db: Db, retailer: Retailer, campaignId: number, choice: DealChoice, today: Day): Promise<Outcome<unknown>> {
+export async function giftChoice(
+  db: Db,
+  retailer: Retailer,
+  campaignId: number,
+  choice: DealChoice,
+  today: Day,
+): Promise<Outcome<unknown>> {
   const reckoned = await preview(db, retailer, campaignId, choice, today);
   if (!reckoned.ok) return reckoned;
   if (reckoned.data.incentiveType !== 'gift') return refused(cydMessages.noGiftsForTarget);
   return done(
-    reckoned.data.gifts.map((g) => ({ gift_id: g.gift_id, gift_name: g.gift_name, gift_bangla_name: g.gift_bangla_name, gift_image: g.gift_image })),
+    reckoned.data.gifts.map((g) => ({
+      gift_id: g.gift_id,
+      gift_name: g.gift_name,
+      gift_bangla_name: g.gift_bangla_name,
+      gift_image: g.gift_image,
+    })),
   );
 }
 

@@ -24,7 +24,15 @@ const target = z
   .union([z.string().regex(/^(-1|\d{1,9})$/), z.number().int().min(-1).max(999_999_999)])
   .transform((v) => (Number(v) === -1 ? null : Number(v)));
 
-const number = z.union([z.number().finite(), z.string().max(30).regex(/^-?\d+(\.\d+)?$/)]).transform(Number);
+const number = z
+  .union([
+    z.number().finite(),
+    z
+      .string()
+      .max(30)
+      .regex(/^-?\d+(\.\d+)?$/),
+  ])
+  .transform(Number);
 
 export const kpiList = z.array(kpiId).min(1).max(MAX_KPIS);
 export const targetList = z.array(target).max(MAX_KPIS);
@@ -48,7 +56,10 @@ export const dealRecord = z.object({
   floor: scalarList.optional(),
   ceiling: scalarList.optional(),
   // The slab tables of the target checks go back and forth unread by the server, which reckons its own.
-  point_slab_list: z.array(z.array(z.record(z.string().max(40), optionalScalar)).max(MAX_KPIS)).max(MAX_KPIS).optional(),
+  point_slab_list: z
+    .array(z.array(z.record(z.string().max(40), optionalScalar)).max(MAX_KPIS))
+    .max(MAX_KPIS)
+    .optional(),
   kpi_bau: z
     .string()
     .max(LIST_TEXT_LIMIT)
@@ -58,7 +69,10 @@ export const dealRecord = z.object({
   slab_cal: optionalScalar,
   incentive: z.string().max(20),
   gift_name: optionalScalar,
-  gift_master_id: z.union([z.literal(''), kpiId]).optional().nullable(),
+  gift_master_id: z
+    .union([z.literal(''), kpiId])
+    .optional()
+    .nullable(),
   cash: optionalScalar,
 });
 

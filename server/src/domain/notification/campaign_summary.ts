@@ -27,7 +27,10 @@ export const summaryMessages = {
 
 const BRAND_NAMES: Record<number, string> = { 1: 'Kelvo', 2: 'Marzun', 4: 'Kelvo & Marzun' };
 
-const retailerOf = (reader: Reader): Pick<Retailer, 'el_number' | 'dh_sap_code'> => ({ el_number: reader.elNumber, dh_sap_code: reader.dhSapCode });
+const retailerOf = (reader: Reader): Pick<Retailer, 'el_number' | 'dh_sap_code'> => ({
+  el_number: reader.elNumber,
+  dh_sap_code: reader.dhSapCode,
+});
 
 /** One KPI's target and result, as a condition of the summary. */
 interface KpiFigure {
@@ -102,7 +105,14 @@ async function rewardSettings(db: Db, reader: Reader, campaign: Campaign) {
     if (enrolment) {
       const months = countedMonths(campaign, enrolment.enrolled_on).length;
       return [
-        { reward_category: 'cash', reward_type: 'fix', reward_value: enrolment.incentive_amount, max_value: months, gift_id: '', slab_reward_condition: '' },
+        {
+          reward_category: 'cash',
+          reward_type: 'fix',
+          reward_value: enrolment.incentive_amount,
+          max_value: months,
+          gift_id: '',
+          slab_reward_condition: '',
+        },
       ];
     }
     const clubs = await clubsOf(db, campaign.id);
@@ -214,7 +224,9 @@ export async function campaignSummary(
 
 /** The retailer's running trade campaigns (offered or joined, started and not ended), newest first. */
 export async function campaignList(db: Db, reader: Reader, today: Day) {
-  const ids = scopeOf(db, retailerOf(reader)).union(db.selectFrom('tc_enrollments').select('campaign_id').where('el_number', '=', reader.elNumber));
+  const ids = scopeOf(db, retailerOf(reader)).union(
+    db.selectFrom('tc_enrollments').select('campaign_id').where('el_number', '=', reader.elNumber),
+  );
   const rows = await db
     .selectFrom('tc_campaigns')
     .select(['id', 'brand_id', 'campaign_name', 'start_date', 'end_date'])

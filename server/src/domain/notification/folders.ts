@@ -124,7 +124,9 @@ export async function messageRecord(db: Db, reader: Reader, messageId: number) {
     .where((eb) =>
       eb.or([
         eb('m.id', 'in', targetedMessages(db, reader)),
-        eb.exists(eb.selectFrom('notices as n').select('n.id').whereRef('n.message_id', '=', 'm.id').where('n.user_id', '=', reader.userId)),
+        eb.exists(
+          eb.selectFrom('notices as n').select('n.id').whereRef('n.message_id', '=', 'm.id').where('n.user_id', '=', reader.userId),
+        ),
       ]),
     )
     .executeTakeFirst();

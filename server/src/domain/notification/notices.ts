@@ -67,9 +67,7 @@ export async function unreadList(db: Db, reader: Reader) {
 export async function noticeRecords(db: Db, reader: Reader, today: Day) {
   const rows = await withTexts(db)
     .where('n.user_id', '=', reader.userId)
-    .where((eb) =>
-      eb.or([eb('n.read_at', 'is', null), eb.and([eb('n.campaign_id', 'is not', null), eb('n.end_date', '>=', today)])]),
-    )
+    .where((eb) => eb.or([eb('n.read_at', 'is', null), eb.and([eb('n.campaign_id', 'is not', null), eb('n.end_date', '>=', today)])]))
     .orderBy('n.id', 'desc')
     .execute();
   return rows.map((n) => ({

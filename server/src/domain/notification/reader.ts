@@ -9,7 +9,11 @@ export interface Reader {
 }
 
 /** The reader of a signed-in retailer, from its record as the session check read it. */
-export const readerOf = (userId: number, retailer: Retailer): Reader => ({ userId, elNumber: retailer.el_number, dhSapCode: retailer.dh_sap_code });
+export const readerOf = (userId: number, retailer: Retailer): Reader => ({
+  userId,
+  elNumber: retailer.el_number,
+  dhSapCode: retailer.dh_sap_code,
+});
 
 /**
  * The messages a retailer is sent: those for its distribution house and those for it by name.

@@ -7,10 +7,11 @@
 const length = (text: string) => [...text].length;
 
 // Control characters have no place in a name, a number or an address line.
-const hasControl = (text: string) => [...text].some((c) => {
-  const code = c.codePointAt(0)!;
-  return (code < 0x20 && c !== '\t' && c !== '\n' && c !== '\r') || code === 0x7f;
-});
+const hasControl = (text: string) =>
+  [...text].some((c) => {
+    const code = c.codePointAt(0)!;
+    return (code < 0x20 && c !== '\t' && c !== '\n' && c !== '\r') || code === 0x7f;
+  });
 
 export const isName = (text: string) => text.trim() !== '' && length(text) <= 100 && !hasControl(text) && !/[\r\n]/.test(text);
 
@@ -21,7 +22,9 @@ export const isNid = (text: string) => text === '' || /^(\d{10}|\d{13}|\d{17})$/
 export const isPhone = (text: string) => text === '' || /^01[3-9]\d{8}$/.test(text);
 
 export const isEmail = (text: string) =>
-  text === '' || (length(text) <= 100 && /^[^\s@<>"'()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(text));
+  text === '' ||
+  (length(text) <= 100 &&
+    /^[^\s@<>"'()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(text));
 
 /** A web address, so that no script address is kept where a link is expected. */
 export function isLink(text: string): boolean {

@@ -7,30 +7,19 @@ export interface Place {
 }
 
 // In the region's own numbering, which both engines order alike (names would follow each one's collation).
-export const districts = (db: Db) =>
-  db.selectFrom('geo_districts').select(['id as district_id', 'district_name']).orderBy('id').execute();
+export const districts = (db: Db) => db.selectFrom('geo_districts').select(['id as district_id', 'district_name']).orderBy('id').execute();
 
 /** The thanas of a district; none for a district that does not exist. */
 export const thanasOf = (db: Db, districtId: number | null) =>
   districtId === null
     ? Promise.resolve([])
-    : db
-        .selectFrom('geo_thanas')
-        .select(['id as thana_id', 'thana_name'])
-        .where('district_id', '=', districtId)
-        .orderBy('id')
-        .execute();
+    : db.selectFrom('geo_thanas').select(['id as thana_id', 'thana_name']).where('district_id', '=', districtId).orderBy('id').execute();
 
 /** The unions of a thana; none for a thana that does not exist. */
 export const unionsOf = (db: Db, thanaId: number | null) =>
   thanaId === null
     ? Promise.resolve([])
-    : db
-        .selectFrom('geo_unions')
-        .select(['id as union_id', 'union_name'])
-        .where('thana_id', '=', thanaId)
-        .orderBy('id')
-        .execute();
+    : db.selectFrom('geo_unions').select(['id as union_id', 'union_name']).where('thana_id', '=', thanaId).orderBy('id').execute();
 
 export async function placeOf(db: Db, elNumber: string): Promise<Place> {
   const row = await db

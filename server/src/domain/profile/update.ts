@@ -54,7 +54,14 @@ const placeId = (text: string) => (text === '' ? null : Number(text));
  * (recorded as the upload the account may send next, by its file name alone) and the activity
  * log entry. A field that breaks its rule refuses the whole update, naming the field.
  */
-export async function saveProfile(db: Db, elNumber: string, userId: number, form: ProfileForm, nowMs: number, today: string): Promise<ProfileOutcome> {
+export async function saveProfile(
+  db: Db,
+  elNumber: string,
+  userId: number,
+  form: ProfileForm,
+  nowMs: number,
+  today: string,
+): Promise<ProfileOutcome> {
   const checks: [keyof ProfileForm, boolean][] = [
     ['retailer_name', isName(form.retailer_name)],
     ['shop_name', isName(form.shop_name)],

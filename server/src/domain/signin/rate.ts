@@ -18,8 +18,18 @@ export async function countRequest(db: Db, bucket: string, now: number, windowMs
       oc.column('bucket').doUpdateSet((eb) => {
         const ended = eb('rate_limits.expires_at', '<=', now);
         return {
-          hits: eb.case().when(ended).then(1).else(eb('rate_limits.hits', '+', 1)).end(),
-          expires_at: eb.case().when(ended).then(now + windowMs).else(eb.ref('rate_limits.expires_at')).end(),
+          hits: eb
+            .case()
+            .when(ended)
+            .then(1)
+            .else(eb('rate_limits.hits', '+', 1))
+            .end(),
+          expires_at: eb
+            .case()
+            .when(ended)
+            .then(now + windowMs)
+            .else(eb.ref('rate_limits.expires_at'))
+            .end(),
         };
       }),
     )

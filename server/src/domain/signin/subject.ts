@@ -33,5 +33,8 @@ function subjectKey(db: Db): Promise<Buffer> {
  * and keyed, so that the stored form can't be checked against a list of guesses without the key.
  */
 export async function signinSubject(db: Db, typed: string): Promise<string> {
-  return createHmac('sha256', await subjectKey(db)).update(typed).digest('base64url').slice(0, 22);
+  return createHmac('sha256', await subjectKey(db))
+    .update(typed)
+    .digest('base64url')
+    .slice(0, 22);
 }

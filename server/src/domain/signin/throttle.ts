@@ -89,7 +89,12 @@ export async function admitAttempt(db: Db, subject: string, address: string, now
       oc
         .columns(['subject', 'address'])
         .doUpdateSet((eb) => ({
-          failures: eb.case().when('signin_pairs.last_failure_at', '<=', forgotten).then(1).else(eb('signin_pairs.failures', '+', 1)).end(),
+          failures: eb
+            .case()
+            .when('signin_pairs.last_failure_at', '<=', forgotten)
+            .then(1)
+            .else(eb('signin_pairs.failures', '+', 1))
+            .end(),
           last_failure_at: now,
         }))
         .where((eb) => eb.or([eb('signin_pairs.failures', '<', ADDRESS_LIMIT), eb('signin_pairs.last_failure_at', '<=', forgotten)])),
@@ -104,7 +109,12 @@ export async function admitAttempt(db: Db, subject: string, address: string, now
       .values({ subject, failures: 1, last_failure_at: now })
       .onConflict((oc) =>
         oc.column('subject').doUpdateSet((eb) => ({
-          failures: eb.case().when('signin_numbers.last_failure_at', '<=', forgotten).then(1).else(eb('signin_numbers.failures', '+', 1)).end(),
+          failures: eb
+            .case()
+            .when('signin_numbers.last_failure_at', '<=', forgotten)
+            .then(1)
+            .else(eb('signin_numbers.failures', '+', 1))
+            .end(),
           last_failure_at: now,
         })),
       )

@@ -71,7 +71,14 @@ export function barIn(state: TransferState, p: Programme, cover: Cover, winner: 
 }
 
 /** Why the points cannot move in now, or undefined when they can. */
-export async function transferBar(db: Db, p: Programme, cover: Cover, elNumber: string, winner: boolean, today: Day): Promise<string | undefined> {
+export async function transferBar(
+  db: Db,
+  p: Programme,
+  cover: Cover,
+  elNumber: string,
+  winner: boolean,
+  today: Day,
+): Promise<string | undefined> {
   return barIn(await transferState(db, p, elNumber), p, cover, winner, today);
 }
 
@@ -104,4 +111,5 @@ export async function leaveStanding(db: Db, source: Source, elNumber: string, fl
 export const mayLeave = (s: LeaveStanding): boolean => 'flag' in s && (s.flag === 0 || s.flag === 1);
 
 /** The opt-out check's answer: the flag, or why the campaign is kept. */
-export const leaveCheck = (s: LeaveStanding): Outcome<{ delete_flag: number }> => ('bar' in s ? refused(s.bar) : done({ delete_flag: s.flag }));
+export const leaveCheck = (s: LeaveStanding): Outcome<{ delete_flag: number }> =>
+  'bar' in s ? refused(s.bar) : done({ delete_flag: s.flag });

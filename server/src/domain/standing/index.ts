@@ -1,4 +1,17 @@
-export { barIn, coverOf, leaveCheck, leaveStanding, mayLeave, sourceBar, transferBar, transferState, type Cover, type LeaveStanding, type Source, type TransferState } from './bars.js';
+export {
+  barIn,
+  coverOf,
+  leaveCheck,
+  leaveStanding,
+  mayLeave,
+  sourceBar,
+  transferBar,
+  transferState,
+  type Cover,
+  type LeaveStanding,
+  type Source,
+  type TransferState,
+} from './bars.js';
 export { interactionBlocks } from './interaction.js';
 export { dealOf, enrolmentIn, type Deal, type Enrolment } from './joined.js';
 export { achievementMessages, barMessages } from './messages.js';

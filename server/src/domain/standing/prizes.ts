@@ -49,7 +49,15 @@ export const cashName = (cash: number): string => `নগদ ${cash} টাক�
 /** The prize of an umbrella redemption: written in the redemption's own transaction. */
 export async function recordRedemptionPrize(
   db: Db,
-  r: { elNumber: string; programmeId: number; programmeName: string; ledgerId: number; points: number; gift: { id: number; name: string; image: string | null } | null; cash: number | null },
+  r: {
+    elNumber: string;
+    programmeId: number;
+    programmeName: string;
+    ledgerId: number;
+    points: number;
+    gift: { id: number; name: string; image: string | null } | null;
+    cash: number | null;
+  },
   nowMs: number,
 ): Promise<void> {
   await db

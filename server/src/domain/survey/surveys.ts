@@ -67,7 +67,12 @@ const questionsOf = (db: Db, surveyId: number) =>
     .execute();
 
 const responseOf = (db: Db, surveyId: number, elNumber: string) =>
-  db.selectFrom('survey_responses').select('answers').where('survey_id', '=', surveyId).where('el_number', '=', elNumber).executeTakeFirst();
+  db
+    .selectFrom('survey_responses')
+    .select('answers')
+    .where('survey_id', '=', surveyId)
+    .where('el_number', '=', elNumber)
+    .executeTakeFirst();
 
 /** A survey's header and questions for the retailer, or undefined when it is not meant for it. */
 export async function surveyQuestions(db: Db, retailer: Retailer, surveyId: number, today: Day) {
@@ -201,7 +206,9 @@ export async function saveSurvey(
     }
     answers.set(r.question_id, r.question_answer);
   }
-  const mandatoryMissing = questions.some((q) => q.required === 0 && ['select', 'text', 'range'].includes(q.input_type) && isMissing(answers.get(String(q.id)) ?? ''));
+  const mandatoryMissing = questions.some(
+    (q) => q.required === 0 && ['select', 'text', 'range'].includes(q.input_type) && isMissing(answers.get(String(q.id)) ?? ''),
+  );
   if (mandatoryMissing) return { ok: false, message: surveyMessages.mandatory };
   const ordered: OrderedAnswers = questions.filter((q) => answers.has(String(q.id))).map((q) => [q.id, answers.get(String(q.id))!]);
 

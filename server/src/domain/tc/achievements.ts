@@ -238,7 +238,11 @@ export interface SlabPoints {
   winner: boolean;
 }
 
-const pointsOfSlab = (name: string, f: { eligible: boolean; points: number }): SlabPoints => ({ name, points: f.eligible ? f.points : 0, winner: f.eligible });
+const pointsOfSlab = (name: string, f: { eligible: boolean; points: number }): SlabPoints => ({
+  name,
+  points: f.eligible ? f.points : 0,
+  winner: f.eligible,
+});
 
 /**
  * The points of a slab-wise enrolment that may move into its umbrella programme: those of an
@@ -266,9 +270,15 @@ export interface SlabHead {
  */
 export async function slabPointsOf(db: Db, heads: SlabHead[]) {
   const slabWise = heads.filter((h) => h.campaign.tc_campaign_type === 2);
-  const rules = slabWise.length === 0 ? [] : await slabRules(db, slabWise.map((h) => h.enrolment.id), slabWise.map((h) => h.enrolment.campaign_id));
-  const kpisOf = (h: SlabHead) =>
-    rules.filter((r) => r.part === 'k' && r.owner === h.enrolment.id).sort((a, b) => a.b - b.b);
+  const rules =
+    slabWise.length === 0
+      ? []
+      : await slabRules(
+          db,
+          slabWise.map((h) => h.enrolment.id),
+          slabWise.map((h) => h.enrolment.campaign_id),
+        );
+  const kpisOf = (h: SlabHead) => rules.filter((r) => r.part === 'k' && r.owner === h.enrolment.id).sort((a, b) => a.b - b.b);
   const qualifiersOf = (h: SlabHead) =>
     rules
       .filter((r) => r.part === 'q' && r.owner === h.enrolment.campaign_id)
@@ -311,7 +321,14 @@ function slabRules(db: Db, enrolmentIds: number[], campaignIds: number[]) {
     .unionAll(
       db
         .selectFrom('tc_qualifiers')
-        .select([sql<string>`'q'`.as('part'), 'campaign_id as owner', 'kpi_id', 'brand_id as a', 'qualifier_value as b', sql<number>`0`.as('c')])
+        .select([
+          sql<string>`'q'`.as('part'),
+          'campaign_id as owner',
+          'kpi_id',
+          'brand_id as a',
+          'qualifier_value as b',
+          sql<number>`0`.as('c'),
+        ])
         .where('campaign_id', 'in', campaignIds),
     )
     .unionAll(
@@ -344,7 +361,8 @@ export async function slabAchievement(db: Db, elNumber: string, campaignId: numb
   const reward = slab ? await slabReward(db, c.campaign, slab, achieved) : undefined;
   const bonus = eligible ? await bonusEarned(db, c.campaign, enrolment, achieved, months) : 0;
   const earned = eligible && points > 0;
-  const bar = c.campaign.umbrella_campaign_id !== null && earned ? await sourceBar(db, { kind: 'tc', campaignId }, elNumber, true, today) : undefined;
+  const bar =
+    c.campaign.umbrella_campaign_id !== null && earned ? await sourceBar(db, { kind: 'tc', campaignId }, elNumber, true, today) : undefined;
 
   return done({
     campaign_info: {

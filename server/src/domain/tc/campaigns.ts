@@ -80,9 +80,7 @@ export async function inScope(db: Db, retailer: RetailerHouse, campaignId: numbe
 }
 
 export function enrolmentOpen(campaign: Campaign, today: Day): boolean {
-  return (
-    campaign.start_date <= today && today <= campaign.enrollment_last_day && today <= campaign.end_date
-  );
+  return campaign.start_date <= today && today <= campaign.enrollment_last_day && today <= campaign.end_date;
 }
 
 export function hasEnded(campaign: Campaign, today: Day): boolean {

@@ -69,13 +69,7 @@ export async function clubKpiTerms(db: Db, campaign: Campaign, club: Club): Prom
   const rows = await db
     .selectFrom('tc_campaign_kpis as ck')
     .innerJoin('kpis as k', 'k.id', 'ck.kpi_id')
-    .select([
-      'ck.kpi_id',
-      shownKpiName('k').as('kpi_bangla'),
-      'ck.target_ratio',
-      'ck.weightage_percent',
-      'ck.ach_requirement',
-    ])
+    .select(['ck.kpi_id', shownKpiName('k').as('kpi_bangla'), 'ck.target_ratio', 'ck.weightage_percent', 'ck.ach_requirement'])
     .where('ck.campaign_id', '=', campaign.id)
     .orderBy('ck.position')
     .execute();

@@ -180,7 +180,13 @@ export function withdraw(db: Db, elNumber: string, w: Withdrawal, today: Day, no
     if (deleted.numDeletedRows !== 1n) return refused(tcMessages.enrolmentNotFound);
     await trx
       .insertInto('tc_withdrawals')
-      .values({ campaign_id: campaign.id, el_number: elNumber, enrollment_id: enrolment.data.id, withdrawn_at: nowMs, deleted_by: w.deletedBy })
+      .values({
+        campaign_id: campaign.id,
+        el_number: elNumber,
+        enrollment_id: enrolment.data.id,
+        withdrawn_at: nowMs,
+        deleted_by: w.deletedBy,
+      })
       .execute();
     await logActivity(trx, elNumber, campaign.campaign_name, tcMessages.loggedWithdrawal, nowMs);
     return done(null, tcMessages.withdrawn);

@@ -33,7 +33,8 @@ async function winOf(db: Db, elNumber: string, campaignId: number, today: Day): 
   const campaign = await campaignById(db, campaignId);
   const record = await achievementOf(db, elNumber, 'tc', campaignId);
   const enrolment = await enrolmentIn(db, elNumber, campaignId);
-  if (!campaign || campaign.tc_campaign_type !== 2 || !record || record.slab_no === null || !enrolment) return refused(achievementMessages.notFound);
+  if (!campaign || campaign.tc_campaign_type !== 2 || !record || record.slab_no === null || !enrolment)
+    return refused(achievementMessages.notFound);
   if (today <= campaign.end_date) return refused(achievementMessages.notClosed);
   if (await pointsTransferred(db, elNumber, 'tc', campaignId)) return refused(achievementMessages.transferred);
   const slab = (await slabsOf(db, campaignId)).find((s) => s.slab_no === record.slab_no);
@@ -50,7 +51,10 @@ export async function giftList(db: Db, elNumber: string, campaignId: number, tod
   if (!win.ok) return win;
   const { campaign, record, gifts, cash, standing } = win.data;
   const points = standing.eligible ? standing.points : 0;
-  const bar = campaign.umbrella_campaign_id !== null && points > 0 ? await sourceBar(db, { kind: 'tc', campaignId }, elNumber, true, today) : tcMessages.umbrellaAfterSlab;
+  const bar =
+    campaign.umbrella_campaign_id !== null && points > 0
+      ? await sourceBar(db, { kind: 'tc', campaignId }, elNumber, true, today)
+      : tcMessages.umbrellaAfterSlab;
   return done({
     gift_list: {
       enroll_info: { achievement_point: record.achievement_point },
@@ -62,7 +66,17 @@ export async function giftList(db: Db, elNumber: string, campaignId: number, tod
           cyd_gift_master_bangla_name: g.gift_bangla_name,
           gift_image: g.gift_image,
         })),
-        ...(cash > 0 ? [{ cyd_gift_master_id: null, gift_type: 2, gift_name: String(cash), cyd_gift_master_bangla_name: cashName(cash), gift_image: CASH_IMAGE }] : []),
+        ...(cash > 0
+          ? [
+              {
+                cyd_gift_master_id: null,
+                gift_type: 2,
+                gift_name: String(cash),
+                cyd_gift_master_bangla_name: cashName(cash),
+                gift_image: CASH_IMAGE,
+              },
+            ]
+          : []),
       ],
     },
     kpi_wise_ach: standing.results.map((r) => ({ kpi_bangla: r.kpi.kpi_bangla ?? r.kpi.kpi_name, achievement: r.units.total })),

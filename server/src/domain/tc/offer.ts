@@ -110,7 +110,12 @@ export interface ClubChoice {
 }
 
 /** The club a retailer picked, when the campaign offers it that club on the terms it saw. */
-async function chosenClub(db: Db, retailer: Retailer, choice: ClubChoice, today: Day): Promise<Outcome<{ campaign: Campaign; club: Club }>> {
+async function chosenClub(
+  db: Db,
+  retailer: Retailer,
+  choice: ClubChoice,
+  today: Day,
+): Promise<Outcome<{ campaign: Campaign; club: Club }>> {
   const found = await offeredCampaign(db, retailer, choice.campaignId, today, 1);
   if (!found.ok) return found;
   const club = offeredClub(await clubOffer(db, retailer.el_number, found.data), choice.clubId);
@@ -178,7 +183,13 @@ async function mayEnrol(db: Db, elNumber: string, campaign: Campaign, today: Day
  * Enrols a retailer in a club. The club must be one the retailer is offered and every figure it
  * sends must be the server's own; what is stored comes from the server, never from the form.
  */
-export function enrolInClub(db: Db, retailer: Retailer, input: ClubEnrolment, today: Day, nowMs: number): Promise<Outcome<{ enrollment_id: number }>> {
+export function enrolInClub(
+  db: Db,
+  retailer: Retailer,
+  input: ClubEnrolment,
+  today: Day,
+  nowMs: number,
+): Promise<Outcome<{ enrollment_id: number }>> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
     const found = await offeredCampaign(trx, retailer, input.campaignId, today, 1);
     if (!found.ok) return found;
@@ -233,7 +244,13 @@ export interface SlabEnrolment {
 }
 
 /** Enrols a retailer in a slab-wise campaign with the target and slabs the server proposed to it. */
-export function enrolInSlabs(db: Db, retailer: Retailer, input: SlabEnrolment, today: Day, nowMs: number): Promise<Outcome<{ enrollment_id: number }>> {
+export function enrolInSlabs(
+  db: Db,
+  retailer: Retailer,
+  input: SlabEnrolment,
+  today: Day,
+  nowMs: number,
+): Promise<Outcome<{ enrollment_id: number }>> {
   return retailerTransaction(db, retailer.el_number, async (trx): Promise<Outcome<{ enrollment_id: number }>> => {
     const found = await offeredCampaign(trx, retailer, Number(input.tc_campaign_id), today, 2);
     if (!found.ok) return found;

@@ -26,12 +26,7 @@ export async function kpiInteractionData(db: Db, campaignId: number) {
     .selectFrom('tc_kpi_interactions as i')
     .innerJoin('kpis as o', 'o.id', 'i.others_kpi')
     .innerJoin('kpis as k', 'k.id', 'i.campaign_kpi')
-    .select([
-      shownKpiName('o').as('others_kpi'),
-      'i.others_kpi_unit',
-      shownKpiName('k').as('campaign_kpi'),
-      'i.campaign_kpi_unit',
-    ])
+    .select([shownKpiName('o').as('others_kpi'), 'i.others_kpi_unit', shownKpiName('k').as('campaign_kpi'), 'i.campaign_kpi_unit'])
     .where('i.campaign_id', '=', campaignId)
     .orderBy('i.position')
     .execute();

@@ -31,14 +31,18 @@ export interface Category {
 const categoryQuery = (db: Db, campaignId: number) =>
   db
     .selectFrom('umbrella_categories as c')
-    .leftJoin('umbrella_category_months as m', (j) => j.onRef('m.campaign_id', '=', 'c.campaign_id').onRef('m.category_name', '=', 'c.category_name'))
+    .leftJoin('umbrella_category_months as m', (j) =>
+      j.onRef('m.campaign_id', '=', 'c.campaign_id').onRef('m.category_name', '=', 'c.category_name'),
+    )
     .select(['c.category_name', 'c.position', 'c.point', 'c.partial_redeem', 'c.minimum_transfer_times', 'm.month', 'm.percent'])
     .where('c.campaign_id', '=', campaignId)
     .orderBy('c.position')
     .orderBy('c.category_name');
 
 // every programme screen, transfer and redemption reads them: compiled once
-const categoryRows = prepared<InferResult<ReturnType<typeof categoryQuery>>[number], [campaignId: number]>((db, slot) => categoryQuery(db, slot(0)));
+const categoryRows = prepared<InferResult<ReturnType<typeof categoryQuery>>[number], [campaignId: number]>((db, slot) =>
+  categoryQuery(db, slot(0)),
+);
 
 export async function categoriesOf(db: Db, campaignId: number): Promise<Category[]> {
   const rows = await categoryRows(db, campaignId);
@@ -70,7 +74,10 @@ export interface Standing {
 
 /** The highest category whose threshold `measure` reaches. */
 const reached = (categories: Category[], measure: number): Category | undefined =>
-  [...categories].sort((a, b) => a.point - b.point).filter((c) => c.point <= measure).at(-1);
+  [...categories]
+    .sort((a, b) => a.point - b.point)
+    .filter((c) => c.point <= measure)
+    .at(-1);
 
 /**
  * The retailer's category. `extra` counts points of a transfer being made, so that the transfer
@@ -113,13 +120,24 @@ export interface StandingFacts {
 export function standingFrom(p: Programme, categories: Category[], f: StandingFacts, extra = 0): Standing {
   const own = fromCenti(f.transferred) + extra;
   if (p.bonus_type === 'fixed_bonus') return { category: categories.find((c) => c.category_name === f.categoryName), measure: own };
-  const measure = p.bonus_type === 'based_on_previous_point' && p.previous_campaign_id !== null && f.previous !== undefined ? fromCenti(f.previous) : own;
+  const measure =
+    p.bonus_type === 'based_on_previous_point' && p.previous_campaign_id !== null && f.previous !== undefined ? fromCenti(f.previous) : own;
   return { category: reached(categories, measure), measure };
 }
 
 const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 /** The programme's months; a month's name, in lower case, names its percent field in a category row. */
@@ -241,7 +259,13 @@ export async function bonusAtStake(db: Db, p: Programme, elNumber: string, today
  * `bonusAtStake` from what was read before: the retailer's category, the fixed bonus credited (in
  * hundredths, undefined when none) and whether it was taken back already.
  */
-export function stakeOf(p: Programme, category: Category | undefined, credited: number | undefined, forfeited: boolean, today: Day): number {
+export function stakeOf(
+  p: Programme,
+  category: Category | undefined,
+  credited: number | undefined,
+  forfeited: boolean,
+  today: Day,
+): number {
   if (p.bonus_type !== 'fixed_bonus' || today > p.end_date || !category?.partial_redeem) return 0;
   if (credited === undefined || forfeited) return 0;
   return Number(credited);

@@ -40,7 +40,9 @@ const ledgerQuery = (db: Db, elNumber: string, first: number, second: number) =>
 export type LedgerRow = InferResult<ReturnType<typeof ledgerQuery>>[number];
 
 // the joined programme and every transfer and redemption read it: compiled once
-const ledgerRead = prepared<LedgerRow, [elNumber: string, first: number, second: number]>((db, slot) => ledgerQuery(db, slot(0), slot(1), slot(2)));
+const ledgerRead = prepared<LedgerRow, [elNumber: string, first: number, second: number]>((db, slot) =>
+  ledgerQuery(db, slot(0), slot(1), slot(2)),
+);
 
 /** The retailer's ledger entries in one programme or two, for the figures and keys every screen reads from it. */
 export function ledgerRows(db: Db, elNumber: string, campaignId: number, otherId = campaignId): Promise<LedgerRow[]> {
@@ -89,7 +91,8 @@ export async function transferLog(db: Db, elNumber: string, campaignId: number) 
     .orderBy('id', 'desc')
     .execute();
   const bonusOf = new Map<number, number>();
-  for (const r of rows) if (r.bonus_of !== null) bonusOf.set(Number(r.bonus_of), (bonusOf.get(Number(r.bonus_of)) ?? 0) + Number(r.centi_points));
+  for (const r of rows)
+    if (r.bonus_of !== null) bonusOf.set(Number(r.bonus_of), (bonusOf.get(Number(r.bonus_of)) ?? 0) + Number(r.centi_points));
   return rows
     .filter((r) => r.bonus_of === null)
     .map((r) => {

@@ -93,7 +93,8 @@ export function choicesFor(p: Programme, levels: GiftLevel[], centi: number) {
 }
 
 /** The gift levels a redemption chooses from: none in a programme that pays cash alone. */
-const levelsFor = (db: Db, p: Programme): Promise<GiftLevel[]> => (p.campaign_incentive === 'Cash' ? Promise.resolve([]) : giftLevels(db, p.id));
+const levelsFor = (db: Db, p: Programme): Promise<GiftLevel[]> =>
+  p.campaign_incentive === 'Cash' ? Promise.resolve([]) : giftLevels(db, p.id);
 
 /** The redemption offer: the whole balance and its choices ('onetime'), or the bound of the points to type ('partial'). */
 export async function redeemOffer(db: Db, retailer: Retailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
@@ -111,7 +112,13 @@ export async function redeemOffer(db: Db, retailer: Retailer, programmeId: numbe
 const typedPoints = (text: string): number | undefined => (/^\d{1,9}$/.test(text) && Number(text) >= 1 ? toCenti(Number(text)) : undefined);
 
 /** What a number of points typed into a partial redemption buys; without `gift_list` when nothing. */
-export async function partialChoices(db: Db, retailer: Retailer, programmeId: number, typed: string, today: Day): Promise<Outcome<unknown>> {
+export async function partialChoices(
+  db: Db,
+  retailer: Retailer,
+  programmeId: number,
+  typed: string,
+  today: Day,
+): Promise<Outcome<unknown>> {
   const s = await mayRedeem(db, retailer, programmeId, today);
   if (!s.ok) return s;
   if (s.data.p.redeem_option !== 'partial') return refused(umbrellaMessages.notPartial);

@@ -38,7 +38,10 @@ export function enrol(db: Db, retailer: Retailer, programmeId: number, today: Da
     if (await enrolmentOf(trx, retailer.el_number, p.id)) return refused(umbrellaMessages.alreadyEnrolled);
     if (today < p.start_date) return refused(umbrellaMessages.enrolmentNotOpen);
     if (!enrolmentOpen(p, today)) return refused(umbrellaMessages.enrolmentClosed);
-    await trx.insertInto('umbrella_enrollments').values({ campaign_id: p.id, el_number: retailer.el_number, enrolled_on: today, created_at: nowMs }).execute();
+    await trx
+      .insertInto('umbrella_enrollments')
+      .values({ campaign_id: p.id, el_number: retailer.el_number, enrolled_on: today, created_at: nowMs })
+      .execute();
     await logActivity(trx, retailer.el_number, p.campaign_name, umbrellaMessages.loggedJoin, nowMs);
     return done(null, umbrellaMessages.enrolled);
   });
@@ -73,7 +76,9 @@ const headQuery = (db: Db, elNumber: string, id: number, dhSapCode: string) =>
     .selectFrom('umbrella_campaigns as u')
     .innerJoin('umbrella_campaign_scope as s', 's.campaign_id', 'u.id')
     .leftJoin('umbrella_enrollments as e', (j) => j.onRef('e.campaign_id', '=', 'u.id').on('e.el_number', '=', elNumber))
-    .leftJoin('umbrella_enrollments as pe', (j) => j.onRef('pe.campaign_id', '=', 'u.previous_campaign_id').on('pe.el_number', '=', elNumber))
+    .leftJoin('umbrella_enrollments as pe', (j) =>
+      j.onRef('pe.campaign_id', '=', 'u.previous_campaign_id').on('pe.el_number', '=', elNumber),
+    )
     .leftJoin('umbrella_retailer_categories as rc', (j) => j.onRef('rc.campaign_id', '=', 'u.id').on('rc.el_number', '=', elNumber))
     .selectAll('u')
     .select(['e.enrolled_on as joined_on', 'pe.id as previous_joined', 'rc.category_name as pos_category'])
@@ -82,8 +87,8 @@ const headQuery = (db: Db, elNumber: string, id: number, dhSapCode: string) =>
     .limit(1);
 
 /** The programme of the retailer's distribution house with the retailer's enrolments (in it and in the previous one) and category, in one read compiled once. */
-const joinedHead = prepared<InferResult<ReturnType<typeof headQuery>>[number], [elNumber: string, id: number, dhSapCode: string]>((db, slot) =>
-  headQuery(db, slot(0), slot(1), slot(2)),
+const joinedHead = prepared<InferResult<ReturnType<typeof headQuery>>[number], [elNumber: string, id: number, dhSapCode: string]>(
+  (db, slot) => headQuery(db, slot(0), slot(1), slot(2)),
 );
 
 /**
@@ -104,11 +109,18 @@ export async function joinedDetails(db: Db, retailer: Retailer, programmeId: num
   const standing = standingFrom(p, categories, {
     transferred: account.transferred,
     categoryName: pos_category,
-    previous: previous_joined === null ? undefined : accountFrom(ledger.filter((r) => r.campaign_id === p.previous_campaign_id)).transferred,
+    previous:
+      previous_joined === null ? undefined : accountFrom(ledger.filter((r) => r.campaign_id === p.previous_campaign_id)).transferred,
   });
   const keyed = (key: string) => own.find((r) => r.source_key === key);
   const atStake = stakeOf(p, standing.category, keyed(STAKE_KEYS.credited)?.centi_points, keyed(STAKE_KEYS.forfeited) !== undefined, today);
-  const list = await transferable(db, p, retailer.el_number, new Set(own.flatMap((r) => (r.source_key === null ? [] : [r.source_key]))), today);
+  const list = await transferable(
+    db,
+    p,
+    retailer.el_number,
+    new Set(own.flatMap((r) => (r.source_key === null ? [] : [r.source_key]))),
+    today,
+  );
   const levels = await giftLevels(db, p.id);
   const available = fromCenti(account.gained - account.used);
   const moving = list.reduce((sum, c) => sum + c.point, 0);

@@ -34,12 +34,20 @@ export interface CoveredPart {
 const partsQuery = (db: Db, elNumber: string, programmeId: number) =>
   db
     .selectFrom('umbrella_covered_campaigns as c')
-    .leftJoin('tc_enrollments as te', (j) => j.onRef('te.campaign_id', '=', 'c.campaign_id').on('c.campaign_type', '=', 'tc').on('te.el_number', '=', elNumber))
+    .leftJoin('tc_enrollments as te', (j) =>
+      j.onRef('te.campaign_id', '=', 'c.campaign_id').on('c.campaign_type', '=', 'tc').on('te.el_number', '=', elNumber),
+    )
     .leftJoin('tc_campaigns as t', 't.id', 'te.campaign_id')
-    .leftJoin('cyd_enrollments as d', (j) => j.onRef('d.campaign_id', '=', 'c.campaign_id').on('c.campaign_type', '=', 'cyd').on('d.el_number', '=', elNumber))
+    .leftJoin('cyd_enrollments as d', (j) =>
+      j.onRef('d.campaign_id', '=', 'c.campaign_id').on('c.campaign_type', '=', 'cyd').on('d.el_number', '=', elNumber),
+    )
     .leftJoin('cyd_campaigns as y', 'y.id', 'd.campaign_id')
     .leftJoin('achievements as a', (j) =>
-      j.onRef('a.campaign_type', '=', 'c.campaign_type').onRef('a.campaign_id', '=', 'c.campaign_id').on('a.el_number', '=', elNumber).on('a.ledger_id', 'is', null),
+      j
+        .onRef('a.campaign_type', '=', 'c.campaign_type')
+        .onRef('a.campaign_id', '=', 'c.campaign_id')
+        .on('a.el_number', '=', elNumber)
+        .on('a.ledger_id', 'is', null),
     )
     .selectAll('c')
     .select((eb) => [
@@ -55,7 +63,11 @@ const partsQuery = (db: Db, elNumber: string, programmeId: number) =>
       't.brand_id as t_brand_id',
       't.consolidated_type',
       't.kelvo_share',
-      eb.selectFrom('tc_slabs as s').select((s) => s.fn.min('s.min_unit').as('m')).whereRef('s.campaign_id', '=', 't.id').as('first_slab'),
+      eb
+        .selectFrom('tc_slabs as s')
+        .select((s) => s.fn.min('s.min_unit').as('m'))
+        .whereRef('s.campaign_id', '=', 't.id')
+        .as('first_slab'),
       'd.id as d_id',
       'd.enrolled_on as d_enrolled_on',
       'd.end_day as d_end_day',
@@ -75,9 +87,15 @@ const partsRead = prepared<InferResult<ReturnType<typeof partsQuery>>[number], [
 export async function coveredParts(db: Db, p: Programme, elNumber: string): Promise<CoveredPart[]> {
   const rows = await partsRead(db, elNumber, p.id);
   return rows.map((r) => ({
-    cover: { umbrella_campaign_id: r.umbrella_campaign_id, campaign_type: r.campaign_type, campaign_id: r.campaign_id, announced_on: r.announced_on },
+    cover: {
+      umbrella_campaign_id: r.umbrella_campaign_id,
+      campaign_type: r.campaign_type,
+      campaign_id: r.campaign_id,
+      announced_on: r.announced_on,
+    },
     prizeUsed:
-      r.a_placement_flag !== null && prizeUsed({ campaign_type: r.campaign_type, gift_chosen: r.a_gift_chosen!, placement_flag: r.a_placement_flag }),
+      r.a_placement_flag !== null &&
+      prizeUsed({ campaign_type: r.campaign_type, gift_chosen: r.a_gift_chosen!, placement_flag: r.a_placement_flag }),
     tc:
       r.te_id === null
         ? undefined
@@ -119,8 +137,14 @@ export async function coveredParts(db: Db, p: Programme, elNumber: string): Prom
 export async function partsPoints(db: Db, elNumber: string, parts: CoveredPart[], today: Day): Promise<Map<CoveredPart, SourcePoints>> {
   const tcParts = parts.filter((x) => x.tc);
   const cydParts = parts.filter((x) => x.cyd);
-  const slabs = await slabPointsOf(db, tcParts.map((x) => x.tc!));
-  const deals = await dealPointsOf(db, cydParts.map((x) => x.cyd!));
+  const slabs = await slabPointsOf(
+    db,
+    tcParts.map((x) => x.tc!),
+  );
+  const deals = await dealPointsOf(
+    db,
+    cydParts.map((x) => x.cyd!),
+  );
   const months: string[] = [];
   for (const x of tcParts) months.push(...slabs.months(x.tc!));
   for (const x of cydParts) {

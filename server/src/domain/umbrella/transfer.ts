@@ -18,7 +18,11 @@ import { type Cover, transferBar } from '../standing/index.js';
 
 /** The covered campaign a request names: by its kind when given, else the one campaign of that id the programme covers. */
 async function coverIn(db: Db, p: Programme, campaignId: number, kind: CampaignKind | undefined): Promise<Outcome<Cover>> {
-  let q = db.selectFrom('umbrella_covered_campaigns').selectAll().where('umbrella_campaign_id', '=', p.id).where('campaign_id', '=', campaignId);
+  let q = db
+    .selectFrom('umbrella_covered_campaigns')
+    .selectAll()
+    .where('umbrella_campaign_id', '=', p.id)
+    .where('campaign_id', '=', campaignId);
   if (kind) q = q.where('campaign_type', '=', kind);
   const covers = await q.execute();
   if (covers.length === 0) return refused(umbrellaMessages.notCovered);
@@ -83,9 +87,17 @@ export function transferPoints(db: Db, retailer: Retailer, r: TransferRequest, t
     if (!points || points.points <= 0) return refused(umbrellaMessages.noPoints);
     const bar = await transferBar(trx, p, cover.data, retailer.el_number, points.winner, today);
     if (bar) return refused(bar);
-    if (!sameValue(r.transferPoint, points.points) || !sameValue(r.totalPoint, points.points)) return refused(umbrellaMessages.pointsChanged);
+    if (!sameValue(r.transferPoint, points.points) || !sameValue(r.totalPoint, points.points))
+      return refused(umbrellaMessages.pointsChanged);
 
-    await recordTransfer(trx, p, retailer.el_number, { kind: r.kind, campaignId: r.campaignId, name: points.name, points: points.points }, today, nowMs);
+    await recordTransfer(
+      trx,
+      p,
+      retailer.el_number,
+      { kind: r.kind, campaignId: r.campaignId, name: points.name, points: points.points },
+      today,
+      nowMs,
+    );
     await logActivity(trx, retailer.el_number, p.campaign_name, umbrellaMessages.loggedTransfer, nowMs);
     return done(null, umbrellaMessages.transferred);
   });
