@@ -8,7 +8,8 @@ export type Month = string;
 const MARKET_OFFSET_MS = 6 * 3_600_000;
 const DAY_MS = 86_400_000;
 
-const MONTH_NAMES = [
+/** The months' English names, January first. */
+export const MONTH_NAMES: readonly string[] = [
   'January',
   'February',
   'March',

@@ -1,7 +1,7 @@
 import type { InferResult } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
-import { type Day, type Month, monthOf, monthRange } from '../common/dates.js';
+import { type Day, type Month, MONTH_NAMES, monthOf, monthRange } from '../common/dates.js';
 import { accountOf, append, fromCenti, hasEntry, toCenti } from './ledger.js';
 import type { Programme } from '../standing/index.js';
 
@@ -124,21 +124,6 @@ export function standingFrom(p: Programme, categories: Category[], f: StandingFa
     p.bonus_type === 'based_on_previous_point' && p.previous_campaign_id !== null && f.previous !== undefined ? fromCenti(f.previous) : own;
   return { category: reached(categories, measure), measure };
 }
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The programme's months; a month's name, in lower case, names its percent field in a category row. */
 export function programmeMonths(p: Programme): { month: Month; name: string }[] {
