@@ -247,7 +247,7 @@ describe('sign-in outcomes', () => {
 
   it.each([0, '0', ''])('reset_password %j hands over to the forced password change; the landing stays', async (flag) => {
     await signInWith(retailerReply({ info: { reset_password: flag, user_id: 31 } }));
-    expect(password_reset).toHaveBeenCalledWith('31');
+    expect(password_reset).toHaveBeenCalledWith('31', expect.any(Function));
     expect(visible('.landing_view')).toBe(true);
     expect(visible('.popup-login')).toBe(false);
     expect(get('username')).toBe('01711000001');

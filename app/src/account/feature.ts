@@ -21,10 +21,10 @@ export const feature: Feature = {
     login: loginTap,
     logout: signOut,
     registration: () => passwordScreens().then((m) => m.openRegistration()),
-    reg_check: () => passwordScreens().then((m) => m.submitRegistration()),
+    reg_check: () => passwordScreens().then((m) => m.submitRegistration(checkPreAuth)),
     p_update: () => passwordScreens().then((m) => m.openPasswordUpdate()),
     reset_otp: () => passwordScreens().then((m) => m.requestResetCode()),
-    update_pass: () => passwordScreens().then((m) => m.submitNewPassword()),
+    update_pass: () => passwordScreens().then((m) => m.submitNewPassword(checkPreAuth)),
     // linking, switching and removal come with their first tap
     new_ac_info: () => alternateFlows().then((m) => m.linkAccount()),
     acc_switch: () => {

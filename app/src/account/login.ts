@@ -185,7 +185,7 @@ function signedIn(reply: Rec, user: string, pass: string): void {
   }
   const reset = info.reset_password;
   if (reset === 0 || reset === '0' || reset === '') {
-    void passwordScreens().then((m) => m.password_reset(str(info.user_id)));
+    void passwordScreens().then((m) => m.password_reset(str(info.user_id), handleLogin));
     return;
   }
 

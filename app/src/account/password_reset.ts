@@ -9,7 +9,6 @@ import { closePopup, openPopup } from '../ui/views';
 import { askResetCode, checkRegistration, checkRegistrationCode, checkResetCode, paths, saveForcedChange, savePassword } from './api';
 import { inputValue, passwordFormHolds, setInput, tell } from './forms';
 import { ruleTexts, type RuleSlot } from './password_rules';
-import { checkPreAuth, handleLogin } from './login';
 
 export const texts = {
   alreadySignedIn: 'আপনি ইতিমধ্যে লগ ইন করেছেন !',
@@ -42,12 +41,16 @@ function succeeded(reply: unknown, member?: string): { reply: Rec; message: stri
   return { reply: r, message: e.message, data };
 }
 
-/** Stores the new credentials and signs in with them; the page keeps no typed password. */
-function signInAfter(number: string, password: string, inputs: string[]): void {
+/**
+ * Stores the new credentials and signs in with them through the sign-in its caller hands over
+ * (these screens load on first use from the sign-in's own feature); the page keeps no typed
+ * password.
+ */
+function signInAfter(number: string, password: string, inputs: string[], signIn: () => void): void {
   set('username', number);
   set('password', password);
   for (const name of inputs) setInput(name, '');
-  checkPreAuth();
+  signIn();
 }
 
 // ---- registration
@@ -99,9 +102,9 @@ interface PasswordForm {
  * the server's word, and a sign-in with the new credentials. A refusal leaves the popup open with
  * what was typed.
  */
-function passwordFormSubmit(form: PasswordForm): () => Promise<void> {
+function passwordFormSubmit(form: PasswordForm): (signIn: () => void) => Promise<void> {
   const once = oneAtATime();
-  return () =>
+  return (signIn) =>
     once(async () => {
       if (!passwordFormHolds(form.popup, form.inputs, form.slots)) return;
       const [number, password] = [inputValue(form.inputs.number), inputValue(form.inputs.password)];
@@ -111,7 +114,7 @@ function passwordFormSubmit(form: PasswordForm): () => Promise<void> {
       acknowledge(outcome.reply);
       tell(outcome.message);
       for (const popup of [form.popup, ...form.alsoClosed]) closePopup(popup);
-      signInAfter(number, password, form.emptied);
+      signInAfter(number, password, form.emptied, signIn);
     });
 }
 
@@ -178,7 +181,7 @@ const rulesBox = (refusal: string) =>
  * the rules, and after a refusal it comes back with the server's reason under them: a retailer
  * who typed a password the server will not take can try another at once.
  */
-export async function password_reset(userId: string): Promise<void> {
+export async function password_reset(userId: string, signIn: () => Promise<void>): Promise<void> {
   for (let refusal = ''; ;) {
     const password = await passwordPrompt(texts.forcedChange, texts.forcedChangeTitle, { detail: rulesBox(refusal) });
     if (password === null) return;
@@ -191,6 +194,6 @@ export async function password_reset(userId: string): Promise<void> {
       continue;
     }
     setInput('pass', password);
-    return handleLogin();
+    return signIn();
   }
 }
