@@ -12,6 +12,10 @@ export function fail(message: string, data: unknown = []): Envelope {
   return { errors: { status: 'false', message }, data };
 }
 
+/** The envelope of a rule's answer: its data, or the reason it was refused. */
+export const envelopeOf = (outcome: { ok: true; data: unknown; message?: string } | { ok: false; message: string }): Envelope =>
+  outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message);
+
 export const messages = {
   badInput: 'দুঃখিত ! প্রয়োজনীয় তথ্য সঠিক নয় ।',
   // The app tells an ended session by this text alone, and renews the session on it.

@@ -16,6 +16,7 @@ import { accountsOtp } from './migrations/050_accounts_otp.js';
 import { achievements } from './migrations/070_achievements.js';
 import { installations } from './migrations/081_installations.js';
 import { messageListGenerations } from './migrations/083_message_list_generations.js';
+import { pointsGenerations } from './migrations/086_points_generations.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, MigrationFor> = {
   '070_achievements': achievements,
   '081_installations': installations,
   '083_message_list_generations': messageListGenerations,
+  '086_points_generations': pointsGenerations,
 };
 
 /**

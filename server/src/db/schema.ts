@@ -496,6 +496,12 @@ export interface ReaderGenerationsTable {
   generation: Generated<number>;
 }
 
+/** How often the records a retailer's points are reckoned from have been written to (see 086_points_generations). */
+export interface PointsGenerationsTable {
+  el_number: string;
+  generation: Generated<number>;
+}
+
 export type MessageKind = 'Teaser' | 'TL' | 'OBD' | 'VIDEO' | 'custom_message';
 
 export interface MessageFoldersTable {
@@ -759,6 +765,7 @@ export interface Database {
   demo_world: DemoWorldTable;
   cache_generations: CacheGenerationsTable;
   reader_generations: ReaderGenerationsTable;
+  points_generations: PointsGenerationsTable;
   message_folders: MessageFoldersTable;
   message_folder_scope: MessageFolderScopeTable;
   message_categories: MessageCategoriesTable;

@@ -5,13 +5,10 @@ import { retailerAchievements, umbrellaAchievements } from '../domain/achievemen
 import { prizeTransferInfo } from '../domain/achievement/transfer_info.js';
 import { marketDay } from '../domain/common/dates.js';
 import { giftList, saveGiftChoice } from '../domain/tc/gift_choice.js';
-import { type Outcome } from '../domain/common/outcome.js';
 import type { Retailer } from '../domain/common/retailer.js';
-import { fail, ok } from '../envelope.js';
+import { envelopeOf, ok } from '../envelope.js';
 import { retailerOperation } from '../http/retailer.js';
 import { id, optionalText } from '../http/route.js';
-
-const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
 /** The full address of a catalogue picture, on the origin the request came to. */
 const giftPicture = (req: FastifyRequest) => (file: string) => `${req.protocol}://${req.host}/images/gift/${encodeURIComponent(file)}`;
@@ -65,7 +62,7 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
       transferInfoFields,
       (input) => input.dh_code,
       async (input, retailer) =>
-        reply(
+        envelopeOf(
           await prizeTransferInfo(
             ctx.db,
             retailer,
@@ -80,7 +77,7 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     'tc_api/get_tc_gift_list',
     z.object({ campaign_id: id, el_number: optionalText, distributor_code: optionalText }),
     (input) => input.distributor_code,
-    async (input, retailer) => reply(await giftList(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
+    async (input, retailer) => envelopeOf(await giftList(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
   );
 
   prizeOperation(
@@ -98,7 +95,7 @@ export function achievementRoutes(app: FastifyInstance, ctx: ServerContext): voi
     () => undefined,
     async (input, retailer) => {
       const d = input.enroll_data;
-      return reply(
+      return envelopeOf(
         await saveGiftChoice(
           ctx.db,
           retailer.el_number,

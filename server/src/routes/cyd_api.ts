@@ -22,9 +22,9 @@ import {
 } from '../domain/accounts/pairs.js';
 import { marketDay } from '../domain/common/dates.js';
 import { interactionBlocks } from '../domain/standing/interaction.js';
-import { done, type Outcome, refused } from '../domain/common/outcome.js';
+import { done, refused } from '../domain/common/outcome.js';
 import { tcMessages } from '../domain/tc/messages.js';
-import { fail, messages, ok } from '../envelope.js';
+import { envelopeOf, fail, messages, ok } from '../envelope.js';
 import { messageRecord } from '../domain/notification/folders.js';
 import { readerOperation } from '../http/reader.js';
 import { retailerOperation } from '../http/retailer.js';
@@ -32,8 +32,6 @@ import { normalizeIP } from '@fastify/rate-limit';
 import { type Caller, field, foreignIdentity, id, operation, optionalText, text } from '../http/route.js';
 
 const paired = (outcome: PairOutcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
-
-const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
 const jsonText = z.string().max(LIST_TEXT_LIMIT);
 const days = z.string().regex(/^\d{1,4}$/);
@@ -134,7 +132,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     'cyd_api/cyd_campaign_details',
     z.object({ campaign_id: id, target_scope: optionalText, distributor_code: optionalText, msisdn_number: optionalText }),
     (input) => [input.distributor_code],
-    async (input, retailer) => reply(await campaignDetails(ctx.db, retailer, Number(input.campaign_id), today())),
+    async (input, retailer) => envelopeOf(await campaignDetails(ctx.db, retailer, Number(input.campaign_id), today())),
   );
 
   retailerOperation(
@@ -143,7 +141,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     'cyd_api/cyd_campaign_master_data_scope_wise',
     z.object({ campaign_id: id, target_scope: optionalText }),
     () => [],
-    async (input, retailer) => reply(await masterData(ctx.db, retailer, Number(input.campaign_id), today())),
+    async (input, retailer) => envelopeOf(await masterData(ctx.db, retailer, Number(input.campaign_id), today())),
   );
 
   retailerOperation(
@@ -155,7 +153,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     async (input, retailer) => {
       const kpiIds = fromJsonText(input.kpi, kpiList, LIST_TEXT_LIMIT);
       if (!kpiIds) return fail(messages.badInput);
-      return reply(
+      return envelopeOf(
         await targetFields(ctx.db, retailer, { campaignId: Number(input.campaign_id), kpiIds, duration: Number(input.duration) }, today()),
       );
     },
@@ -174,7 +172,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
       async (input, retailer) => {
         const choice = choiceFrom(input);
         if (!choice) return fail(messages.badInput);
-        return reply(await answer(ctx.db, retailer, Number(input.campaign_id), choice, today()));
+        return envelopeOf(await answer(ctx.db, retailer, Number(input.campaign_id), choice, today()));
       },
     );
   }
@@ -187,7 +185,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     (input) => [input.data.distributor_code],
     async (input, retailer, caller) => {
       if (!recordOfCaller(input.data, caller)) return fail(messages.notYours);
-      return reply(await pointCalculation(ctx.db, retailer, input.data, today()));
+      return envelopeOf(await pointCalculation(ctx.db, retailer, input.data, today()));
     },
   );
 
@@ -216,7 +214,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     (input) => [input.distributor_code],
     async (_input, retailer) => {
       const list = await joinedDeals(ctx.db, retailer.el_number);
-      return reply(list.length > 0 ? done({ cyd_enrollment_campaign_list: list }) : refused(cydMessages.notJoinedYet));
+      return envelopeOf(list.length > 0 ? done({ cyd_enrollment_campaign_list: list }) : refused(cydMessages.notJoinedYet));
     },
   );
 
@@ -226,7 +224,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     'cyd_api/get_retailer_enrollment_info',
     z.object({ campaign_id: id, dh_code: optionalText, el_number: optionalText }),
     (input) => [input.dh_code],
-    async (input, retailer) => reply(await dealInfo(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
+    async (input, retailer) => envelopeOf(await dealInfo(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
   );
 
   const optOutFields = z.object({
@@ -243,7 +241,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     'cyd_api/enrollment_opt_out_check',
     optOutFields,
     (input) => [input.dh_code],
-    async (input, retailer) => reply(await optOutCheck(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
+    async (input, retailer) => envelopeOf(await optOutCheck(ctx.db, retailer.el_number, Number(input.campaign_id), today())),
   );
 
   retailerOperation(
@@ -253,7 +251,7 @@ export function cydApi(app: FastifyInstance, ctx: ServerContext): void {
     optOutFields,
     (input) => [input.dh_code],
     async (input, retailer, caller) =>
-      reply(
+      envelopeOf(
         await cancelDeal(
           ctx.db,
           retailer.el_number,

@@ -8,11 +8,9 @@ import { marketDay } from '../domain/common/dates.js';
 import { enrolledCampaigns, optOutCheck, withdraw } from '../domain/tc/enrolments.js';
 import { clubWiseDetails, enrolInClub, enrolInSlabs, enrolmentDetails } from '../domain/tc/offer.js';
 import { done, type Outcome } from '../domain/common/outcome.js';
-import { fail, ok } from '../envelope.js';
+import { envelopeOf } from '../envelope.js';
 import { retailerOperation } from '../http/retailer.js';
 import { type Caller, id, optionalText, text } from '../http/route.js';
-
-const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
 const clubInfo = z.object({
   club_id: id,
@@ -47,7 +45,7 @@ export function tcApi(app: FastifyInstance, ctx: ServerContext): void {
     handler: (input: z.infer<S>, retailer: Retailer, caller: Caller) => Outcome<unknown> | Promise<Outcome<unknown>>,
   ): void {
     retailerOperation(app, ctx, path, schema, distributorCodes, async (input, retailer, caller) =>
-      reply(await handler(input, retailer, caller)),
+      envelopeOf(await handler(input, retailer, caller)),
     );
   }
 

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { marketDay } from '../domain/common/dates.js';
-import { type Outcome } from '../domain/common/outcome.js';
 import { redeemLog, transferLog } from '../domain/umbrella/ledger.js';
 import { umbrellaMessages } from '../domain/umbrella/messages.js';
 import { enrolmentOf } from '../domain/standing/programmes.js';
@@ -10,13 +9,12 @@ import { listedProgrammes, programmeFor } from '../domain/umbrella/programmes.js
 import type { Retailer } from '../domain/common/retailer.js';
 import { readRedemptionRecord } from '../domain/umbrella/record.js';
 import { partialChoices, redeemEligibility, redeemOffer, saveRedemption } from '../domain/umbrella/redeem.js';
-import { enrol, enrolmentDetails, joinedDetails } from '../domain/umbrella/screens.js';
+import { joinedProgrammes } from '../domain/umbrella/joined_kept.js';
+import { enrol, enrolmentDetails } from '../domain/umbrella/screens.js';
 import { transferOffer, transferPoints } from '../domain/umbrella/transfer.js';
-import { fail, ok } from '../envelope.js';
+import { envelopeOf, fail, ok } from '../envelope.js';
 import { retailerOperation } from '../http/retailer.js';
 import { id, optionalText, text } from '../http/route.js';
-
-const reply = (outcome: Outcome<unknown>) => (outcome.ok ? ok(outcome.data, outcome.message) : fail(outcome.message));
 
 /** Every operation names its retailer; the session check compares the name with the signed-in account. */
 const retailerName = text.min(1);
@@ -61,18 +59,19 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     'umbrella_api/get_umbrella_campaign_enrollment_details',
     z.object({ u_campaign_id: id, el_number: retailerName, distributor_code: optionalText }),
     (input) => input.distributor_code,
-    async (input, retailer) => reply(await enrolmentDetails(ctx.db, retailer, Number(input.u_campaign_id))),
+    async (input, retailer) => envelopeOf(await enrolmentDetails(ctx.db, retailer, Number(input.u_campaign_id))),
   );
 
   programmeOperation(
     'umbrella_api/save_umbrella_enrollment_data',
     z.object({ u_campaign_id: id, el_number: retailerName }),
     none,
-    async (input, retailer) => reply(await enrol(ctx.db, retailer, Number(input.u_campaign_id), today(), ctx.clock.now())),
+    async (input, retailer) => envelopeOf(await enrol(ctx.db, retailer, Number(input.u_campaign_id), today(), ctx.clock.now())),
   );
 
-  programmeOperation('umbrella_api/get_umbrella_details', programmeFields, none, async (input, retailer) =>
-    reply(await joinedDetails(ctx.db, retailer, Number(input.u_campaign_id), today())),
+  const joined = joinedProgrammes();
+  programmeOperation('umbrella_api/get_umbrella_details', programmeFields, none, (input, retailer) =>
+    joined.reply(ctx.db, retailer, Number(input.u_campaign_id), today()),
   );
 
   programmeOperation(
@@ -81,7 +80,7 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     z.object({ u_campaign_id: id, cyd_campaign_id: id, el_number: retailerName, new_point: text, campaign_type: kind.optional() }),
     none,
     async (input, retailer) =>
-      reply(
+      envelopeOf(
         await transferOffer(
           ctx.db,
           retailer,
@@ -109,7 +108,7 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     }),
     (input) => input.dh_code,
     async (input, retailer) =>
-      reply(
+      envelopeOf(
         await transferPoints(
           ctx.db,
           retailer,
@@ -139,11 +138,11 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   programmeOperation('umbrella_api/check_redeem_eligibility', programmeFields, none, async (input, retailer) =>
-    reply(await redeemEligibility(ctx.db, retailer, Number(input.u_campaign_id), today())),
+    envelopeOf(await redeemEligibility(ctx.db, retailer, Number(input.u_campaign_id), today())),
   );
 
   programmeOperation('umbrella_api/redeem_point', programmeFields, none, async (input, retailer) =>
-    reply(await redeemOffer(ctx.db, retailer, Number(input.u_campaign_id), today())),
+    envelopeOf(await redeemOffer(ctx.db, retailer, Number(input.u_campaign_id), today())),
   );
 
   programmeOperation(
@@ -151,7 +150,8 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     // The session names the retailer; a retailer named in the form as well must be that one.
     z.object({ recharge_point: text, u_campaign_id: id, el_number: optionalText }),
     none,
-    async (input, retailer) => reply(await partialChoices(ctx.db, retailer, Number(input.u_campaign_id), input.recharge_point, today())),
+    async (input, retailer) =>
+      envelopeOf(await partialChoices(ctx.db, retailer, Number(input.u_campaign_id), input.recharge_point, today())),
   );
 
   programmeOperation(
@@ -161,7 +161,7 @@ export function umbrellaApi(app: FastifyInstance, ctx: ServerContext): void {
     async (input, retailer) => {
       const record = readRedemptionRecord(input.u_data);
       if (!record.ok) return fail(record.message);
-      return reply(await saveRedemption(ctx.db, retailer, record.data, today(), ctx.clock.now()));
+      return envelopeOf(await saveRedemption(ctx.db, retailer, record.data, today(), ctx.clock.now()));
     },
   );
 }

@@ -97,7 +97,12 @@ const joinedHead = prepared<InferResult<ReturnType<typeof headQuery>>[number], [
  * only when a redemption would be taken: open, a use left, points to spend. Read in a few set
  * reads whatever the number of campaigns the programme covers.
  */
-export async function joinedDetails(db: Db, retailer: Retailer, programmeId: number, today: Day): Promise<Outcome<unknown>> {
+export async function joinedDetails(
+  db: Db,
+  retailer: Pick<Retailer, 'el_number' | 'dh_sap_code'>,
+  programmeId: number,
+  today: Day,
+): Promise<Outcome<unknown>> {
   const [head] = await joinedHead(db, retailer.el_number, programmeId, retailer.dh_sap_code);
   if (!head) return refused(umbrellaMessages.notFound);
   const { joined_on, previous_joined, pos_category, ...p } = head;
