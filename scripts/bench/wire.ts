@@ -191,7 +191,15 @@ export const floorLoad: Measurement = {
         'message list of 1,000: ',
         signedIn('notification_api/get_notification_message_list', { type: 'archive', campaign_type: 'general' }, { workers: 4 }),
       ],
-      ['joined programme 501: ', signedIn('umbrella_api/get_umbrella_details', { u_campaign_id: '501', el_number: USER, type: 'cyd' })],
+      [
+        'joined programme 501: ',
+        signedIn(
+          'umbrella_api/get_umbrella_details',
+          { u_campaign_id: '501', el_number: USER, type: 'cyd' },
+          // read one campaign after another, then in a few set reads, then kept
+          { before: { rps: '1260 → 2088', p99: '30 → 18 ms' } },
+        ),
+      ],
     ];
     for (const [label, load] of loads) {
       const answer = await post(
