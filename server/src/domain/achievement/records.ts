@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.js';
 import type { AchievementKind, CampaignKind } from '../../db/schema.js';
-import { dealPoints } from '../cyd/index.js';
+import { dealsPoints } from '../cyd/index.js';
 import type { Day } from '../common/dates.js';
 import { type Achievement, cashName } from '../standing/index.js';
-import { pointsTransferred } from '../standing/index.js';
+import { transferKey, transferredKeys } from '../standing/index.js';
 import { achievementMessages } from '../standing/index.js';
 
 /** A picture file name under images/: letters, digits, dot, dash and underscore, no way out of the folder. */
@@ -45,16 +45,23 @@ export function entryOf(a: Achievement, picture: (file: string) => string) {
   };
 }
 
-/** A campaign's umbrella programme, by the campaign's own record. */
-async function programmeOf(db: Db, kind: CampaignKind, campaignId: number) {
+/** The umbrella programmes of some campaigns of a kind, by each campaign's own record, keyed by campaign. */
+async function programmesOf(db: Db, kind: CampaignKind, campaignIds: number[]) {
+  if (campaignIds.length === 0) return new Map<number, { umbrella_campaign_id: number | null; umbrella_campaign_name: string | null }>();
   const table = kind === 'tc' ? 'tc_campaigns' : 'cyd_campaigns';
-  return db.selectFrom(table).select(['umbrella_campaign_id', 'umbrella_campaign_name']).where('id', '=', campaignId).executeTakeFirst();
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', 'umbrella_campaign_id', 'umbrella_campaign_name'])
+    .where('id', 'in', [...new Set(campaignIds)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r]));
 }
 
 /**
  * The retailer's prizes of closed choose-your-deal and trade campaigns, newest first. A prize not
  * yet sent and not yet used names the programme its points may move into instead; a deal's points
- * are reckoned now, as its transfer reckons them.
+ * are reckoned now, as its transfer reckons them. Read in a few set reads whatever the number of
+ * prizes.
  */
 export async function retailerAchievements(db: Db, elNumber: string, picture: (file: string) => string, today: Day) {
   const rows = await db
@@ -65,14 +72,18 @@ export async function retailerAchievements(db: Db, elNumber: string, picture: (f
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const list = [];
-  for (const a of rows) {
+  const moved = rows.length === 0 ? new Set<string>() : await transferredKeys(db, elNumber);
+  const shown = rows.filter((a) => !moved.has(transferKey(a.campaign_type as CampaignKind, a.campaign_id)));
+  const open = (a: (typeof shown)[number]) => a.placement_flag === 0 && (a.campaign_type === 'cyd' || a.gift_chosen === 0);
+  const idsOf = (kind: CampaignKind, which: (a: (typeof shown)[number]) => boolean = () => true) =>
+    shown.filter((a) => a.campaign_type === kind && which(a)).map((a) => a.campaign_id);
+  const programmes = { tc: await programmesOf(db, 'tc', idsOf('tc', open)), cyd: await programmesOf(db, 'cyd', idsOf('cyd', open)) };
+  const deals = await dealsPoints(db, elNumber, idsOf('cyd'), today);
+  return shown.map((a) => {
     const kind = a.campaign_type as CampaignKind;
-    if (await pointsTransferred(db, elNumber, kind, a.campaign_id)) continue;
-    const open = a.placement_flag === 0 && (kind === 'cyd' || a.gift_chosen === 0);
-    const programme = open ? await programmeOf(db, kind, a.campaign_id) : undefined;
-    const deal = kind === 'cyd' ? await dealPoints(db, elNumber, a.campaign_id, today) : undefined;
-    list.push({
+    const programme = open(a) ? programmes[kind].get(a.campaign_id) : undefined;
+    const deal = kind === 'cyd' ? deals.get(a.campaign_id) : undefined;
+    return {
       campaign_type: kind,
       campaign_id: a.campaign_id,
       achievement_point: deal?.points ?? a.achievement_point,
@@ -88,9 +99,8 @@ export async function retailerAchievements(db: Db, elNumber: string, picture: (f
             },
           }
         : {}),
-    });
-  }
-  return list;
+    };
+  });
 }
 
 /** The retailer's prizes of umbrella programmes, newest first; they name no campaign. */

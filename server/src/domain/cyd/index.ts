@@ -1,1 +1,1 @@
-export { dealPoints, dealPointsOf, type DealHead } from './joined.js';
+export { dealPoints, dealPointsOf, dealsPoints, type DealHead } from './joined.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { addDays, type Day, daysBetween } from '../common/dates.js';
+import { addDays, type Day, daysBetween, type Month, monthOf } from '../common/dates.js';
 import { done, type Outcome, refused } from '../common/outcome.js';
 import { campaignById } from './campaigns.js';
 import { type Deal, dealOf } from '../standing/index.js';
@@ -7,7 +7,7 @@ import { cancelOffered } from './enrolments.js';
 import { cydMessages } from './messages.js';
 import { pointsFor, round2 } from './points.js';
 import { type KpiUnits, unitsFrom, unitsOverDays } from './sales.js';
-import type { SalesRow } from '../tc/index.js';
+import { salesRows, type SalesRow } from '../tc/index.js';
 import { umbrellaBlock } from './umbrella.js';
 
 /** The retailer's deals, newest first; a deal's start is the day the retailer made it. */
@@ -139,16 +139,39 @@ const pointsOfDeal = (deal: DealHead, achievementPoint: number): DealPoints => (
  * achievement so far. A deal whose points reach its target is a winner's.
  */
 export async function dealPoints(db: Db, elNumber: string, campaignId: number, today: Day): Promise<DealPoints | undefined> {
-  const deal = await dealOf(db, elNumber, campaignId);
-  if (!deal) return undefined;
-  const campaign = (await campaignById(db, campaignId))!;
-  const { achievementPoint } = await dealStanding(db, deal, today);
-  return pointsOfDeal({ ...deal, campaign_name: campaign.campaign_name }, achievementPoint);
+  return (await dealsPoints(db, elNumber, [campaignId], today)).get(campaignId);
+}
+
+/** The retailer's deals in some campaigns, each with its campaign's name: one read for any number. */
+function dealHeadsOf(db: Db, elNumber: string, campaignIds: number[]): Promise<DealHead[]> {
+  return db
+    .selectFrom('cyd_enrollments as d')
+    .innerJoin('cyd_campaigns as y', 'y.id', 'd.campaign_id')
+    .select(['d.id', 'd.campaign_id', 'd.enrolled_on', 'd.end_day', 'd.point_cal_type', 'd.total_target_point', 'y.campaign_name'])
+    .where('d.el_number', '=', elNumber)
+    .where('d.campaign_id', 'in', campaignIds)
+    .execute();
+}
+
+/**
+ * The points of the retailer's deals in several campaigns, by campaign, each as `dealPoints`
+ * reckons it: the deals, their KPIs and the sales behind them in three reads whatever their
+ * number. A campaign the retailer has no deal in is left out.
+ */
+export async function dealsPoints(db: Db, elNumber: string, campaignIds: number[], today: Day): Promise<Map<number, DealPoints>> {
+  const out = new Map<number, DealPoints>();
+  if (campaignIds.length === 0) return out;
+  const heads = await dealHeadsOf(db, elNumber, [...new Set(campaignIds)]);
+  const deals = await dealPointsOf(db, heads);
+  const months = heads.flatMap((h) => deals.months(h, today)).sort();
+  const rows = months.length === 0 ? [] : await salesRows(db, elNumber, deals.kpiIds, months[0]!, months.at(-1)!);
+  for (const h of heads) out.set(h.campaign_id, deals.points(h, rows, today));
+  return out;
 }
 
 /**
  * Several deals' points as `dealPoints` reckons each, from one read of their KPIs; the sales come
- * from the caller, read once for every campaign it reckons (`span` says which days a deal counts).
+ * from the caller, read once for every campaign it reckons (`months` says which a deal counts).
  */
 export async function dealPointsOf(db: Db, deals: DealHead[]) {
   const kpis =
@@ -161,8 +184,11 @@ export async function dealPointsOf(db: Db, deals: DealHead[]) {
   const kpisOf = (deal: DealHead) => kpis.filter((k) => k.enrollment_id === deal.id);
   return {
     kpiIds: kpis.map((k) => k.kpi_id),
-    /** The days whose sales a deal counts today. */
-    span: (deal: DealHead, today: Day) => ({ first: deal.enrolled_on, last: lastCountedDay(deal, today) }),
+    /** The first and last months whose sales a deal counts today; none before its first counted day. */
+    months(deal: DealHead, today: Day): Month[] {
+      const last = lastCountedDay(deal, today);
+      return deal.enrolled_on <= last ? [monthOf(deal.enrolled_on), monthOf(last)] : [];
+    },
     points(deal: DealHead, rows: SalesRow[], today: Day): DealPoints {
       const own = kpisOf(deal);
       const sold = unitsFrom(

@@ -17,4 +17,4 @@ export { dealOf, enrolmentIn, type Deal, type Enrolment } from './joined.js';
 export { achievementMessages, barMessages } from './messages.js';
 export { achievementOf, cashName, prizeUsed, recordRedemptionPrize, type Achievement } from './prizes.js';
 export { enrolmentOf, type Programme } from './programmes.js';
-export { pointsTransferred, transferKey } from './transfers.js';
+export { pointsTransferred, transferKey, transferredKeys } from './transfers.js';

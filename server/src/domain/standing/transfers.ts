@@ -15,5 +15,16 @@ export async function pointsTransferred(db: Db, elNumber: string, kind: Campaign
   return row !== undefined;
 }
 
+/** The keys of every campaign the retailer has moved points in from (`transferKey`). */
+export async function transferredKeys(db: Db, elNumber: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('umbrella_ledger')
+    .select('source_key')
+    .where('el_number', '=', elNumber)
+    .where('entry', '=', 'transfer')
+    .execute();
+  return new Set(rows.flatMap((r) => (r.source_key === null ? [] : [r.source_key])));
+}
+
 /** The key of a covered campaign's one transfer. */
 export const transferKey = (kind: CampaignKind, campaignId: number): string => `${kind}:${campaignId}`;

@@ -2,7 +2,7 @@ import type { InferResult } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { prepared } from '../../db/prepared.js';
 import { dealPoints, dealPointsOf, type DealHead } from '../cyd/index.js';
-import { type Day, monthOf } from '../common/dates.js';
+import type { Day } from '../common/dates.js';
 import { salesRows, slabPoints, slabPointsOf, type SlabHead } from '../tc/index.js';
 import { type Cover, prizeUsed, type Programme, type Source } from '../standing/index.js';
 
@@ -147,10 +147,7 @@ export async function partsPoints(db: Db, elNumber: string, parts: CoveredPart[]
   );
   const months: string[] = [];
   for (const x of tcParts) months.push(...slabs.months(x.tc!));
-  for (const x of cydParts) {
-    const { first, last } = deals.span(x.cyd!, today);
-    if (first <= last) months.push(monthOf(first), monthOf(last));
-  }
+  for (const x of cydParts) months.push(...deals.months(x.cyd!, today));
   months.sort();
   const rows = months.length === 0 ? [] : await salesRows(db, elNumber, [...slabs.kpiIds, ...deals.kpiIds], months[0]!, months.at(-1)!);
   const out = new Map<CoveredPart, SourcePoints>();
