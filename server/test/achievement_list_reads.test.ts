@@ -1,9 +1,9 @@
-import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { retailerAchievements } from '../src/domain/achievement/records.js';
 import { marketDay } from '../src/domain/common/dates.js';
 import { testServer, type TestServer } from './harness.js';
+import { counting } from './sent.js';
 import { R1, R2, R3 } from './tc_fixtures.js';
 
 /*
@@ -48,25 +48,6 @@ async function prizeEverywhere(s: TestServer, el: string): Promise<number> {
       .execute();
   }
   return campaigns.length;
-}
-
-function counting(db: Db) {
-  let statements = 0;
-  const plugin: KyselyPlugin = {
-    transformQuery: (a) => a.node,
-    transformResult: async (a) => {
-      statements += 1;
-      return a.result;
-    },
-  };
-  return {
-    db: db.withPlugin(plugin),
-    take(): number {
-      const n = statements;
-      statements = 0;
-      return n;
-    },
-  };
 }
 
 describe("the retailer's prize list", () => {

@@ -1,5 +1,3 @@
-import zlib from 'node:zlib';
-import qs from 'qs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { createAccount, startSession } from '../src/domain/accounts.js';
@@ -11,6 +9,7 @@ import { ok } from '../src/envelope.js';
 import { KeptReply } from '../src/http/compression.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 import { serverOn, testClock, type TestServer } from './harness.js';
+import { sentAs } from './sent.js';
 import { addFixture, onDay, R1, R2, R3 } from './tc_fixtures.js';
 
 /*
@@ -54,24 +53,16 @@ async function tokenOf(db: Db, el: string, now: number): Promise<string> {
   return startSession(db, id, now, 400 * 86_400_000);
 }
 
-const decompress: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
-
 /** The list as the server sends it: its status, content type and bytes, decompressed when sent compressed. */
 async function listOf(s: TestServer, el: string, token: string, acceptEncoding?: string) {
   const retailer = (await retailerByEl(s.db, el))!;
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/tc_api/get_trade_campaign_by_retailer',
-    payload: qs.stringify({ el_number: el, distributor_code: retailer.dh_sap_code }),
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${token}`,
-      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
-    },
-  });
-  const encoding = res.headers['content-encoding'];
-  const body = encoding ? decompress[String(encoding)]!(res.rawPayload).toString() : res.body;
-  return { status: res.statusCode, type: res.headers['content-type'], body };
+  return sentAs(
+    s,
+    '/tc_api/get_trade_campaign_by_retailer',
+    { el_number: el, distributor_code: retailer.dh_sap_code },
+    token,
+    acceptEncoding,
+  );
 }
 
 /** The reply built afresh, as the route built it for every request before lists were kept. */

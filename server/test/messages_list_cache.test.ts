@@ -1,5 +1,3 @@
-import zlib from 'node:zlib';
-import qs from 'qs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { sentMessages } from '../src/domain/notification/folders.js';
@@ -9,6 +7,7 @@ import { retailerByEl } from '../src/domain/common/retailer.js';
 import { ok } from '../src/envelope.js';
 import { freshDatabase, type TestDatabase } from './databases.js';
 import { serverOn, testClock, type TestServer } from './harness.js';
+import { sentAs } from './sent.js';
 import { markRead, R1, R2, userIdOf } from './messages_fixtures.js';
 
 /*
@@ -19,7 +18,6 @@ import { markRead, R1, R2, userIdOf } from './messages_fixtures.js';
  */
 
 const LIST = '/notification_api/get_notification_message_list';
-const decompress: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
 
 /** The list as it was built for every request before lists were kept: a walk over the category. */
 async function builtAsBefore(db: Db, reader: Reader, folder: string, category: string): Promise<string> {
@@ -45,20 +43,10 @@ async function builtAsBefore(db: Db, reader: Reader, folder: string, category: s
 
 /** The list as the server sends it, decompressed when it was sent compressed. */
 async function listOf(s: TestServer, token: string, folder: string, category: string, acceptEncoding?: string): Promise<string> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: LIST,
-    payload: qs.stringify({ type: category, campaign_type: folder }),
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${token}`,
-      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
-    },
-  });
-  expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-  const encoding = res.headers['content-encoding'];
-  return encoding ? decompress[String(encoding)]!(res.rawPayload).toString() : res.body;
+  const res = await sentAs(s, LIST, { type: category, campaign_type: folder }, token, acceptEncoding);
+  expect(res.status).toBe(200);
+  expect(res.type).toBe('application/json; charset=utf-8');
+  return res.body;
 }
 
 const CATEGORIES = [

@@ -1,9 +1,9 @@
-import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { joinedDetails } from '../src/domain/umbrella/screens.js';
 import { marketDay } from '../src/domain/common/dates.js';
 import { testServer, type TestServer } from './harness.js';
+import { counting } from './sent.js';
 import { R1, R2 } from './umbrella_fixtures.js';
 
 /*
@@ -45,26 +45,6 @@ async function coverEverything(s: TestServer): Promise<void> {
       .values({ umbrella_campaign_id: 501, campaign_type, campaign_id, announced_on: announced })
       .execute();
   }
-}
-
-/** The database with a count of the statements run through it. */
-function counting(db: Db) {
-  let statements = 0;
-  const plugin: KyselyPlugin = {
-    transformQuery: (a) => a.node,
-    transformResult: async (a) => {
-      statements += 1;
-      return a.result;
-    },
-  };
-  return {
-    db: db.withPlugin(plugin),
-    take(): number {
-      const n = statements;
-      statements = 0;
-      return n;
-    },
-  };
 }
 
 describe('the joined programme', () => {

@@ -1,6 +1,4 @@
-import zlib from 'node:zlib';
 import { type KyselyPlugin, type OperationNode, sql } from 'kysely';
-import qs from 'qs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { JOINED_SHARED, POINTS_OWN, POINTS_OWN_BY_ENROLMENT } from '../src/db/migrations/086_points_generations.js';
@@ -8,6 +6,7 @@ import { marketDay } from '../src/domain/common/dates.js';
 import { joinedReply } from '../src/domain/umbrella/joined_kept.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { type TestServer } from './harness.js';
+import { sentAs } from './sent.js';
 import { sharedServers } from './shared_servers.js';
 import { as, offeredPoints, R1, R2, transferForm } from './umbrella_fixtures.js';
 
@@ -19,24 +18,13 @@ import { as, offeredPoints, R1, R2, transferForm } from './umbrella_fixtures.js'
 
 const PATH = '/umbrella_api/get_umbrella_details';
 const PROGRAMMES = [501, 503, 504, 507];
-const decompress: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
 
-async function sent(s: TestServer, token: string, el: string, programme: number, acceptEncoding?: string): Promise<string> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: PATH,
-    payload: qs.stringify({ u_campaign_id: String(programme), el_number: el, type: 'cyd' }),
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${token}`,
-      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
-    },
-  });
-  expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-  const encoding = res.headers['content-encoding'];
-  return encoding ? decompress[String(encoding)]!(res.rawPayload).toString() : res.body;
-}
+const sent = async (s: TestServer, token: string, el: string, programme: number, acceptEncoding?: string): Promise<string> => {
+  const res = await sentAs(s, PATH, { u_campaign_id: String(programme), el_number: el, type: 'cyd' }, token, acceptEncoding);
+  expect(res.status).toBe(200);
+  expect(res.type).toBe('application/json; charset=utf-8');
+  return res.body;
+};
 
 const retailerOf = (db: Db, el: string) =>
   db.selectFrom('retailers').select(['el_number', 'dh_sap_code']).where('el_number', '=', el).executeTakeFirstOrThrow();
