@@ -1,3 +1,4 @@
+import { BUSY } from '../gateway/post';
 import { envelope, rec, str } from '../gateway/reply';
 import { webSubscriptionId } from '../gateway/session';
 import { filled, get, set } from '../gateway/store';
@@ -56,11 +57,15 @@ export async function checkPushRegistration(): Promise<void> {
   push.connect(() => streamTicket(id));
 }
 
-/** A ticket for this installation's stream: null when the server refuses it, undefined without an answer. */
+/**
+ * A ticket for this installation's stream: null when the server refuses it, undefined without an
+ * answer, or while the server is busy, so that the stream is asked for again later.
+ */
 async function streamTicket(id: string): Promise<string | null | undefined> {
   const reply = await askStreamTicket(id);
   if (reply === undefined) return undefined;
-  const { ok, data } = envelope(reply);
+  const { ok, data, message } = envelope(reply);
+  if (!ok && message === BUSY) return undefined;
   const ticket = str(rec(data)?.ticket);
   return ok && ticket ? ticket : null;
 }

@@ -13,6 +13,9 @@ export class NoAnswer extends Error {}
 /** The server's refusal of a request whose session it does not know, or no longer does. */
 export const NOT_SIGNED_IN = 'আপনার সেশন শেষ হয়েছে । অনুগ্রহ করে আবার লগ ইন করুন ।';
 
+/** The server's refusal while it cannot reach its records for a moment: asking again later may succeed. */
+export const BUSY = 'দুঃখিত ! একই সময়ে অনেক অনুরোধ এসেছে । অনুগ্রহ করে আবার চেষ্টা করুন ।';
+
 async function send(path: string, fields: Fields, token: string): Promise<string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
   if (token) headers.Authorization = `Bearer ${token}`;

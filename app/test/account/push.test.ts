@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../src/notification/entry', async () => (await import('../mocks')).notificationEntry());
 
 import { checkPushRegistration, startPush, stopPushStream, usePushService } from '../../src/account/push';
+import { BUSY } from '../../src/gateway/post';
 import { get, set } from '../../src/gateway/store';
 import type { PushService } from '../../src/platform/push';
 import { envelopeOf, noAnswer, scriptServer, settle, startApp } from '../harness';
@@ -68,6 +69,7 @@ describe('the push registration check', () => {
     ['a refusal', envelopeOf([], 'false', 'না'), null],
     ['a success without a ticket', envelopeOf({}), null],
     ['no answer', noAnswer, undefined],
+    ['the server busy for a moment', envelopeOf([], 'false', BUSY), undefined],
     ['an unreadable reply', 'not json', undefined],
   ])('takes %s to the ticket ask as %s', async (_name, reply, ticket) => {
     const push = fakePush('install-5');
