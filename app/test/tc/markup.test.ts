@@ -100,7 +100,8 @@ describe('a KPI screen of fifty blocks', () => {
 
   // the labels of the later blocks are hostile, so a block drawn after the first frame shows
   // whether its text went through the sanitiser too
-  const label = (i: number) => (i < 10 ? `<b>যোগ্য ${i}</b>` : `<b>যোগ্য ${i}</b><img src=x onerror="alert(${i})"><script>alert(${i})</script>`);
+  const label = (i: number) =>
+    i < 10 ? `<b>যোগ্য ${i}</b>` : `<b>যোগ্য ${i}</b><img src=x onerror="alert(${i})"><script>alert(${i})</script>`;
   const screens = [
     {
       name: 'club-wise, one brand',
