@@ -19,7 +19,7 @@ const SLICE = 65_536;
 /**
  * A reply's text, decoded piece by piece as its bytes come in, as UTF-8 whatever the headers
  * say (as Response.text does). A list of a thousand entries is half a megabyte: decoded this
- * way it costs the page well under half of what Response.text takes, before the first frame.
+ * way it costs the page about half of what Response.text takes, before the first frame.
  */
 export async function replyText(response: Response): Promise<string> {
   const reader = response.body?.getReader();
