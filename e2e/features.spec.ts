@@ -104,6 +104,46 @@ test.describe('a long list', () => {
     await last.click();
     await expect.poll(() => checks.length).toBe(1);
   });
+
+  test('fifty KPIs: the first blocks come with the screen, the rest follow below in order and formatted, down to the last', async ({
+    page,
+  }) => {
+    await signIn(page, retailer.el_number);
+    await expectDashboard(page);
+    // a class would make a working control of the text: the sanitiser takes it, and the script, away
+    const label = (i: number) => `<b>যোগ্য ${i + 1}</b><i class="tc_kpi_details"></i><script>document.title = 'x'</script>`;
+    await page.route(/\/tc_api\/get_retailer_tc_achievement$/, async (route) => {
+      const reply = await (await route.fetch()).json();
+      const [first] = reply.data.current_month.kpi_data;
+      reply.data.current_month.kpi_data = Array.from({ length: 50 }, (_, i) => ({
+        ...first,
+        kpi_id: 7000 + i,
+        kpi_bangla: `কেপিআই ${i + 1}`,
+        main_kpi: i === 0 ? 1 : 0,
+        qualifier_kelvo_label: label(i),
+        qualifier_marzun_label: label(i),
+      }));
+      await route.fulfill({ json: reply });
+    });
+    await openTradeCampaigns(page);
+    await page.locator('.trade_campaign_div .t_enrolled_list').click();
+    await section(page, 'trade_campaign_enrollment_list').locator('.tc_ach_details').first().click();
+    const screen = section(page, 'tc_enroll_campaign_details');
+    await expect(screen).toBeVisible();
+    // the blocks below the first ones are drawn once the page is idle, into their own places
+    const blocks = screen.locator('.tc_kpi_tgt_details > .tc_kpi_block');
+    await expect(blocks).toHaveCount(50);
+    await expect(screen.locator('.drawn_near_view')).toHaveCount(0);
+    const numbers = Array.from({ length: 50 }, (_, i) => i + 1);
+    await expect(blocks.locator('.qualifier_label')).toHaveText(numbers.map((n) => `যোগ্য ${n}`));
+    await expect(blocks.locator('.qualifier_label b')).toHaveCount(50);
+    await expect(screen.locator('.qualifier_label :is(script, [class])')).toHaveCount(0);
+    expect(await blocks.locator('.kpi_heading').allTextContents()).toEqual(numbers.map((n) => expect.stringContaining(`কেপিআই ${n} `)));
+    await blocks.last().scrollIntoViewIfNeeded();
+    await expect(blocks.last()).toBeInViewport();
+    await expect(screen.locator('.m_data .entry').first()).toBeAttached();
+    expect(await page.title()).not.toBe('x');
+  });
 });
 
 test.describe('one retailer after another', () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calcDate, date_format } from '../src/gateway/dates';
 import { encodeForm, type Fields, formPairs } from '../src/gateway/encode';
 import { fileUrl, giftPicture } from '../src/gateway/files';
-import { call, NOT_SIGNED_IN, post } from '../src/gateway/post';
+import { call, NoAnswer, NOT_SIGNED_IN, post, replyText } from '../src/gateway/post';
 import { envelope, shape } from '../src/gateway/reply';
 import { setSessionToken } from '../src/gateway/session';
 import { setRequestSigns } from '../src/gateway/signs';
@@ -234,6 +234,68 @@ describe('post', () => {
     expect(await pending).toBeUndefined();
     await settle();
     expect(busyShown()).toBe(false);
+  });
+});
+
+describe('reading a reply', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  /** A body that arrives in the given pieces, as the network hands them over. */
+  const inPieces = (bytes: Uint8Array, cuts: number[]) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          let from = 0;
+          for (const cut of [...cuts, bytes.length]) {
+            controller.enqueue(bytes.slice(from, cut));
+            from = cut;
+          }
+          controller.close();
+        },
+      }),
+    );
+  // a Bengali letter is three bytes: "অ" begins at the cut, or a byte or two before it
+  const long = (before: number) => `${'a'.repeat(65_536 - before)}অর্জন ${'b'.repeat(70_000)}"`;
+
+  it.each([
+    ['in one piece', utf8('{"নাম":"স্মার্ট ঘড়ি"}'), []],
+    ['with a letter cut between pieces', utf8('{"নাম":"স্মার্ট ঘড়ি"}'), [9, 10, 11]],
+    ...(
+      [
+        [0, 'at'],
+        [1, 'one byte before'],
+        [2, 'two bytes before'],
+      ] as const
+    ).map(([before, where]) => [`with a letter ${where} a slice's end`, utf8(long(before)), []] as const),
+    ['with a letter across both a piece and a slice', utf8(long(1)), [65_536]],
+    ['with a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('{"a":1}')]), [2]],
+    ['with bytes that are no UTF-8', new Uint8Array([0x7b, 0xff, 0xe0, 0xa6, 0x7d]), [3]],
+    ['empty', new Uint8Array(), []],
+  ] as const)('reads a reply %s as the browser reads its text', async (_name, bytes, cuts) => {
+    const read = await replyText(inPieces(bytes, [...cuts]));
+    expect(read).toBe(await new Response(bytes).text());
+  });
+
+  it('reads a reply without a body as empty', async () => {
+    expect(await replyText(new Response(null))).toBe('');
+  });
+
+  it('gives no answer for a reply whose bytes stop coming half-way', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start(controller) {
+                controller.enqueue(utf8('{"errors":'));
+                controller.error(new TypeError('network error'));
+              },
+            }),
+          ),
+      ),
+    );
+    await expect(post('p')).rejects.toBeInstanceOf(NoAnswer);
+    vi.unstubAllGlobals();
   });
 });
 

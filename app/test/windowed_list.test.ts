@@ -1,35 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { windowedList } from '../src/ui/windowed_list';
-import { settle } from './harness';
+import { stubLayout } from './layout_stub';
 
-// The test document lays nothing out: every entry measures 0 and keeps its estimate, and the
-// size observers fire when the test says the browser has laid the page out.
-const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
-class LayoutObserver {
-  private readonly record: { callback: ResizeObserverCallback; targets: Set<Element> };
-  constructor(callback: ResizeObserverCallback) {
-    this.record = { callback, targets: new Set() };
-    observers.push(this.record);
-  }
-  observe(target: Element) {
-    this.record.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.record.targets.delete(target);
-  }
-  disconnect() {
-    this.record.targets.clear();
-  }
-}
-function laidOut(): void {
-  for (const o of observers) if (o.targets.size) o.callback([], o as unknown as ResizeObserver);
-}
-
-async function scrollTo(y: number) {
-  window.scrollTo(0, y);
-  window.dispatchEvent(new Event('scroll'));
-  await settle();
-}
+let layout: ReturnType<typeof stubLayout>;
+const laidOut = () => layout.laidOut();
+const scrollTo = (y: number) => layout.scrollTo(y);
 
 const ESTIMATE = 50;
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -51,9 +26,7 @@ function list(count: number) {
 }
 
 beforeEach(() => {
-  observers.length = 0;
-  vi.stubGlobal('ResizeObserver', LayoutObserver);
-  window.scrollTo(0, 0);
+  layout = stubLayout();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -113,6 +86,6 @@ describe('the windowed list', () => {
     await scrollTo(500 * ESTIMATE);
     await scrollTo(800 * ESTIMATE);
     expect(built.length).toBe(before);
-    expect(observers.every((o) => o.targets.size === 0)).toBe(true);
+    expect(layout.observers.every((o) => o.targets.size === 0)).toBe(true);
   });
 });

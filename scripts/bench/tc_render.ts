@@ -199,6 +199,9 @@ export const tcRenderTimings: Measurement = {
     const [server, browser] = await Promise.all([ctx.server(), ctx.browser()]);
     const replies = await grownReplies(server.url);
     const kpiItem = '.tc_kpi_block';
+    // a KPI screen is drawn once its first blocks show (ten, a tall phone's screenful and more):
+    // blocks further down may be drawn only as they near the view
+    const firstBlocks = (n: number): [string, number] => [kpiItem, Math.min(n, 10)];
     const cases: {
       name: (n: number) => string;
       sizes: [number, number];
@@ -223,7 +226,7 @@ export const tcRenderTimings: Measurement = {
         sizes: [KPI_COUNT, SHORT],
         tap: `.tc_ach_details[data-campaign_id="${replies.oneBrand.entry.campaign_id}"]`,
         section: 'tc_enroll_campaign_details',
-        item: (n) => [kpiItem, n],
+        item: firstBlocks,
         path: 'tc_api/get_retailer_tc_achievement',
         reply: replies.oneBrand.grown,
       },
@@ -232,7 +235,7 @@ export const tcRenderTimings: Measurement = {
         sizes: [KPI_COUNT, SHORT],
         tap: `.tc_ach_details[data-campaign_id="${replies.bothBrands.entry.campaign_id}"]`,
         section: 'tc_enroll_campaign_details',
-        item: (n) => [kpiItem, n],
+        item: firstBlocks,
         path: 'tc_api/get_retailer_tc_achievement',
         reply: replies.bothBrands.grown,
       },
@@ -241,7 +244,7 @@ export const tcRenderTimings: Measurement = {
         sizes: [KPI_COUNT, SHORT],
         tap: `.tc_slab_wise_qualifier_ach_details[data-campaign_id="${replies.slab.entry.campaign_id}"]`,
         section: 'tc_slab_qualifier_ach_details',
-        item: (n) => [kpiItem, n],
+        item: firstBlocks,
         path: 'tc_api/get_slab_wise_qualifier_ach_details',
         reply: replies.slab.grown,
       },

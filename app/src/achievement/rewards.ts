@@ -43,11 +43,16 @@ export function rewardSections() {
     </section>`;
 }
 
+/** Only prizes of choose-your-deal and trade campaigns are listed on "আমার অর্জন". */
+const listedKind = (e: Rec) => {
+  const type = str(e.campaign_type);
+  return type === 'cyd' || type === 'tc';
+};
+
 /** How an entry of the list is drawn and what its tap does; undefined for an entry that is not listed. */
 export function faceOf(e: Rec): { action: 'details' | 'gift_choice'; title: string; bold: string } | undefined {
-  const type = str(e.campaign_type);
-  if (type !== 'cyd' && type !== 'tc') return undefined;
-  if (type === 'tc' && str(e.gift_flag) === '0') return { action: 'gift_choice', title: str(e.campaign_name), bold: '' };
+  if (!listedKind(e)) return undefined;
+  if (str(e.campaign_type) === 'tc' && str(e.gift_flag) === '0') return { action: 'gift_choice', title: str(e.campaign_name), bold: '' };
   return { action: 'details', title: str(e.gift_bangla_name), bold: str(e.campaign_name) };
 }
 
@@ -98,17 +103,12 @@ const ENTRY_HEIGHT = 96;
 
 /** The list of a screen, in the server's order; what the list cannot show is left out. */
 function rewardList(entries: unknown, list: ListName): { view: HTMLElement; rewards: Rec[] } {
-  // one pass over what may be a thousand prizes; an entry is drawn only when it nears the view
-  const rewards: Rec[] = [];
-  const faces: NonNullable<ReturnType<typeof faceOf>>[] = [];
-  for (const e of records(entries)) {
-    const face =
-      list === 'umbrella' ? { action: 'details' as const, title: str(e.gift_bangla_name), bold: str(e.campaign_name) } : faceOf(e);
-    if (!face) continue;
-    rewards.push(e);
-    faces.push(face);
-  }
-  const view = windowedList({ items: rewards, estimate: ENTRY_HEIGHT, entry: (e, index) => entryElement(e, faces[index]!, list, index) });
+  // a thousand prizes are only sorted in or out here: an entry's face is read when it nears the view
+  const all = records(entries);
+  const rewards = list === 'umbrella' ? all : all.filter(listedKind);
+  const face = (e: Rec) =>
+    list === 'umbrella' ? { action: 'details' as const, title: str(e.gift_bangla_name), bold: str(e.campaign_name) } : faceOf(e)!;
+  const view = windowedList({ items: rewards, estimate: ENTRY_HEIGHT, entry: (e, index) => entryElement(e, face(e), list, index) });
   return { view, rewards };
 }
 

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { type Rec, records, str } from '../gateway/reply';
 import { box, kpiName, table } from '../ui/blocks';
+import { drawnNearView } from '../ui/near_view';
 
 /** View pieces that several trade-campaign screens share. */
 
@@ -65,4 +66,18 @@ export function kpiHeading(kpi: Rec, main: boolean, markerOnOwnLine = false): Te
   return html`<h2 class="kpi_heading">${kpiName(kpi)}${texts.dated}${str(kpi.updated_at)})${
     markerOnOwnLine ? nothing : html` ${marker}`
   }</h2>${markerOnOwnLine && main ? html`<p class="line">${marker}</p>` : nothing}`;
+}
+
+/** KPI blocks drawn with the screen: more than a tall phone's screenful. */
+const FIRST_BLOCKS = 10;
+/** A block's height before it is drawn, as the layout keeps for one off the screen. */
+const BLOCK_HEIGHT = 180;
+
+/**
+ * A screen's KPI blocks: the first drawn with it, those below as the retailer scrolls towards
+ * them or when the page is idle, so fifty cost what ten do before the first frame. Their texts
+ * are sanitised with the screen's, in its one pass.
+ */
+export function kpiBlocks(blocks: readonly TemplateResult[]): unknown[] {
+  return drawnNearView(blocks, FIRST_BLOCKS, BLOCK_HEIGHT);
 }

@@ -11,7 +11,7 @@ import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { openPopup } from '../ui/views';
 import { askClubAchievement, askMonthLog } from './api';
-import { kpiHeading, targetAndAchievement } from './blocks';
+import { kpiBlocks, kpiHeading, targetAndAchievement } from './blocks';
 import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { state } from './state';
@@ -157,7 +157,7 @@ export async function renderClubAchievement(data: unknown, campaignType = '1', c
         str(reply.opt_out) === '1'
           ? optOutButton({ campaign_type: campaignType, enrollment_id: enrollmentId, campaign_id: str(enrolment.tc_campaign_id) })
           : nothing,
-      tc_kpi_tgt_details: ordered.map(block),
+      tc_kpi_tgt_details: kpiBlocks(ordered.map(block)),
       m_data: monthEntries(reply, enrollmentId),
       tc_m_details: summary
         ? html`<div class="box">

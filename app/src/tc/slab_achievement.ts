@@ -9,7 +9,7 @@ import { painter } from '../ui/paint';
 import { carried } from '../ui/taps';
 import { INDICATIVE_NOTE } from '../ui/texts';
 import { askSlabAchievement } from './api';
-import { kpiHeading, targetAndAchievement } from './blocks';
+import { kpiBlocks, kpiHeading, targetAndAchievement } from './blocks';
 import { achievementTaps } from './enrolled';
 import { optOutButton } from './opt_out';
 import { umbrellaTransferBlock } from './umbrella_block';
@@ -136,7 +136,7 @@ export async function renderSlabAchievement(data: unknown, campaignName = '', tu
       tc_2_umbrella_div: umbrellaTransferBlock(reply.umbrella_flag, campaign),
       tc_2_booster_ach: markup(reply.kpi_booster),
       slab_tbl: slabRewards(enrolment),
-      tc_2_kpi_ach: records(reply.enrollment_details).map(kpiBlock),
+      tc_2_kpi_ach: kpiBlocks(records(reply.enrollment_details).map(kpiBlock)),
       tc_2_retailer_ach_details_btn: buttonRow(campaign, enrolment),
     },
     turn,

@@ -1,8 +1,12 @@
+import { render } from 'lit-html';
+
 /** Runs `run` once the page has nothing else to do: after the frame at hand is drawn. */
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 100);
 }
+
+const canTellNearView = () => typeof IntersectionObserver !== 'undefined';
 
 /**
  * A block filled after the screen's first frame, so a long page costs its first screenful when
@@ -12,7 +16,7 @@ function whenIdle(run: () => void): void {
  * near the view, it is filled at once.
  */
 export function filledNearView(block: HTMLElement, room: number, fill: (block: HTMLElement) => void): HTMLElement {
-  if (typeof IntersectionObserver === 'undefined') {
+  if (!canTellNearView()) {
     fill(block);
     return block;
   }
@@ -40,4 +44,28 @@ export function filledNearView(block: HTMLElement, room: number, fill: (block: H
   };
   whenIdle(idle);
   return block;
+}
+
+/**
+ * A long run of views in one screen area: the first `first` are drawn with the screen, the
+ * others in chunks of as many, each drawn when it nears the view or the page is idle
+ * (filledNearView), holding `room` pixels a view until then. A drawn chunk takes its own place:
+ * its views then stand in the area as if all had been drawn at once, in order.
+ */
+export function drawnNearView(views: readonly unknown[], first: number, room: number): unknown[] {
+  if (!canTellNearView() || views.length <= first) return [...views];
+  const drawn: unknown[] = views.slice(0, first);
+  for (let at = first; at < views.length; at += first) {
+    const chunk = views.slice(at, at + first);
+    const place = document.createElement('div');
+    place.className = 'drawn_near_view';
+    drawn.push(
+      filledNearView(place, chunk.length * room, () => {
+        const fragment = document.createDocumentFragment();
+        render(chunk, fragment);
+        place.replaceWith(fragment);
+      }),
+    );
+  }
+  return drawn;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rewardTexts } from '../../src/achievement/rewards';
 import { showSignedIn } from '../../src/ui/views';
 import {
@@ -14,6 +14,7 @@ import {
   text,
   visible,
 } from '../harness';
+import { stubLayout } from '../layout_stub';
 
 const LIST = 'cyd_api/retailer_achievement_list';
 const U_LIST = 'umbrella_api/umbrella_achievement_list';
@@ -113,6 +114,72 @@ describe('my achievements', () => {
     expect(dialogText()).toBe(rewardTexts.noIdentity);
     expect(dialogTitle()).toBe('');
     expect(server.sent).toHaveLength(0);
+  });
+});
+
+describe('a thousand prizes', () => {
+  let layout: ReturnType<typeof stubLayout>;
+  beforeEach(() => {
+    layout = stubLayout();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  // every tenth is a win still to choose, every seventh of another kind and not listed
+  const prize = (i: number) =>
+    i % 10 === 3
+      ? { ...toChoose, campaign_id: 5000 + i, campaign_name: `শরৎ ${i}` }
+      : i % 7 === 5
+        ? { ...base, campaign_type: 'other', campaign_name: `অন্য ${i}` }
+        : { ...cydPrize, campaign_id: 5000 + i, campaign_name: `ক্যাম্পেইন ${i}`, gift_bangla_name: `ঘড়ি ${i}`, label: `লেবেল ${i}` };
+  const prizes = Array.from({ length: 1000 }, (_, i) => prize(i));
+  const listed = prizes.filter((p) => p.campaign_type !== 'other');
+  const row = (place: number) => document.querySelector<HTMLElement>(`.cyd_reward_list [aria-posinset="${place + 1}"] .entry`);
+
+  it('draws the first frame of them, and every field of an entry scrolled to, which opens its own prize', async () => {
+    world(prizes);
+    await openList();
+    expect(entries().length).toBeLessThan(40);
+    expect(document.querySelector('.cyd_reward_list [role="listitem"]')!.getAttribute('aria-setsize')).toBe(String(listed.length));
+    expect(entries()[0]!.querySelector('.entry_title')!.textContent).toBe('ঘড়ি 0');
+
+    layout.laidOut();
+    const far = listed.findIndex((p) => p.campaign_name === 'ক্যাম্পেইন 900');
+    const choose = listed.findIndex((p) => p.campaign_name === 'শরৎ 903');
+    await layout.scrollTo(far * 96);
+    const entry = row(far)!;
+    expect([...entry.children].map((c) => [c.tagName, c.className, c.getAttribute('src') ?? c.textContent])).toEqual([
+      ['IMG', '', `${BASE}images/gift/watch.svg`],
+      ['STRONG', 'entry_title', 'ঘড়ি 900'],
+      ['B', 'line', 'ক্যাম্পেইন 900'],
+      ['SPAN', 'line', 'লেবেল 900'],
+    ]);
+    expect(row(choose)!.className).toContain('tc_type_2_gift_choose');
+    expect(row(choose)!.dataset).toMatchObject({ campaign_id: '5903', campaign_name: 'শরৎ 903' });
+    expect(row(choose)!.querySelector('b')).toBeNull();
+
+    tap(`.cyd_reward_list [aria-posinset="${far + 1}"] .entry`);
+    await settle();
+    expect(text('.popup-cyd_reward_details .reward_campaign')).toBe('ক্যাম্পেইন 900');
+  });
+
+  it('survives members of the wrong types, listing what it can with empty texts', async () => {
+    world([
+      null,
+      'প্রাইজ',
+      [cydPrize],
+      { ...cydPrize, campaign_type: 7 },
+      { ...cydPrize, gift_bangla_name: { name: 'ঘড়ি' }, campaign_name: ['ক'], label: null, master_gift_image: 12 },
+      { ...toChoose, campaign_name: 42, campaign_id: { id: 1 } },
+      cydPrize,
+    ]);
+    await openList();
+    expect(entries().map((e) => [e.className, ...[...e.children].map((c) => c.textContent)])).toEqual([
+      ['entry reward_entry retail_reward_details', '', '', ''],
+      ['entry reward_entry tc_type_2_gift_choose', '', '42', 'লেবেল'],
+      ['entry reward_entry retail_reward_details', '', 'স্মার্ট ঘড়ি', 'ক্যাম্পেইন', 'লেবেল'],
+    ]);
+    expect(entries()[1]!.dataset.campaign_id).toBe('');
+    expect(visible('.busy')).toBe(false);
   });
 });
 

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import DOMPurify from 'dompurify';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderClubAchievement } from '../../src/tc/club_achievement';
 import { renderSlabDetails } from '../../src/tc/details_slabs';
 import { renderSlabAchievement } from '../../src/tc/slab_achievement';
 import { text } from '../harness';
+import { stubNearView } from '../near_view_stub';
 import { openApp } from './world';
 
 // The sanitiser is only trustworthy in a real DOM implementation, hence jsdom here.
@@ -84,5 +85,71 @@ describe('the sanitiser', () => {
     expect(sanitizerLoaded()).toBe(true);
     expect(text('.tc_2_booster_ach')).toBe('');
     expect(document.querySelector('.tc_2_remarks_message b')?.textContent).toBe('নতুন');
+  });
+});
+
+describe('a KPI screen of fifty blocks', () => {
+  let page: ReturnType<typeof stubNearView>;
+  beforeEach(() => {
+    page = stubNearView();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  // the labels of the later blocks are hostile, so a block drawn after the first frame shows
+  // whether its text went through the sanitiser too
+  const label = (i: number) =>
+    i < 10 ? `<b>যোগ্য ${i}</b>` : `<b>যোগ্য ${i}</b><img src=x onerror="alert(${i})"><script>alert(${i})</script>`;
+  const screens = [
+    {
+      name: 'club-wise, one brand',
+      area: '.tc_kpi_tgt_details',
+      render: () =>
+        renderClubAchievement({
+          brand_id: 1,
+          current_month: {
+            kpi_data: Array.from({ length: 50 }, (_, i) => ({ kpi_id: i, main_kpi: i === 0 ? 1 : 0, qualifier_kelvo_label: label(i) })),
+          },
+        }),
+    },
+    {
+      name: 'slab-wise',
+      area: '.tc_2_kpi_ach',
+      render: () =>
+        renderSlabAchievement({
+          campaign_info: {},
+          enrollment_data: {},
+          enrollment_details: Array.from({ length: 50 }, (_, i) => ({ kpi_id: i, qualifier_label: label(i) })),
+        }),
+    },
+  ];
+
+  it.each(screens)('$name: draws ten with the screen and the rest later, in order, sanitised in the one pass', async ({ area, render }) => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize');
+    await render();
+    const labels = () => [...document.querySelectorAll(`${area} > .tc_kpi_block .qualifier_label`)].map((l) => l.textContent);
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => `যোগ্য ${i}`);
+    expect(labels()).toEqual(upTo(10));
+    // every text of the screen was sanitised before its first frame, the later ones with the first
+    expect(sanitize).toHaveBeenCalledTimes(1);
+
+    const later = [...document.querySelectorAll<HTMLElement>(`${area} > .drawn_near_view`)];
+    expect(later).toHaveLength(4);
+    page.comesNear(later[0]!);
+    expect(labels()).toEqual(upTo(20));
+    page.pageIdles();
+    expect(labels()).toEqual(upTo(50));
+    expect(document.querySelectorAll(`${area} > :not(.tc_kpi_block)`)).toHaveLength(0);
+    expect(document.querySelector(`${area} :is(img, script, [onerror])`)).toBeNull();
+    expect(sanitize).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later tap takes the screen: blocks of the earlier one still to come are never drawn into it', async () => {
+    await screens[0]!.render();
+    await renderClubAchievement({ brand_id: 1, current_month: { kpi_data: [{ kpi_id: 1, main_kpi: 1, qualifier_kelvo_label: 'একটি' }] } });
+    page.pageIdles();
+    expect([...document.querySelectorAll('.tc_kpi_tgt_details .qualifier_label')].map((l) => l.textContent)).toEqual(['একটি']);
   });
 });
