@@ -111,6 +111,7 @@ describe('the push stream', () => {
 
   it('gives a page that reconnects what was sent while it was away, and a new page nothing old', async () => {
     const send = (title: string) => s.post('demo/push', { subscription: 'install-7', title, text: '' });
+    await installed('install-7');
     for (const title of ['first', 'while away']) await send(title);
     const ids = [
       ...(await openedStream(streamUrl(await ticketFor('install-7')), { 'Last-Event-ID': '0' }, 'while away')).matchAll(/^id: (\d+)$/gm),
@@ -133,6 +134,22 @@ describe('the push stream', () => {
       expect(titlesIn(received), name).toEqual([...missed, mark]);
     }
   }, 30_000);
+
+  it('delivers a notification only to the account that held the subscription when it was sent', async () => {
+    const send = (title: string) => s.post('demo/push', { subscription: 'install-6', title, text: '' });
+    const streamOf = async (el: string, until: string, meanwhile?: () => Promise<unknown>) => {
+      const body = await ticketOf('install-6', await installed('install-6', el));
+      return titlesIn(
+        await openedStream(streamUrl(body.data.ticket as string), { 'Last-Event-ID': '0' }, until, async () => void (await meanwhile?.())),
+      );
+    };
+    await send('before anyone held it');
+    await installed('install-6', R1);
+    await send(`for ${R1}`);
+    // the installation changes hands: what was sent to the one before is not the next one's to read
+    expect(await streamOf(R2, `for ${R2}`, () => send(`for ${R2}`))).toEqual([`for ${R2}`]);
+    expect(await streamOf(R1, `for ${R1}`)).toEqual([`for ${R1}`]);
+  });
 
   it('opens only with a ticket, and a ticket opens it once', async () => {
     const ticket = await ticketFor('install-6');

@@ -17,6 +17,7 @@ import { achievements } from './migrations/070_achievements.js';
 import { installations } from './migrations/081_installations.js';
 import { messageListGenerations } from './migrations/083_message_list_generations.js';
 import { pointsGenerations } from './migrations/086_points_generations.js';
+import { pushMessageOwners } from './migrations/087_push_message_owners.js';
 
 /** Every migration, by the name it is recorded under; they run in the order of their names. */
 const migrations: Record<string, MigrationFor> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, MigrationFor> = {
   '081_installations': installations,
   '083_message_list_generations': messageListGenerations,
   '086_points_generations': pointsGenerations,
+  '087_push_message_owners': pushMessageOwners,
 };
 
 /**

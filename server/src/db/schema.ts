@@ -712,6 +712,8 @@ export interface PushMessagesTable {
   title: string;
   body: string;
   sent_at: number;
+  /** The account that held the subscription when it was sent; null when none did (see 087_push_message_owners). */
+  user_id: number | null;
 }
 
 export interface Database {

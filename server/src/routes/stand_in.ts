@@ -48,11 +48,10 @@ export function standIn(app: FastifyInstance, ctx: ServerContext): void {
     // A stream is a signed-in installation's own: a ticket its session asked for opens it once.
     const holder = await spendStreamTicket(ctx.db, ticket, ctx.clock.now());
     if (!holder) return reply.status(403).send(fail(messages.notSignedIn));
-    const { subscription } = holder;
     // A page that reconnects names the last notification it received (the browser in a header, a
     // page that opens the stream anew with a new ticket in the query): what came in between is
     // still news to it. No later than the newest one, so a made-up id cannot hide what comes next.
-    const newest = await lastNotificationId(ctx.db, subscription);
+    const newest = await lastNotificationId(ctx.db, holder);
     const resumeAt = req.headers['last-event-id'] ?? query.last;
     let last = typeof resumeAt === 'string' && /^\d{1,15}$/.test(resumeAt) ? Math.min(Number(resumeAt), newest) : newest;
     reply.hijack();
@@ -74,7 +73,7 @@ export function standIn(app: FastifyInstance, ctx: ServerContext): void {
       (recheck ? streamHeld(ctx.db, holder, ctx.clock.now()) : Promise.resolve(true))
         .then(async (held) => {
           if (!held) return end();
-          const found = await notificationsAfter(ctx.db, subscription, last);
+          const found = await notificationsAfter(ctx.db, holder, last);
           for (const n of found) {
             last = Number(n.id);
             raw.write(`id: ${last}\ndata: ${JSON.stringify({ title: n.title, body: n.body })}\n\n`);

@@ -15,16 +15,33 @@ export function assignSubscription(db: Db, userId: number, subscription: string)
   });
 }
 
+/** Queues a notification for the account that holds `subscription` now; one that no account holds is nobody's. */
 export async function queueNotification(db: Db, subscription: string, title: string, body: string, now: number): Promise<void> {
-  await db.insertInto('push_messages').values({ subscription, title, body, sent_at: now }).execute();
+  await db
+    .insertInto('push_messages')
+    .values((eb) => ({
+      subscription,
+      title,
+      body,
+      sent_at: now,
+      user_id: eb.selectFrom('users').select('id').where('device_id', '=', subscription).limit(1),
+    }))
+    .execute();
 }
 
-/** The notifications of a subscription after the one with id `after`, oldest first. */
-export function notificationsAfter(db: Db, subscription: string, after: number) {
+/** Whose notifications a stream delivers: its account's, sent to its subscription. */
+export interface NotificationReader {
+  subscription: string;
+  userId: number;
+}
+
+/** The notifications of a stream's account after the one with id `after`, oldest first. */
+export function notificationsAfter(db: Db, reader: NotificationReader, after: number) {
   return db
     .selectFrom('push_messages')
     .select(['id', 'title', 'body'])
-    .where('subscription', '=', subscription)
+    .where('subscription', '=', reader.subscription)
+    .where('user_id', '=', reader.userId)
     .where('id', '>', after)
     .orderBy('id')
     .limit(50)
@@ -32,11 +49,12 @@ export function notificationsAfter(db: Db, subscription: string, after: number) 
 }
 
 /** The id the stream of a newly opened page starts after: what was sent before is not news to it. */
-export async function lastNotificationId(db: Db, subscription: string): Promise<number> {
+export async function lastNotificationId(db: Db, reader: NotificationReader): Promise<number> {
   const row = await db
     .selectFrom('push_messages')
     .select((eb) => eb.fn.max('id').as('last'))
-    .where('subscription', '=', subscription)
+    .where('subscription', '=', reader.subscription)
+    .where('user_id', '=', reader.userId)
     .executeTakeFirst();
   return Number(row?.last ?? 0);
 }
