@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { joinedDetails } from '../src/domain/umbrella/screens.js';
 import { marketDay } from '../src/domain/common/dates.js';
+import { retailerByEl } from '../src/domain/common/retailer.js';
 import { testServer, type TestServer } from './harness.js';
 import { counting } from './sent.js';
 import { R1, R2 } from './umbrella_fixtures.js';
@@ -21,11 +22,7 @@ async function replies(s: TestServer, db: Db = s.db): Promise<Record<string, str
   for (const days of DAYS) {
     const today = marketDay(start + days * 86_400_000);
     for (const el of [R1, R2]) {
-      const retailer = await db
-        .selectFrom('retailers')
-        .select(['el_number', 'dh_sap_code', 'sim_pos_code'])
-        .where('el_number', '=', el)
-        .executeTakeFirstOrThrow();
+      const retailer = (await retailerByEl(db, el))!;
       for (const id of PROGRAMMES) out[`${today} ${el} ${id}`] = JSON.stringify(await joinedDetails(db, retailer, id, today));
     }
   }
@@ -78,11 +75,7 @@ describe('the joined programme', () => {
     for (const days of DAYS) {
       const today = marketDay(start + days * 86_400_000);
       for (const el of [R1, R2]) {
-        const retailer = await s.db
-          .selectFrom('retailers')
-          .select(['el_number', 'dh_sap_code', 'sim_pos_code'])
-          .where('el_number', '=', el)
-          .executeTakeFirstOrThrow();
+        const retailer = (await retailerByEl(s.db, el))!;
         for (const id of PROGRAMMES) {
           counter.take();
           const reply = await joinedDetails(counter.db, retailer, id, today);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { JOINED_SHARED, POINTS_OWN, POINTS_OWN_BY_ENROLMENT } from '../src/db/migrations/086_points_generations.js';
 import { marketDay } from '../src/domain/common/dates.js';
+import { retailerByEl } from '../src/domain/common/retailer.js';
 import { joinedReply } from '../src/domain/umbrella/joined_kept.js';
 import { umbrellaMessages } from '../src/domain/umbrella/messages.js';
 import { type TestServer } from './harness.js';
@@ -26,8 +27,7 @@ const sent = async (s: TestServer, token: string, el: string, programme: number,
   return res.body;
 };
 
-const retailerOf = (db: Db, el: string) =>
-  db.selectFrom('retailers').select(['el_number', 'dh_sap_code']).where('el_number', '=', el).executeTakeFirstOrThrow();
+const retailerOf = async (db: Db, el: string) => (await retailerByEl(db, el))!;
 
 /** Asks each server for each programme twice (the second from what was kept), plain and compressed, against a build of its own. */
 async function expectFresh(servers: TestServer[], el: string): Promise<Record<number, string>> {
